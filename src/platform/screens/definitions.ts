@@ -1,0 +1,56 @@
+export type Extras = Record<string, unknown>;
+
+export interface Placement {
+  top: number;
+  bottom: number;
+}
+
+export type WindowKind = 'preloaded' | 'opened';
+
+/** A window of the screen host as other screens see it. */
+export interface WindowRef {
+  readonly id: string;
+  readonly page: string;
+  readonly extras: Extras;
+  readonly kind: WindowKind;
+}
+
+export interface OpenOptions {
+  page: string;
+  id: string;
+  extras?: Extras;
+  placement?: Placement;
+  /** Ask for a new window even when one with this id is alive. */
+  newWindow?: boolean;
+}
+
+export type PreloadOptions = Omit<OpenOptions, 'newWindow'>;
+
+export type EventPayload = Record<string, unknown>;
+export type EventListener = (payload: EventPayload) => void;
+
+/** The screen host: windows as layers of one page, stacked in opening order. */
+export interface ScreenHost {
+  /** Shows the live window with this id unchanged, or creates and shows a new one (always when newWindow is set). */
+  open(options: OpenOptions): WindowRef;
+  /** Creates a window hidden; returns the live window unchanged when one with this id exists. */
+  preload(options: PreloadOptions): WindowRef;
+  /** Shows a live window and brings it to the front; fires its "show" event. */
+  show(id: string): void;
+  /** Hides a live window. */
+  hide(id: string): void;
+  /** The live window with this id, or undefined. */
+  find(id: string): WindowRef | undefined;
+  /** The window on top. */
+  current(): WindowRef | undefined;
+  /** Closes a live window; does nothing when none is alive. */
+  close(id: string): void;
+  /** Goes back from the top window: its before-back step, then hide (preloaded) or close (opened). */
+  back(): void;
+  /** Restarts the screen of a live window with the same id and extras. */
+  reload(id: string): void;
+  /** Fires a named event at a window; delivered after the current step, dropped when the window is not alive. */
+  fire(target: string, event: string, payload?: EventPayload): void;
+  /** Listens to a named event (or "show") at a window; returns a function that stops listening. */
+  listen(id: string, event: string, listener: EventListener): () => void;
+}

@@ -1,0 +1,15 @@
+export type ToastDuration = 'short' | 'long';
+
+/** Native-like UI services that sit above every window. */
+export interface NativeUI {
+  /** Shows a toast; short unless asked for long. */
+  toast(options: { text: string; duration?: ToastDuration }): void;
+  /** Shows the waiting indicator, with an optional text under it. */
+  showWaiting(options?: { text?: string }): void;
+  /** Closes the waiting indicator if one is shown; does nothing otherwise. */
+  closeWaiting(): void;
+  /** Switches full-screen mode (system status bar hidden) on or off. */
+  setFullscreen(on: boolean): void;
+  /** Closes the launch splash picture. */
+  closeSplash(): void;
+}
