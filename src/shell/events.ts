@@ -1,0 +1,21 @@
+/** Named events fired at windows. */
+export const EVENTS = {
+  clickNav: 'clickNav',
+  reloadCurrentPage: 'reloadCurrentPage',
+  reloadPage: 'reloadPage',
+  refresh1: 'refresh1',
+  HasNoReadMsg: 'HasNoReadMsg',
+  incrementUv: 'incrementUv',
+  recommendIncrementUv: 'recommendIncrementUv',
+  reloadpulldown: 'reloadpulldown',
+  reload_page: 'reload_page',
+  reload: 'reload',
+  openKeyboard: 'openKeyboard',
+  modifyName: 'modifyName',
+  modifyAddress: 'modifyAddress',
+  modifyPhone: 'modifyPhone',
+  /** Fired by the screen host each time a window is shown. */
+  show: 'show',
+} as const;
+
+export type EventName = (typeof EVENTS)[keyof typeof EVENTS];
