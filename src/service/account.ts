@@ -1,0 +1,204 @@
+import { KEYS, type StageRecord } from '../store/keys';
+import { stageWord } from '../store/stage';
+import type { ServiceDeps, Session, Success } from './deps';
+import { CODE_OK, FORM_DATA_CONTENT_TYPE, send, type Envelope, type ServiceRequest } from './protocol';
+import { handleSignInReply } from './signin-reply';
+
+export const CODE_SENT = '验证码已发出';
+export const LOGIN_EXPIRED = '登陆过期，请尝试重新登陆';
+export const STATUS_LINE_PREFIX = '状态: ';
+
+/** Code purposes: 0 signs in, 1 binds a phone number. */
+export const CODE_TYPE_LOGIN = 0;
+export const CODE_TYPE_BIND = 1;
+
+const signedIn = (user: Session, request: Omit<ServiceRequest, 'uuid' | 'token'>): ServiceRequest => ({
+  ...request,
+  uuid: user.uuid,
+  token: user.token,
+});
+
+const codeQuery = (uuid: string, phone: string, type: number) => ({
+  method: 'GET' as const,
+  path: 'verifycode/getlogincode',
+  query: [['uuid', uuid], ['phone', phone], ['type', type]] as const,
+  uuid,
+});
+
+/** Sign-in code request with the device id; shows the outcome itself. */
+export async function request_code_in_phone(deps: ServiceDeps, q: { uuid: string; phone: string; type: number }) {
+  const envelope = await send(deps, codeQuery(q.uuid, q.phone, q.type));
+  if (!envelope) return;
+  deps.ui.toast({ text: envelope.code === CODE_OK ? CODE_SENT : envelope.msg });
+}
+
+/** Phone binding's code request, with the user's uuid and purpose 1; the envelope goes to the caller. */
+export async function request_bind_phone_code(deps: ServiceDeps, q: { uuid: string; phone: string }, success: Success<Envelope>) {
+  const envelope = await send(deps, codeQuery(q.uuid, q.phone, CODE_TYPE_BIND));
+  if (envelope) success(envelope);
+}
+
+/**
+ * Phone sign-in with the device id. Marks "isPhoneLogin" on any answer, then runs the
+ * sign-in reply handling.
+ */
+export async function request_login_by_phone(deps: ServiceDeps, q: { uuid: string; phone: string; code: string }) {
+  const envelope = await send(deps, {
+    method: 'POST',
+    path: 'login/loginbyphone',
+    query: [['uuid', q.uuid]],
+    uuid: q.uuid,
+    body: { phone: q.phone, code: q.code, type: CODE_TYPE_LOGIN },
+  });
+  if (!envelope) return;
+  deps.store.set(KEYS.isPhoneLogin, '1');
+  handleSignInReply(deps, envelope);
+}
+
+/** Phone binding's confirmation: the code travels as a number; the envelope goes to the caller. */
+export async function request_bind_phone(
+  deps: ServiceDeps,
+  q: { user: Session; phone: string; code: number },
+  success: Success<Envelope>,
+) {
+  const envelope = await send(deps, {
+    method: 'POST',
+    path: 'login/loginbyphone',
+    query: [['uuid', q.user.uuid]],
+    uuid: q.user.uuid,
+    body: { phone: q.phone, code: q.code, type: CODE_TYPE_BIND, id: q.user.id },
+  });
+  if (envelope) success(envelope);
+}
+
+/** What the external sign-in service told about the user. */
+export interface ThirdProfile {
+  openid: string;
+  nickname: string;
+  sex: unknown;
+  city: string;
+  country: string;
+  headimgurl: string;
+}
+
+export const PROVINCE_UNKNOWN = '暂时获取不到';
+export const PRIVILEGE_NONE = '这个字段没有';
+export const THIRD_EXPIRES_IN = 7200;
+
+export async function request_auth_login(
+  deps: ServiceDeps,
+  q: { uuid: string; thirdType: number; profile: ThirdProfile },
+  success: Success<Envelope>,
+) {
+  const p = q.profile;
+  const body = {
+    thirdType: q.thirdType,
+    openid: p.openid,
+    nickname: p.nickname,
+    sex: p.sex,
+    province: PROVINCE_UNKNOWN,
+    city: p.city,
+    country: p.country,
+    headimgurl: p.headimgurl,
+    privilege: PRIVILEGE_NONE,
+    unionid: p.openid,
+    access_token: deps.config.thirdToken,
+    refresh_token: deps.config.thirdToken,
+    expires_in: THIRD_EXPIRES_IN,
+  };
+  const envelope = await send(deps, { method: 'POST', path: 'login/thirdcallback', query: [['uuid', q.uuid]], uuid: q.uuid, body });
+  if (envelope) success(envelope);
+}
+
+/** Reports the push device token; nothing reaches the user. */
+export async function request_push_client_id(
+  deps: ServiceDeps,
+  q: { user: Session; device_token: string; device_type: string },
+) {
+  await send(
+    deps,
+    signedIn(q.user, {
+      method: 'PATCH',
+      path: 'push/device_token',
+      query: [['uuid', q.user.uuid]],
+      body: { userId: q.user.id, device_token: q.device_token, device_type: q.device_type },
+    }),
+  );
+}
+
+const userQuery = (user: Session) =>
+  signedIn(user, { method: 'GET', path: 'user', query: [['rid', user.id], ['uuid', user.uuid]] });
+
+/** The stage record fetch; awaited by the home tab before it reads the store. */
+export async function requestUserMsg(deps: ServiceDeps, q: { user: Session }, success: Success<Envelope<StageRecord>>) {
+  const envelope = await send<StageRecord>(deps, userQuery(q.user));
+  if (envelope) success(envelope);
+}
+
+/** What the Mine tab shows of the user fetch. */
+export interface StatusLine {
+  line: string;
+  stageWord: string;
+}
+
+/**
+ * The Mine tab's user fetch: on code 0 shows the status line through `showStatus` and
+ * stores the market link; any other code means the sign-in has expired.
+ */
+export async function getOne(deps: ServiceDeps, q: { user: Session }, showStatus: (status: StatusLine) => void) {
+  if (!q.user.token) return;
+  const envelope = await send<StageRecord>(deps, userQuery(q.user));
+  if (!envelope) return;
+  if (envelope.code !== CODE_OK) {
+    deps.ui.toast({ text: LOGIN_EXPIRED });
+    return;
+  }
+  const stage = envelope.data;
+  showStatus({ line: STATUS_LINE_PREFIX + String(stage.statusCon ?? ''), stageWord: stageWord(stage.status) });
+  deps.store.set(KEYS.markUrl, String(stage.mark ?? ''));
+}
+
+/** Saves profile fields (then the user's id); only a debug line tells the outcome. */
+export async function postUser(deps: ServiceDeps, q: { user: Session; fields: Record<string, unknown> }) {
+  if (!q.user.token) return;
+  const envelope = await send(
+    deps,
+    signedIn(q.user, { method: 'POST', path: 'user', query: [['uuid', q.user.uuid]], body: { ...q.fields, id: q.user.id } }),
+  );
+  if (envelope) deps.log.debug(`service: POST user answered code ${envelope.code}`);
+}
+
+/** Stage update, declared as "form-data"; closes the waiting indicator whatever the outcome. */
+export async function request_user_status(
+  deps: ServiceDeps,
+  q: { user: Session; confinementDate: string; userStatus: number },
+  success: Success<Envelope>,
+) {
+  const envelope = await send(
+    deps,
+    signedIn(q.user, {
+      method: 'PUT',
+      path: 'user',
+      query: [['uuid', q.user.uuid]],
+      body: { confinementDate: q.confinementDate, userStatus: q.userStatus },
+      contentType: FORM_DATA_CONTENT_TYPE,
+    }),
+  );
+  deps.ui.closeWaiting();
+  if (envelope) success(envelope);
+}
+
+/** The inbox list; the home tab stores its `data`. */
+export async function request_noticelist(deps: ServiceDeps, q: { user: Session }, success: Success<Envelope>) {
+  const envelope = await send(deps, signedIn(q.user, { method: 'GET', path: 'push', query: [['uuid', q.user.uuid]] }));
+  if (envelope) success(envelope);
+}
+
+/** Marks the notice with this `time` as read; its answer is only logged. */
+export async function request_message_change(deps: ServiceDeps, q: { user: Session; time: number }) {
+  const envelope = await send(
+    deps,
+    signedIn(q.user, { method: 'POST', path: 'push', query: [['uuid', q.user.uuid]], body: { time: q.time } }),
+  );
+  if (envelope) deps.log.debug(`service: POST push answered code ${envelope.code}`);
+}

@@ -1,0 +1,147 @@
+import { EVENTS } from '../shell/events';
+import { WINDOWS } from '../shell/windows';
+import { KEYS, type ActionList } from '../store/keys';
+import { writeJson } from '../store/records';
+import type { ServiceDeps, Session, Success } from './deps';
+import { CODE_OK, send, type Envelope, type QueryPair } from './protocol';
+import {
+  CARE_ACTION,
+  USER_OP_ALL,
+  userCareDarenValue,
+  userCareGroupValue,
+  userCareProfessionValue,
+  userCareValue,
+  userCollectAllValue,
+  userCollectValue,
+  type ActionName,
+} from './vocabulary';
+
+export const NETWORK_ERROR = '网络错误,请稍后重试';
+export const NO_COLLECTIONS = '暂无收藏内容';
+export const CARE_MULTI = 'multi';
+
+/**
+ * Records a follow change for the follows screen: the first change keeps its operate
+ * type; a change of another kind turns the marker into "multi" and tells the screen.
+ */
+export function markCareHappened(deps: Pick<ServiceDeps, 'store' | 'host'>, operateType: unknown): void {
+  const type = String(operateType);
+  const marker = deps.store.get(KEYS.careHappen);
+  if (marker === '') deps.store.set(KEYS.careHappen, type);
+  else if (marker !== type) {
+    deps.store.set(KEYS.careHappen, CARE_MULTI);
+    deps.host.fire(WINDOWS.myFavorite, EVENTS.reloadpulldown);
+  }
+}
+
+/** One user action; the caller's body record is sent in the caller's field order. */
+export async function request_user_action(
+  deps: ServiceDeps,
+  q: { user: Session; action: ActionName; body: Record<string, unknown> },
+  success: Success<Envelope>,
+) {
+  const envelope = await send(deps, {
+    method: 'POST',
+    path: `userbehavior/${q.action}`,
+    query: [['uuid', q.user.uuid]],
+    uuid: q.user.uuid,
+    token: q.user.token,
+    body: q.body,
+  });
+  if (q.action === CARE_ACTION) markCareHappened(deps, q.body.operateType);
+  if (envelope) success(envelope);
+}
+
+async function userBehavior(deps: ServiceDeps, user: Session, query: QueryPair[]) {
+  return send(deps, { method: 'GET', path: 'userbehavior/user', query, uuid: user.uuid, token: user.token });
+}
+
+const actionListQuery = (user: Session): QueryPair[] => [['uuid', user.uuid], ['userId', user.id], ['userOpType', USER_OP_ALL]];
+
+export async function request_user_action_list(deps: ServiceDeps, q: { user: Session }, success: Success<Envelope<ActionList>>) {
+  const envelope = await userBehavior(deps, q.user, actionListQuery(q.user));
+  if (envelope) success(envelope as Envelope<ActionList>);
+}
+
+/** The first action list fetch; awaited so the home tab can read what it stored. */
+export const request_init_user_action_list = request_user_action_list;
+
+/** Fetches the action list and stores its `data` under "user_action_list" on code 0. */
+export function refreshActionList(deps: ServiceDeps, user: Session): Promise<void> {
+  return request_user_action_list(deps, { user }, (envelope) => {
+    if (envelope.code === CODE_OK) writeJson(deps.store, KEYS.userActionList, envelope.data);
+  });
+}
+
+export interface UserListQuery {
+  user: Session;
+  limit: number;
+  offset: number;
+}
+
+async function userList(
+  deps: ServiceDeps,
+  q: UserListQuery,
+  operateType: number,
+  userOpType: number,
+  success: Success<Envelope>,
+  onNetworkError?: () => void,
+) {
+  const query: QueryPair[] = [
+    ['uuid', q.user.uuid],
+    ['userId', q.user.id],
+    ['operateType', operateType],
+    ['userOpType', userOpType],
+    ['limit', q.limit],
+    ['offset', q.offset],
+  ];
+  const envelope = await userBehavior(deps, q.user, query);
+  if (envelope) return success(envelope);
+  deps.ui.toast({ text: NETWORK_ERROR });
+  onNetworkError?.();
+}
+
+export const getUserCareDaren = (deps: ServiceDeps, q: UserListQuery, success: Success<Envelope>) =>
+  userList(deps, q, userCareDarenValue, userCareValue, success);
+
+export const getUserCareProfession = (deps: ServiceDeps, q: UserListQuery, success: Success<Envelope>) =>
+  userList(deps, q, userCareProfessionValue, userCareValue, success);
+
+export const getUserCareGroup = (deps: ServiceDeps, q: UserListQuery, success: Success<Envelope>) =>
+  userList(deps, q, userCareGroupValue, userCareValue, success);
+
+/** Collections; on a transport failure `showEmpty` replaces the list on screen by "暂无收藏内容". */
+export const getUserCollect = (
+  deps: ServiceDeps,
+  q: UserListQuery,
+  success: Success<Envelope>,
+  showEmpty: (text: string) => void,
+) => userList(deps, q, userCollectAllValue, userCollectValue, success, () => showEmpty(NO_COLLECTIONS));
+
+/** A talent's follower count. */
+export async function request_daren_care_data(
+  deps: ServiceDeps,
+  q: { user: Session; operateId: number | string },
+  success: Success<Envelope>,
+) {
+  const query: QueryPair[] = [['uuid', q.user.uuid], ['operateId', q.operateId], ['operateType', userCareDarenValue], ['userId', q.user.id]];
+  const envelope = await send(deps, { method: 'GET', path: 'userbehavior/care', query, uuid: q.user.uuid, token: q.user.token });
+  if (envelope) success(envelope);
+}
+
+type ListMember = 'daren' | 'zhuanjia' | 'zhuanlan' | 'yinshi' | 'wenti' | 'huida';
+const GROUP_OF: Record<ListMember, 'guanzhu' | 'shoucang' | 'dianzan'> = {
+  daren: 'guanzhu',
+  zhuanjia: 'guanzhu',
+  zhuanlan: 'guanzhu',
+  yinshi: 'shoucang',
+  wenti: 'shoucang',
+  huida: 'dianzan',
+};
+
+/** Whether an id belongs to a member of the action list: equal in value and type. */
+export function isInActionList(list: ActionList | undefined, member: ListMember, id: unknown): boolean {
+  const group = list?.[GROUP_OF[member]] as Record<string, { dataList?: unknown[] } | undefined> | undefined;
+  const ids = group?.[member]?.dataList;
+  return Array.isArray(ids) && ids.some((entry) => entry === id);
+}

@@ -1,0 +1,145 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { cbc } from '@noble/ciphers/aes.js';
+import type { AppConfig } from '../config';
+import type { HttpMethod } from '../platform/http/definitions';
+import type { ServiceDeps } from './deps';
+
+/** The JSON answer of every endpoint. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export const CODE_OK = 0;
+export const CODE_NO_MORE = 995;
+export const TOKEN_HEADER = 'Http-App-Token';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+/** The stage update declares its body with this exact text. */
+export const FORM_DATA_CONTENT_TYPE = 'form-data';
+
+const utf8 = new TextEncoder();
+
+function hex(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += b.toString(16).padStart(2, '0');
+  return text;
+}
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+export const md5Hex = (text: string): string => hex(md5(utf8.encode(text)));
+
+export interface SignContext {
+  config: Pick<AppConfig, 'signSecret'>;
+  clock: { now(): number };
+  random: () => number;
+}
+
+/** Appends timestamp, nonce and sign to a URL that already holds a query. */
+export function getSingedUrl(url: string, uuid: string, ctx: SignContext): string {
+  const nonce = Math.ceil((ctx.random() + 1) * 1000000);
+  const timestamp = ctx.clock.now();
+  const digest = md5Hex(`nonce=${nonce}timestamp=${timestamp}uuid=${uuid}${ctx.config.signSecret}`);
+  const sign = base64(utf8.encode(digest));
+  return `${url}&timestamp=${timestamp}&nonce=${nonce}&sign=${sign}`;
+}
+
+export type BodyCipherSettings = Pick<AppConfig, 'bodyPassphrase' | 'bodyIv'>;
+
+const keyCache = new Map<string, Uint8Array>();
+function bodyKey(passphrase: string): Uint8Array {
+  let key = keyCache.get(passphrase);
+  if (!key) {
+    key = utf8.encode(md5Hex(passphrase));
+    keyCache.set(passphrase, key);
+  }
+  return key;
+}
+
+function zeroPad(bytes: Uint8Array): Uint8Array {
+  const padded = new Uint8Array(Math.ceil(bytes.length / 16) * 16);
+  padded.set(bytes);
+  return padded;
+}
+
+/** Enciphers a body record into the form record whose only field is `param`. */
+export function getEncryptParam(record: unknown, settings: BodyCipherSettings): { param: string } {
+  const plain = zeroPad(utf8.encode(JSON.stringify(record)));
+  const cipher = cbc(bodyKey(settings.bodyPassphrase), utf8.encode(settings.bodyIv), { disablePadding: true });
+  const once = base64(cipher.encrypt(plain));
+  return { param: base64(utf8.encode(once)) };
+}
+
+/** One query parameter: name and value, in the order the endpoint sends them. */
+export type QueryPair = readonly [name: string, value: unknown];
+
+/**
+ * Builds base URL + "v1/" + path + "?" + query. Values are percent-encoded so that a
+ * value from outside cannot add or change a parameter; ids, numbers and fixed words
+ * come out exactly as they stand.
+ */
+export function buildUrl(config: Pick<AppConfig, 'serviceUrl' | 'apiVersion'>, path: string, query: readonly QueryPair[]): string {
+  const pairs = query.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
+  return `${config.serviceUrl}${config.apiVersion}${path}?${pairs.join('&')}`;
+}
+
+/** A path segment taken from a value (an id): escaped so it cannot leave its segment. */
+export const segment = (value: unknown): string => encodeURIComponent(String(value));
+
+export interface ServiceRequest {
+  method: HttpMethod;
+  path: string;
+  query: readonly QueryPair[];
+  /** The uuid the signature covers: the same text as the query's `uuid`. */
+  uuid: string;
+  /** Sent as Http-App-Token when given (the empty text included). */
+  token?: string;
+  /** The body record, for POST, PATCH and PUT. */
+  body?: Record<string, unknown>;
+  /** Declared content type of the body; the standard form type unless given. */
+  contentType?: string;
+}
+
+/** What an exchange gave: the envelope, or undefined for a transport failure. */
+export type Outcome<T = unknown> = Envelope<T> | undefined;
+
+/** Parses a 2xx body as an envelope, whatever content type it declared. */
+export function parseAnswer<T>(status: number, body: string): Outcome<T> {
+  if (status < 200 || status > 299) return undefined;
+  try {
+    const value = JSON.parse(body) as unknown;
+    return value !== null && typeof value === 'object' ? (value as Envelope<T>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reports a transport failure: closes the waiting indicator and writes a debug line without query or body. */
+export function reportTransportFailure(deps: Pick<ServiceDeps, 'ui' | 'log'>, what: string, status: number): void {
+  deps.ui.closeWaiting();
+  deps.log.debug(`service: ${what} failed in transport (HTTP status ${status})`);
+}
+
+/** Signs, enciphers and sends one request; a transport failure is reported and yields undefined. */
+export async function send<T = unknown>(deps: ServiceDeps, request: ServiceRequest): Promise<Outcome<T>> {
+  const url = getSingedUrl(buildUrl(deps.config, request.path, request.query), request.uuid, deps);
+  const headers: Record<string, string> = {};
+  if (request.token !== undefined) headers[TOKEN_HEADER] = request.token;
+  const withBody = request.method !== 'GET';
+  const form = withBody ? `param=${encodeURIComponent(getEncryptParam(request.body ?? {}, deps.config).param)}` : undefined;
+  const response = await deps.http.request({
+    method: request.method,
+    url,
+    headers,
+    body: form,
+    contentType: withBody ? (request.contentType ?? FORM_CONTENT_TYPE) : undefined,
+  });
+  const outcome = parseAnswer<T>(response.status, response.body);
+  if (outcome === undefined) reportTransportFailure(deps, `${request.method} ${request.path}`, response.status);
+  return outcome;
+}

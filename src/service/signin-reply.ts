@@ -1,0 +1,39 @@
+import { EVENTS } from '../shell/events';
+import { PAGES, WINDOWS } from '../shell/windows';
+import { KEYS, type UserRecord } from '../store/keys';
+import { isSet, writeJson } from '../store/records';
+import type { ServiceDeps } from './deps';
+import { CODE_OK, type Envelope } from './protocol';
+import { request_push_client_id } from './account';
+
+/** Windows told to reload after the first sign-in that follows a logout. */
+export const RELOAD_AFTER_LOGOUT = [WINDOWS.MainPage, WINDOWS.a4, WINDOWS.myinfo] as const;
+
+/**
+ * The reply handling shared by phone and WeChat sign-in (the caller has already set
+ * "isPhoneLogin"): stores the user record, reports the push token, tells screens of an
+ * earlier session to reload, and opens the main frame or stage set-up.
+ * Returns whether the sign-in succeeded.
+ */
+export function handleSignInReply(deps: ServiceDeps, envelope: Envelope<unknown>): boolean {
+  if (envelope.code !== CODE_OK) {
+    deps.ui.toast({ text: String(envelope.msg ?? '') });
+    return false;
+  }
+  const user = envelope.data as UserRecord;
+  writeJson(deps.store, KEYS.user, user);
+  void request_push_client_id(deps, {
+    user,
+    device_token: deps.push?.deviceToken() ?? '',
+    device_type: (deps.device?.osName() ?? '').toLowerCase(),
+  });
+  if (isSet(deps.store, KEYS.userLogout)) {
+    deps.store.set(KEYS.userLogout, '');
+    for (const id of RELOAD_AFTER_LOGOUT) {
+      if (deps.host.find(id)) deps.host.fire(id, EVENTS.reloadCurrentPage);
+    }
+  }
+  if (Number(user.status) !== 0) deps.host.open({ page: PAGES.MainPage, id: WINDOWS.MainPage });
+  else deps.host.open({ page: PAGES.UserStatus, id: WINDOWS.UserStatus });
+  return true;
+}

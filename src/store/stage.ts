@@ -1,0 +1,68 @@
+/** A stage the user can be in, with the words that label its periods. */
+export interface Stage {
+  code: 1 | 2 | 3;
+  /** The word shown on the Mine tab. */
+  word: string;
+  prefix: string;
+  unit: string;
+  first: number;
+  last: number;
+  /** The stage picture, a file under the image base URL. */
+  picture: string;
+}
+
+export const STAGE_NONE = 0;
+export const STAGE_PREGNANCY = 1;
+export const STAGE_CONFINEMENT = 2;
+export const STAGE_PARENTING = 3;
+
+export const STAGES: Readonly<Record<1 | 2 | 3, Stage>> = {
+  1: { code: 1, word: '怀孕中', prefix: '孕', unit: '周', first: 1, last: 40, picture: 'stage_pregnancy.png' },
+  2: { code: 2, word: '月子', prefix: '月', unit: '天', first: 1, last: 42, picture: 'stage_confinement.png' },
+  3: { code: 3, word: '育儿', prefix: '育', unit: '月', first: 2, last: 12, picture: 'stage_parenting.png' },
+};
+
+/** Titles of the professional categories, by `category`. */
+export const PROFESSIONAL_CATEGORIES: readonly string[] = ['无', '待产护理师', '明星月嫂', '形体专家', '育儿专家', '营养专家'];
+
+const NONE_WORD = '无';
+
+/** The stage for a code given as a number or its decimal text. */
+export function stageOf(code: unknown): Stage | undefined {
+  const text = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : '';
+  return text === '1' || text === '2' || text === '3' ? STAGES[Number(text) as 1 | 2 | 3] : undefined;
+}
+
+/**
+ * For stages 1 to 3: prefix, unit, first period and last period. For 0, empty or missing:
+ * the two words "无", "无". Any other code gives nothing to label with.
+ */
+export function getKeywordsByUserStatus(code: unknown): Array<string | number> {
+  const stage = stageOf(code);
+  if (stage) return [stage.prefix, stage.unit, stage.first, stage.last];
+  if (code === undefined || code === null || code === '' || code === 0 || code === '0') return [NONE_WORD, NONE_WORD];
+  return [];
+}
+
+/** The label of one period, for example 孕12周. */
+export function periodLabel(code: unknown, period: number): string {
+  const stage = stageOf(code);
+  return stage ? `${stage.prefix}${period}${stage.unit}` : '';
+}
+
+/** The category title for a number or its text; undefined outside 0 to 5. */
+export function getProfessionalCategory(category: unknown): string | undefined {
+  const text = typeof category === 'number' ? String(category) : typeof category === 'string' ? category.trim() : '';
+  if (!/^[0-5]$/.test(text)) return undefined;
+  return PROFESSIONAL_CATEGORIES[Number(text)];
+}
+
+/** The stage picture for 1, 2 or 3 given as a number; nothing for anything else, text included. */
+export function getIndexImageAndStatusConByUserStatus(code: unknown): string | undefined {
+  return typeof code === 'number' && (code === 1 || code === 2 || code === 3) ? STAGES[code].picture : undefined;
+}
+
+/** The Mine tab's word for a stage code; empty for an unknown code. */
+export function stageWord(code: unknown): string {
+  return stageOf(code)?.word ?? '';
+}
