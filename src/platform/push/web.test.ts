@@ -1,0 +1,183 @@
+import { describe, expect, test, vi } from 'vitest';
+import type { PushMessage } from './definitions';
+import { DEVICE_TOKEN_KEY, WebPushClient, parsePushData, type NotificationApi, type PushGlobals, type StreamLike } from './web';
+
+const INNER = JSON.stringify({ time: 1700000000, content: { message_type: 6, target_page: 'ArticleDetail', page_param: 12 } });
+const DATA = JSON.stringify({ title: '今日推荐', payload: INNER });
+
+class FakeStream implements StreamLike {
+  onmessage: StreamLike['onmessage'] = null;
+  closed = false;
+  constructor(readonly url: string) {}
+  send(data: unknown): void {
+    this.onmessage?.({ data });
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+function fakeNotificationApi(permission: string) {
+  const shown: FakeNotification[] = [];
+  class FakeNotification {
+    static permission = permission;
+    static requestPermission = vi.fn(async () => 'granted');
+    onclick: ((event: { preventDefault?(): void }) => void) | null = null;
+    closed = false;
+    constructor(readonly title: string) {
+      shown.push(this);
+    }
+    close(): void {
+      this.closed = true;
+    }
+  }
+  return { api: FakeNotification as NotificationApi & typeof FakeNotification, shown };
+}
+
+function setUp(options: { permission?: string | null; hidden?: boolean; stored?: string } = {}) {
+  const items = new Map<string, string>(options.stored === undefined ? [] : [[DEVICE_TOKEN_KEY, options.stored]]);
+  const streams: FakeStream[] = [];
+  const notifications = options.permission === null ? undefined : fakeNotificationApi(options.permission ?? 'granted');
+  const state = { hidden: options.hidden ?? false, focused: 0, badgeClears: 0 };
+  const globals: PushGlobals = {
+    storage: () => ({ getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) }),
+    randomBytes: (length) => Uint8Array.from({ length }, (_, i) => i),
+    openStream: (url) => {
+      const stream = new FakeStream(url);
+      streams.push(stream);
+      return stream;
+    },
+    isHidden: () => state.hidden,
+    notifications: () => notifications?.api,
+    focus: () => void state.focused++,
+    clearBadge: () => void state.badgeClears++,
+  };
+  const client = new WebPushClient({ serviceUrl: 'http://svc.test/', globals });
+  const clicks: PushMessage[] = [];
+  const receipts: PushMessage[] = [];
+  client.onClick((m) => clicks.push(m));
+  client.onReceive((m) => receipts.push(m));
+  return { client, items, streams, notifications, state, clicks, receipts };
+}
+
+describe('parsePushData', () => {
+  test('hands over the outer object so that payload.payload is the inner JSON text', () => {
+    const message = parsePushData(DATA);
+    expect(message?.title).toBe('今日推荐');
+    expect(message?.payload.payload).toBe(INNER);
+  });
+
+  test.each([
+    ['not JSON', '{oops'],
+    ['an array', '[1,2]'],
+    ['null', 'null'],
+    ['a payload that is not text', JSON.stringify({ title: 't', payload: { time: 1 } })],
+    ['no payload', JSON.stringify({ title: 't' })],
+    ['data that is not text', 42],
+  ])('drops %s', (_, data) => {
+    expect(parsePushData(data)).toBeUndefined();
+  });
+
+  test('takes a missing title as empty', () => {
+    expect(parsePushData(JSON.stringify({ payload: INNER }))?.title).toBe('');
+  });
+});
+
+describe('WebPushClient', () => {
+  test('connects once, to the channel with its device token', () => {
+    const { client, streams } = setUp();
+    client.onReceive(() => undefined);
+    expect(streams).toHaveLength(1);
+    expect(streams[0].url).toBe(`http://svc.test/push-channel/stream?device_token=${client.deviceToken()}`);
+  });
+
+  test('a message while the page is visible is a "receive" event and shows no notification', () => {
+    const { streams, notifications, clicks, receipts } = setUp();
+    streams[0].send(DATA);
+    expect(receipts.map((m) => m.payload.payload)).toEqual([INNER]);
+    expect(clicks).toEqual([]);
+    expect(notifications?.shown).toEqual([]);
+  });
+
+  test('a message while hidden becomes a notification whose tap focuses the window and fires "click"', () => {
+    const { streams, notifications, state, clicks, receipts } = setUp({ hidden: true });
+    streams[0].send(DATA);
+    expect(receipts).toEqual([]);
+    const [shown] = notifications!.shown;
+    expect(shown.title).toBe('今日推荐');
+
+    shown.onclick?.({});
+    expect(state.focused).toBe(1);
+    expect(shown.closed).toBe(true);
+    expect(clicks.map((m) => m.payload.payload)).toEqual([INNER]);
+  });
+
+  test.each([
+    ['permission denied', 'denied'],
+    ['permission not given', 'default'],
+    ['no Notifications API', null],
+  ])('while hidden with %s the message is still delivered as "receive"', (_, permission) => {
+    const { streams, receipts, clicks } = setUp({ hidden: true, permission });
+    streams[0].send(DATA);
+    expect(receipts).toHaveLength(1);
+    expect(clicks).toEqual([]);
+  });
+
+  test('asks for notification permission once, and only when not yet decided', () => {
+    const undecided = setUp({ permission: 'default' });
+    undecided.client.onClick(() => undefined);
+    expect(undecided.notifications!.api.requestPermission).toHaveBeenCalledTimes(1);
+
+    const granted = setUp({ permission: 'granted' });
+    expect(granted.notifications!.api.requestPermission).not.toHaveBeenCalled();
+  });
+
+  test('malformed stream data is dropped without throwing', () => {
+    const { streams, receipts } = setUp();
+    expect(() => streams[0].send('not json')).not.toThrow();
+    streams[0].send(DATA);
+    expect(receipts).toHaveLength(1);
+  });
+
+  test('clearing closes the notifications it showed and the icon counter', () => {
+    const { client, streams, notifications, state } = setUp({ hidden: true });
+    streams[0].send(DATA);
+    streams[0].send(DATA);
+    client.clear();
+    expect(notifications!.shown.map((n) => n.closed)).toEqual([true, true]);
+    expect(state.badgeClears).toBe(1);
+  });
+
+  test('one failing listener does not keep the message from the others, and its error is rethrown later', () => {
+    const { client, streams, receipts } = setUp();
+    client.onReceive(() => {
+      throw new Error('boom');
+    });
+    const later: Array<() => void> = [];
+    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => void later.push(task));
+    try {
+      streams[0].send(DATA);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(receipts).toHaveLength(1);
+    expect(later).toHaveLength(1);
+    expect(later[0]).toThrow('boom');
+  });
+});
+
+describe('device token', () => {
+  test('is made once, at least 128 bits of hex, and kept for the next page load', () => {
+    const first = setUp();
+    const token = first.client.deviceToken();
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(first.items.get(DEVICE_TOKEN_KEY)).toBe(token);
+    expect(setUp({ stored: token }).client.deviceToken()).toBe(token);
+  });
+
+  test('a damaged stored token is replaced', () => {
+    const { client, items } = setUp({ stored: 'short' });
+    expect(client.deviceToken()).toMatch(/^[0-9a-f]{64}$/);
+    expect(items.get(DEVICE_TOKEN_KEY)).toBe(client.deviceToken());
+  });
+});
