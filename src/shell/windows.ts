@@ -1,5 +1,7 @@
 /** Window ids of the screen host. A page name is the screen a window shows. */
 export const WINDOWS = {
+  /** The launch window, showing the guide screen; it stays beneath everything. */
+  index: 'index',
   login: 'login',
   MainPage: 'MainPage',
   a1: 'a1',

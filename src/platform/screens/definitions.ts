@@ -54,3 +54,21 @@ export interface ScreenHost {
   /** Listens to a named event (or "show") at a window; returns a function that stops listening. */
   listen(id: string, event: string, listener: EventListener): () => void;
 }
+
+/** A live window as the host keeps it, handed to the screen starter. */
+export interface HostWindow extends WindowRef {
+  readonly placement: Placement;
+}
+
+/** Starts a window's screen inside its layer (absent in hosts that draw nothing) and returns how to stop it. */
+export type ScreenStarter = (window: HostWindow, layer: HTMLElement | undefined) => Promise<() => void>;
+
+/** Operations the screen context uses on top of the navigation operations. */
+export interface ScreenHostControl extends ScreenHost {
+  /** Sets (or clears) the step that runs before going back from this window. */
+  setBeforeBack(id: string, step: (() => void) | undefined): void;
+  /** Enables or disables going back by a swipe from the left edge on this window. */
+  setSwipeBack(id: string, enabled: boolean): void;
+  /** Installs the function that starts screens; windows created before it start nothing. */
+  useStarter(starter: ScreenStarter): void;
+}

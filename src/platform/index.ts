@@ -1,0 +1,114 @@
+import type { Clock } from './clock/definitions';
+import { MemoryClock } from './clock/memory';
+import { WebClock } from './clock/web';
+import type { DeviceFacts } from './device/definitions';
+import { MemoryDevice } from './device/memory';
+import { WebDevice } from './device/web';
+import type { Http } from './http/definitions';
+import { MemoryHttp } from './http/memory';
+import { WebHttp } from './http/web';
+import type { Log } from './log/definitions';
+import { MemoryLog } from './log/memory';
+import { WebLog } from './log/web';
+import type { ScreenHostControl } from './screens/definitions';
+import { MemoryScreenHost } from './screens/memory';
+import { WebScreenHost } from './screens/web';
+import type { Slides } from './slides/definitions';
+import { MemorySlides } from './slides/memory';
+import { WebSlides } from './slides/web';
+import type { Store } from './store/definitions';
+import { MemoryStore } from './store/memory';
+import { WebStore } from './store/web';
+import type { NativeUI } from './ui/definitions';
+import { MemoryUI } from './ui/memory';
+import { WebUI } from './ui/web';
+
+/** The platform services the app runs on. Screens reach them only through their context. */
+export interface Platform {
+  screens: ScreenHostControl;
+  store: Store;
+  device: DeviceFacts;
+  ui: NativeUI;
+  slides: Slides;
+  clock: Clock;
+  log: Log;
+  http: Http;
+  /** A random number in [0, 1). */
+  random(): number;
+}
+
+/** The platform in the browser; windows are drawn as layers of the root element. */
+export function createWebPlatform(root: HTMLElement = document.getElementById('app')!): Platform {
+  const log = new WebLog();
+  return {
+    screens: new WebScreenHost({ log, root }),
+    store: new WebStore(),
+    device: new WebDevice(),
+    ui: new WebUI(document.body),
+    slides: new WebSlides(),
+    clock: new WebClock(),
+    log,
+    http: new WebHttp(),
+    random: Math.random,
+  };
+}
+
+/** Random numbers for tests: scripted values first, then a seeded sequence (mulberry32). */
+export class MemoryRandom {
+  private readonly scripted: number[] = [];
+
+  constructor(private seed = 1) {}
+
+  /** Makes the next calls return these values, in order. */
+  script(...values: number[]): void {
+    this.scripted.push(...values);
+  }
+
+  next(): number {
+    const value = this.scripted.shift();
+    if (value !== undefined) return value;
+    let t = (this.seed = (this.seed + 0x6d2b79f5) | 0);
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+}
+
+/** The platform for tests, with each service's memory implementation exposed for reading and driving. */
+export interface MemoryPlatform extends Platform {
+  screens: MemoryScreenHost;
+  store: MemoryStore;
+  device: MemoryDevice;
+  ui: MemoryUI;
+  slides: MemorySlides;
+  clock: MemoryClock;
+  log: MemoryLog;
+  http: MemoryHttp;
+  randomSource: MemoryRandom;
+}
+
+export interface MemoryPlatformOptions {
+  /** Screens are drawn into layers under this element; without it windows are records only. */
+  root?: HTMLElement;
+  /** Store contents to begin with. */
+  store?: Record<string, string>;
+  seed?: number;
+}
+
+/** A fresh platform for one test. */
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const log = new MemoryLog();
+  const randomSource = new MemoryRandom(options.seed);
+  return {
+    screens: new MemoryScreenHost({ log, root: options.root }),
+    store: new MemoryStore(options.store),
+    device: new MemoryDevice(),
+    ui: new MemoryUI(),
+    slides: new MemorySlides(),
+    clock: new MemoryClock(),
+    log,
+    http: new MemoryHttp(),
+    randomSource,
+    random: () => randomSource.next(),
+  };
+}

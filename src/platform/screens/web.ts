@@ -1,0 +1,80 @@
+import type { Log } from '../log/definitions';
+import { ScreenHostCore, type Layers } from './core';
+
+/** How far from the left edge a swipe-back must begin, and how far right it must travel (px). */
+const EDGE_WIDTH = 24;
+const SWIPE_DISTANCE = 60;
+
+/**
+ * The screen host in the browser: each window is an absolutely placed layer of the root element,
+ * stacked in opening order. The browser history is tied to going back, so the phone's back key and
+ * the browser's back button go back one window.
+ */
+export class WebScreenHost extends ScreenHostCore {
+  constructor(options: { log: Log; root: HTMLElement }) {
+    super({ schedule: (task) => setTimeout(task, 0), layers: domLayers(options.root), log: options.log });
+    this.tieHistory();
+    this.watchEdgeSwipe(options.root);
+  }
+
+  private tieHistory(): void {
+    history.replaceState({ tamsora: 'base' }, '');
+    history.pushState({ tamsora: 'top' }, '');
+    addEventListener('popstate', () => {
+      if (this.atRoot()) {
+        history.back();
+        return;
+      }
+      this.back();
+      history.pushState({ tamsora: 'top' }, '');
+    });
+  }
+
+  private watchEdgeSwipe(root: HTMLElement): void {
+    let start: { x: number; y: number } | undefined;
+    root.addEventListener(
+      'touchstart',
+      (e) => {
+        const t = e.touches[0];
+        start = e.touches.length === 1 && t.clientX <= EDGE_WIDTH && this.top()?.swipeBack ? { x: t.clientX, y: t.clientY } : undefined;
+      },
+      { passive: true },
+    );
+    root.addEventListener(
+      'touchend',
+      (e) => {
+        const t = e.changedTouches[0];
+        if (!start || !t) return;
+        const dx = t.clientX - start.x;
+        const dy = Math.abs(t.clientY - start.y);
+        start = undefined;
+        if (dx > SWIPE_DISTANCE && dx > dy) this.back();
+      },
+      { passive: true },
+    );
+  }
+}
+
+function domLayers(root: HTMLElement): Layers {
+  return {
+    create(window) {
+      const layer = document.createElement('div');
+      layer.className = 'window';
+      layer.dataset.window = window.id;
+      layer.style.top = `${window.placement.top}px`;
+      layer.style.bottom = `${window.placement.bottom}px`;
+      root.appendChild(layer);
+      return layer;
+    },
+    remove(window) {
+      window.layer?.remove();
+    },
+    arrange(stack) {
+      stack.forEach((w, i) => {
+        if (!w.layer) return;
+        w.layer.style.zIndex = String(i + 1);
+        w.layer.hidden = !w.visible;
+      });
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import guide1 from '../../assets/guide-1.svg';
+import guide2 from '../../assets/guide-2.svg';
+import guide3 from '../../assets/guide-3.svg';
+import type { SlideController } from '../../platform/slides/definitions';
+import { defineScreen, type ScreenContext } from '../screen';
+import { enterSignIn, runLaunch } from './launch';
+
+const PICTURES = [guide1, guide2, guide3];
+export const START_BUTTON = '立即体验';
+
+function GuideSlides({ ctx }: { ctx: ScreenContext }) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const slider = useRef<SlideController | undefined>(undefined);
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    slider.current = ctx.platform.slides.attach({
+      viewport: viewport.current!,
+      count: PICTURES.length,
+      onChange: setIndex,
+      onSwipeOnLast: () => enterSignIn(ctx),
+    });
+    return () => slider.current?.destroy();
+  }, []);
+
+  const last = PICTURES.length - 1;
+  return (
+    <div class="guide">
+      <div class="guide-viewport" ref={viewport}>
+        <div class="guide-strip">
+          {PICTURES.map((src, i) => (
+            <div class="guide-slide" key={src} aria-hidden={i !== index}>
+              <img src={src} alt="" draggable={false} />
+              {i === last && (
+                <button type="button" class="guide-start" onClick={() => enterSignIn(ctx)}>
+                  {START_BUTTON}
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+      <div class="guide-dots">
+        {PICTURES.map((_, i) => (
+          <button
+            type="button"
+            key={i}
+            class={i === index ? 'guide-dot current' : 'guide-dot'}
+            aria-label={`${i + 1}`}
+            aria-current={i === index}
+            onClick={() => slider.current?.go(i)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The guide screen `index`: launch routing, the device id and the guide slides. */
+export default defineScreen({
+  title: '引导页',
+  start: runLaunch,
+  View: ({ ctx }) => <GuideSlides ctx={ctx} />,
+});

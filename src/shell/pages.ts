@@ -1,0 +1,13 @@
+import type { PageRegistry } from './screen';
+import { PAGES } from './windows';
+
+/** Every screen of the app by page name; each loads as a chunk of its own when its window is first created. */
+export const PAGE_REGISTRY: PageRegistry = {
+  [PAGES.index]: () => import('./guide/GuideScreen'),
+  [PAGES.MainPage]: () => import('./main/MainFrame'),
+  [PAGES.login]: () => import('../view/account/login'),
+  [PAGES.WelcomePage]: () => import('../view/home/WelcomePage'),
+  [PAGES.ProblemPage]: () => import('../view/qa/ProblemPage'),
+  [PAGES.FoundPage]: () => import('../view/home/FoundPage'),
+  [PAGES.MinePage]: () => import('../view/account/MinePage'),
+};

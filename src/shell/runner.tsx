@@ -1,0 +1,30 @@
+import { render } from 'preact';
+import type { AppConfig } from '../config';
+import type { Platform } from '../platform';
+import type { ScreenStarter } from '../platform/screens/definitions';
+import { createScreenContext } from './context';
+import type { PageRegistry } from './screen';
+
+/** Whether a page name (for example one named by a message) is a screen of the app. */
+export function isRegisteredPage(registry: PageRegistry, page: string): boolean {
+  return Object.prototype.hasOwnProperty.call(registry, page);
+}
+
+/** Starts screens from the registry: loads the page's module, runs its start and renders its view. */
+export function createScreenStarter(options: { platform: Platform; config: AppConfig; registry: PageRegistry }): ScreenStarter {
+  const { platform, config, registry } = options;
+  return async (window, layer) => {
+    if (!isRegisteredPage(registry, window.page)) throw new Error(`no screen is registered as "${window.page}"`);
+    const { default: screen } = await registry[window.page]();
+    const { ctx, dispose } = createScreenContext(window, platform, config);
+    const state = screen.start?.(ctx);
+    if (layer) {
+      layer.dataset.title = screen.title;
+      render(<screen.View ctx={ctx} state={state} />, layer);
+    }
+    return () => {
+      dispose();
+      if (layer) render(null, layer);
+    };
+  };
+}

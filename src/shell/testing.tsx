@@ -1,0 +1,57 @@
+import { onTestFinished } from 'vitest';
+import { within } from '@testing-library/preact';
+import { createConfig } from '../config';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform';
+import type { Extras, Placement } from '../platform/screens/definitions';
+import { PAGE_REGISTRY } from './pages';
+import { createScreenStarter } from './runner';
+import type { PageRegistry } from './screen';
+
+export const TEST_ORIGIN = 'http://127.0.0.1:8080';
+
+export interface MountOptions {
+  /** Window id; the page name when not given. */
+  id?: string;
+  extras?: Extras;
+  placement?: Placement;
+  /** Store contents before the screen starts. */
+  store?: Record<string, string>;
+  /** Runs on the fresh platform before the screen starts (script HTTP answers, set device facts...). */
+  prepare?(platform: MemoryPlatform): void;
+  registry?: PageRegistry;
+}
+
+/**
+ * Opens a screen on a fresh memory platform and waits until it (and every window it opened) has
+ * started. `screen` queries the screen's own layer; `all` queries every window's layer.
+ * Everything is closed and removed when the test finishes.
+ */
+export async function mountScreen(page: string, options: MountOptions = {}) {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const platform = createMemoryPlatform({ root, store: options.store });
+  options.prepare?.(platform);
+  const config = createConfig(TEST_ORIGIN, {});
+  const host = platform.screens;
+  host.useStarter(createScreenStarter({ platform, config, registry: options.registry ?? PAGE_REGISTRY }));
+  onTestFinished(() => {
+    for (const w of host.windows().reverse()) host.close(w.id);
+    root.remove();
+  });
+  const id = options.id ?? page;
+  host.open({ page, id, extras: options.extras, placement: options.placement });
+  await host.idle();
+  return {
+    platform,
+    host,
+    config,
+    /** Queries within the mounted screen's layer. */
+    screen: within(host.layerOf(id)!),
+    /** Queries within every window's layer. */
+    all: within(root),
+    /** The layer of a window, to query another screen. */
+    layer: (windowId: string) => host.layerOf(windowId),
+    /** Waits for starts and event deliveries to finish. */
+    settle: () => host.idle(),
+  };
+}

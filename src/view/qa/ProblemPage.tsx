@@ -1,0 +1,3 @@
+import { titleScreen } from '../../shell/title-screen';
+
+export default titleScreen('问答');
