@@ -1,0 +1,148 @@
+import { describe, expect, test } from 'vitest';
+import * as account from './account';
+import * as actions from './actions';
+import * as content from './content';
+import * as questions from './questions';
+import { initVisit } from './visits';
+import { uploadPicture } from './upload';
+import type { ServiceDeps } from './deps';
+import { makeDeps, ok, sentBody, USER } from './testing';
+
+const u = USER;
+const noop = () => {};
+const paging = { offset: 0, limit: 5 };
+const stageList = { user: u, userStatus: 1, orderBy: 'weightDesc', ...paging };
+const videoList = { user: u, orderBy: 'weight', ...paging };
+const file = new Blob(['x']);
+
+type Row = [name: string, call: (d: ServiceDeps) => Promise<unknown>, method: string, path: string, query: string[], token: boolean, body: string[]];
+
+const PAGED = ['offset', 'limit'];
+const VIDEO = ['uuid', 'articleType', 'orderBy', 'limit', 'offset'];
+const LIST = ['uuid', 'userId', 'operateType', 'userOpType', 'limit', 'offset'];
+
+const ROWS: Row[] = [
+  // content
+  ['requestTodayView', (d) => content.requestTodayView(d, { user: u, rid: 12, userStatus: 1 }, noop), 'GET', 'advice', ['rid', 'userStatus', 'uuid'], true, []],
+  ['request_article_pipojingxuan', (d) => content.request_article_pipojingxuan(d, stageList, noop), 'GET', 'article', ['uuid', 'userStatus', 'articleType', 'orderBy', ...PAGED], true, []],
+  ['request_article_pipo_xiangqing', (d) => content.request_article_pipo_xiangqing(d, { user: u, id: 7 }, noop), 'GET', 'article/7', ['uuid', 'articleType'], true, []],
+  ['request_article_yinshi', (d) => content.request_article_yinshi(d, stageList, noop), 'GET', 'article', ['uuid', 'userStatus', 'articleType', 'orderBy', ...PAGED], true, []],
+  ['request_article_yinshi_list', (d) => content.request_article_yinshi_list(d, stageList, noop), 'GET', 'article', ['uuid', 'articleType', 'userStatus', 'orderBy', ...PAGED], true, []],
+  ['request_article_yinshi_xiangqing', (d) => content.request_article_yinshi_xiangqing(d, { user: u, id: 7 }, noop), 'GET', 'article/7', ['uuid', 'articleType'], true, []],
+  ['request_article_shipin', (d) => content.request_article_shipin(d, videoList, noop), 'GET', 'article', VIDEO, true, []],
+  ['request_article_faxian_list', (d) => content.request_article_faxian_list(d, videoList, noop), 'GET', 'article', VIDEO, true, []],
+  ['request_article_faxian_other', (d) => content.request_article_faxian_other(d, videoList, noop), 'GET', 'article', VIDEO, true, []],
+  ['request_article_faxian_xiangqing', (d) => content.request_article_faxian_xiangqing(d, { user: u, id: 7 }, noop), 'GET', 'article/7', ['uuid', 'articleType'], true, []],
+  ['request_get_article_byauth', (d) => content.request_get_article_byauth(d, { user: u, fields: { limit: 10, offset: 0, orderBy: 'created_at desc', authId: 3, articleSource: 'auth' } }, noop), 'GET', 'article', ['uuid', 'limit', 'offset', 'orderBy', 'authId', 'articleSource'], true, []],
+  // questions
+  ['request_professionals_list', (d) => questions.request_professionals_list(d, { user: u, ...paging }, noop), 'GET', 'professionals', ['uuid', ...PAGED], true, []],
+  ['request_page_top_nav', (d) => questions.request_page_top_nav(d, { user: u }, noop), 'GET', 'category', ['uuid'], true, []],
+  ['request_page_content_by_caregory', (d) => questions.request_page_content_by_caregory(d, { user: u, category: 2, action_num: 0, ...paging }, noop), 'GET', 'professionals', ['uuid', 'category', ...PAGED, 'action_num'], true, []],
+  ['request_professionals_content', (d) => questions.request_professionals_content(d, { user: u, rid: 9 }, noop), 'GET', 'professionals', ['uuid', 'rid'], true, []],
+  ['questionIndex', (d) => questions.questionIndex(d, { user: u, type: '0', orderby: 'create', action_num: 0, ...paging }, noop), 'GET', 'problem', ['type', 'orderby', ...PAGED, 'uuid', 'action_num'], true, []],
+  ['questionDetail', (d) => questions.questionDetail(d, { user: u, rid: 5 }, noop), 'GET', 'problem', ['rid', 'offset', 'limit', 'type', 'uuid'], true, []],
+  ['replyIndex', (d) => questions.replyIndex(d, { user: u, problem_id: 5, support: 1, ...paging }, noop), 'GET', 'reply', ['uuid', ...PAGED, 'problem_id', 'support'], true, []],
+  ['request_professionals_reply_content', (d) => questions.request_professionals_reply_content(d, { user: u, support: 2, problem_id: 9, orderby: 'create', ...paging }, noop), 'GET', 'reply', ['uuid', 'support', 'problem_id', 'orderby', ...PAGED], true, []],
+  ['request_zhuanlan_reply', (d) => questions.request_zhuanlan_reply(d, { user: u, support: 1, group_id: 3, orderby: 'weight', ...paging }, noop), 'GET', 'problem', ['uuid', 'support', 'group_id', 'orderby', ...PAGED], true, []],
+  ['columnList', (d) => questions.columnList(d, { user: u, type: '12312', action_num: 0, ...paging }, noop), 'GET', 'group', ['type', ...PAGED, 'orderby', 'uuid', 'action_num'], true, []],
+  ['columnDetail', (d) => questions.columnDetail(d, { user: u, rid: 3 }, noop), 'GET', 'group', ['rid', 'offset', 'limit', 'uuid'], true, []],
+  ['request_oneproblem', (d) => questions.request_oneproblem(d, { user: u, body: { content: '问', service_groups: 2, service_id: 0, anonymous: false, adapter: 1, images: [] } }, noop), 'PATCH', 'problem', ['uuid'], true, ['author_id', 'content', 'service_groups', 'service_id', 'anonymous', 'adapter', 'images']],
+  ['request_report_data', (d) => questions.request_report_data(d, { user: u, data: '很好' }, noop), 'POST', 'problem/suggestion', ['uuid'], true, ['data']],
+  // account
+  ['request_code_in_phone', (d) => account.request_code_in_phone(d, { uuid: 'dev', phone: '13800138000', type: 0 }), 'GET', 'verifycode/getlogincode', ['uuid', 'phone', 'type'], false, []],
+  ['request_bind_phone_code', (d) => account.request_bind_phone_code(d, { uuid: u.uuid, phone: '13800138000' }, noop), 'GET', 'verifycode/getlogincode', ['uuid', 'phone', 'type'], false, []],
+  ['request_login_by_phone', (d) => account.request_login_by_phone(d, { uuid: 'dev', phone: '13800138000', code: '123456' }), 'POST', 'login/loginbyphone', ['uuid'], false, ['phone', 'code', 'type']],
+  ['request_bind_phone', (d) => account.request_bind_phone(d, { user: u, phone: '13800138000', code: 123456 }, noop), 'POST', 'login/loginbyphone', ['uuid'], false, ['phone', 'code', 'type', 'id']],
+  ['request_auth_login', (d) => account.request_auth_login(d, { uuid: 'dev', thirdType: 1, profile: { openid: 'o', nickname: 'n', sex: 1, city: 'c', country: 'k', headimgurl: 'h' } }, noop), 'POST', 'login/thirdcallback', ['uuid'], false, ['thirdType', 'openid', 'nickname', 'sex', 'province', 'city', 'country', 'headimgurl', 'privilege', 'unionid', 'access_token', 'refresh_token', 'expires_in']],
+  ['request_push_client_id', (d) => account.request_push_client_id(d, { user: u, device_token: 'd', device_type: 'android' }), 'PATCH', 'push/device_token', ['uuid'], true, ['userId', 'device_token', 'device_type']],
+  ['requestUserMsg', (d) => account.requestUserMsg(d, { user: u }, noop), 'GET', 'user', ['rid', 'uuid'], true, []],
+  ['getOne', (d) => account.getOne(d, { user: u }, noop), 'GET', 'user', ['rid', 'uuid'], true, []],
+  ['postUser', (d) => account.postUser(d, { user: u, fields: { nickname: '小明' } }), 'POST', 'user', ['uuid'], true, ['nickname', 'id']],
+  ['request_user_status', (d) => account.request_user_status(d, { user: u, confinementDate: '2017-7-9', userStatus: 1 }, noop), 'PUT', 'user', ['uuid'], true, ['confinementDate', 'userStatus']],
+  ['request_noticelist', (d) => account.request_noticelist(d, { user: u }, noop), 'GET', 'push', ['uuid'], true, []],
+  ['request_message_change', (d) => account.request_message_change(d, { user: u, time: 1700000000 }), 'POST', 'push', ['uuid'], true, ['time']],
+  // actions
+  ['request_user_action', (d) => actions.request_user_action(d, { user: u, action: 'care', body: { userId: 42, operateType: 8, operateId: '3', reverse: 1 } }, noop), 'POST', 'userbehavior/care', ['uuid'], true, ['userId', 'operateType', 'operateId', 'reverse']],
+  ['initVisit', (d) => initVisit(d, { id: 7, operateType: 2, user: u, windows: [], events: [] }), 'POST', 'userbehavior/visit', ['uuid'], true, ['operateType', 'userId', 'operateId']],
+  ['request_user_action_list', (d) => actions.request_user_action_list(d, { user: u }, noop), 'GET', 'userbehavior/user', ['uuid', 'userId', 'userOpType'], true, []],
+  ['request_init_user_action_list', (d) => actions.request_init_user_action_list(d, { user: u }, noop), 'GET', 'userbehavior/user', ['uuid', 'userId', 'userOpType'], true, []],
+  ['getUserCareDaren', (d) => actions.getUserCareDaren(d, { user: u, limit: 10, offset: 0 }, noop), 'GET', 'userbehavior/user', LIST, true, []],
+  ['getUserCareProfession', (d) => actions.getUserCareProfession(d, { user: u, limit: 10, offset: 0 }, noop), 'GET', 'userbehavior/user', LIST, true, []],
+  ['getUserCareGroup', (d) => actions.getUserCareGroup(d, { user: u, limit: 10, offset: 0 }, noop), 'GET', 'userbehavior/user', LIST, true, []],
+  ['getUserCollect', (d) => actions.getUserCollect(d, { user: u, limit: 10, offset: 0 }, noop, noop), 'GET', 'userbehavior/user', LIST, true, []],
+  ['request_daren_care_data', (d) => actions.request_daren_care_data(d, { user: u, operateId: 3 }, noop), 'GET', 'userbehavior/care', ['uuid', 'operateId', 'operateType', 'userId'], true, []],
+  ['uploadPicture', (d) => uploadPicture(d, { user: u, file, fileName: 'a.jpg' }, noop, noop), 'UPLOAD', 'upload', ['uuid'], true, []],
+];
+
+const SIGNATURE = ['timestamp', 'nonce', 'sign'];
+
+describe('every endpoint function sends what the service expects', () => {
+  test.each(ROWS)('%s', async (_name, call, method, path, query, token, body) => {
+    const deps = makeDeps();
+    deps.http.fallback = ok();
+    await call(deps);
+    const sent = deps.http.sent[0];
+    expect(deps.http.sent.length).toBeGreaterThanOrEqual(1);
+    const url = new URL(sent.url);
+    expect(sent.method).toBe(method);
+    expect(url.pathname).toBe(`/v1/${path}`);
+    expect([...url.searchParams.keys()]).toEqual([...query, ...SIGNATURE]);
+    expect(sent.headers['Http-App-Token']).toBe(token ? USER.token : undefined);
+    if (method === 'GET' || method === 'UPLOAD') expect(sent.body).toBeUndefined();
+    else expect(Object.keys(sentBody(sent, deps.config))).toEqual(body);
+  });
+});
+
+describe('wire values', () => {
+  const sendOne = async (call: (d: ServiceDeps) => Promise<unknown>) => {
+    const deps = makeDeps();
+    deps.http.fallback = ok();
+    await call(deps);
+    return { deps, sent: deps.http.sent[0] };
+  };
+
+  test('fixed query values and the escaped author order', async () => {
+    const byAuth = await sendOne(ROWS.find((r) => r[0] === 'request_get_article_byauth')![1]);
+    expect(byAuth.sent.url).toContain('?uuid=' + USER.uuid + '&limit=10&offset=0&orderBy=created_at%20desc&authId=3&articleSource=auth&');
+    const detail = await sendOne(ROWS.find((r) => r[0] === 'questionDetail')![1]);
+    expect(detail.sent.url).toContain('/v1/problem?rid=5&offset=0&limit=3&type=0&uuid=');
+    const columns = await sendOne(ROWS.find((r) => r[0] === 'columnList')![1]);
+    expect(columns.sent.url).toContain('/v1/group?type=12312&offset=0&limit=5&orderby=weight&uuid=');
+  });
+
+  test('an id in a path cannot leave its segment', async () => {
+    const { sent } = await sendOne((d) => content.request_article_pipo_xiangqing(d, { user: u, id: '7/../../user?x=1' }, noop));
+    expect(new URL(sent.url).pathname).toBe('/v1/article/7%2F..%2F..%2Fuser%3Fx%3D1');
+  });
+
+  test('stage update declares "form-data"; others the standard form type', async () => {
+    const put = await sendOne(ROWS.find((r) => r[0] === 'request_user_status')![1]);
+    expect(put.sent.contentType).toBe('form-data');
+    const patch = await sendOne(ROWS.find((r) => r[0] === 'request_oneproblem')![1]);
+    expect(patch.sent.contentType).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+  });
+
+  test('phone binding sends the code as a number, phone sign-in as text', async () => {
+    const bind = await sendOne(ROWS.find((r) => r[0] === 'request_bind_phone')![1]);
+    expect(sentBody(bind.sent, bind.deps.config)).toEqual({ phone: '13800138000', code: 123456, type: 1, id: 42 });
+    const login = await sendOne(ROWS.find((r) => r[0] === 'request_login_by_phone')![1]);
+    expect(sentBody(login.sent, login.deps.config)).toEqual({ phone: '13800138000', code: '123456', type: 0 });
+  });
+
+  test('external sign-in fills the fixed fields from settings', async () => {
+    const { deps, sent } = await sendOne(ROWS.find((r) => r[0] === 'request_auth_login')![1]);
+    expect(sentBody(sent, deps.config)).toMatchObject({
+      province: '暂时获取不到',
+      privilege: '这个字段没有',
+      unionid: 'o',
+      access_token: deps.config.thirdToken,
+      refresh_token: deps.config.thirdToken,
+      expires_in: 7200,
+    });
+  });
+
+  test('uploads one file under "headImg" with block size and priority kept', async () => {
+    const { sent } = await sendOne(ROWS.find((r) => r[0] === 'uploadPicture')![1]);
+    expect(sent.upload).toMatchObject({ field: 'headImg', fileName: 'a.jpg', blockSize: 204800, priority: 100 });
+  });
+});
