@@ -1,54 +1,44 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { PushMessage } from './definitions';
-import { DEVICE_TOKEN_KEY, WebPushClient, parsePushData, type NotificationApi, type PushGlobals, type StreamLike } from './web';
+import { DEVICE_TOKEN_KEY, WebPushClient, parsePushData, type PushGlobals } from './web';
 
 const INNER = JSON.stringify({ time: 1700000000, content: { message_type: 6, target_page: 'ArticleDetail', page_param: 12 } });
 const DATA = JSON.stringify({ title: '今日推荐', payload: INNER });
 
-class FakeStream implements StreamLike {
-  onmessage: StreamLike['onmessage'] = null;
-  closed = false;
-  constructor(readonly url: string) {}
-  send(data: unknown): void {
-    this.onmessage?.({ data });
-  }
-  close(): void {
-    this.closed = true;
-  }
+interface FakeStream {
+  url: string;
+  send(data: unknown): void;
 }
 
-function fakeNotificationApi(permission: string) {
-  const shown: FakeNotification[] = [];
-  class FakeNotification {
-    static permission = permission;
-    static requestPermission = vi.fn(async () => 'granted');
-    onclick: ((event: { preventDefault?(): void }) => void) | null = null;
-    closed = false;
-    constructor(readonly title: string) {
-      shown.push(this);
-    }
-    close(): void {
-      this.closed = true;
-    }
-  }
-  return { api: FakeNotification as NotificationApi & typeof FakeNotification, shown };
+interface FakeNotification {
+  title: string;
+  closed: boolean;
+  tap(): void;
 }
 
-function setUp(options: { permission?: string | null; hidden?: boolean; stored?: string } = {}) {
+type Permission = ReturnType<PushGlobals['notificationPermission']>;
+
+function setUp(options: { permission?: Permission; hidden?: boolean; stored?: string } = {}) {
   const items = new Map<string, string>(options.stored === undefined ? [] : [[DEVICE_TOKEN_KEY, options.stored]]);
   const streams: FakeStream[] = [];
-  const notifications = options.permission === null ? undefined : fakeNotificationApi(options.permission ?? 'granted');
+  const shown: FakeNotification[] = [];
   const state = { hidden: options.hidden ?? false, focused: 0, badgeClears: 0 };
+  const requestPermission = vi.fn(async () => 'granted');
   const globals: PushGlobals = {
     storage: () => ({ getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) }),
     randomBytes: (length) => Uint8Array.from({ length }, (_, i) => i),
-    openStream: (url) => {
-      const stream = new FakeStream(url);
-      streams.push(stream);
-      return stream;
+    openStream: ({ url, onData }) => {
+      streams.push({ url, send: onData });
+      return { close: () => undefined };
     },
     isHidden: () => state.hidden,
-    notifications: () => notifications?.api,
+    notificationPermission: () => options.permission ?? 'granted',
+    requestNotificationPermission: requestPermission,
+    showNotification: ({ title, onClick }) => {
+      const notification = { title, closed: false, tap: onClick, close: () => void (notification.closed = true) };
+      shown.push(notification);
+      return notification;
+    },
     focus: () => void state.focused++,
     clearBadge: () => void state.badgeClears++,
   };
@@ -57,7 +47,7 @@ function setUp(options: { permission?: string | null; hidden?: boolean; stored?:
   const receipts: PushMessage[] = [];
   client.onClick((m) => clicks.push(m));
   client.onReceive((m) => receipts.push(m));
-  return { client, items, streams, notifications, state, clicks, receipts };
+  return { client, items, streams, shown, requestPermission, state, clicks, receipts };
 }
 
 describe('parsePushData', () => {
@@ -92,31 +82,30 @@ describe('WebPushClient', () => {
   });
 
   test('a message while the page is visible is a "receive" event and shows no notification', () => {
-    const { streams, notifications, clicks, receipts } = setUp();
+    const { streams, shown, clicks, receipts } = setUp();
     streams[0].send(DATA);
     expect(receipts.map((m) => m.payload.payload)).toEqual([INNER]);
     expect(clicks).toEqual([]);
-    expect(notifications?.shown).toEqual([]);
+    expect(shown).toEqual([]);
   });
 
   test('a message while hidden becomes a notification whose tap focuses the window and fires "click"', () => {
-    const { streams, notifications, state, clicks, receipts } = setUp({ hidden: true });
+    const { streams, shown, state, clicks, receipts } = setUp({ hidden: true });
     streams[0].send(DATA);
     expect(receipts).toEqual([]);
-    const [shown] = notifications!.shown;
-    expect(shown.title).toBe('今日推荐');
+    expect(shown.map((n) => n.title)).toEqual(['今日推荐']);
 
-    shown.onclick?.({});
+    shown[0].tap();
     expect(state.focused).toBe(1);
-    expect(shown.closed).toBe(true);
+    expect(shown[0].closed).toBe(true);
     expect(clicks.map((m) => m.payload.payload)).toEqual([INNER]);
   });
 
   test.each([
     ['permission denied', 'denied'],
     ['permission not given', 'default'],
-    ['no Notifications API', null],
-  ])('while hidden with %s the message is still delivered as "receive"', (_, permission) => {
+    ['no Notifications API', 'unsupported'],
+  ] as const)('while hidden with %s the message is still delivered as "receive"', (_, permission) => {
     const { streams, receipts, clicks } = setUp({ hidden: true, permission });
     streams[0].send(DATA);
     expect(receipts).toHaveLength(1);
@@ -126,10 +115,11 @@ describe('WebPushClient', () => {
   test('asks for notification permission once, and only when not yet decided', () => {
     const undecided = setUp({ permission: 'default' });
     undecided.client.onClick(() => undefined);
-    expect(undecided.notifications!.api.requestPermission).toHaveBeenCalledTimes(1);
+    expect(undecided.requestPermission).toHaveBeenCalledTimes(1);
 
-    const granted = setUp({ permission: 'granted' });
-    expect(granted.notifications!.api.requestPermission).not.toHaveBeenCalled();
+    for (const permission of ['granted', 'denied', 'unsupported'] as const) {
+      expect(setUp({ permission }).requestPermission).not.toHaveBeenCalled();
+    }
   });
 
   test('malformed stream data is dropped without throwing', () => {
@@ -140,11 +130,11 @@ describe('WebPushClient', () => {
   });
 
   test('clearing closes the notifications it showed and the icon counter', () => {
-    const { client, streams, notifications, state } = setUp({ hidden: true });
+    const { client, streams, shown, state } = setUp({ hidden: true });
     streams[0].send(DATA);
     streams[0].send(DATA);
     client.clear();
-    expect(notifications!.shown.map((n) => n.closed)).toEqual([true, true]);
+    expect(shown.map((n) => n.closed)).toEqual([true, true]);
     expect(state.badgeClears).toBe(1);
   });
 

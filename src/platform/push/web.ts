@@ -7,36 +7,28 @@ export const DEVICE_TOKEN_KEY = 'tamsora.push.deviceToken';
 const TOKEN_BYTES = 32;
 const VALID_TOKEN = /^[0-9a-f]{32,}$/;
 
-/** The part of EventSource the client uses. */
-export interface StreamLike {
-  onmessage: ((event: { data: unknown }) => void) | null;
+/** Something the client can close: an open stream or a shown notification. */
+export interface Closable {
   close(): void;
 }
 
-/** The part of a shown Notification the client uses. */
-export interface NotificationLike {
-  onclick: ((event: { preventDefault?(): void }) => void) | null;
-  close(): void;
-}
-
-/** The part of the Notification constructor the client uses. */
-export interface NotificationApi {
-  new (title: string): NotificationLike;
-  readonly permission: string;
-  requestPermission(): Promise<string> | undefined | void;
-}
+export type NotificationPermissionState = 'default' | 'granted' | 'denied' | 'unsupported';
 
 /** The browser globals the web push client uses; tests replace them. */
 export interface PushGlobals {
   /** The page's localStorage, or undefined where the browser refuses it. */
   storage(): Pick<Storage, 'getItem' | 'setItem'> | undefined;
   randomBytes(length: number): Uint8Array;
-  /** Opens a server-sent event stream (EventSource, which reconnects by itself). */
-  openStream(url: string): StreamLike;
+  /** Opens a server-sent event stream (EventSource, which reconnects by itself) and hands over each message's data. */
+  openStream(options: { url: string; onData(data: unknown): void }): Closable;
   /** Whether the page is hidden (document.visibilityState). */
   isHidden(): boolean;
-  /** The Notifications API, or undefined where the browser has none. */
-  notifications(): NotificationApi | undefined;
+  /** The Notifications API's permission, "unsupported" where the browser has no such API. */
+  notificationPermission(): NotificationPermissionState;
+  /** Asks the user to allow notifications; settles whatever the answer. */
+  requestNotificationPermission(): Promise<unknown>;
+  /** Shows a system notification; onClick runs when the user taps it. */
+  showNotification(options: { title: string; onClick(): void }): Closable;
   /** Brings the app's window to the front. */
   focus(): void;
   /** Clears the app icon's counter where the browser has one. */
@@ -44,6 +36,7 @@ export interface PushGlobals {
 }
 
 export function browserPushGlobals(): PushGlobals {
+  const hasNotifications = () => typeof Notification !== 'undefined';
   return {
     storage() {
       try {
@@ -53,9 +46,22 @@ export function browserPushGlobals(): PushGlobals {
       }
     },
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
-    openStream: (url) => new EventSource(url),
+    openStream({ url, onData }) {
+      const source = new EventSource(url);
+      source.onmessage = (event) => onData(event.data);
+      return source;
+    },
     isHidden: () => document.visibilityState === 'hidden',
-    notifications: () => (typeof Notification === 'undefined' ? undefined : Notification),
+    notificationPermission: () => (hasNotifications() ? Notification.permission : 'unsupported'),
+    requestNotificationPermission: async () => (hasNotifications() ? Notification.requestPermission() : undefined),
+    showNotification({ title, onClick }) {
+      const notification = new Notification(title);
+      notification.onclick = (event) => {
+        event.preventDefault();
+        onClick();
+      };
+      return notification;
+    },
     focus: () => window.focus(),
     clearBadge() {
       const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
@@ -88,8 +94,8 @@ export class WebPushClient implements PushClient {
   private readonly globals: PushGlobals;
   private readonly clicks = new Listeners();
   private readonly receipts = new Listeners();
-  private readonly shown = new Set<NotificationLike>();
-  private stream: StreamLike | undefined;
+  private readonly shown = new Set<Closable>();
+  private stream: Closable | undefined;
   private token: string | undefined;
 
   constructor(private readonly options: { serviceUrl: string; globals?: PushGlobals }) {
@@ -124,11 +130,13 @@ export class WebPushClient implements PushClient {
   private connect(): void {
     if (this.stream) return;
     const url = `${this.options.serviceUrl}push-channel/stream?device_token=${encodeURIComponent(this.deviceToken())}`;
-    this.stream = this.globals.openStream(url);
-    this.stream.onmessage = (event) => {
-      const message = parsePushData(event.data);
-      if (message) this.deliver(message);
-    };
+    this.stream = this.globals.openStream({
+      url,
+      onData: (data) => {
+        const message = parsePushData(data);
+        if (message) this.deliver(message);
+      },
+    });
     this.askPermission();
   }
 
@@ -139,30 +147,28 @@ export class WebPushClient implements PushClient {
 
   /** Shows a system notification; false when the browser cannot or may not show one. */
   private notify(message: PushMessage): boolean {
-    const api = this.globals.notifications();
-    if (!api || api.permission !== 'granted') return false;
-    let notification: NotificationLike;
+    if (this.globals.notificationPermission() !== 'granted') return false;
     try {
-      notification = new api(message.title);
+      const notification = this.globals.showNotification({
+        title: message.title,
+        onClick: () => {
+          this.globals.focus();
+          notification.close();
+          this.shown.delete(notification);
+          this.clicks.emit(message);
+        },
+      });
+      this.shown.add(notification);
+      return true;
     } catch {
       return false;
     }
-    this.shown.add(notification);
-    notification.onclick = (event) => {
-      event.preventDefault?.();
-      this.globals.focus();
-      notification.close();
-      this.shown.delete(notification);
-      this.clicks.emit(message);
-    };
-    return true;
   }
 
   private askPermission(): void {
-    const api = this.globals.notifications();
-    if (!api || api.permission !== 'default') return;
+    if (this.globals.notificationPermission() !== 'default') return;
     try {
-      Promise.resolve(api.requestPermission()).catch(() => undefined);
+      this.globals.requestNotificationPermission().catch(() => undefined);
     } catch {
       // Refused or unsupported: messages stay "receive" events.
     }
