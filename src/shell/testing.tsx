@@ -1,5 +1,5 @@
 import { onTestFinished } from 'vitest';
-import { within } from '@testing-library/preact';
+import { act, within } from '@testing-library/preact';
 import { createConfig } from '../config';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform';
 import type { Extras, Placement } from '../platform/screens/definitions';
@@ -39,8 +39,11 @@ export async function mountScreen(page: string, options: MountOptions = {}) {
     root.remove();
   });
   const id = options.id ?? page;
-  host.open({ page, id, extras: options.extras, placement: options.placement });
-  await host.idle();
+  const settle = () => act(() => host.idle());
+  await act(async () => {
+    host.open({ page, id, extras: options.extras, placement: options.placement });
+    await host.idle();
+  });
   return {
     platform,
     host,
@@ -51,7 +54,7 @@ export async function mountScreen(page: string, options: MountOptions = {}) {
     all: within(root),
     /** The layer of a window, to query another screen. */
     layer: (windowId: string) => host.layerOf(windowId),
-    /** Waits for starts and event deliveries to finish. */
-    settle: () => host.idle(),
+    /** Waits for starts, event deliveries and the renders they cause to finish. */
+    settle,
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import guide1 from '../../assets/guide-1.svg';
 import guide2 from '../../assets/guide-2.svg';
 import guide3 from '../../assets/guide-3.svg';
@@ -14,7 +14,7 @@ function GuideSlides({ ctx }: { ctx: ScreenContext }) {
   const slider = useRef<SlideController | undefined>(undefined);
   const [index, setIndex] = useState(0);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     slider.current = ctx.platform.slides.attach({
       viewport: viewport.current!,
       count: PICTURES.length,

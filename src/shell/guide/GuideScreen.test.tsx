@@ -1,0 +1,91 @@
+import { fireEvent } from '@testing-library/preact';
+import { describe, expect, test } from 'vitest';
+import type { ConnectionType } from '../../platform/device/definitions';
+import { KEYS } from '../../store/keys';
+import { mountScreen } from '../testing';
+import { PAGES, WINDOWS } from '../windows';
+
+const USER = JSON.stringify({ id: 1, uuid: 'u', token: 't', status: 1 });
+const STAGE = JSON.stringify({ id: 1, status: 1, statusCon: '孕8周', timeSlot: '', period: 8 });
+
+const launch = (store: Record<string, string> = {}, connection: ConnectionType = 'wifi') =>
+  mountScreen(PAGES.index, { id: WINDOWS.index, store, prepare: (p) => (p.device.connection = connection) });
+
+describe('launch', () => {
+  test('a fresh start stays on the slides, stores the device id and holds the sign-in window hidden', async () => {
+    const { platform, host, layer } = await launch({}, 'wifi');
+    expect(host.visibleIds()).toEqual([WINDOWS.index]);
+    expect(host.windows()[1]).toMatchObject({ id: WINDOWS.login, kind: 'preloaded', visible: false });
+    expect(platform.store.get(KEYS.uuid)).toHaveLength(36);
+    expect(platform.ui).toMatchObject({ fullscreen: true, splashClosed: true, toasts: [] });
+    expect(layer(WINDOWS.index)!.querySelectorAll('.guide-slide img')).toHaveLength(3);
+  });
+
+  test.each([
+    ['a logout, even with stored records', { [KEYS.userLogout]: '1', [KEYS.user]: USER, [KEYS.userStatus]: STAGE }, WINDOWS.login],
+    ['a user and a stage record', { [KEYS.user]: USER, [KEYS.userStatus]: STAGE }, WINDOWS.MainPage],
+  ])('%s: the window %s opens above the guide with full-screen mode off', async (_name, store, shown) => {
+    const { platform, host } = await launch(store);
+    expect(host.visibleIds().slice(0, 2)).toEqual([WINDOWS.index, shown]);
+    expect(platform.ui.fullscreenChanges).toEqual([true, false]);
+    expect(host.windows().filter((w) => w.id === WINDOWS.login)).toHaveLength(1);
+  });
+
+  test.each<[ConnectionType, string[]]>([
+    ['unknown', ['网络错误,请检查网络连接']],
+    ['none', []],
+    ['2g', []],
+    ['wired', []],
+  ])('network %s → toasts %j', async (connection, toasts) => {
+    const { platform } = await launch({}, connection);
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(toasts);
+  });
+});
+
+describe('guide slides', () => {
+  test('swipes and dots page; only the third slide carries the button', async () => {
+    const { platform, screen } = await launch();
+    const slider = platform.slides.last()!;
+    const dots = screen.getAllByRole('button', { name: /^[123]$/ });
+    expect(dots[0].getAttribute('aria-current')).toBe('true');
+
+    slider.swipe({ dx: -120, dy: 10 });
+    expect(slider.index()).toBe(1);
+    slider.swipe({ dx: -30, dy: 80 });
+    expect(slider.index()).toBe(1);
+    fireEvent.click(dots[2]);
+    expect(slider.index()).toBe(2);
+    await platform.screens.idle();
+    expect(dots[2].getAttribute('aria-current')).toBe('true');
+    expect(screen.getAllByText('立即体验', { selector: 'button' })).toHaveLength(1);
+  });
+
+  test.each([
+    ['tapping "立即体验" twice', (s: Awaited<ReturnType<typeof launch>>) => {
+      const button = s.screen.getByText('立即体验');
+      fireEvent.click(button);
+      fireEvent.click(button);
+    }],
+    ['swiping right to left twice on the third slide', (s: Awaited<ReturnType<typeof launch>>) => {
+      const slider = s.platform.slides.last()!;
+      slider.go(2);
+      slider.swipe({ dx: -100, dy: 20 });
+      slider.swipe({ dx: -100, dy: 20 });
+    }],
+  ])('%s shows the one preloaded sign-in window with full-screen mode off', async (_name, act) => {
+    const mounted = await launch();
+    const login = mounted.host.find(WINDOWS.login);
+    act(mounted);
+    expect(mounted.host.current()).toBe(login);
+    expect(mounted.host.windows().filter((w) => w.id === WINDOWS.login)).toHaveLength(1);
+    expect(mounted.platform.ui.fullscreen).toBe(false);
+    await mounted.settle();
+    expect(mounted.all.getByText('快速登录')).toBeTruthy();
+  });
+
+  test('a right-to-left swipe on an earlier slide only pages', async () => {
+    const { platform, host } = await launch();
+    platform.slides.last()!.swipe({ dx: -100, dy: 0 });
+    expect(host.current()?.id).toBe(WINDOWS.index);
+  });
+});

@@ -1,0 +1,84 @@
+import { fireEvent } from '@testing-library/preact';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { KEYS } from '../../store/keys';
+import { EVENTS } from '../events';
+import { mainFrameStartup } from '../main-startup';
+import { mountScreen } from '../testing';
+import { CLICK_NAV_PLACEHOLDER } from '../tabs';
+import { PAGES, WINDOWS } from '../windows';
+
+const TAB_IDS = [WINDOWS.a1, WINDOWS.a2, WINDOWS.a3, WINDOWS.a4];
+
+async function mainFrame() {
+  const mounted = await mountScreen(PAGES.MainPage, { id: WINDOWS.MainPage });
+  const tab = (title: string) => mounted.screen.getByRole('tab', { name: title });
+  const highlighted = () => mounted.screen.queryAllByRole('tab', { selected: true }).map((t) => t.textContent);
+  return { ...mounted, tab, highlighted };
+}
+
+describe('main frame', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  test('start-up preloads the four tabs above the 51 px bar with the home tab on top', async () => {
+    const push = vi.spyOn(mainFrameStartup, 'startPushHandling');
+    const actions = vi.spyOn(mainFrameStartup, 'fetchActionList');
+    const { host, highlighted, all } = await mainFrame();
+    const windows = Object.fromEntries(host.windows().map((w) => [w.id, [w.kind, w.placement.bottom]]));
+    expect(windows).toEqual({
+      [WINDOWS.MainPage]: ['opened', 0],
+      ...Object.fromEntries(TAB_IDS.map((id) => [id, ['preloaded', 51]])),
+    });
+    expect(host.visibleIds()).toEqual([WINDOWS.MainPage, WINDOWS.a1]);
+    expect(highlighted()).toEqual(['首页']);
+    expect(all.getByText('首页', { selector: 'h1' })).toBeTruthy();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(actions).toHaveBeenCalledTimes(1);
+  });
+
+  test('tapping a tab highlights it and shows its window; the other tabs stay alive', async () => {
+    const { host, tab, highlighted } = await mainFrame();
+    fireEvent.click(tab('发现'));
+    expect(host.current()?.id).toBe(WINDOWS.a3);
+    expect(highlighted()).toEqual(['发现']);
+    expect(TAB_IDS.every((id) => host.find(id))).toBe(true);
+  });
+
+  test('tapping the tab already shown leaves everything as it is', async () => {
+    const { host, tab, highlighted, settle } = await mainFrame();
+    const shown = vi.fn();
+    host.listen(WINDOWS.a1, EVENTS.show, shown);
+    const before = host.windows();
+    fireEvent.click(tab('首页'));
+    await settle();
+    expect(host.windows()).toEqual(before);
+    expect(highlighted()).toEqual(['首页']);
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a tab id', WINDOWS.a3 as string, ['发现']],
+    ['the placeholder', CLICK_NAV_PLACEHOLDER, []],
+  ])('"clickNav" with %s in "clickNavTmp" highlights that tab only and writes the placeholder', async (_name, stored, expected) => {
+    const { host, platform, highlighted, settle } = await mainFrame();
+    platform.store.set(KEYS.clickNavTmp, stored);
+    host.fire(WINDOWS.MainPage, EVENTS.clickNav);
+    await settle();
+    expect(highlighted()).toEqual(expected);
+    expect(platform.store.get(KEYS.clickNavTmp)).toBe(CLICK_NAV_PLACEHOLDER);
+  });
+
+  test('"reloadCurrentPage" rebuilds the bar and brings home to the front without reloading any tab', async () => {
+    const { host, tab, highlighted, settle } = await mainFrame();
+    const tabsBefore = TAB_IDS.map((id) => host.find(id));
+    const tabLayers = TAB_IDS.map((id) => host.layerOf(id)!.firstChild);
+    const actions = vi.spyOn(mainFrameStartup, 'fetchActionList');
+    fireEvent.click(tab('我的'));
+    host.fire(WINDOWS.MainPage, EVENTS.reloadCurrentPage);
+    await settle();
+    expect(highlighted()).toEqual(['首页']);
+    expect(host.current()?.id).toBe(WINDOWS.a1);
+    expect(TAB_IDS.map((id) => host.find(id))).toEqual(tabsBefore);
+    expect(TAB_IDS.map((id) => host.layerOf(id)!.firstChild)).toEqual(tabLayers);
+    expect(actions).toHaveBeenCalledTimes(1);
+  });
+});
