@@ -39,8 +39,8 @@ export async function request_bind_phone_code(deps: ServiceDeps, q: { uuid: stri
 }
 
 /**
- * Phone sign-in with the device id. Marks "isPhoneLogin" on any answer, then runs the
- * sign-in reply handling.
+ * Phone sign-in with the device id; any answer goes to the sign-in reply handling,
+ * which marks "isPhoneLogin" whatever the answer says.
  */
 export async function request_login_by_phone(deps: ServiceDeps, q: { uuid: string; phone: string; code: string }) {
   const envelope = await send(deps, {
@@ -50,9 +50,7 @@ export async function request_login_by_phone(deps: ServiceDeps, q: { uuid: strin
     uuid: q.uuid,
     body: { phone: q.phone, code: q.code, type: CODE_TYPE_LOGIN },
   });
-  if (!envelope) return;
-  deps.store.set(KEYS.isPhoneLogin, '1');
-  handleSignInReply(deps, envelope);
+  if (envelope) handleSignInReply(deps, envelope, 'phone');
 }
 
 /** Phone binding's confirmation: the code travels as a number; the envelope goes to the caller. */

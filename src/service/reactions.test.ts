@@ -58,7 +58,7 @@ describe('phone sign-in and its reply handling', () => {
     const deps = makeDeps();
     deps.device.os = 'iOS';
     deps.http.fallback = ok();
-    handleSignInReply(deps, JSON.parse(signedIn(1).body));
+    handleSignInReply(deps, JSON.parse(signedIn(1).body), 'phone');
     await vi.waitFor(() => expect(deps.http.sent).toHaveLength(1));
     expect(sentBody(deps.http.sent[0], deps.config)).toEqual({ userId: USER.id, device_token: 'push-device-token-1', device_type: 'ios' });
   });
@@ -69,13 +69,14 @@ describe('phone sign-in and its reply handling', () => {
     deps.store.set(KEYS.userLogout, '1');
     deps.host.alive.add('MainPage').add('a4');
     const reply = JSON.parse(signedIn(1).body);
-    handleSignInReply(deps, reply);
+    handleSignInReply(deps, reply, 'wechat');
     expect(deps.store.get(KEYS.userLogout)).toBe('');
+    expect(deps.store.get(KEYS.isPhoneLogin)).toBe('');
     expect(deps.host.fired).toEqual([
       { target: 'MainPage', event: 'reloadCurrentPage' },
       { target: 'a4', event: 'reloadCurrentPage' },
     ]);
-    handleSignInReply(deps, reply);
+    handleSignInReply(deps, reply, 'wechat');
     expect(deps.host.fired).toHaveLength(2);
   });
 

@@ -9,13 +9,15 @@ import { request_push_client_id } from './account';
 /** Windows told to reload after the first sign-in that follows a logout. */
 export const RELOAD_AFTER_LOGOUT = [WINDOWS.MainPage, WINDOWS.a4, WINDOWS.myinfo] as const;
 
+export type SignInWay = 'phone' | 'wechat';
+
 /**
- * The reply handling shared by phone and WeChat sign-in (the caller has already set
- * "isPhoneLogin"): stores the user record, reports the push token, tells screens of an
- * earlier session to reload, and opens the main frame or stage set-up.
- * Returns whether the sign-in succeeded.
+ * The reply handling shared by phone and WeChat sign-in: marks which way was tried,
+ * stores the user record, reports the push token, tells screens of an earlier session
+ * to reload, and opens the main frame or stage set-up. Returns whether it succeeded.
  */
-export function handleSignInReply(deps: ServiceDeps, envelope: Envelope<unknown>): boolean {
+export function handleSignInReply(deps: ServiceDeps, envelope: Envelope<unknown>, way: SignInWay): boolean {
+  deps.store.set(KEYS.isPhoneLogin, way === 'phone' ? '1' : '');
   if (envelope.code !== CODE_OK) {
     deps.ui.toast({ text: String(envelope.msg ?? '') });
     return false;
