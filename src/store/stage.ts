@@ -17,9 +17,9 @@ export const STAGE_CONFINEMENT = 2;
 export const STAGE_PARENTING = 3;
 
 export const STAGES: Readonly<Record<1 | 2 | 3, Stage>> = {
-  1: { code: 1, word: '怀孕中', prefix: '孕', unit: '周', first: 1, last: 40, picture: 'stage_pregnancy.png' },
-  2: { code: 2, word: '月子', prefix: '月', unit: '天', first: 1, last: 42, picture: 'stage_confinement.png' },
-  3: { code: 3, word: '育儿', prefix: '育', unit: '月', first: 2, last: 12, picture: 'stage_parenting.png' },
+  1: { code: 1, word: '怀孕中', prefix: '孕', unit: '周', first: 1, last: 40, picture: 'stage/pregnancy.png' },
+  2: { code: 2, word: '月子', prefix: '月', unit: '天', first: 1, last: 42, picture: 'stage/confinement.png' },
+  3: { code: 3, word: '育儿', prefix: '育', unit: '月', first: 2, last: 12, picture: 'stage/parenting.png' },
 };
 
 /** Titles of the professional categories, by `category`. */
