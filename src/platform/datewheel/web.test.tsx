@@ -32,21 +32,21 @@ describe('DateWheelsView', () => {
 
   test('a tapped item becomes the selection and the day wheel follows the month', async () => {
     const { changes, values, selected, tap } = show(d(2016, 1, 31));
-    await act(() => tap('月', 2));
+    await act(() => void tap('月', 2));
     expect(changes).toEqual([d(2016, 2, 29)]);
     expect(values('日')).toHaveLength(29);
     expect(selected('日')).toBe(29);
 
-    await act(() => tap('年', 2017));
+    await act(() => void tap('年', 2017));
     expect(changes[1]).toEqual(d(2017, 2, 28));
     expect(values('日')).toHaveLength(28);
   });
 
   test('the keyboard moves a wheel by one and stops at its ends', async () => {
     const { changes, wheel } = show(d(2030, 12, 30));
-    await act(() => fireEvent.keyDown(wheel('日'), { key: 'ArrowDown' }));
-    await act(() => fireEvent.keyDown(wheel('日'), { key: 'ArrowDown' }));
-    await act(() => fireEvent.keyDown(wheel('年'), { key: 'Home' }));
+    await act(() => void fireEvent.keyDown(wheel('日'), { key: 'ArrowDown' }));
+    await act(() => void fireEvent.keyDown(wheel('日'), { key: 'ArrowDown' }));
+    await act(() => void fireEvent.keyDown(wheel('年'), { key: 'Home' }));
     expect(changes).toEqual([d(2030, 12, 31), d(2015, 12, 31)]);
   });
 
@@ -57,7 +57,7 @@ describe('DateWheelsView', () => {
     years.scrollTop = 36 * 5;
     fireEvent.scroll(years);
     expect(changes).toEqual([]);
-    await act(() => vi.advanceTimersByTime(200));
+    await act(() => void vi.advanceTimersByTime(200));
     expect(changes).toEqual([d(2020, 3, 5)]);
   });
 
