@@ -1,0 +1,121 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { CODE, refuse } from './codes.ts';
+import { type Ctx, hashToken, newToken } from './context.ts';
+import type { Database, UsersTable } from './db/schema.ts';
+import { addNotices, welcomeNotices } from './notices.ts';
+import { stageOn } from './stage.ts';
+
+const CODE_LIFETIME_MS = 5 * 60_000;
+const CODE_RESEND_MS = 60_000;
+const CODE_TRIES = 5;
+
+export const PHONE_RULE = /^1\d{10}$/;
+
+type UserRow = Omit<UsersTable, 'id'> & { id: number };
+
+function hashCode(code: string): string {
+  return createHash('sha256').update(code, 'utf8').digest('hex');
+}
+
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Makes and sends a six-digit code; one per number and purpose per minute. */
+export async function sendLoginCode(ctx: Ctx, phone: string, purpose: number): Promise<void> {
+  const code = String(randomInt(100_000, 1_000_000));
+  const now = ctx.now();
+  const result = await ctx.store.db
+    .insertInto('login_codes')
+    .values({ phone, purpose, code_hash: hashCode(code), sent_at: now, expires_at: now + CODE_LIFETIME_MS, attempts: 0 })
+    .onConflict((oc) =>
+      oc
+        .columns(['phone', 'purpose'])
+        .doUpdateSet({ code_hash: hashCode(code), sent_at: now, expires_at: now + CODE_LIFETIME_MS, attempts: 0 })
+        .where('login_codes.sent_at', '<=', now - CODE_RESEND_MS),
+    )
+    .executeTakeFirst();
+  if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) refuse(CODE.codeTooSoon);
+  ctx.sms.send(phone, code);
+}
+
+/** Checks a code; a right code is spent, and five wrong tries spend it too. */
+export async function spendLoginCode(ctx: Ctx, phone: string, purpose: number, code: string): Promise<void> {
+  const { db } = ctx.store;
+  const row = await db.selectFrom('login_codes').selectAll().where('phone', '=', phone).where('purpose', '=', purpose).executeTakeFirst();
+  if (!row || Number(row.expires_at) < ctx.now() || Number(row.attempts) >= CODE_TRIES) refuse(CODE.codeExpired);
+  const key = (eb: Kysely<Database>) => eb.deleteFrom('login_codes').where('phone', '=', phone).where('purpose', '=', purpose);
+  if (!sameText(hashCode(code), row.code_hash)) {
+    await db
+      .updateTable('login_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .execute();
+    refuse(CODE.wrongCode);
+  }
+  // Only the request that deletes the row may use the code.
+  const deleted = await key(db).where('code_hash', '=', row.code_hash).where('attempts', '<', CODE_TRIES).executeTakeFirst();
+  if (Number(deleted.numDeletedRows) !== 1) refuse(CODE.codeExpired);
+}
+
+export async function createUser(
+  ctx: Ctx,
+  fields: Partial<Pick<UserRow, 'phone' | 'third_id' | 'nickname' | 'head_img'>> & { uuid: string },
+): Promise<number> {
+  return ctx.store.db.transaction().execute(async (tx) => {
+    const row = await tx
+      .insertInto('users')
+      .values({
+        uuid: fields.uuid,
+        phone: fields.phone ?? null,
+        third_id: fields.third_id ?? null,
+        nickname: fields.nickname ?? '',
+        head_img: fields.head_img ?? '',
+        address: '',
+        stage: 0,
+        stage_date: '',
+        created_at: ctx.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const id = Number(row.id);
+    await addNotices(tx, id, welcomeNotices(ctx.notices), Math.floor(ctx.now() / 1000));
+    return id;
+  });
+}
+
+export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
+  const token = newToken();
+  await ctx.store.db.insertInto('tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: ctx.now() }).execute();
+  return token;
+}
+
+export async function findUser(ctx: Ctx, id: number): Promise<UserRow | undefined> {
+  const row = await ctx.store.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  return row as UserRow | undefined;
+}
+
+/** The user record the sign-in and binding answers carry. */
+export function userRecord(ctx: Ctx, user: UserRow, token: string) {
+  const stage = stageOn(Number(user.stage), user.stage_date, new Date(ctx.now()));
+  return {
+    id: user.id,
+    uuid: user.uuid,
+    token,
+    status: stage.status,
+    date: user.stage_date,
+    nickname: user.nickname,
+    head_img: user.head_img,
+    phone: user.phone ?? '',
+    address: user.address,
+  };
+}
+
+/** The stage record of the user fetch. */
+export function stageRecord(ctx: Ctx, user: UserRow) {
+  return { id: user.id, ...stageOn(Number(user.stage), user.stage_date, new Date(ctx.now())), mark: ctx.config.marketUrl };
+}

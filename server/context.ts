@@ -1,0 +1,93 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { CODE, refuse } from './codes.ts';
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db/connect.ts';
+import type { BodyCipher, NonceCache } from './protocol.ts';
+import { decipherParam } from './protocol.ts';
+import type { PushHub } from './push/hub.ts';
+import type { SeedNotice } from './seed/types.ts';
+import type { SmsSink } from './sms.ts';
+
+/** What every route module is given. */
+export interface Ctx {
+  config: ServerConfig;
+  store: Db;
+  cipher: BodyCipher;
+  nonces: NonceCache;
+  sms: SmsSink;
+  push: PushHub;
+  notices: SeedNotice[];
+  now(): number;
+}
+
+export type Query = Record<string, string | undefined>;
+
+export function queryOf(req: FastifyRequest): Query {
+  return req.query as Query;
+}
+
+/** The deciphered body record of a POST, PATCH or PUT. */
+export function bodyOf(ctx: Ctx, req: FastifyRequest): Record<string, unknown> {
+  const form = req.body as Record<string, unknown> | undefined;
+  return decipherParam(form?.param, ctx.cipher);
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** The signed-in user named by the header Http-App-Token. */
+export async function signedInUser(ctx: Ctx, req: FastifyRequest): Promise<number> {
+  const token = req.headers['http-app-token'];
+  if (typeof token !== 'string' || token === '' || token.length > 200) refuse(CODE.notSignedIn);
+  const row = await ctx.store.db.selectFrom('tokens').select('user_id').where('token_hash', '=', hashToken(token)).executeTakeFirst();
+  if (!row) refuse(CODE.notSignedIn);
+  return Number(row.user_id);
+}
+
+/** The signed-in user, who must be the user the request names. */
+export async function actingUser(ctx: Ctx, req: FastifyRequest, named: unknown): Promise<number> {
+  const userId = await signedInUser(ctx, req);
+  if (toId(named) !== userId) refuse(CODE.wrongUser);
+  return userId;
+}
+
+/** A positive whole id from a number or its text; undefined otherwise. */
+export function toId(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+export function requireId(value: unknown): number {
+  const id = toId(value);
+  if (id === undefined) refuse(CODE.badField);
+  return id;
+}
+
+/** A whole number within bounds, or the fallback when absent. */
+export function intParam(value: unknown, fallback: number, min: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim()) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(n) || n < min || n > max) refuse(CODE.badField);
+  return n;
+}
+
+export function textField(value: unknown, maxLength: number, { allowEmpty = false } = {}): string {
+  if (typeof value !== 'string') refuse(CODE.badField);
+  const text = value.trim();
+  if ((!allowEmpty && text === '') || [...text].length > maxLength) refuse(CODE.badField);
+  return text;
+}
+
+/** offset and limit of a list query, bounded so that no request asks for an unbounded page. */
+export function paging(query: Query, defaultLimit = 10): { offset: number; limit: number } {
+  return {
+    offset: intParam(query.offset, 0, 0, 1_000_000),
+    limit: Math.min(intParam(query.limit, defaultLimit, 0, 1_000_000), 1000),
+  };
+}

@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migrate } from './migrations.ts';
+import type { Database } from './schema.ts';
+
+export type DbKind = 'sqlite' | 'postgres';
+
+export interface Db {
+  db: Kysely<Database>;
+  kind: DbKind;
+  close(): Promise<void>;
+}
+
+// pg hands bigint columns and count(*) back as strings; every value here fits a double.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+/** better-sqlite3 handle whose prepare() reuses statements by their SQL text. */
+function cachingSqlite(file: string) {
+  const raw = new SqliteDatabase(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('busy_timeout = 5000');
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => raw.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = raw.prepare(text);
+        if (statements.size < 2000) statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+export interface OpenOptions {
+  databaseUrl?: string;
+  /** Folder of the SQLite file (tamsora.db); ":memory:" keeps it in memory. */
+  dataDir: string;
+}
+
+export async function openDatabase({ databaseUrl, dataDir }: OpenOptions): Promise<Db> {
+  let db: Kysely<Database>;
+  let kind: DbKind;
+  if (databaseUrl) {
+    kind = 'postgres';
+    db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }),
+    });
+  } else {
+    kind = 'sqlite';
+    let file = ':memory:';
+    if (dataDir !== ':memory:') {
+      fs.mkdirSync(dataDir, { recursive: true });
+      file = path.join(dataDir, 'tamsora.db');
+    }
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }) });
+  }
+  await migrate(db as Kysely<unknown>, kind);
+  return { db, kind, close: () => db.destroy() };
+}
+
+/** After rows were inserted with explicit ids, moves PostgreSQL's id sequences past them. */
+export async function syncSequences(handle: Db, tables: Array<'users' | 'questions' | 'replies' | 'notices'>): Promise<void> {
+  if (handle.kind !== 'postgres') return;
+  for (const table of tables) {
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), greatest(coalesce((select max(id) from ${sql.table(table)}), 0), 1))`.execute(
+      handle.db,
+    );
+  }
+}

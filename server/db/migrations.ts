@@ -1,0 +1,167 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import type { DbKind } from './connect.ts';
+
+type Db = Kysely<unknown>;
+
+function initial(kind: DbKind): Migration {
+  // SQLite and PostgreSQL spell an auto-numbered key differently.
+  const serial = (db: Db, table: string) =>
+    kind === 'sqlite'
+      ? db.schema.createTable(table).addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      : db.schema.createTable(table).addColumn('id', 'serial', (c) => c.primaryKey());
+  return {
+    async up(db: Db) {
+      await serial(db, 'users')
+        .addColumn('uuid', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.unique())
+        .addColumn('third_id', 'text', (c) => c.unique())
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('head_img', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('stage', 'integer', (c) => c.notNull())
+        .addColumn('stage_date', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('login_codes')
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('purpose', 'integer', (c) => c.notNull())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('login_codes_pk', ['phone', 'purpose'])
+        .execute();
+      await db.schema
+        .createTable('professionals')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('img', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('category', 'integer', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('care_num', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reply_num', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('articles')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('type', 'integer', (c) => c.notNull())
+        .addColumn('stage', 'integer', (c) => c.notNull())
+        .addColumn('period', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('banner', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('tags_name', 'text', (c) => c.notNull())
+        .addColumn('author_id', 'integer', (c) => c.notNull())
+        .addColumn('video', 'text', (c) => c.notNull())
+        .addColumn('share_title', 'text', (c) => c.notNull())
+        .addColumn('weight', 'integer', (c) => c.notNull())
+        .addColumn('visit_num', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('care_num', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('articles_list').on('articles').columns(['type', 'stage', 'weight']).execute();
+      await db.schema.createIndex('articles_author').on('articles').columns(['author_id', 'created_at']).execute();
+      await db.schema
+        .createTable('columns')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('group_name', 'text', (c) => c.notNull())
+        .addColumn('group_img', 'text', (c) => c.notNull())
+        .addColumn('group_content', 'text', (c) => c.notNull())
+        .addColumn('weight', 'integer', (c) => c.notNull())
+        .addColumn('care_user_num', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await serial(db, 'questions')
+        .addColumn('author_id', 'integer', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('images', 'text', (c) => c.notNull())
+        .addColumn('column_id', 'integer', (c) => c.notNull())
+        .addColumn('expert_id', 'integer', (c) => c.notNull())
+        .addColumn('category', 'integer', (c) => c.notNull())
+        .addColumn('stage', 'integer', (c) => c.notNull())
+        .addColumn('anonymous', 'integer', (c) => c.notNull())
+        .addColumn('liulan_num', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reply_num', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('collect_num', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('weight', 'integer', (c) => c.notNull())
+        .addColumn('create_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('questions_author').on('questions').columns(['author_id']).execute();
+      await db.schema.createIndex('questions_column').on('questions').columns(['column_id']).execute();
+      await serial(db, 'replies')
+        .addColumn('problem_id', 'integer', (c) => c.notNull())
+        .addColumn('expert_id', 'integer', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('better_num', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('create_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('replies_problem').on('replies').columns(['problem_id']).execute();
+      await db.schema.createIndex('replies_expert').on('replies').columns(['expert_id']).execute();
+      await db.schema
+        .createTable('user_actions')
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('operate_type', 'integer', (c) => c.notNull())
+        .addColumn('operate_id', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('user_actions_pk', ['user_id', 'action', 'operate_type', 'operate_id'])
+        .execute();
+      await serial(db, 'notices')
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('time', 'bigint', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('message_type', 'integer', (c) => c.notNull())
+        .addColumn('target_page', 'text', (c) => c.notNull())
+        .addColumn('page_param', 'text', (c) => c.notNull())
+        .addColumn('persistence', 'integer', (c) => c.notNull())
+        .addColumn('is_read', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('notices_user').on('notices').columns(['user_id', 'time']).execute();
+      await db.schema
+        .createTable('device_tokens')
+        .addColumn('device_token', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('device_type', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('device_tokens_user').on('device_tokens').columns(['user_id']).execute();
+      await serial(db, 'feedback')
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('feedback_gate')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey())
+        .addColumn('last_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('meta')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+class InlineMigrations implements MigrationProvider {
+  constructor(private readonly kind: DbKind) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { '0001_initial': initial(this.kind) };
+  }
+}
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrate(db: Kysely<unknown>, kind: DbKind): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InlineMigrations(kind) });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

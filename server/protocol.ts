@@ -1,0 +1,106 @@
+import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
+import { CODE, refuse } from './codes.ts';
+
+export interface SignedQuery {
+  uuid?: string;
+  timestamp?: string;
+  nonce?: string;
+  sign?: string;
+}
+
+function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** The sign the app computes: Base64 of the MD5 hex of "nonce=…timestamp=…uuid=…" plus the secret. */
+export function computeSign(nonce: string, timestamp: string, uuid: string, secret: string): string {
+  return Buffer.from(md5Hex(`nonce=${nonce}timestamp=${timestamp}uuid=${uuid}${secret}`), 'latin1').toString('base64');
+}
+
+/**
+ * Remembers (uuid, timestamp, nonce) triples for the length of the timestamp window, so an exact
+ * request cannot be sent twice. The nonce alone has only a million values, so it is not the key.
+ */
+export class NonceCache {
+  private current = new Set<string>();
+  private previous = new Set<string>();
+  private rotatedAt: number;
+
+  constructor(
+    private readonly windowMs: number,
+    now: number,
+  ) {
+    this.rotatedAt = now;
+  }
+
+  /** Records the key; false when it was already seen within the window. */
+  remember(key: string, now: number): boolean {
+    // Two generations, each living at least a whole window (the window counts both ways).
+    if (now - this.rotatedAt >= 2 * this.windowMs) {
+      this.previous = this.current;
+      this.current = new Set();
+      this.rotatedAt = now;
+    }
+    if (this.current.has(key) || this.previous.has(key)) return false;
+    this.current.add(key);
+    return true;
+  }
+}
+
+export interface SignatureCheck {
+  secret: string;
+  windowMs: number;
+  nonces: NonceCache;
+  now: number;
+}
+
+/** Verifies sign, timestamp window and nonce reuse; throws a refusal. */
+export function verifySignedQuery(query: SignedQuery, check: SignatureCheck): void {
+  const { uuid, timestamp, nonce, sign } = query;
+  if (typeof uuid !== 'string' || typeof timestamp !== 'string' || typeof nonce !== 'string' || typeof sign !== 'string') {
+    refuse(CODE.badSignature);
+  }
+  if (!/^\d{1,16}$/.test(timestamp) || !/^\d{1,10}$/.test(nonce)) refuse(CODE.badSignature);
+  const expected = Buffer.from(computeSign(nonce, timestamp, uuid, check.secret), 'latin1');
+  const given = Buffer.from(sign, 'latin1');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) refuse(CODE.badSignature);
+  if (Math.abs(check.now - Number(timestamp)) > check.windowMs) refuse(CODE.staleRequest);
+  if (!check.nonces.remember(`${uuid}|${timestamp}|${nonce}`, check.now)) refuse(CODE.replayedRequest);
+}
+
+export interface BodyCipher {
+  key: Buffer;
+  iv: Buffer;
+}
+
+export function bodyCipher(passphrase: string, iv: string): BodyCipher {
+  return { key: Buffer.from(md5Hex(passphrase), 'latin1'), iv: Buffer.from(iv, 'latin1') };
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function strictBase64(text: string): Buffer {
+  if (!BASE64.test(text)) refuse(CODE.badField);
+  return Buffer.from(text, 'base64');
+}
+
+/** Deciphers the form field `param` (Base64 twice, AES-256-CBC, zero padding) into its JSON record. */
+export function decipherParam(param: unknown, cipher: BodyCipher): Record<string, unknown> {
+  if (typeof param !== 'string' || param === '') refuse(CODE.badField);
+  const inner = strictBase64(param).toString('latin1');
+  const bytes = strictBase64(inner);
+  if (bytes.length === 0 || bytes.length % 16 !== 0) refuse(CODE.badField);
+  const decipher = createDecipheriv('aes-256-cbc', cipher.key, cipher.iv);
+  decipher.setAutoPadding(false);
+  const plain = Buffer.concat([decipher.update(bytes), decipher.final()]);
+  let end = plain.length;
+  while (end > 0 && plain[end - 1] === 0) end--;
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain.subarray(0, end)));
+  } catch {
+    refuse(CODE.badField);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) refuse(CODE.badField);
+  return value as Record<string, unknown>;
+}

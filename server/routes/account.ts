@@ -1,0 +1,174 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  PHONE_RULE,
+  createUser,
+  findUser,
+  issueToken,
+  sameText,
+  sendLoginCode,
+  spendLoginCode,
+  stageRecord,
+  userRecord,
+} from '../accounts.ts';
+import { CODE, ok, refuse } from '../codes.ts';
+import { type Ctx, actingUser, bodyOf, intParam, queryOf, requireId, signedInUser } from '../context.ts';
+import { noticeEntry } from '../notices.ts';
+import { STAGE, formatDateText, parseDateText, stageOn } from '../stage.ts';
+
+const PURPOSE = { signIn: 0, bind: 1 } as const;
+
+function phoneOf(value: unknown): string {
+  const phone = typeof value === 'number' ? String(value) : value;
+  if (typeof phone !== 'string' || !PHONE_RULE.test(phone)) refuse(CODE.badField, '手机号不合法');
+  return phone;
+}
+
+function codeOf(value: unknown): string {
+  const code = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{4,8}$/.test(code)) refuse(CODE.wrongCode);
+  return code;
+}
+
+function deviceOf(req: FastifyRequest): string {
+  return String(queryOf(req).uuid ?? '').slice(0, 64);
+}
+
+function optionalText(value: unknown, max: number): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || value.length > max) refuse(CODE.badField);
+  return value;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx.store;
+
+  app.get('/verifycode/getlogincode', async (req) => {
+    const query = queryOf(req);
+    const purpose = intParam(query.type, PURPOSE.signIn, PURPOSE.signIn, PURPOSE.bind);
+    await sendLoginCode(ctx, phoneOf(query.phone), purpose);
+    return ok(null, '验证码已发出');
+  });
+
+  app.post('/login/loginbyphone', async (req) => {
+    const body = bodyOf(ctx, req);
+    const purpose = intParam(body.type, PURPOSE.signIn, PURPOSE.signIn, PURPOSE.bind);
+    const phone = phoneOf(body.phone);
+    const code = codeOf(body.code);
+    if (purpose === PURPOSE.bind) return bindPhone(req, phone, code, body.id);
+    await spendLoginCode(ctx, phone, PURPOSE.signIn, code);
+    const existing = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+    const id = existing ? Number(existing.id) : await createUser(ctx, { uuid: deviceOf(req), phone });
+    await db.updateTable('users').set({ uuid: deviceOf(req) }).where('id', '=', id).execute();
+    const token = await issueToken(ctx, id);
+    return ok(userRecord(ctx, (await findUser(ctx, id))!, token), '登录成功');
+  });
+
+  /**
+   * Binds a number to a user who has none. The app sends no token here, so a request without one
+   * must come from the device the user signed in on (its uuid); with one, the token must be hers.
+   */
+  async function bindPhone(req: FastifyRequest, phone: string, code: string, named: unknown) {
+    const id = requireId(named);
+    const user = await findUser(ctx, id);
+    if (!user) refuse(CODE.wrongUser);
+    const header = req.headers['http-app-token'];
+    const token = typeof header === 'string' && header !== '' ? header : undefined;
+    if (token) await actingUser(ctx, req, id);
+    else if (!user.uuid || !sameText(user.uuid, deviceOf(req))) refuse(CODE.wrongUser);
+    if (user.phone && user.phone !== phone) refuse(CODE.badField, '该账号已绑定手机号');
+    const holder = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+    if (holder && Number(holder.id) !== id) refuse(CODE.phoneTaken);
+    await spendLoginCode(ctx, phone, PURPOSE.bind, code);
+    try {
+      await db.updateTable('users').set({ phone }).where('id', '=', id).execute();
+    } catch {
+      refuse(CODE.phoneTaken); // another user took the number in the meantime
+    }
+    const answerToken = token ?? (await issueToken(ctx, id));
+    return ok(userRecord(ctx, (await findUser(ctx, id))!, answerToken), '绑定成功');
+  }
+
+  app.post('/login/thirdcallback', async (req) => {
+    const body = bodyOf(ctx, req);
+    if (typeof body.access_token !== 'string' || !sameText(body.access_token, ctx.config.thirdToken)) refuse(CODE.badSignIn);
+    const thirdType = intParam(body.thirdType, 1, 1, 3);
+    if (typeof body.openid !== 'string' || body.openid === '' || body.openid.length > 128) refuse(CODE.badSignIn);
+    const thirdId = `${thirdType}:${body.openid}`;
+    const nickname = typeof body.nickname === 'string' ? body.nickname.slice(0, 64) : '';
+    const headimg = typeof body.headimgurl === 'string' && /^https?:\/\//.test(body.headimgurl) ? body.headimgurl.slice(0, 512) : '';
+    const existing = await db.selectFrom('users').select('id').where('third_id', '=', thirdId).executeTakeFirst();
+    const id = existing ? Number(existing.id) : await createUser(ctx, { uuid: deviceOf(req), third_id: thirdId, nickname, head_img: headimg });
+    await db.updateTable('users').set({ uuid: deviceOf(req) }).where('id', '=', id).execute();
+    const token = await issueToken(ctx, id);
+    return ok(userRecord(ctx, (await findUser(ctx, id))!, token), '登录成功');
+  });
+
+  app.get('/user', async (req) => {
+    const id = await actingUser(ctx, req, queryOf(req).rid);
+    return ok(stageRecord(ctx, (await findUser(ctx, id))!));
+  });
+
+  app.post('/user', async (req) => {
+    const body = bodyOf(ctx, req);
+    const id = await actingUser(ctx, req, body.id);
+    const changes = {
+      nickname: optionalText(body.nickname, 64),
+      address: optionalText(body.address, 255),
+      head_img: optionalText(body.head_img, 512),
+    };
+    const set = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    if (Object.keys(set).length > 0) await db.updateTable('users').set(set).where('id', '=', id).execute();
+    return ok(null);
+  });
+
+  app.put(
+    '/user',
+    {
+      // The app declares this body as "form-data", which is no media type; read it as the form it is.
+      onRequest: async (req) => {
+        if (req.headers['content-type']?.trim().toLowerCase() === 'form-data') {
+          req.headers['content-type'] = 'application/x-www-form-urlencoded';
+        }
+      },
+    },
+    async (req) => {
+      const userId = await signedInUser(ctx, req);
+      const body = bodyOf(ctx, req);
+      const date = parseDateText(body.confinementDate);
+      const chosen = Number(body.userStatus);
+      if (!date || (chosen !== STAGE.pregnancy && chosen !== STAGE.parenting)) refuse(CODE.badField, '请选择正确的状态和日期');
+      const dateText = formatDateText(date);
+      await db.updateTable('users').set({ stage: chosen, stage_date: dateText }).where('id', '=', userId).execute();
+      return ok({ id: userId, date: dateText, ...stageOn(chosen, dateText, new Date(ctx.now())) }, '更改状态成功');
+    },
+  );
+
+  app.patch('/push/device_token', async (req) => {
+    const body = bodyOf(ctx, req);
+    const userId = await actingUser(ctx, req, body.userId);
+    const token = body.device_token;
+    if (typeof token !== 'string' || !/^[\x21-\x7e]{16,256}$/.test(token)) refuse(CODE.badField);
+    const deviceType = typeof body.device_type === 'string' ? body.device_type.slice(0, 20) : '';
+    const now = ctx.now();
+    await db
+      .insertInto('device_tokens')
+      .values({ device_token: token, user_id: userId, device_type: deviceType, updated_at: now })
+      .onConflict((oc) => oc.column('device_token').doUpdateSet({ user_id: userId, device_type: deviceType, updated_at: now }))
+      .execute();
+    return ok(null);
+  });
+
+  app.get('/push', async (req) => {
+    const userId = await signedInUser(ctx, req);
+    const rows = await db.selectFrom('notices').selectAll().where('user_id', '=', userId).orderBy('time', 'desc').limit(200).execute();
+    return ok(rows.map((r) => noticeEntry(ctx, r)));
+  });
+
+  app.post('/push', async (req) => {
+    const userId = await signedInUser(ctx, req);
+    const time = intParam(bodyOf(ctx, req).time, 0, 0, 1e11);
+    await db.updateTable('notices').set({ is_read: 1 }).where('user_id', '=', userId).where('time', '=', time).execute();
+    return ok(null);
+  });
+
+}

@@ -1,0 +1,166 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/connect.ts';
+import { syncSequences } from '../db/connect.ts';
+import type {
+  SeedAdvice,
+  SeedArticle,
+  SeedColumn,
+  SeedExpert,
+  SeedMember,
+  SeedNotice,
+  SeedQuestion,
+  SeedTalent,
+} from './types.ts';
+
+export interface SeedContent {
+  talents: SeedTalent[];
+  experts: SeedExpert[];
+  advice: SeedAdvice[];
+  articles: SeedArticle[];
+  members: SeedMember[];
+  columns: SeedColumn[];
+  questions: SeedQuestion[];
+  notices: SeedNotice[];
+}
+
+const FILES: Record<keyof SeedContent, string> = {
+  talents: 'talents.json',
+  experts: 'experts.json',
+  advice: 'advice.json',
+  articles: 'articles.json',
+  members: 'members.json',
+  columns: 'columns.json',
+  questions: 'questions.json',
+  notices: 'notices.json',
+};
+
+function readArray<T>(file: string): T[] {
+  if (!fs.existsSync(file)) return [];
+  const value: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+  if (!Array.isArray(value)) throw new Error(`${path.basename(file)} must hold a JSON array`);
+  return value as T[];
+}
+
+/** Reads every seed file of the folder; a missing file counts as empty. */
+export function readSeed(dir: string): SeedContent {
+  const content = {} as SeedContent;
+  for (const [key, file] of Object.entries(FILES) as Array<[keyof SeedContent, string]>) {
+    (content as unknown as Record<string, unknown[]>)[key] = readArray(path.join(dir, file));
+  }
+  return content;
+}
+
+/** Experts share the id space of talents; their ids are shifted past every talent id. */
+export function expertIdOffset(talents: SeedTalent[]): number {
+  const max = talents.reduce((m, t) => Math.max(m, t.id), 0);
+  return Math.max(1000, 10 ** String(max).length);
+}
+
+async function insertChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200) await insert(rows.slice(i, i + 200));
+}
+
+/** Fills an empty database with the seed content once; later starts leave the data alone. */
+export async function seedDatabase(handle: Db, seed: SeedContent): Promise<boolean> {
+  const { db } = handle;
+  const done = await db.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst();
+  if (done) return false;
+  const offset = expertIdOffset(seed.talents);
+  const replyCount = new Map<number, number>();
+  for (const q of seed.questions) for (const r of q.replies) replyCount.set(r.expert_id, (replyCount.get(r.expert_id) ?? 0) + 1);
+  const maxArticle = seed.articles.reduce((m, a) => Math.max(m, a.id), 0);
+  const advice = [...seed.advice].sort((a, b) => a.stage - b.stage || a.period - b.period);
+  const now = Date.now();
+
+  await db.transaction().execute(async (tx) => {
+    const people = [
+      ...seed.talents.map((t) => ({ id: t.id, kind: 'talent', name: t.name, img: t.img, title: t.title, category: 0, content: t.content, care_num: 0, reply_num: 0 })),
+      ...seed.experts.map((e) => ({
+        id: e.id + offset,
+        kind: 'expert',
+        name: e.name,
+        img: e.img,
+        title: e.title,
+        category: e.category,
+        content: e.content,
+        care_num: 0,
+        reply_num: replyCount.get(e.id) ?? 0,
+      })),
+    ];
+    await insertChunks(people, (rows) => tx.insertInto('professionals').values(rows).execute());
+    const articles = [
+      ...seed.articles.map((a) => ({
+        id: a.id,
+        type: a.type,
+        stage: a.stage,
+        period: 0,
+        title: a.title,
+        banner: a.banner,
+        content: a.content,
+        tags_name: a.tags_name,
+        author_id: a.author_id,
+        video: a.video,
+        share_title: a.shareTitle,
+        weight: a.weight,
+        visit_num: a.visit_num,
+        care_num: 0,
+        created_at: a.created_at,
+      })),
+      ...advice.map((a, i) => ({
+        id: maxArticle + 1 + i,
+        type: 1,
+        stage: a.stage,
+        period: a.period,
+        title: a.title,
+        banner: a.banner,
+        content: a.content,
+        tags_name: a.tags_name,
+        author_id: a.author_id,
+        video: a.video,
+        share_title: a.shareTitle,
+        weight: 0,
+        visit_num: 0,
+        care_num: 0,
+        created_at: new Date(now).toISOString().slice(0, 10),
+      })),
+    ];
+    await insertChunks(articles, (rows) => tx.insertInto('articles').values(rows).execute());
+    await insertChunks(
+      seed.members.map((m) => ({ id: m.id, uuid: '', phone: null, third_id: null, nickname: m.nickname, head_img: m.head_img, address: '', stage: 0, stage_date: '', created_at: now })),
+      (rows) => tx.insertInto('users').values(rows).execute(),
+    );
+    await insertChunks(
+      seed.columns.map((c) => ({ ...c, care_user_num: 0 })),
+      (rows) => tx.insertInto('columns').values(rows).execute(),
+    );
+    await insertChunks(
+      seed.questions.map((q) => ({
+        id: q.id,
+        author_id: q.member_id,
+        content: q.content,
+        images: JSON.stringify(q.images),
+        column_id: q.column_id,
+        expert_id: q.expert_id ? q.expert_id + offset : 0,
+        category: q.category,
+        stage: q.stage,
+        anonymous: 0,
+        liulan_num: q.liulan_num,
+        reply_num: q.replies.length,
+        collect_num: 0,
+        weight: q.weight,
+        create_at: q.create_at,
+      })),
+      (rows) => tx.insertInto('questions').values(rows).execute(),
+    );
+    await insertChunks(
+      seed.questions.flatMap((q) =>
+        q.replies.map((r) => ({ problem_id: q.id, expert_id: r.expert_id + offset, content: r.content, better_num: r.better_num, create_at: r.create_at })),
+      ),
+      (rows) => tx.insertInto('replies').values(rows).execute(),
+    );
+    await tx.insertInto('meta').values({ key: 'seeded', value: new Date(now).toISOString() }).execute();
+  });
+  await syncSequences(handle, ['users', 'questions', 'replies', 'notices']);
+  return true;
+}

@@ -1,0 +1,102 @@
+/** Stage codes of the user record and the stage record. */
+export const STAGE = { none: 0, pregnancy: 1, confinement: 2, parenting: 3 } as const;
+
+const DAY_MS = 86_400_000;
+const PREGNANCY_DAYS = 280;
+const CONFINEMENT_DAYS = 42;
+
+export interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** Reads "2017-7-9" (zero padding allowed); undefined for anything that is not a real date. */
+export function parseDateText(text: unknown): CalendarDate | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  if (year < 1900 || year > 2100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  return { year, month, day };
+}
+
+export function formatDateText({ year, month, day }: CalendarDate): string {
+  return `${year}-${month}-${day}`;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function dayNumber({ year, month, day }: CalendarDate): number {
+  return Date.UTC(year, month - 1, day) / DAY_MS;
+}
+
+/** The calendar date of a moment in the service's local time zone. */
+export function localDate(moment: Date): CalendarDate {
+  return { year: moment.getFullYear(), month: moment.getMonth() + 1, day: moment.getDate() };
+}
+
+function clamp(n: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, n));
+}
+
+/** Whole months from birth to today, and the days left over. */
+function ageInMonths(birth: CalendarDate, today: CalendarDate): { months: number; days: number } {
+  let months = (today.year - birth.year) * 12 + (today.month - birth.month);
+  if (today.day < birth.day) months--;
+  months = Math.max(0, months);
+  const anchorMonthIndex = birth.month - 1 + months;
+  const anchorYear = birth.year + Math.floor(anchorMonthIndex / 12);
+  const anchorMonth = (anchorMonthIndex % 12) + 1;
+  const anchor = { year: anchorYear, month: anchorMonth, day: Math.min(birth.day, daysInMonth(anchorYear, anchorMonth)) };
+  return { months, days: Math.max(0, dayNumber(today) - dayNumber(anchor)) };
+}
+
+export interface StageNow {
+  status: number;
+  statusCon: string;
+  timeSlot: string;
+  period: number;
+}
+
+function sinceBirth(birth: CalendarDate, today: CalendarDate): StageNow {
+  const dayOfLife = Math.max(0, dayNumber(today) - dayNumber(birth)) + 1;
+  if (dayOfLife <= CONFINEMENT_DAYS) {
+    return { status: STAGE.confinement, statusCon: `宝宝出生第${dayOfLife}天`, timeSlot: `月${dayOfLife}天`, period: dayOfLife };
+  }
+  const { months, days } = ageInMonths(birth, today);
+  const period = clamp(months + 1, 2, 12);
+  const statusCon = months < 12 ? `宝宝${months}个月${days}天` : `宝宝${Math.floor(months / 12)}岁${months % 12}个月`;
+  return { status: STAGE.parenting, statusCon, timeSlot: `育${period}月`, period };
+}
+
+/**
+ * Where a user stands today. Pregnancy counts back 280 days from the due date: week n is the
+ * n-th week (12 weeks 3 days along is week 13), clamped to 1..40. From the due date on the baby
+ * counts as born that day. Days 1..42 after birth are the confinement month; then parenting,
+ * month n being the baby's n-th month of life, clamped to 2..12.
+ */
+export function stageOn(chosen: number, dateText: string, now: Date): StageNow {
+  const date = parseDateText(dateText);
+  if (!date || (chosen !== STAGE.pregnancy && chosen !== STAGE.parenting)) {
+    return { status: STAGE.none, statusCon: '', timeSlot: '', period: 0 };
+  }
+  const today = localDate(now);
+  if (chosen === STAGE.pregnancy) {
+    const untilBirth = dayNumber(date) - dayNumber(today);
+    if (untilBirth > 0) {
+      const along = Math.max(0, PREGNANCY_DAYS - untilBirth);
+      const weeks = Math.floor(along / 7);
+      const period = clamp(weeks + 1, 1, 40);
+      return {
+        status: STAGE.pregnancy,
+        statusCon: `孕${weeks}周${along % 7}天 距离宝宝出生还有${untilBirth}天`,
+        timeSlot: `孕${period}周`,
+        period,
+      };
+    }
+  }
+  return sinceBirth(date, today);
+}
