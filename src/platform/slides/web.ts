@@ -3,7 +3,8 @@ import { swipeOutcome } from './gesture';
 
 /**
  * Guide slides in the browser: a strip moved with a transform, following the finger while it drags.
- * The viewport gets `touch-action: pan-y`, so horizontal drags arrive as pointer events.
+ * The viewport gets `touch-action: none`: drags arrive as pointer events and start no native scroll or fling,
+ * which would swallow the next tap.
  */
 class WebSlideController implements SlideController {
   private current = 0;
@@ -14,7 +15,7 @@ class WebSlideController implements SlideController {
   constructor(private readonly options: SlidesOptions) {
     const { viewport } = options;
     this.strip = viewport.firstElementChild as HTMLElement;
-    viewport.style.touchAction = 'pan-y';
+    viewport.style.touchAction = 'none';
     this.on('pointerdown', (e) => this.begin(e));
     this.on('pointermove', (e) => this.move(e));
     this.on('pointerup', (e) => this.end(e));

@@ -1,0 +1,113 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { KEYS } from '../src/store/keys';
+import { buildApp, findChromium, launchChromium, openPhone, screenshot, startAppServer, swipe, tap, type AppServer } from './harness';
+
+const CHROMIUM = findChromium();
+const USER = JSON.stringify({ id: 1, uuid: 'u', token: 't', status: 1, date: '', nickname: '', head_img: '', phone: '', address: '' });
+const STAGE = JSON.stringify({ id: 1, status: 1, statusCon: '孕8周', timeSlot: '', period: 8 });
+
+const suite = CHROMIUM
+  ? describe
+  : describe.skip;
+const suiteName = CHROMIUM ? 'app shell in Chromium' : 'app shell in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
+
+suite(suiteName, () => {
+  let removeBuild: () => Promise<void>;
+  let server: AppServer;
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  let shown: { page: Page; name: string } | undefined;
+
+  beforeAll(async () => {
+    const built = await buildApp();
+    removeBuild = built.remove;
+    server = await startAppServer(built.dir);
+    browser = await launchChromium(CHROMIUM!);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await removeBuild?.();
+  });
+
+  afterEach(async ({ task }) => {
+    if (shown && task.result?.state === 'fail') await screenshot(shown.page, `failed-${shown.name}`);
+    shown = undefined;
+    await context?.close();
+    context = undefined;
+  });
+
+  async function phone(name: string, store: Record<string, string> = {}): Promise<Page> {
+    const opened = await openPhone(browser, server.url, store);
+    context = opened.context;
+    shown = { page: opened.page, name };
+    return opened.page;
+  }
+
+  const heading = (page: Page, text: string) => page.locator('h1', { hasText: text });
+  /** The window whose layer is on top in the middle of the screen. */
+  const topWindow = (page: Page) =>
+    page.evaluate(() => (document.elementFromPoint(195, 300)?.closest('.window') as HTMLElement | null)?.dataset.window);
+  const currentDot = (page: Page) => page.locator('.guide-dot[aria-current="true"]').getAttribute('aria-label');
+
+  test('a fresh start shows the first guide slide, and the dots page', async () => {
+    const page = await phone('fresh-start');
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    await expect.poll(() => currentDot(page)).toBe('1');
+    await screenshot(page, 'guide-slide-1');
+    await tap(page, page.locator('.guide-dot').nth(1));
+    await expect.poll(() => currentDot(page)).toBe('2');
+    await screenshot(page, 'guide-slide-2-by-dot');
+  });
+
+  test('paging to the third slide and tapping "立即体验" shows the sign-in window; back returns to the slides', async () => {
+    const page = await phone('start-button');
+    for (const dot of [1, 2]) {
+      await tap(page, page.locator('.guide-dot').nth(dot));
+      await expect.poll(() => currentDot(page)).toBe(String(dot + 1));
+    }
+    await page.waitForTimeout(400); // let the slide come to rest before aiming at its button
+    await screenshot(page, 'guide-slide-3');
+    await tap(page, page.getByRole('button', { name: '立即体验' }));
+    await expect.poll(() => topWindow(page)).toBe('login');
+    await screenshot(page, 'sign-in-by-button');
+
+    await page.evaluate(() => history.back());
+    await expect.poll(() => topWindow(page)).toBe('index');
+    expect(await page.getByRole('button', { name: '立即体验' }).isVisible()).toBe(true);
+  });
+
+  test('swipes page to the third slide, and a right-to-left swipe there shows the sign-in window', async () => {
+    const page = await phone('swipe-on-last');
+    for (const dot of ['2', '3']) {
+      await swipe(page, { x: 330, y: 400 }, { x: 60, y: 410 });
+      await expect.poll(() => currentDot(page)).toBe(dot);
+    }
+    await swipe(page, { x: 330, y: 300 }, { x: 80, y: 320 });
+    await expect.poll(() => topWindow(page)).toBe('login');
+    expect(await heading(page, '快速登录').isVisible()).toBe(true);
+    await screenshot(page, 'sign-in-by-swipe');
+  });
+
+  test('a stored user and stage show the main frame with four tabs, and tabs switch', async () => {
+    const page = await phone('main-frame', { [KEYS.user]: USER, [KEYS.userStatus]: STAGE });
+    const tabs = page.getByRole('tab');
+    await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '问答', '发现', '我的']);
+    await expect.poll(() => topWindow(page)).toBe('a1');
+    await screenshot(page, 'main-frame-home');
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await expect.poll(() => topWindow(page)).toBe('a3');
+    expect(await heading(page, '发现').isVisible()).toBe(true);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('发现');
+    await screenshot(page, 'main-frame-found');
+  });
+
+  test('after a logout the sign-in screen shows', async () => {
+    const page = await phone('after-logout', { [KEYS.userLogout]: '1', [KEYS.user]: USER, [KEYS.userStatus]: STAGE });
+    await expect.poll(() => heading(page, '快速登录').isVisible()).toBe(true);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await screenshot(page, 'sign-in-after-logout');
+  });
+});
