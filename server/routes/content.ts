@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CODE, ok, refuse } from '../codes.ts';
 import { type Ctx, intParam, paging, queryOf, requireId } from '../context.ts';
+import { PreparedQueries, slot } from '../db/prepared.ts';
 import { STAGE } from '../stage.ts';
 import { type ArticleDetailRow, type ArticleRow, articleDetail, articleEntry } from '../views.ts';
 
@@ -29,35 +30,53 @@ function byNewest(orderBy: string | undefined): boolean {
 
 export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
+  // Articles come only from the seed, so the size of each list is fixed while the service runs.
+  const counts = new Map<string, Promise<number>>();
+  const countOf = (key: string, make: () => Promise<number>) => {
+    let n = counts.get(key);
+    if (!n) {
+      n = make();
+      counts.set(key, n);
+      n.catch(() => counts.delete(key));
+    }
+    return n;
+  };
   const base = () => db.selectFrom('articles as a').leftJoin('professionals as p', 'p.id', 'a.author_id');
+
+  const prepared = new PreparedQueries(db);
 
   app.get('/article', async (req) => {
     const query = queryOf(req);
     const { offset, limit } = paging(query, 5);
-    let list = base();
-    let count = db.selectFrom('articles as a');
-    if (query.articleSource === 'auth') {
-      const authorId = requireId(query.authId);
-      list = list.where('a.author_id', '=', authorId).where('a.type', '>', ARTICLE.advice);
-      count = count.where('a.author_id', '=', authorId).where('a.type', '>', ARTICLE.advice);
+    const byAuthor = query.articleSource === 'auth';
+    const values: Record<string, unknown> = { offset, limit };
+    let withStage = false;
+    if (byAuthor) {
+      values.author = requireId(query.authId);
     } else {
-      const type = intParam(query.articleType, ARTICLE.pipo, ARTICLE.pipo, ARTICLE.shipin);
-      list = list.where('a.type', '=', type);
-      count = count.where('a.type', '=', type);
-      if (type !== ARTICLE.shipin && query.userStatus !== undefined) {
-        const stage = intParam(query.userStatus, STAGE.pregnancy, STAGE.pregnancy, STAGE.parenting);
-        list = list.where('a.stage', 'in', [stage, 0]);
-        count = count.where('a.stage', 'in', [stage, 0]);
-      }
+      values.type = intParam(query.articleType, ARTICLE.pipo, ARTICLE.pipo, ARTICLE.shipin);
+      withStage = values.type !== ARTICLE.shipin && query.userStatus !== undefined;
+      if (withStage) values.stage = intParam(query.userStatus, STAGE.pregnancy, STAGE.pregnancy, STAGE.parenting);
     }
-    const ordered = byNewest(query.orderBy)
-      ? list.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc')
-      : list.orderBy('a.weight', 'desc').orderBy('a.id', 'asc');
-    const [rows, total] = await Promise.all([
-      ordered.select(LIST_COLUMNS).limit(limit).offset(offset).execute(),
-      count.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return ok({ count: Number(total.n), dataList: rows.map((r) => articleEntry(ctx.config, r as ArticleRow)) });
+    const newest = byNewest(query.orderBy);
+    const filter = <Q extends { where: (...args: any[]) => Q }>(q: Q): Q => {
+      if (byAuthor) return q.where('a.author_id', '=', slot('author')).where('a.type', '>', ARTICLE.advice);
+      const typed = q.where('a.type', '=', slot('type'));
+      return withStage ? typed.where('a.stage', 'in', [slot('stage'), 0]) : typed;
+    };
+    const shape = `${byAuthor ? 'author' : 'type'}:${withStage}`;
+    const listRows = prepared.rows(`list:${shape}:${newest}`, () => {
+      const list = filter(base()).select(LIST_COLUMNS);
+      const ordered = newest ? list.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc') : list.orderBy('a.weight', 'desc').orderBy('a.id', 'asc');
+      return ordered.limit(slot<number>('limit')).offset(slot<number>('offset'));
+    }, values);
+    const countKey = byAuthor ? `author:${values.author}` : `type:${values.type}:${withStage ? values.stage : ''}`;
+    const total = countOf(countKey, async () => {
+      const [row] = await prepared.rows(`count:${shape}`, () => filter(db.selectFrom('articles as a')).select((eb) => eb.fn.countAll().as('n')), values);
+      return Number((row as { n: number | string }).n);
+    });
+    const [rows, count] = await Promise.all([listRows, total]);
+    return ok({ count, dataList: rows.map((r) => articleEntry(ctx.config, r as ArticleRow)) });
   });
 
   app.get<{ Params: { id: string } }>('/article/:id', async (req) => {

@@ -27,7 +27,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/upload', async (req) => {
     await signedInUser(ctx, req);
     if (!req.isMultipart()) refuse(CODE.badField);
-    const file = await req.file();
+    const file = await req.file({ limits: { fileSize: ctx.config.uploadLimitBytes, files: 1 }, throwFileSizeLimit: true });
     if (!file || file.fieldname !== 'headImg') refuse(CODE.badField);
     let bytes: Buffer;
     try {
@@ -36,6 +36,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(CODE.pictureTooLarge);
       throw error;
     }
+    if (file.file.truncated || bytes.length > ctx.config.uploadLimitBytes) refuse(CODE.pictureTooLarge);
     const kind = pictureKind(bytes);
     if (!kind) refuse(CODE.notAPicture);
     const name = `${randomBytes(16).toString('hex')}.${kind}`;

@@ -73,7 +73,7 @@ export class TestClient {
 
   async upload<T = any>(bytes: Buffer, fileName = 'photo.png', field = 'headImg'): Promise<Envelope<T>> {
     const form = new FormData();
-    form.append(field, new Blob([bytes]), fileName);
+    form.append(field, new Blob([new Uint8Array(bytes)]), fileName);
     const res = await fetch(this.url('upload'), { method: 'POST', headers: this.headers(), body: form });
     return (await res.json()) as Envelope<T>;
   }

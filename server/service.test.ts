@@ -1,0 +1,262 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { TINY_PNG, TestClient, encipher } from './test-fixtures/client.ts';
+import { type Harness, PG_URL, signIn, startTestServer } from './test-fixtures/harness.ts';
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+
+function dateAhead(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** The main road of a new user, over real HTTP. */
+async function walkTheRoad(base: string): Promise<void> {
+  const { client, user } = await signIn(base);
+  expect(user).toMatchObject({ status: 0, phone: expect.stringMatching(/^1\d{10}$/), token: expect.any(String) });
+
+  const put = await client.send('PUT', 'user', { confinementDate: dateAhead(100), userStatus: 1 }, { contentType: 'form-data' });
+  expect(put).toMatchObject({ code: 0, data: { date: dateAhead(100), status: 1 } });
+  const stage = await client.get('user', [['rid', user.id]]);
+  expect(stage.data).toMatchObject({ id: user.id, status: 1, period: 26, statusCon: '孕25周5天 距离宝宝出生还有100天' });
+  expect(stage.data.mark).toMatch(/^http/);
+
+  const advice = await client.get('advice', [['rid', stage.data.period], ['userStatus', 1]]);
+  expect(advice.data.articleData).toMatchObject({ title: '第26期建议<1>', video: '', author_name: '小满妈妈' });
+  expect(advice.data.shareTitle).toBe('分享1-26');
+  const pipo = await client.get('article', [['userStatus', 1], ['articleType', 2], ['orderBy', 'weightDesc'], ['offset', 0], ['limit', 5]]);
+  expect(pipo.data.count).toBe(3);
+  expect(pipo.data.dataList.map((a: { weight?: number; title: string }) => a.title)).toEqual(['文章3', '文章2', '文章1']);
+  const videos = await client.get('article', [['articleType', 4], ['orderBy', 'createTimeDesc'], ['limit', 2], ['offset', 2]]);
+  expect(videos.data).toMatchObject({ count: 4, dataList: [{ title: '视频20' }, { title: '视频19' }] });
+  const experts = await client.get('professionals', [['offset', 0], ['limit', 1]]);
+  expect(experts.data).toHaveLength(1);
+
+  // A follow and its undo keep the action list and the follower count in step.
+  const care = (reverse: number) => client.send('POST', 'userbehavior/care', { userId: user.id, operateType: 8, operateId: '1', reverse });
+  const followers = async () => (await client.get('userbehavior/care', [['operateId', 1], ['operateType', 8], ['userId', user.id]])).data.count;
+  const before = await followers();
+  expect((await care(1)).code).toBe(0);
+  expect((await care(1)).code).toBe(0);
+  const list = await client.get('userbehavior/user', [['userId', user.id], ['userOpType', 10]]);
+  expect(list.data.guanzhu.daren.dataList).toEqual([1]);
+  expect(await followers()).toBe(before + 1);
+  const talents = await client.get('userbehavior/user', [['userId', user.id], ['operateType', 8], ['userOpType', 3], ['limit', 10], ['offset', 0]]);
+  expect(talents.data).toMatchObject({ count: 1, dataList: [{ id: 1, name: '小满妈妈' }] });
+  expect((await care(2)).code).toBe(0);
+  expect(await followers()).toBe(before);
+  expect((await client.get('userbehavior/user', [['userId', user.id], ['userOpType', 10]])).data.guanzhu.daren.dataList).toEqual([]);
+
+  // A question with a picture.
+  const upload = await client.upload(TINY_PNG);
+  expect(upload.data.url).toMatch(/^127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/);
+  const stored = await fetch(`http://${upload.data.url}`);
+  expect(Buffer.from(await stored.arrayBuffer())).toEqual(TINY_PNG);
+  const asked = await client.send('PATCH', 'problem', {
+    author_id: user.id,
+    content: '  宝宝夜里总醒怎么办？ ',
+    service_groups: 2,
+    service_id: '0',
+    anonymous: 0,
+    adapter: 1,
+    images: [upload.data.url],
+  });
+  expect(asked.code).toBe(0);
+  const mine = await client.get('problem', [['support', 2], ['group_id', user.id], ['orderby', 'create'], ['offset', 0], ['limit', 4]]);
+  expect(mine.data).toHaveLength(1);
+  expect(mine.data[0]).toMatchObject({ content: '宝宝夜里总醒怎么办？', images: [upload.data.url], reply_num: 0 });
+  expect((await client.get('problem', [['support', 2], ['group_id', user.id], ['orderby', 'create'], ['offset', 4], ['limit', 4]])).code).toBe(995);
+
+  // The seeded inbox, and a notice marked read.
+  const inbox = await client.get('push');
+  expect(inbox.data.map((n: { title: string }) => n.title)).toEqual(['欢迎来到Tamsora', '活动', '专家回答了你的问题']);
+  expect(inbox.data[1].content).toMatchObject({ message_type: 5, target_page: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/share\/article/) });
+  expect(inbox.data.every((n: { is_read: boolean }) => !n.is_read)).toBe(true);
+  await client.send('POST', 'push', { time: inbox.data[2].time });
+  const after = await client.get('push');
+  expect(after.data.map((n: { is_read: boolean }) => n.is_read)).toEqual([false, false, true]);
+}
+
+describe('service on SQLite', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startTestServer();
+  });
+  afterAll(() => h.stop());
+
+  test('the road of a new user', () => walkTheRoad(h.server.url));
+
+  test('refusals change nothing', async () => {
+    const base = h.server.url;
+    const { client, user } = await signIn(base);
+    const { client: other } = await signIn(base);
+    const follow = { userId: user.id, operateType: 6, operateId: 1, reverse: 1 };
+    const post = async (url: string, param: string, token = client.token) =>
+      (await (await fetch(url, { method: 'POST', headers: { ...FORM, 'Http-App-Token': token }, body: `param=${encodeURIComponent(param)}` })).json()) as { code: number; msg: string };
+    const replayed = client.url('userbehavior/care');
+    await post(replayed, encipher({ ...follow, reverse: 2 }));
+    const cases: Array<[string, () => Promise<{ code: number; msg: string }>, number]> = [
+      ['wrong sign', () => post(client.url('userbehavior/care', [], { secret: 'y'.repeat(32) }), encipher(follow)), 1001],
+      ['missing sign', () => post(client.url('userbehavior/care', [], false), encipher(follow)), 1001],
+      ['stale timestamp', () => post(client.url('userbehavior/care', [], { timestamp: Date.now() - 16 * 60_000 }), encipher(follow)), 1002],
+      ['replayed nonce', () => post(replayed, encipher(follow)), 1003],
+      ['wrong token', () => post(client.url('userbehavior/care'), encipher(follow), 'not-a-token'), 1004],
+      ['missing token', () => post(client.url('userbehavior/care'), encipher(follow), ''), 1004],
+      ['token of another user', () => post(client.url('userbehavior/care'), encipher(follow), other.token), 1005],
+      ['param not Base64', () => post(client.url('userbehavior/care'), '***'), 1006],
+      ['param not JSON', () => post(client.url('userbehavior/care'), Buffer.from(Buffer.alloc(16, 1).toString('base64')).toString('base64')), 1006],
+    ];
+    for (const [name, run, code] of cases) {
+      const answer = await run();
+      expect({ name, code: answer.code }).toEqual({ name, code });
+      expect(answer.msg).toMatch(/[\u4e00-\u9fff]/);
+    }
+    const column = await client.get('group', [['rid', 1], ['offset', 0], ['limit', 1]]);
+    expect(column.data.group_msg.care_user_num).toBe(0);
+    expect((await client.get('userbehavior/user', [['userId', user.id], ['userOpType', 10]])).data.guanzhu.zhuanlan.dataList).toEqual([]);
+  });
+
+  test('50 clients following and unfollowing one column end with matching counts', async () => {
+    const base = h.server.url;
+    const users = await Promise.all(Array.from({ length: 50 }, () => signIn(base)));
+    const act = ({ client, user }: (typeof users)[number], reverse: number) =>
+      client.send('POST', 'userbehavior/care', { userId: user.id, operateType: 6, operateId: '2', reverse });
+    const answers = await Promise.all(
+      users.flatMap((u, i) => (i % 3 === 0 ? [act(u, 1), act(u, 1)] : i % 3 === 1 ? [act(u, 1), act(u, 2)] : [act(u, 2), act(u, 1), act(u, 1)])),
+    );
+    expect(answers.every((a) => a.code === 0)).toBe(true);
+    const { db } = h.server.ctx.store;
+    const stored = await db.selectFrom('user_actions').select((eb) => eb.fn.countAll().as('n')).where('action', '=', 'care').where('operate_type', '=', 6).where('operate_id', '=', 2).executeTakeFirstOrThrow();
+    const column = await users[0]!.client.get('group', [['rid', 2]]);
+    expect(column.data.group_msg.care_user_num).toBe(Number(stored.n));
+  });
+
+  test('sign-in codes: one a minute, five wrong tries spend the code', async () => {
+    const client = new TestClient(h.server.url, crypto.randomUUID());
+    const phone = '13712345678';
+    expect((await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]])).code).toBe(0);
+    expect((await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]])).code).toBe(1010);
+    const { code } = await (await fetch(`${h.server.url}/dev/sms?phone=${phone}`)).json();
+    const wrong = String((Number(code) % 900000) + 100001);
+    for (let i = 0; i < 5; i++) expect((await client.send('POST', 'login/loginbyphone', { phone, code: wrong, type: 0 })).code).toBe(1008);
+    expect((await client.send('POST', 'login/loginbyphone', { phone, code, type: 0 })).code).toBe(1009);
+    expect((await client.get('verifycode/getlogincode', [['phone', '1371234567'], ['type', 0]])).code).toBe(1006);
+  });
+
+  test('phone binding refuses a number bound to someone else, and a request from another device', async () => {
+    const base = h.server.url;
+    const wechat = new TestClient(base, crypto.randomUUID());
+    const third = (openid: string, access_token = 'TamsoraDevThirdToken000000000001') =>
+      wechat.send('POST', 'login/thirdcallback', { thirdType: 1, openid, nickname: '微信用户', sex: 1, province: '暂时获取不到', city: '', country: '', headimgurl: '', privilege: '这个字段没有', unionid: openid, access_token, refresh_token: access_token, expires_in: 7200 });
+    expect((await third('o-1', 'wrong'.padEnd(32, '0'))).code).toBe(1014);
+    const signedIn = await third('o-1');
+    expect(signedIn.data).toMatchObject({ nickname: '微信用户', phone: '', status: 0 });
+    const binder = new TestClient(base, signedIn.data.uuid);
+    const { user: holder } = await signIn(base);
+    const bind = async (client: TestClient, phone: string) => {
+      await client.get('verifycode/getlogincode', [['phone', phone], ['type', 1]]);
+      const { code } = await (await fetch(`${base}/dev/sms?phone=${phone}`)).json();
+      return client.send('POST', 'login/loginbyphone', { phone, code: Number(code), type: 1, id: signedIn.data.id });
+    };
+    expect((await bind(binder, holder.phone)).code).toBe(1011);
+    expect((await bind(new TestClient(base, crypto.randomUUID()), '13600000001')).code).toBe(1005);
+    const bound = await bind(binder, '13600000002');
+    expect(bound.data).toMatchObject({ id: signedIn.data.id, phone: '13600000002', token: expect.any(String) });
+  });
+
+  test('feedback: one per day', async () => {
+    const { client } = await signIn(h.server.url);
+    expect((await client.send('POST', 'problem/suggestion', { data: '希望多一些辅食内容' })).code).toBe(36);
+    expect((await client.send('POST', 'problem/suggestion', { data: '再提一条' })).code).toBe(35);
+  });
+
+  test('uploads accept pictures only, by their bytes', async () => {
+    const { client } = await signIn(h.server.url);
+    expect((await client.upload(Buffer.from('<svg onload=alert(1)>'), 'x.png')).code).toBe(1012);
+    expect((await client.upload(Buffer.concat([TINY_PNG, Buffer.alloc(6 * 1024 * 1024)]))).code).toBe(1013);
+    expect((await client.upload(TINY_PNG, 'x.png', 'other')).code).toBe(1006);
+    client.token = '';
+    expect((await client.upload(TINY_PNG)).code).toBe(1004);
+  });
+
+  test('lists that run out answer 995', async () => {
+    const { client, user } = await signIn(h.server.url);
+    expect((await client.get('problem', [['type', 0], ['orderby', 'weight'], ['offset', 100], ['limit', 4], ['action_num', 25]])).code).toBe(995);
+    for (const operateType of [6, 7, 8]) {
+      expect((await client.get('userbehavior/user', [['userId', user.id], ['operateType', operateType], ['userOpType', 3], ['limit', 10], ['offset', 0]])).code).toBe(995);
+    }
+    expect((await client.get('problem', [['support', 1], ['group_id', 1], ['orderby', 'create'], ['offset', 0], ['limit', 5]])).data).toHaveLength(3);
+  });
+
+  test('share pages escape every value', async () => {
+    const page = await (await fetch(`${h.server.url}/share/problem/show-problem?problem_id=1`)).text();
+    expect(page).toContain('问题1&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(page).not.toContain('<script>');
+    expect(page).toContain('回答1-1');
+    const article = await (await fetch(`${h.server.url}/share/article/show-article?article_id=1&article_type=2`)).text();
+    expect(article).toContain('<p>正文1 &amp; 加粗</p>');
+    expect((await fetch(`${h.server.url}/share/professional/show-professional?professional_id=abc`)).status).toBe(404);
+  });
+
+  test('the push channel delivers a stored notice to the devices of the user', async () => {
+    const { client, user } = await signIn(h.server.url);
+    const deviceToken = `web-${crypto.randomUUID()}`;
+    expect((await client.send('PATCH', 'push/device_token', { userId: user.id, device_token: deviceToken, device_type: 'web' })).code).toBe(0);
+    const controller = new AbortController();
+    const stream = await fetch(`${h.server.url}/push-channel/stream?device_token=${deviceToken}`, { signal: controller.signal });
+    const reader = stream.body!.getReader();
+    await reader.read(); // the greeting comment
+    const sent = await (
+      await fetch(`${h.server.url}/dev/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user: user.id, type: 6, target: 'ArticleDetail', param: 12, title: '新文章' }),
+      })
+    ).json();
+    expect(sent.data.reached).toBe(1);
+    let text = '';
+    while (!text.includes('\n\n')) text += new TextDecoder().decode((await reader.read()).value);
+    controller.abort();
+    const data = JSON.parse(/data: (.*)/.exec(text)![1]!);
+    expect(data.title).toBe('新文章');
+    expect(JSON.parse(data.payload)).toEqual({ time: sent.data.time, content: { message_type: 6, target_page: 'ArticleDetail', page_param: 12, persistence: 0 } });
+    const inbox = await client.get('push');
+    expect(inbox.data[0]).toMatchObject({ time: sent.data.time, title: '新文章' });
+  });
+});
+
+describe('service in production mode', () => {
+  test('has no development routes', async () => {
+    const h = await startTestServer({ env: { NODE_ENV: 'production' } });
+    try {
+      expect((await fetch(`${h.server.url}/dev/sms?phone=13800000000`)).status).toBe(404);
+      expect((await fetch(`${h.server.url}/dev/push`, { method: 'POST' })).status).toBe(404);
+    } finally {
+      await h.stop();
+    }
+  });
+});
+
+describe.skipIf(!PG_URL)('service on PostgreSQL (runs when TEST_DATABASE_URL is set)', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startTestServer({ postgres: true });
+  });
+  afterAll(() => h?.stop());
+
+  test('the road of a new user', () => walkTheRoad(h.server.url));
+
+  test('50 clients following and unfollowing one column end with matching counts', async () => {
+    const users = await Promise.all(Array.from({ length: 50 }, () => signIn(h.server.url)));
+    const answers = await Promise.all(
+      users.flatMap(({ client, user }, i) =>
+        [1, i % 2 ? 2 : 1, 1].map((reverse) => client.send('POST', 'userbehavior/care', { userId: user.id, operateType: 6, operateId: 2, reverse })),
+      ),
+    );
+    expect(answers.every((a) => a.code === 0)).toBe(true);
+    const { db } = h.server.ctx.store;
+    const stored = await db.selectFrom('user_actions').select((eb) => eb.fn.countAll().as('n')).where('operate_type', '=', 6).where('operate_id', '=', 2).executeTakeFirstOrThrow();
+    const column = await users[0]!.client.get('group', [['rid', 2]]);
+    expect(column.data.group_msg.care_user_num).toBe(Number(stored.n));
+  });
+});
