@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
+import pg from 'pg';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
@@ -35,7 +36,16 @@ function bareServer(): Promise<http.Server> {
 
 const line = (name: string, r: Result) => `${name.padEnd(28)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${r.p99.toFixed(2).padStart(6)} ms   errors ${r.errors}`;
 
+/** The benchmark seeds the test database afresh, as the service tests do. */
+async function emptyPostgres(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query('drop schema public cascade; create schema public');
+  await client.end();
+}
+
 async function measureService(name: string, databaseUrl: string | undefined, bare: Result): Promise<void> {
+  if (databaseUrl) await emptyPostgres(databaseUrl);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-bench-'));
   const service = await startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl, seedDir: SEED_DIR, quiet: true, env: { NODE_ENV: 'production' } });
   try {
