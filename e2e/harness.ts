@@ -1,13 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { startServer, type RunningServer } from '../server/main';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
@@ -35,45 +34,28 @@ export async function buildApp(): Promise<{ dir: string; remove(): Promise<void>
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
-
 export interface AppServer {
+  /** The app's address, ending in "/". */
   url: string;
+  /** The running reference service, for reading its database or SMS sink in a test. */
+  service: RunningServer;
   close(): Promise<void>;
 }
 
 /**
- * Starts the server the browser tests talk to, on a port the OS picks. For now it serves the built
- * app's files; once the reference service can serve them, starting it here is the only change.
+ * Starts the reference service on a port the OS picks, serving the built app from `dir`, with a
+ * fresh SQLite database of its own so every test file starts from the seed.
  */
 export async function startAppServer(dir: string): Promise<AppServer> {
-  const root = resolve(dir);
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
+  const dataDir = await mkdtemp(join(tmpdir(), 'tamsora-e2e-data-'));
+  const service = await startServer({ port: 0, host: '127.0.0.1', staticDir: resolve(dir), dataDir, databaseUrl: undefined, quiet: true });
   return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((done) => server.close(() => done())),
+    url: `${service.url}/`,
+    service,
+    async close() {
+      await service.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
