@@ -4,4 +4,5 @@ import { startApp } from './shell/app';
 import { PAGE_REGISTRY } from './shell/pages';
 import './styles/app.css';
 
-startApp({ platform: createWebPlatform(), config: createConfig(location.origin), registry: PAGE_REGISTRY });
+const config = createConfig(location.origin);
+startApp({ platform: createWebPlatform({ config }), config, registry: PAGE_REGISTRY });

@@ -1,6 +1,10 @@
+import type { AppConfig } from '../config';
 import type { Clock } from './clock/definitions';
 import { MemoryClock } from './clock/memory';
 import { WebClock } from './clock/web';
+import type { DateWheels } from './datewheel/definitions';
+import { MemoryDateWheels } from './datewheel/memory';
+import { WebDateWheels } from './datewheel/web';
 import type { DeviceFacts } from './device/definitions';
 import { MemoryDevice } from './device/memory';
 import { WebDevice } from './device/web';
@@ -10,9 +14,15 @@ import { WebHttp } from './http/web';
 import type { Log } from './log/definitions';
 import { MemoryLog } from './log/memory';
 import { WebLog } from './log/web';
+import type { PushClient } from './push/definitions';
+import { MemoryPushClient } from './push/memory';
+import { WebPushClient } from './push/web';
 import type { ScreenHostControl } from './screens/definitions';
 import { MemoryScreenHost } from './screens/memory';
 import { WebScreenHost } from './screens/web';
+import type { SigninServices } from './signin/definitions';
+import { MemorySigninServices } from './signin/memory';
+import { WebSigninServices } from './signin/web';
 import type { Slides } from './slides/definitions';
 import { MemorySlides } from './slides/memory';
 import { WebSlides } from './slides/web';
@@ -33,12 +43,17 @@ export interface Platform {
   clock: Clock;
   log: Log;
   http: Http;
+  /** External sign-in services (WeChat) and the installed-app check. */
+  signin: SigninServices;
+  push: PushClient;
+  datewheel: DateWheels;
   /** A random number in [0, 1). */
   random(): number;
 }
 
 /** The platform in the browser; windows are drawn as layers of the root element. */
-export function createWebPlatform(root: HTMLElement = document.getElementById('app')!): Platform {
+export function createWebPlatform(options: { config: AppConfig; root?: HTMLElement }): Platform {
+  const { config, root = document.getElementById('app')! } = options;
   const log = new WebLog();
   return {
     screens: new WebScreenHost({ log, root }),
@@ -49,6 +64,9 @@ export function createWebPlatform(root: HTMLElement = document.getElementById('a
     clock: new WebClock(),
     log,
     http: new WebHttp(),
+    signin: new WebSigninServices({ imageUrl: config.imageUrl }),
+    push: new WebPushClient({ serviceUrl: config.serviceUrl }),
+    datewheel: new WebDateWheels(),
     random: Math.random,
   };
 }
@@ -84,6 +102,9 @@ export interface MemoryPlatform extends Platform {
   clock: MemoryClock;
   log: MemoryLog;
   http: MemoryHttp;
+  signin: MemorySigninServices;
+  push: MemoryPushClient;
+  datewheel: MemoryDateWheels;
   randomSource: MemoryRandom;
 }
 
@@ -108,6 +129,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     clock: new MemoryClock(),
     log,
     http: new MemoryHttp(),
+    signin: new MemorySigninServices(),
+    push: new MemoryPushClient(),
+    datewheel: new MemoryDateWheels(),
     randomSource,
     random: () => randomSource.next(),
   };

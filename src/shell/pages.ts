@@ -10,4 +10,7 @@ export const PAGE_REGISTRY: PageRegistry = {
   [PAGES.ProblemPage]: () => import('../view/qa/ProblemPage'),
   [PAGES.FoundPage]: () => import('../view/home/FoundPage'),
   [PAGES.MinePage]: () => import('../view/account/MinePage'),
+  [PAGES.UserStatus]: () => import('../view/account/UserStatus'),
+  [PAGES.State_TimePage]: () => import('../view/account/State_TimePage'),
+  [PAGES.TermsOfService]: () => import('../view/account/TermsOfService'),
 };

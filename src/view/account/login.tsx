@@ -1,3 +1,121 @@
-import { titleScreen } from '../../shell/title-screen';
+import { signal, type Signal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { PAGES, WINDOWS } from '../../shell/windows';
+import { countdownText, createPhoneSignin, sendCode, signInByPhone, stopCountdown, type PhoneSignin } from './phone-signin';
+import { iconRow, listFailed, signInWithService, type SigninIcon } from './signin-services';
+import './account.css';
 
-export default titleScreen('快速登录');
+interface LoginState {
+  form: PhoneSignin;
+  /** The sign-in icons; undefined until the host has listed its services. */
+  icons: Signal<SigninIcon[] | undefined>;
+  /** The host could not list its services: the row is hidden. */
+  iconsHidden: Signal<boolean>;
+}
+
+function startLogin(ctx: ScreenContext): LoginState {
+  const state: LoginState = { form: createPhoneSignin(), icons: signal(undefined), iconsHidden: signal(false) };
+  const { signin, ui } = ctx.platform;
+  signin.list().then(
+    (services) => (state.icons.value = iconRow({ signin, services, imageUrl: ctx.config.imageUrl })),
+    (error: unknown) => {
+      state.iconsHidden.value = true;
+      ui.toast({ text: listFailed(error instanceof Error ? error.message : String(error)) });
+    },
+  );
+  return state;
+}
+
+const openTerms = (ctx: ScreenContext) => ctx.host.open({ page: PAGES.TermsOfService, id: WINDOWS.TermsOfService });
+
+function PhoneForm({ ctx, form }: { ctx: ScreenContext; form: PhoneSignin }) {
+  useEffect(() => () => stopCountdown(ctx, form), []);
+  const seconds = form.countdown.value;
+  return (
+    <form class="login-form" onSubmit={(e) => e.preventDefault()}>
+      <input
+        class="login-input"
+        type="tel"
+        placeholder="请输入手机号"
+        maxLength={11}
+        value={form.phone.value}
+        onInput={(e) => (form.phone.value = e.currentTarget.value)}
+      />
+      <div class="login-code-row">
+        <input
+          class="login-input"
+          type="text"
+          inputMode="numeric"
+          placeholder="请输入验证码"
+          maxLength={6}
+          value={form.code.value}
+          onInput={(e) => (form.code.value = e.currentTarget.value)}
+        />
+        {seconds === undefined ? (
+          <button type="button" class="login-send" onClick={() => sendCode(ctx, form)}>
+            发送验证码
+          </button>
+        ) : (
+          <button type="button" class="login-send counting" disabled>
+            {countdownText(seconds)}
+          </button>
+        )}
+      </div>
+      <div class="login-agreement">
+        <label>
+          <input
+            type="checkbox"
+            checked={form.agreed.value}
+            onChange={(e) => (form.agreed.value = e.currentTarget.checked)}
+          />
+          阅读并同意
+        </label>
+        <button type="button" class="login-terms" onClick={() => openTerms(ctx)}>
+          《用户服务条款》
+        </button>
+      </div>
+      <button type="button" class="primary-button" onClick={() => signInByPhone(ctx, form)}>
+        登录
+      </button>
+    </form>
+  );
+}
+
+function ServiceRow({ ctx, state }: { ctx: ScreenContext; state: LoginState }) {
+  if (state.iconsHidden.value) return null;
+  return (
+    <section class="login-services">
+      <div class="login-divider">
+        <span>微信快速登录</span>
+      </div>
+      <div class="login-icons">
+        {(state.icons.value ?? []).map((icon) => (
+          <button
+            type="button"
+            key={icon.service.id}
+            class={icon.disabled ? 'login-icon disabled' : 'login-icon'}
+            aria-label={icon.service.id}
+            aria-disabled={icon.disabled}
+            onClick={() => void signInWithService(ctx, icon)}
+          >
+            <img src={icon.picture} alt="" />
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The sign-in screen `login`: phone number with a one-time code, or an external sign-in service. */
+export default defineScreen({
+  title: '快速登录',
+  start: startLogin,
+  View: ({ ctx, state }) => (
+    <div class="login">
+      <h1 class="login-heading">快速登录</h1>
+      <PhoneForm ctx={ctx} form={state.form} />
+      <ServiceRow ctx={ctx} state={state} />
+    </div>
+  ),
+});

@@ -1,0 +1,132 @@
+import { act, fireEvent } from '@testing-library/preact';
+import { describe, expect, test } from 'vitest';
+import { pathOf, type SentRequest } from '../../platform/http/memory';
+import type { MemoryPlatform } from '../../platform';
+import { sentBody, ok } from '../../service/testing';
+import { EVENTS } from '../../shell/events';
+import { PAGE_REGISTRY } from '../../shell/pages';
+import { titleScreen } from '../../shell/title-screen';
+import { mountScreen, type MountOptions } from '../../shell/testing';
+import { PAGES, WINDOWS } from '../../shell/windows';
+import { KEYS } from '../../store/keys';
+
+const DEVICE_ID = 'dev0-1234567-1234567-1234567-1234567';
+const PHONE = '13800138000';
+const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '2017-3-5', nickname: '妈妈', head_img: '', phone: PHONE, address: '' };
+
+const CODE_PATH = '/v1/verifycode/getlogincode';
+const PHONE_LOGIN = 'POST /v1/login/loginbyphone';
+const WECHAT_LOGIN = 'POST /v1/login/thirdcallback';
+
+/** Lets promise chains (sign-in services, HTTP answers) and the starts they cause finish. */
+async function flush(platform: MemoryPlatform) {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await platform.screens.idle();
+    }
+  });
+}
+
+async function login(options: MountOptions = {}) {
+  const mounted = await mountScreen(PAGES.login, {
+    id: WINDOWS.login,
+    ...options,
+    store: { [KEYS.uuid]: DEVICE_ID, ...options.store },
+  });
+  const { screen, platform } = mounted;
+  await flush(platform);
+  const type = (placeholder: string, value: string) => fireEvent.input(screen.getByPlaceholderText(placeholder), { target: { value } });
+  const tap = async (name: string) => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await flush(platform);
+  };
+  const sent = (match?: string) =>
+    platform.http.sent.filter((r) => !match || `${r.method} ${pathOf(r.url)}` === match || pathOf(r.url) === match);
+  const query = (r: SentRequest) => Object.fromEntries(new URL(r.url).searchParams);
+  const body = (r: SentRequest) => sentBody(r, mounted.config);
+  return { ...mounted, type, tap, sent, query, body, toasts: () => platform.ui.toasts.map((t) => t.text) };
+}
+
+describe('sign-in screen', () => {
+  test('shows its heading, fields with their limits, the ticked agreement and the WeChat icon', async () => {
+    const { screen, config } = await login();
+    expect(screen.getByRole('heading', { name: '快速登录' })).toBeTruthy();
+    expect(screen.getByPlaceholderText('请输入手机号').getAttribute('maxlength')).toBe('11');
+    expect(screen.getByPlaceholderText('请输入验证码').getAttribute('maxlength')).toBe('6');
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByText('阅读并同意')).toBeTruthy();
+    expect(screen.getByText('微信快速登录')).toBeTruthy();
+    const icon = screen.getByRole('button', { name: 'weixin' });
+    expect(icon.getAttribute('aria-disabled')).toBe('false');
+    expect(icon.querySelector('img')!.getAttribute('src')).toBe(`${config.imageUrl}@2px_social_weixin.png`);
+  });
+
+  test('only services of its table get icons, in the order the host lists them', async () => {
+    const { screen } = await login({
+      prepare: (p) => {
+        p.signin.add('facebook');
+        p.signin.add('qq');
+      },
+    });
+    expect(screen.getAllByRole('button', { name: /^(weixin|qq|facebook)$/ }).map((b) => b.getAttribute('aria-label'))).toEqual(['weixin', 'qq']);
+  });
+
+  test('the terms link opens the terms screen', async () => {
+    const { tap, host } = await login();
+    await tap('《用户服务条款》');
+    expect(host.current()?.id).toBe(WINDOWS.TermsOfService);
+  });
+
+  test('with the agreement cleared, "登录" asks for it before looking at the phone number', async () => {
+    const { screen, type, tap, toasts, sent } = await login();
+    fireEvent.click(screen.getByRole('checkbox'));
+    type('请输入手机号', '123');
+    type('请输入验证码', '123456');
+    await tap('登录');
+    expect(toasts()).toEqual(['请同意服务条款']);
+    expect(sent()).toEqual([]);
+  });
+
+  describe.each(['发送验证码', '登录'])('"%s" refuses an invalid number', (button) => {
+    test.each(['1380013800', '23800138000', '138 0013800'])('%j', async (phone) => {
+      const { type, tap, toasts, sent, screen } = await login();
+      type('请输入手机号', phone);
+      type('请输入验证码', '123456');
+      await tap(button);
+      expect(toasts()).toEqual([`手机号:${phone}不合法`]);
+      expect(sent()).toEqual([]);
+      expect(screen.queryByText('60s后再次发送')).toBeNull();
+    });
+  });
+
+  test('a code of spaces makes "登录" do nothing visible', async () => {
+    const { type, tap, toasts, sent, host } = await login();
+    type('请输入手机号', PHONE);
+    type('请输入验证码', '   ');
+    await tap('登录');
+    expect([toasts(), sent(), host.current()?.id]).toEqual([[], [], WINDOWS.login]);
+  });
+
+  test('a refused code request still runs the full countdown; the send button is back one second after 0', async () => {
+    const { type, tap, toasts, sent, query, screen, platform } = await login({
+      prepare: (p) => p.http.answer(CODE_PATH, ok(null, 17, '请求过于频繁')),
+    });
+    type('请输入手机号', PHONE);
+    await tap('发送验证码');
+    expect(sent().map(query)).toEqual([expect.objectContaining({ uuid: DEVICE_ID, phone: PHONE, type: '0' })]);
+    expect(toasts()).toEqual(['请求过于频繁']);
+    expect(screen.queryByRole('button', { name: '发送验证码' })).toBeNull();
+    expect((screen.getByRole('button', { name: '60s后再次发送' }) as HTMLButtonElement).disabled).toBe(true);
+    const shown = () => screen.getByText(/s后再次发送$|^发送验证码$/).textContent;
+    const seen = [shown()];
+    for (let second = 1; second <= 61; second++) {
+      act(() => platform.clock.advance(1000));
+      seen.push(shown());
+    }
+    expect(seen.slice(0, 3)).toEqual(['60s后再次发送', '59s后再次发送', '58s后再次发送']);
+    expect(seen.slice(-3)).toEqual(['1s后再次发送', '0s后再次发送', '发送验证码']);
+    expect(seen.filter((t) => t === '0s后再次发送')).toHaveLength(1);
+    expect(platform.clock.pending()).toBe(0);
+  });
+});
