@@ -129,4 +129,126 @@ describe('sign-in screen', () => {
     expect(seen.filter((t) => t === '0s后再次发送')).toHaveLength(1);
     expect(platform.clock.pending()).toBe(0);
   });
+
+  test.each([
+    [0, WINDOWS.UserStatus],
+    [1, WINDOWS.MainPage],
+    [3, WINDOWS.MainPage],
+  ])('a phone sign-in answered with status %i stores the user and leads to %s', async (status, next) => {
+    const user = { ...USER, status };
+    const { type, tap, sent, body, query, platform, host } = await login({ prepare: (p) => p.http.answer(PHONE_LOGIN, ok(user)) });
+    type('请输入手机号', PHONE);
+    type('请输入验证码', ' 1234 ');
+    await tap('登录');
+    const [request] = sent(PHONE_LOGIN);
+    expect([query(request).uuid, body(request)]).toEqual([DEVICE_ID, { phone: PHONE, code: ' 1234 ', type: 0 }]);
+    expect(JSON.parse(platform.store.get(KEYS.user))).toEqual(user);
+    expect(platform.store.get(KEYS.isPhoneLogin)).toBe('1');
+    const [report] = sent('PATCH /v1/push/device_token');
+    expect(body(report)).toEqual({ userId: 7, device_token: platform.push.deviceToken(), device_type: 'android' });
+    expect(host.find(next)).toBeDefined();
+    expect(host.find(WINDOWS.login)).toBeDefined();
+  });
+
+  test('a refused phone sign-in shows its message and stores only the phone mark', async () => {
+    const { type, tap, toasts, platform, host } = await login({ prepare: (p) => p.http.answer(PHONE_LOGIN, ok(null, 3, '验证码错误')) });
+    type('请输入手机号', PHONE);
+    type('请输入验证码', '000000');
+    await tap('登录');
+    expect(toasts()).toEqual(['验证码错误']);
+    expect([platform.store.get(KEYS.user), platform.store.get(KEYS.isPhoneLogin)]).toEqual(['', '1']);
+    expect(host.current()?.id).toBe(WINDOWS.login);
+  });
+
+  test('the first sign-in after a logout clears the mark and fires "reloadCurrentPage" once at each window; later ones fire none', async () => {
+    const reloadTargets = [WINDOWS.MainPage, WINDOWS.a4, WINDOWS.myinfo];
+    const registry = { ...PAGE_REGISTRY, Blank: async () => ({ default: titleScreen('') }) };
+    const { type, tap, platform, host } = await login({
+      registry,
+      store: { [KEYS.userLogout]: '1' },
+      prepare: (p) => p.http.answer(PHONE_LOGIN, ok(USER)),
+    });
+    const fired: string[] = [];
+    for (const id of reloadTargets) {
+      host.preload({ page: 'Blank', id });
+      host.listen(id, EVENTS.reloadCurrentPage, () => fired.push(id));
+    }
+    await flush(platform);
+    type('请输入手机号', PHONE);
+    type('请输入验证码', '123456');
+    await tap('登录');
+    expect(fired.sort()).toEqual([...reloadTargets].sort());
+    expect(platform.store.get(KEYS.userLogout)).toBe('');
+    await tap('登录');
+    expect(fired).toHaveLength(3);
+    expect(host.current()?.id).toBe(WINDOWS.MainPage);
+  });
+
+  describe('WeChat', () => {
+    const answered = (p: MemoryPlatform) => p.http.answer(WECHAT_LOGIN, ok(USER));
+
+    test('without the WeChat app the icon is disabled and a tap only says so', async () => {
+      const { screen, tap, toasts, sent, platform } = await login({
+        prepare: (p) => p.signin.setInstalled({ serviceId: 'weixin', installed: false }),
+      });
+      expect(screen.getByRole('button', { name: 'weixin' }).getAttribute('aria-disabled')).toBe('true');
+      await tap('weixin');
+      expect(toasts()).toEqual(['您尚未安装微信客户端']);
+      expect(platform.signin.calls).not.toContain('weixin.authorize');
+      expect(sent()).toEqual([]);
+    });
+
+    test.each([
+      ['missing', undefined, '9001-50983cd-24fb0d6-963f7d2-8e17f72'],
+      ['35 characters', DEVICE_ID.slice(1), '9001-50983cd-24fb0d6-963f7d2-8e17f72'],
+      ['36 characters', DEVICE_ID, DEVICE_ID],
+    ])('a stored device id %s is settled before the sign-in request is sent', async (_name, stored, expected) => {
+      const { tap, sent, query, body, platform, toasts, host } = await login({
+        store: stored === undefined ? {} : { [KEYS.uuid]: stored },
+        prepare: (p) => {
+          if (stored === undefined) p.store.remove(KEYS.uuid);
+          p.device.id = 'abc';
+          answered(p);
+        },
+      });
+      await tap('weixin');
+      const [request] = sent(WECHAT_LOGIN);
+      expect(query(request).uuid).toBe(expected);
+      expect(platform.store.get(KEYS.uuid)).toBe(expected);
+      expect(body(request)).toMatchObject({ thirdType: 1, openid: 'memory-openid-0001', nickname: '测试妈妈', unionid: 'memory-openid-0001' });
+      expect(toasts()).toEqual(['登录认证成功']);
+      expect(platform.store.get(KEYS.isPhoneLogin)).toBe('');
+      expect(host.find(WINDOWS.MainPage)).toBeDefined();
+    });
+
+    test('the display name falls back on the profile name when the nickname is empty', async () => {
+      const { tap, sent, body } = await login({
+        prepare: (p) => {
+          p.signin.service('weixin').profileData = { ...p.signin.service('weixin').profileData, nickname: '', name: '小雨' };
+          answered(p);
+        },
+      });
+      await tap('weixin');
+      expect(body(sent(WECHAT_LOGIN)[0]).nickname).toBe('小雨');
+    });
+
+    test.each([
+      ['authorisation', 'authorize' as const, ['登录认证失败：用户取消']],
+      ['profile', 'profile' as const, ['登录认证成功']],
+    ])('a failed %s ends the sign-in without a request', async (_name, operation, expected) => {
+      const { tap, toasts, sent, platform } = await login({
+        prepare: (p) => p.signin.service('weixin').fail(operation, { message: '用户取消' }),
+      });
+      await tap('weixin');
+      expect(toasts()).toEqual(expected);
+      expect(platform.ui.waiting).toBeUndefined();
+      expect(sent()).toEqual([]);
+    });
+
+    test('a failed service list hides the icon row and says why', async () => {
+      const { screen, toasts } = await login({ prepare: (p) => (p.signin.listFailure = { message: '服务不可用' }) });
+      expect(toasts()).toEqual(['获取登录认证失败：服务不可用']);
+      expect(screen.queryByRole('button', { name: 'weixin' })).toBeNull();
+    });
+  });
 });
