@@ -1,0 +1,42 @@
+import { describe, expect, test } from 'vitest';
+import { pathOf } from '../platform/http/memory';
+import { ok } from '../service/testing';
+import { KEYS } from '../store/keys';
+import { mountScreen } from './testing';
+import { PAGES, WINDOWS } from './windows';
+
+const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
+const ACTION_LIST = { guanzhu: { daren: { dataList: [3] } } };
+const LIST_PATH = '/v1/userbehavior/user';
+
+async function mainFrame(options: { user?: boolean; code?: number } = {}) {
+  const mounted = await mountScreen(PAGES.MainPage, {
+    id: WINDOWS.MainPage,
+    store: options.user === false ? {} : { [KEYS.user]: JSON.stringify(USER) },
+    prepare: (p) => p.http.answer(LIST_PATH, ok(ACTION_LIST, options.code ?? 0)),
+  });
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const listRequests = mounted.platform.http.sent.filter((r) => pathOf(r.url) === LIST_PATH);
+  return { ...mounted, listRequests };
+}
+
+describe('main frame start-up', () => {
+  test('runs the push routine and stores the fetched action list', async () => {
+    const { platform, listRequests } = await mainFrame();
+    expect(platform.push.clears).toBe(1);
+    expect(platform.push.listenerCounts).toEqual({ click: 1, receive: 1 });
+    expect(listRequests.map((r) => Object.fromEntries(new URL(r.url).searchParams))).toEqual([
+      expect.objectContaining({ uuid: 'user-uuid', userId: '7', userOpType: '10' }),
+    ]);
+    expect(JSON.parse(platform.store.get(KEYS.userActionList))).toEqual(ACTION_LIST);
+  });
+
+  test.each([
+    ['a refused fetch', { code: 995 }, 1],
+    ['no stored user', { user: false }, 0],
+  ])('with %s the action list is not stored', async (_name, options, requests) => {
+    const { platform, listRequests } = await mainFrame(options);
+    expect(listRequests).toHaveLength(requests);
+    expect(platform.store.get(KEYS.userActionList)).toBe('');
+  });
+});

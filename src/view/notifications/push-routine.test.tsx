@@ -1,0 +1,145 @@
+import { act } from '@testing-library/preact';
+import { describe, expect, test } from 'vitest';
+import type { MemoryPlatform } from '../../platform';
+import { pathOf } from '../../platform/http/memory';
+import { TOKEN_HEADER } from '../../service/protocol';
+import { ok, sentBody } from '../../service/testing';
+import { defineScreen, type PageRegistry } from '../../shell/screen';
+import { mountScreen } from '../../shell/testing';
+import { titleScreen } from '../../shell/title-screen';
+import { PAGES, WINDOWS } from '../../shell/windows';
+import { KEYS } from '../../store/keys';
+import { CARE, COLLECTION, LIKE, MARKTING, REPLY, SYSTEM, TODAY, UPDATE } from './message-types';
+import { pushRoutine } from './push-routine';
+
+const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
+const REPORT = 'POST /v1/push';
+const TIME = 1500000000;
+const blank = async () => ({ default: titleScreen('') });
+
+/** A window that runs the push routine against this registry, and the pages messages may open. */
+const registry: PageRegistry = {
+  PushWindow: async () => ({ default: defineScreen({ title: '', start: (ctx) => pushRoutine(ctx, { registry }), View: () => null }) }),
+  [PAGES.ArticleDetail]: blank,
+  [PAGES.ProblemDetilPage]: blank,
+  [PAGES.NoticeDetails]: blank,
+};
+
+async function pushWindow(options: { user?: boolean } = {}) {
+  const mounted = await mountScreen('PushWindow', {
+    id: 'w1',
+    registry,
+    store: options.user === false ? {} : { [KEYS.user]: JSON.stringify(USER) },
+    prepare: (p) => p.http.answer(REPORT, ok()),
+  });
+  const { platform, host } = mounted;
+  const deliver = async (inner: unknown, as: 'click' | 'receive' = 'click') => {
+    act(() => void platform.push.deliver({ as, inner }));
+    await flush(platform);
+  };
+  const reports = () => platform.http.sent.filter((r) => `${r.method} ${pathOf(r.url)}` === REPORT);
+  const opened = () => host.windows().filter((w) => w.id !== 'w1').map((w) => ({ id: w.id, page: w.page, extras: w.extras }));
+  return { ...mounted, deliver, reports, opened };
+}
+
+async function flush(platform: MemoryPlatform) {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await platform.screens.idle();
+    }
+  });
+}
+
+const message = (message_type: unknown, target_page: unknown = PAGES.ArticleDetail, page_param: unknown = 12) => ({
+  time: TIME,
+  content: { message_type, target_page, page_param },
+});
+
+describe('push routine', () => {
+  test('clears the notifications and installs a click and a receive handler', async () => {
+    const { platform } = await pushWindow();
+    expect(platform.push.clears).toBe(1);
+    expect(platform.push.listenerCounts).toEqual({ click: 1, receive: 1 });
+  });
+
+  test.each([
+    [LIKE, []],
+    [COLLECTION, []],
+    [CARE, []],
+    [REPLY, [{ id: PAGES.ProblemDetilPage, page: PAGES.ProblemDetilPage, extras: { flag_id: 12 } }]],
+    [MARKTING, [{ id: WINDOWS.NoticeDetails, page: PAGES.NoticeDetails, extras: { target_page: 'https://example.org/a' } }]],
+    [SYSTEM, [{ id: PAGES.ArticleDetail, page: PAGES.ArticleDetail, extras: { flag_id: 12 } }]],
+    [UPDATE, [{ id: PAGES.ArticleDetail, page: PAGES.ArticleDetail, extras: { flag_id: 12 } }]],
+    [TODAY, [{ id: PAGES.ArticleDetail, page: PAGES.ArticleDetail, extras: { flag_id: 12 } }]],
+    [9, []],
+  ])('type %i opens %j, with a read report exactly when it opens something', async (type, expected) => {
+    const target = type === REPLY ? PAGES.ProblemDetilPage : type === MARKTING ? 'https://example.org/a' : PAGES.ArticleDetail;
+    const { deliver, opened, reports, config } = await pushWindow();
+    await deliver(message(type, target));
+    expect(opened()).toEqual(expected);
+    const sent = reports();
+    expect(sent.map((r) => sentBody(r, config))).toEqual(expected.length ? [{ time: TIME }] : []);
+    if (sent.length) expect([new URL(sent[0].url).searchParams.get('uuid'), sent[0].headers[TOKEN_HEADER]]).toEqual(['user-uuid', 'tok-7']);
+  });
+
+  test('a received message is routed like a tapped one', async () => {
+    const { deliver, opened } = await pushWindow();
+    await deliver(message(SYSTEM, PAGES.ProblemDetilPage, '33'), 'receive');
+    expect(opened()).toEqual([{ id: PAGES.ProblemDetilPage, page: PAGES.ProblemDetilPage, extras: { flag_id: '33' } }]);
+  });
+
+  test.each([
+    ['text that is not JSON', '{"time": 1500000000, "content": '],
+    ['no content', { time: TIME }],
+    ['no type', message(undefined)],
+    ['no target', message(SYSTEM, '')],
+    ['no parameter', message(SYSTEM, PAGES.ArticleDetail, null)],
+    ['no time', { content: message(SYSTEM).content }],
+  ])('a message with %s is not routed', async (_name, inner) => {
+    const { deliver, opened, reports, platform } = await pushWindow();
+    await deliver(inner);
+    expect([opened(), reports()]).toEqual([[], []]);
+    expect(platform.log.lines).toContain('push: a message without a valid payload was not routed');
+  });
+
+  test.each([
+    ['a page the app does not have', 'NoSuchPage'],
+    ['an inherited member name', 'constructor'],
+  ])('a target naming %s opens nothing, reports nothing and writes a debug line', async (_name, target) => {
+    const { deliver, opened, reports, platform } = await pushWindow();
+    await deliver(message(SYSTEM, target));
+    expect([opened(), reports()]).toEqual([[], []]);
+    expect(platform.log.lines.some((line) => line.includes(`"${target}"`))).toBe(true);
+  });
+
+  test('without a stored user the message still opens its page, without a read report', async () => {
+    const { deliver, opened, reports } = await pushWindow({ user: false });
+    await deliver(message(SYSTEM));
+    expect([opened().map((w) => w.id), reports()]).toEqual([[PAGES.ArticleDetail], []]);
+  });
+
+  test('one message seen by the handlers of two windows is routed and reported once', async () => {
+    const { deliver, opened, reports, host, platform } = await pushWindow();
+    act(() => void host.open({ page: 'PushWindow', id: 'w2' }));
+    await flush(platform);
+    expect(platform.push.listenerCounts).toEqual({ click: 2, receive: 2 });
+    await deliver(message(SYSTEM));
+    expect([opened().filter((w) => w.id !== 'w2').length, reports().length]).toEqual([1, 1]);
+  });
+
+  test('a reload replaces the window\'s handlers, and a closed window\'s handlers go when the next message comes', async () => {
+    const { deliver, opened, host, platform } = await pushWindow();
+    act(() => void host.open({ page: 'PushWindow', id: 'w2' }));
+    await flush(platform);
+    act(() => host.reload('w1'));
+    await flush(platform);
+    expect(platform.push.listenerCounts).toEqual({ click: 2, receive: 2 });
+    expect(platform.push.clears).toBe(3);
+
+    act(() => host.close('w1'));
+    await deliver(message(SYSTEM));
+    expect(platform.push.listenerCounts).toEqual({ click: 1, receive: 1 });
+    expect(opened().map((w) => w.id)).toEqual(['w2', PAGES.ArticleDetail]);
+  });
+});
