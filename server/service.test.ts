@@ -1,4 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { CODE_SENT, CODE_TYPE_LOGIN, request_code_in_phone, request_login_by_phone, request_message_change, request_noticelist, request_user_status, requestUserMsg } from '../src/service/account.ts';
+import { getUserCareDaren, refreshActionList, request_daren_care_data, request_user_action, request_user_action_list } from '../src/service/actions.ts';
+import { ORDER_CREATE_TIME_DESC, ORDER_WEIGHT, ORDER_WEIGHT_DESC, request_article_pipojingxuan, request_article_shipin, request_article_yinshi, requestTodayView } from '../src/service/content.ts';
+import { CODE_NO_MORE, type Envelope } from '../src/service/protocol.ts';
+import { QUESTION_PUBLISHED, type QuestionBody, request_oneproblem, request_professionals_list, request_zhuanlan_reply } from '../src/service/questions.ts';
+import { uploadPicture } from '../src/service/upload.ts';
+import { CARE_ACTION, REVERSE_NO, REVERSE_OK, TALENT } from '../src/service/vocabulary.ts';
+import { EVENTS } from '../src/shell/events.ts';
+import { PAGES, WINDOWS } from '../src/shell/windows.ts';
+import { type ActionList, KEYS, type StageRecord } from '../src/store/keys.ts';
+import { readActionList } from '../src/store/records.ts';
+import type { RunningServer } from './main.ts';
+import { answerOf, createAppPhone } from './test-fixtures/app-client.ts';
 import { TINY_PNG, TestClient, encipher } from './test-fixtures/client.ts';
 import { type Harness, PG_URL, signIn, startTestServer } from './test-fixtures/harness.ts';
 
@@ -10,71 +23,134 @@ function dateAhead(days: number): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 
-/** The main road of a new user, over real HTTP. */
-async function walkTheRoad(base: string): Promise<void> {
-  const { client, user } = await signIn(base);
-  expect(user).toMatchObject({ status: 0, phone: expect.stringMatching(/^1\d{10}$/), token: expect.any(String) });
+let phoneCounter = 0;
+const nextPhone = () => `135${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter++).padStart(4, '0')}`;
 
-  const put = await client.send('PUT', 'user', { confinementDate: dateAhead(100), userStatus: 1 }, { contentType: 'form-data' });
+type Answer = Envelope<any>;
+
+/**
+ * The main road of a new user, driven by the app's own endpoint functions over real HTTP:
+ * each step is checked by what the app received (callbacks, store, screens) and, where the
+ * answer alone cannot tell, by what the database holds.
+ */
+async function walkTheRoad(server: RunningServer): Promise<void> {
+  const { db } = server.ctx.store;
+  const phone = createAppPhone(server.url);
+  const { deps } = phone;
+  const number = nextPhone();
+
+  // Sign-in by phone, with the code the SMS sink received.
+  await request_code_in_phone(deps, { uuid: phone.deviceId, phone: number, type: CODE_TYPE_LOGIN });
+  expect(deps.ui.lastToast()).toBe(CODE_SENT);
+  const { code } = (await (await fetch(`${server.url}/dev/sms?phone=${number}`)).json()) as { code: string };
+  await request_login_by_phone(deps, { uuid: phone.deviceId, phone: number, code });
+  await deps.http.settled(); // the device token report runs unawaited
+  const user = phone.session();
+  expect(user).toMatchObject({ status: 0, phone: number, uuid: phone.deviceId, token: expect.any(String) });
+  expect(deps.store.get(KEYS.isPhoneLogin)).toBe('1');
+  expect(deps.host.opened).toEqual([{ page: PAGES.UserStatus, id: WINDOWS.UserStatus }]);
+  const account = await db.selectFrom('users').select(['uuid', 'phone', 'stage']).where('id', '=', user.id).executeTakeFirstOrThrow();
+  expect(account).toEqual({ uuid: phone.deviceId, phone: number, stage: 0 });
+  const device = await db.selectFrom('device_tokens').select(['user_id', 'device_type']).where('device_token', '=', phone.pushToken).executeTakeFirstOrThrow();
+  expect({ user_id: Number(device.user_id), device_type: device.device_type }).toEqual({ user_id: user.id, device_type: 'android' });
+
+  // Stage set-up, then the stage record the home tab starts from.
+  deps.ui.showWaiting({ text: '等待中...' });
+  const put = await answerOf<Answer>((reply) => request_user_status(deps, { user, confinementDate: dateAhead(100), userStatus: 1 }, reply));
   expect(put).toMatchObject({ code: 0, data: { date: dateAhead(100), status: 1 } });
-  const stage = await client.get('user', [['rid', user.id]]);
+  expect(deps.ui.waiting).toBeUndefined();
+  expect(await db.selectFrom('users').select('stage').where('id', '=', user.id).executeTakeFirstOrThrow()).toEqual({ stage: 1 });
+  const stage = await answerOf<Envelope<StageRecord>>((reply) => requestUserMsg(deps, { user }, reply));
   expect(stage.data).toMatchObject({ id: user.id, status: 1, period: 26, statusCon: '孕25周5天 距离宝宝出生还有100天' });
   expect(stage.data.mark).toMatch(/^http/);
 
-  const advice = await client.get('advice', [['rid', stage.data.period], ['userStatus', 1]]);
+  // The home tab's requests, side by side as the tab sends them.
+  const { status, period } = stage.data;
+  const stageList = { user, userStatus: status, orderBy: ORDER_WEIGHT_DESC, offset: 0, limit: 5 };
+  const [advice, diet, videos, experts, curated, inbox] = await Promise.all([
+    answerOf<Answer>((reply) => requestTodayView(deps, { user, rid: period, userStatus: status }, reply)),
+    answerOf<Answer>((reply) => request_article_yinshi(deps, stageList, reply)),
+    answerOf<Answer>((reply) => request_article_shipin(deps, { user, orderBy: ORDER_WEIGHT, offset: 0, limit: 5 }, reply)),
+    answerOf<Answer>((reply) => request_professionals_list(deps, { user, offset: 0, limit: 1 }, reply)),
+    answerOf<Answer>((reply) => request_article_pipojingxuan(deps, stageList, reply)),
+    answerOf<Answer>((reply) => request_noticelist(deps, { user }, reply)),
+  ]);
   expect(advice.data.articleData).toMatchObject({ title: '第26期建议<1>', video: '', author_name: '小满妈妈' });
   expect(advice.data.shareTitle).toBe('分享1-26');
-  const pipo = await client.get('article', [['userStatus', 1], ['articleType', 2], ['orderBy', 'weightDesc'], ['offset', 0], ['limit', 5]]);
-  expect(pipo.data.count).toBe(3);
-  expect(pipo.data.dataList.map((a: { weight?: number; title: string }) => a.title)).toEqual(['文章3', '文章2', '文章1']);
-  const videos = await client.get('article', [['articleType', 4], ['orderBy', 'createTimeDesc'], ['limit', 2], ['offset', 2]]);
-  expect(videos.data).toMatchObject({ count: 4, dataList: [{ title: '视频20' }, { title: '视频19' }] });
-  const experts = await client.get('professionals', [['offset', 0], ['limit', 1]]);
+  expect(diet.data.dataList.map((a: { title: string }) => a.title)).toEqual(['文章12', '文章11', '文章10']);
+  expect(videos.data.count).toBe(4);
   expect(experts.data).toHaveLength(1);
+  expect(curated.data.count).toBe(3);
+  expect(curated.data.dataList.map((a: { title: string }) => a.title)).toEqual(['文章3', '文章2', '文章1']);
+  const laterVideos = await answerOf<Answer>((reply) => request_article_shipin(deps, { user, orderBy: ORDER_CREATE_TIME_DESC, limit: 2, offset: 2 }, reply));
+  expect(laterVideos.data).toMatchObject({ count: 4, dataList: [{ title: '视频20' }, { title: '视频19' }] });
 
-  // A follow and its undo keep the action list and the follower count in step.
-  const care = (reverse: number) => client.send('POST', 'userbehavior/care', { userId: user.id, operateType: 8, operateId: '1', reverse });
-  const followers = async () => (await client.get('userbehavior/care', [['operateId', 1], ['operateType', 8], ['userId', user.id]])).data.count;
+  // A follow and its undo keep the action list, the follower count and the stored rows in step.
+  const follow = (reverse: number) =>
+    answerOf<Answer>((reply) =>
+      request_user_action(deps, { user, action: CARE_ACTION, body: { userId: user.id, operateType: TALENT, operateId: '1', reverse } }, reply),
+    );
+  const followers = async () => (await answerOf<Answer>((reply) => request_daren_care_data(deps, { user, operateId: 1 }, reply))).data.count;
+  const follows = () =>
+    db.selectFrom('user_actions').select(['action', 'operate_type', 'operate_id']).where('user_id', '=', user.id).execute();
   const before = await followers();
-  expect((await care(1)).code).toBe(0);
-  expect((await care(1)).code).toBe(0);
-  const list = await client.get('userbehavior/user', [['userId', user.id], ['userOpType', 10]]);
+  expect((await follow(REVERSE_OK)).code).toBe(0);
+  expect((await follow(REVERSE_OK)).code).toBe(0);
+  expect(deps.store.get(KEYS.careHappen)).toBe(String(TALENT));
+  const list = await answerOf<Envelope<ActionList>>((reply) => request_user_action_list(deps, { user }, reply));
   expect(list.data.guanzhu.daren.dataList).toEqual([1]);
   expect(await followers()).toBe(before + 1);
-  const talents = await client.get('userbehavior/user', [['userId', user.id], ['operateType', 8], ['userOpType', 3], ['limit', 10], ['offset', 0]]);
+  expect((await follows()).map((r) => ({ ...r, operate_type: Number(r.operate_type), operate_id: Number(r.operate_id) }))).toEqual([
+    { action: 'care', operate_type: TALENT, operate_id: 1 },
+  ]);
+  const talents = await answerOf<Answer>((reply) => getUserCareDaren(deps, { user, limit: 10, offset: 0 }, reply));
   expect(talents.data).toMatchObject({ count: 1, dataList: [{ id: 1, name: '小满妈妈' }] });
-  expect((await care(2)).code).toBe(0);
+  expect((await follow(REVERSE_NO)).code).toBe(0);
   expect(await followers()).toBe(before);
-  expect((await client.get('userbehavior/user', [['userId', user.id], ['userOpType', 10]])).data.guanzhu.daren.dataList).toEqual([]);
+  await refreshActionList(deps, user);
+  expect(readActionList(deps.store, deps.log)?.guanzhu.daren.dataList).toEqual([]);
+  expect(await follows()).toEqual([]);
 
-  // A question with a picture.
-  const upload = await client.upload(TINY_PNG);
-  expect(upload.data.url).toMatch(/^127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/);
-  const stored = await fetch(`http://${upload.data.url}`);
-  expect(Buffer.from(await stored.arrayBuffer())).toEqual(TINY_PNG);
-  const asked = await client.send('PATCH', 'problem', {
-    author_id: user.id,
-    content: '  宝宝夜里总醒怎么办？ ',
-    service_groups: 2,
-    service_id: '0',
-    anonymous: 0,
-    adapter: 1,
-    images: [upload.data.url],
-  });
-  expect(asked.code).toBe(0);
-  const mine = await client.get('problem', [['support', 2], ['group_id', user.id], ['orderby', 'create'], ['offset', 0], ['limit', 4]]);
+  // A question with a picture; My questions is preloaded and hears of it.
+  const picture = await answerOf<string>((reply) =>
+    uploadPicture(deps, { user, file: new Blob([new Uint8Array(TINY_PNG)], { type: 'image/png' }), fileName: 'photo.png' }, reply, () => {}),
+  );
+  expect(picture).toMatch(/^127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/);
+  expect(Buffer.from(await (await fetch(`http://${picture}`)).arrayBuffer())).toEqual(TINY_PNG);
+  deps.host.alive.add(WINDOWS.myQuestions);
+  let cleared = 0;
+  const body = { content: '  宝宝夜里总醒怎么办？ ', service_groups: 2, service_id: '0', anonymous: 0, adapter: 1, images: [picture] } satisfies QuestionBody;
+  await request_oneproblem(deps, { user, body }, () => cleared++);
+  expect(cleared).toBe(1);
+  expect(deps.ui.lastToast()).toBe(QUESTION_PUBLISHED);
+  expect(deps.host.fired).toEqual([{ target: WINDOWS.myQuestions, event: EVENTS.reload }]);
+  const myQuestions = (offset: number) =>
+    answerOf<Answer>((reply) =>
+      request_zhuanlan_reply(deps, { user, support: 2, group_id: user.id, orderby: 'create', offset, limit: 4 }, (_data, envelope) => reply(envelope)),
+    );
+  const mine = await myQuestions(0);
   expect(mine.data).toHaveLength(1);
-  expect(mine.data[0]).toMatchObject({ content: '宝宝夜里总醒怎么办？', images: [upload.data.url], reply_num: 0 });
-  expect((await client.get('problem', [['support', 2], ['group_id', user.id], ['orderby', 'create'], ['offset', 4], ['limit', 4]])).code).toBe(995);
+  expect(mine.data[0]).toMatchObject({ content: '宝宝夜里总醒怎么办？', images: [picture], reply_num: 0 });
+  expect((await myQuestions(4)).code).toBe(CODE_NO_MORE);
+  const asked = await db.selectFrom('questions').select(['content', 'images']).where('author_id', '=', user.id).execute();
+  expect(asked.map((q) => ({ content: q.content, images: JSON.parse(q.images) }))).toEqual([{ content: '宝宝夜里总醒怎么办？', images: [picture] }]);
 
   // The seeded inbox, and a notice marked read.
-  const inbox = await client.get('push');
   expect(inbox.data.map((n: { title: string }) => n.title)).toEqual(['欢迎来到Tamsora', '活动', '专家回答了你的问题']);
   expect(inbox.data[1].content).toMatchObject({ message_type: 5, target_page: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/share\/article/) });
   expect(inbox.data.every((n: { is_read: boolean }) => !n.is_read)).toBe(true);
-  await client.send('POST', 'push', { time: inbox.data[2].time });
-  const after = await client.get('push');
+  await request_message_change(deps, { user, time: inbox.data[2].time });
+  expect(deps.log.lines).toContain('service: POST push answered code 0');
+  const after = await answerOf<Answer>((reply) => request_noticelist(deps, { user }, reply));
   expect(after.data.map((n: { is_read: boolean }) => n.is_read)).toEqual([false, false, true]);
+  const read = await db.selectFrom('notices').select(['time', 'is_read']).where('user_id', '=', user.id).where('is_read', '=', 1).execute();
+  expect(read.map((n) => Number(n.time))).toEqual([inbox.data[2].time]);
+
+  // Every exchange was answered, and the user saw nothing but the two confirmations.
+  await deps.http.settled();
+  expect(deps.http.exchanges.filter((e) => e.status !== 200)).toEqual([]);
+  expect(deps.log.lines.filter((line) => line.includes('failed'))).toEqual([]);
+  expect(deps.ui.toasts.map((t) => t.text)).toEqual([CODE_SENT, QUESTION_PUBLISHED]);
 }
 
 describe('service on SQLite', () => {
@@ -84,7 +160,7 @@ describe('service on SQLite', () => {
   });
   afterAll(() => h.stop());
 
-  test('the road of a new user', () => walkTheRoad(h.server.url));
+  test('the road of a new user', () => walkTheRoad(h.server));
 
   test('refusals change nothing', async () => {
     const base = h.server.url;
@@ -244,7 +320,7 @@ describe.skipIf(!PG_URL)('service on PostgreSQL (runs when TEST_DATABASE_URL is 
   });
   afterAll(() => h?.stop());
 
-  test('the road of a new user', () => walkTheRoad(h.server.url));
+  test('the road of a new user', () => walkTheRoad(h.server));
 
   test('50 clients following and unfollowing one column end with matching counts', async () => {
     const users = await Promise.all(Array.from({ length: 50 }, () => signIn(h.server.url)));
