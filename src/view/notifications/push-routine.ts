@@ -50,7 +50,7 @@ export function routeMessage(
   const target = destination(parsed);
   if (!target) return;
   if (!isRegisteredPage(options.registry, target.page)) {
-    deps.log.debug(`push: message type ${parsed.type} names no page of the app ("${target.page}"); nothing opened`);
+    deps.log.debug(`push: message type ${parsed.type} names no page of the app (${JSON.stringify(target.page)}); nothing opened`);
     return;
   }
   if (options.user) void request_message_change(deps, { user: options.user, time: parsed.time });
