@@ -120,3 +120,8 @@ export async function tap(page: Page, locator: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** The window whose layer is on top in the middle of the screen. */
+export function topWindow(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (document.elementFromPoint(195, 300)?.closest('.window') as HTMLElement | null)?.dataset.window);
+}

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { KEYS } from '../src/store/keys';
-import { buildApp, findChromium, launchChromium, openPhone, screenshot, startAppServer, swipe, tap, type AppServer } from './harness';
+import { buildApp, findChromium, launchChromium, openPhone, screenshot, startAppServer, swipe, tap, topWindow, type AppServer } from './harness';
 
 const CHROMIUM = findChromium();
 const USER = JSON.stringify({ id: 1, uuid: 'u', token: 't', status: 1, date: '', nickname: '', head_img: '', phone: '', address: '' });
@@ -47,9 +47,6 @@ suite(suiteName, () => {
   }
 
   const heading = (page: Page, text: string) => page.locator('h1', { hasText: text });
-  /** The window whose layer is on top in the middle of the screen. */
-  const topWindow = (page: Page) =>
-    page.evaluate(() => (document.elementFromPoint(195, 300)?.closest('.window') as HTMLElement | null)?.dataset.window);
   const currentDot = (page: Page) => page.locator('.guide-dot[aria-current="true"]').getAttribute('aria-label');
 
   test('a fresh start shows the first guide slide, and the dots page', async () => {

@@ -1,0 +1,123 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { KEYS } from '../src/store/keys';
+import { REPO_ROOT, buildApp, findChromium, launchChromium, openPhone, screenshot, startAppServer, tap, topWindow, type AppServer } from './harness';
+
+const CHROMIUM = findChromium();
+const run = promisify(execFile);
+
+const suite = CHROMIUM ? describe : describe.skip;
+const suiteName = CHROMIUM
+  ? 'sign-in, stage set-up and push messages in Chromium'
+  : 'sign-in, stage set-up and push messages in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
+
+suite(suiteName, () => {
+  let removeBuild: () => Promise<void>;
+  let server: AppServer;
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  let shown: { page: Page; name: string } | undefined;
+
+  beforeAll(async () => {
+    const built = await buildApp();
+    removeBuild = built.remove;
+    server = await startAppServer(built.dir);
+    browser = await launchChromium(CHROMIUM!);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await removeBuild?.();
+  });
+
+  afterEach(async ({ task }) => {
+    if (shown && task.result?.state === 'fail') await screenshot(shown.page, `failed-${shown.name}`);
+    shown = undefined;
+    await context?.close();
+    context = undefined;
+  });
+
+  async function phone(name: string): Promise<Page> {
+    const opened = await openPhone(browser, server.url);
+    context = opened.context;
+    shown = { page: opened.page, name };
+    return opened.page;
+  }
+
+  /** From a fresh start to the sign-in window, by the guide's dots and its button. */
+  async function toSignIn(page: Page): Promise<void> {
+    for (const dot of [1, 2]) await tap(page, page.locator('.guide-dot').nth(dot));
+    await expect.poll(() => page.locator('.guide-dot[aria-current="true"]').getAttribute('aria-label')).toBe('3');
+    await page.waitForTimeout(400); // let the slide come to rest before aiming at its button
+    await tap(page, page.getByRole('button', { name: '立即体验' }));
+    await expect.poll(() => topWindow(page)).toBe('login');
+  }
+
+  async function signInByPhone(page: Page, number: string): Promise<void> {
+    await toSignIn(page);
+    await page.getByPlaceholder('请输入手机号').fill(number);
+    await tap(page, page.getByRole('button', { name: '发送验证码' }));
+    await expect.poll(() => page.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
+    const sms = await fetch(`${server.url}dev/sms?phone=${number}`).then((r) => r.json() as Promise<{ code: string }>);
+    await page.getByPlaceholder('请输入验证码').fill(sms.code);
+    await tap(page, page.getByRole('button', { name: '登录', exact: true }));
+  }
+
+  /** Stage set-up with pregnancy and today's date, ending on the main frame's home tab. */
+  async function setUpStage(page: Page): Promise<void> {
+    await expect.poll(() => topWindow(page)).toBe('UserStatus');
+    await expect.poll(() => page.getByText('我的预产期').isVisible()).toBe(true);
+    await screenshot(page, 'stage-choice');
+    await tap(page, page.getByRole('button', { name: '下一步' }));
+    await expect.poll(() => topWindow(page)).toBe('State_TimePage');
+    const today = new Date();
+    await expect.poll(() => page.getByText(`${today.getFullYear()}年${today.getMonth() + 1}月${today.getDate()}日`).isVisible()).toBe(true);
+    await screenshot(page, 'stage-date');
+    await tap(page, page.getByRole('button', { name: '提交' }));
+    await expect.poll(() => topWindow(page)).toBe('a1');
+    await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(['首页', '问答', '发现', '我的']);
+  }
+
+  const storedUser = (page: Page) =>
+    page.evaluate((key) => JSON.parse(localStorage.getItem(key) || 'null') as { id: number; status: number; token: string; date: string } | null, KEYS.user);
+
+  test('a new user signs in with a phone code, sets her stage and reaches the main frame', async () => {
+    const page = await phone('phone-road');
+    await signInByPhone(page, '13800138001');
+    await setUpStage(page);
+    const user = await storedUser(page);
+    const today = new Date();
+    expect(user?.token).toBeTruthy();
+    // Today as the due date: the service answers with the stage it works out (the confinement month).
+    expect(user).toMatchObject({ date: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`, status: 2 });
+    await screenshot(page, 'main-frame-after-phone-sign-in');
+  });
+
+  test('a new user signs in with the development WeChat service and reaches the main frame', async () => {
+    const page = await phone('wechat-road');
+    await toSignIn(page);
+    expect(await page.getByText('微信快速登录').isVisible()).toBe(true);
+    await tap(page, page.getByRole('button', { name: 'weixin' }));
+    await setUpStage(page);
+    expect((await storedUser(page))?.token).toBeTruthy();
+  });
+
+  test('a push message sent with "npm run push" opens the page it names in the running app', async () => {
+    const page = await phone('push');
+    await signInByPhone(page, '13800138002');
+    await setUpStage(page);
+    const user = await storedUser(page);
+    const env = { ...process.env, HOST: '127.0.0.1', PORT: String(server.service.port) };
+    const args = ['run', '--silent', 'push', '--', '--user', String(user!.id), '--type', '6', '--target', 'TermsOfService', '--param', '0', '--title', '服务条款更新'];
+    // The stream opens a moment after the main frame starts; send until a device has it open.
+    await expect
+      .poll(async () => (await run('npm', args, { cwd: REPO_ROOT, env })).stdout, { timeout: 15000, intervals: [500] })
+      .toMatch(/delivered to [1-9]\d* open stream/);
+    await expect.poll(() => topWindow(page)).toBe('TermsOfService');
+    expect(await page.getByText('服务条款').first().isVisible()).toBe(true);
+    await screenshot(page, 'push-opened-terms');
+  });
+});
