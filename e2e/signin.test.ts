@@ -114,7 +114,7 @@ suite(suiteName, () => {
     const args = ['run', '--silent', 'push', '--', '--user', String(user!.id), '--type', '6', '--target', 'TermsOfService', '--param', '0', '--title', '服务条款更新'];
     // The stream opens a moment after the main frame starts; send until a device has it open.
     await expect
-      .poll(async () => (await run('npm', args, { cwd: REPO_ROOT, env })).stdout, { timeout: 15000, intervals: [500] })
+      .poll(async () => (await run('npm', args, { cwd: REPO_ROOT, env })).stdout, { timeout: 15000, interval: 500 })
       .toMatch(/delivered to [1-9]\d* open stream/);
     await expect.poll(() => topWindow(page)).toBe('TermsOfService');
     expect(await page.getByText('服务条款').first().isVisible()).toBe(true);
