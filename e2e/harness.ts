@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../server/main';
 
@@ -124,4 +125,56 @@ export async function tap(page: Page, locator: Locator): Promise<void> {
 /** The window whose layer is on top in the middle of the screen. */
 export function topWindow(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (document.elementFromPoint(195, 300)?.closest('.window') as HTMLElement | null)?.dataset.window);
+}
+
+export interface PhoneApp {
+  /** The running service; valid inside tests. */
+  readonly server: AppServer;
+  /** A fresh phone with the app open; a screenshot of it is kept if the test fails. */
+  phone(name: string, store?: Record<string, string>): Promise<Page>;
+}
+
+/**
+ * Sets up one test file: the app built, the reference service and Chromium started before its
+ * tests, a fresh phone context per test, and everything stopped after them.
+ */
+export function usePhoneApp(executablePath: string): PhoneApp {
+  let removeBuild: (() => Promise<void>) | undefined;
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let shown: { page: Page; name: string } | undefined;
+
+  beforeAll(async () => {
+    const built = await buildApp();
+    removeBuild = built.remove;
+    server = await startAppServer(built.dir);
+    browser = await launchChromium(executablePath);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await removeBuild?.();
+  });
+
+  afterEach(async ({ task }) => {
+    if (shown && task.result?.state === 'fail') await screenshot(shown.page, `failed-${shown.name}`);
+    shown = undefined;
+    await context?.close();
+    context = undefined;
+  });
+
+  return {
+    get server() {
+      if (!server) throw new Error('the service is not running outside a test');
+      return server;
+    },
+    async phone(name, store = {}) {
+      const opened = await openPhone(browser!, server!.url, store);
+      context = opened.context;
+      shown = { page: opened.page, name };
+      return opened.page;
+    },
+  };
 }

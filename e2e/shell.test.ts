@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { KEYS } from '../src/store/keys';
-import { buildApp, findChromium, launchChromium, openPhone, screenshot, startAppServer, swipe, tap, topWindow, type AppServer } from './harness';
+import { findChromium, screenshot, swipe, tap, topWindow, usePhoneApp } from './harness';
 
 const CHROMIUM = findChromium();
 const USER = JSON.stringify({ id: 1, uuid: 'u', token: 't', status: 1, date: '', nickname: '', head_img: '', phone: '', address: '' });
@@ -13,38 +13,8 @@ const suite = CHROMIUM
 const suiteName = CHROMIUM ? 'app shell in Chromium' : 'app shell in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
 
 suite(suiteName, () => {
-  let removeBuild: () => Promise<void>;
-  let server: AppServer;
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-  let shown: { page: Page; name: string } | undefined;
-
-  beforeAll(async () => {
-    const built = await buildApp();
-    removeBuild = built.remove;
-    server = await startAppServer(built.dir);
-    browser = await launchChromium(CHROMIUM!);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    await removeBuild?.();
-  });
-
-  afterEach(async ({ task }) => {
-    if (shown && task.result?.state === 'fail') await screenshot(shown.page, `failed-${shown.name}`);
-    shown = undefined;
-    await context?.close();
-    context = undefined;
-  });
-
-  async function phone(name: string, store: Record<string, string> = {}): Promise<Page> {
-    const opened = await openPhone(browser, server.url, store);
-    context = opened.context;
-    shown = { page: opened.page, name };
-    return opened.page;
-  }
+  const app = usePhoneApp(CHROMIUM!);
+  const phone = (name: string, store?: Record<string, string>) => app.phone(name, store);
 
   const heading = (page: Page, text: string) => page.locator('h1', { hasText: text });
   const currentDot = (page: Page) => page.locator('.guide-dot[aria-current="true"]').getAttribute('aria-label');

@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { KEYS } from '../src/store/keys';
-import { REPO_ROOT, buildApp, findChromium, launchChromium, openPhone, screenshot, startAppServer, tap, topWindow, type AppServer } from './harness';
+import { REPO_ROOT, findChromium, screenshot, tap, topWindow, usePhoneApp } from './harness';
 
 const CHROMIUM = findChromium();
 const run = promisify(execFile);
@@ -14,38 +14,8 @@ const suiteName = CHROMIUM
   : 'sign-in, stage set-up and push messages in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
 
 suite(suiteName, () => {
-  let removeBuild: () => Promise<void>;
-  let server: AppServer;
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-  let shown: { page: Page; name: string } | undefined;
-
-  beforeAll(async () => {
-    const built = await buildApp();
-    removeBuild = built.remove;
-    server = await startAppServer(built.dir);
-    browser = await launchChromium(CHROMIUM!);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    await removeBuild?.();
-  });
-
-  afterEach(async ({ task }) => {
-    if (shown && task.result?.state === 'fail') await screenshot(shown.page, `failed-${shown.name}`);
-    shown = undefined;
-    await context?.close();
-    context = undefined;
-  });
-
-  async function phone(name: string): Promise<Page> {
-    const opened = await openPhone(browser, server.url);
-    context = opened.context;
-    shown = { page: opened.page, name };
-    return opened.page;
-  }
+  const app = usePhoneApp(CHROMIUM!);
+  const phone = (name: string, store?: Record<string, string>) => app.phone(name, store);
 
   /** From a fresh start to the sign-in window, by the guide's dots and its button. */
   async function toSignIn(page: Page): Promise<void> {
@@ -61,7 +31,7 @@ suite(suiteName, () => {
     await page.getByPlaceholder('请输入手机号').fill(number);
     await tap(page, page.getByRole('button', { name: '发送验证码' }));
     await expect.poll(() => page.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
-    const sms = await fetch(`${server.url}dev/sms?phone=${number}`).then((r) => r.json() as Promise<{ code: string }>);
+    const sms = await fetch(`${app.server.url}dev/sms?phone=${number}`).then((r) => r.json() as Promise<{ code: string }>);
     await page.getByPlaceholder('请输入验证码').fill(sms.code);
     await tap(page, page.getByRole('button', { name: '登录', exact: true }));
   }
@@ -110,7 +80,7 @@ suite(suiteName, () => {
     await signInByPhone(page, '13800138002');
     await setUpStage(page);
     const user = await storedUser(page);
-    const env = { ...process.env, HOST: '127.0.0.1', PORT: String(server.service.port) };
+    const env = { ...process.env, HOST: '127.0.0.1', PORT: String(app.server.service.port) };
     const args = ['run', '--silent', 'push', '--', '--user', String(user!.id), '--type', '6', '--target', 'TermsOfService', '--param', '0', '--title', '服务条款更新'];
     // The stream opens a moment after the main frame starts; send until a device has it open.
     await expect
