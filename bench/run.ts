@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { DEVELOPMENT_SECRETS } from '../src/config.ts';
 import { startServer } from '../server/main.ts';
+import { measureStartup } from './startup.ts';
 
 /*
  * Signed article-list GET against the service (SQLite, and PostgreSQL when TEST_DATABASE_URL is
@@ -82,3 +83,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+await measureStartup();

@@ -3,8 +3,9 @@
  * drawn and the home tab visible), in Chromium at a phone viewport with 4x CPU slowdown, and the
  * JavaScript loaded by then (gzip). Five runs; prints each and the median.
  *
- *   node --import tsx bench/startup.ts
+ *   node --import tsx bench/startup.ts   (also run by `npm run bench`)
  */
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildApp, findChromium, launchChromium, PHONE, startAppServer } from '../e2e/harness';
 import { KEYS } from '../src/store/keys';
@@ -21,9 +22,12 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function main(): Promise<void> {
+export async function measureStartup(): Promise<void> {
   const chromium = findChromium();
-  if (!chromium) throw new Error('no Chromium on the PATH or in CHROME_PATH');
+  if (!chromium) {
+    console.log('start-up: skipped (no Chromium on the PATH or in CHROME_PATH)');
+    return;
+  }
   const built = await buildApp();
   const server = await startAppServer(built.dir);
   const browser = await launchChromium(chromium);
@@ -64,4 +68,4 @@ async function main(): Promise<void> {
   console.log(`JavaScript loaded by then: ${(scriptBytes / 1024).toFixed(1)} KB gzip`);
 }
 
-await main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await measureStartup();

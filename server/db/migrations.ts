@@ -152,10 +152,18 @@ function initial(kind: DbKind): Migration {
   };
 }
 
+/** Article lists are read in weight or date order: indexes in those orders spare a sort per request. */
+const orderedArticleIndexes: Migration = {
+  async up(db: Db) {
+    await db.schema.createIndex('articles_by_weight').on('articles').columns(['type', 'weight desc', 'id']).execute();
+    await db.schema.createIndex('articles_by_date').on('articles').columns(['type', 'created_at desc', 'id desc']).execute();
+  },
+};
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly kind: DbKind) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.kind) };
+    return { '0001_initial': initial(this.kind), '0002_ordered_article_indexes': orderedArticleIndexes };
   }
 }
 
