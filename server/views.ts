@@ -2,6 +2,14 @@ import { imageUrl, type ServerConfig } from './config.ts';
 
 type Cfg = Pick<ServerConfig, 'publicOrigin'>;
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A moment as answers show it: "2026-04-15 22:10" in the service's time zone. */
+export function timeText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 export interface ArticleRow {
   id: number;
   type: number;

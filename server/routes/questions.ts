@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CODE, MESSAGE, ok, refuse } from '../codes.ts';
 import { type Ctx, type Query, actingUser, bodyOf, intParam, paging, queryOf, requireId, signedInUser, textField } from '../context.ts';
 import { imageUrl } from '../config.ts';
-import { type ColumnRow, type ProfessionalRow, type QuestionRow, columnEntry, professionalEntry, questionEntry } from '../views.ts';
+import { type ColumnRow, type ProfessionalRow, type QuestionRow, columnEntry, professionalEntry, questionEntry, timeText } from '../views.ts';
 
 /** Expert categories of the app's table (0 "无" is no category and has no tab). */
 export const CATEGORIES: Record<string, string> = {
@@ -29,11 +29,6 @@ const QUESTION_COLUMNS = [
 const MAX_IMAGES = 9;
 
 /** "2026-03-05 14:07" in the service's local time. */
-export function createAtText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
@@ -129,7 +124,7 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
         reply_num: 0,
         collect_num: 0,
         weight: 0,
-        create_at: createAtText(ctx.now()),
+        create_at: timeText(ctx.now()),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/connect.ts';
 import { syncSequences } from '../db/connect.ts';
+import { timeText } from '../views.ts';
 import type {
   SeedAdvice,
   SeedArticle,
@@ -105,7 +106,7 @@ export async function seedDatabase(handle: Db, seed: SeedContent): Promise<boole
         weight: a.weight,
         visit_num: a.visit_num,
         care_num: 0,
-        created_at: a.created_at,
+        created_at: timeText(Date.parse(a.created_at)),
       })),
       ...advice.map((a, i) => ({
         id: maxArticle + 1 + i,
@@ -122,7 +123,7 @@ export async function seedDatabase(handle: Db, seed: SeedContent): Promise<boole
         weight: 0,
         visit_num: 0,
         care_num: 0,
-        created_at: new Date(now).toISOString().slice(0, 10),
+        created_at: timeText(now),
       })),
     ];
     await insertChunks(articles, (rows) => tx.insertInto('articles').values(rows).execute());
@@ -149,13 +150,13 @@ export async function seedDatabase(handle: Db, seed: SeedContent): Promise<boole
         reply_num: q.replies.length,
         collect_num: 0,
         weight: q.weight,
-        create_at: q.create_at,
+        create_at: timeText(Date.parse(q.create_at)),
       })),
       (rows) => tx.insertInto('questions').values(rows).execute(),
     );
     await insertChunks(
       seed.questions.flatMap((q) =>
-        q.replies.map((r) => ({ problem_id: q.id, expert_id: r.expert_id + offset, content: r.content, better_num: r.better_num, create_at: r.create_at })),
+        q.replies.map((r) => ({ problem_id: q.id, expert_id: r.expert_id + offset, content: r.content, better_num: r.better_num, create_at: timeText(Date.parse(r.create_at)) })),
       ),
       (rows) => tx.insertInto('replies').values(rows).execute(),
     );
