@@ -55,6 +55,15 @@ describe('main frame', () => {
     expect(shown).not.toHaveBeenCalled();
   });
 
+  test('a tab window hidden by going back comes back when its tab is tapped', async () => {
+    const { host, tab, highlighted } = await mainFrame();
+    host.back();
+    expect(host.current()?.id).toBe(WINDOWS.MainPage);
+    fireEvent.click(tab('首页'));
+    expect(host.current()?.id).toBe(WINDOWS.a1);
+    expect(highlighted()).toEqual(['首页']);
+  });
+
   test.each([
     ['a tab id', WINDOWS.a3 as string, ['发现']],
     ['the placeholder', CLICK_NAV_PLACEHOLDER, []],

@@ -30,10 +30,13 @@ function startMainFrame(ctx: ScreenContext): MainFrameState {
   return { highlighted };
 }
 
+/**
+ * Highlights the tapped tab and shows its window. The tab counts as shown only while its window is
+ * on top: going back hides a tab window, and its tab must bring it back.
+ */
 function selectTab(ctx: ScreenContext, state: MainFrameState, id: string): void {
-  if (state.highlighted.value === id) return;
   state.highlighted.value = id;
-  ctx.host.show(id);
+  if (ctx.host.current()?.id !== id) ctx.host.show(id);
 }
 
 /** The main frame `MainPage`: the four tab windows above a bottom tab bar. */
