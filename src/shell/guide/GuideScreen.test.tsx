@@ -83,6 +83,16 @@ describe('guide slides', () => {
     expect(mounted.all.getByText('快速登录')).toBeTruthy();
   });
 
+  test('after a logout, going back from the sign-in window and tapping "立即体验" shows sign-in again', async () => {
+    const { host, screen, settle } = await launch({ [KEYS.userLogout]: '1' });
+    host.back();
+    expect(host.find(WINDOWS.login)).toBeUndefined();
+    fireEvent.click(screen.getByText('立即体验'));
+    await settle();
+    expect(host.current()?.id).toBe(WINDOWS.login);
+    expect(host.windows().filter((w) => w.id === WINDOWS.login)).toHaveLength(1);
+  });
+
   test('a right-to-left swipe on an earlier slide only pages', async () => {
     const { platform, host } = await launch();
     platform.slides.last()!.swipe({ dx: -100, dy: 0 });

@@ -23,8 +23,12 @@ export function runLaunch(ctx: ScreenContext): void {
   host.preload({ page: PAGES.login, id: WINDOWS.login });
 }
 
-/** Leaves the guide slides for the preloaded sign-in window. */
+/**
+ * Leaves the guide slides for the preloaded sign-in window. When launch opened that window after a
+ * logout and the user went back from it, it was closed; it is preloaded again so the way out still leads somewhere.
+ */
 export function enterSignIn(ctx: ScreenContext): void {
   ctx.platform.ui.setFullscreen(false);
+  ctx.host.preload({ page: PAGES.login, id: WINDOWS.login });
   ctx.host.show(WINDOWS.login);
 }
