@@ -13,4 +13,7 @@ export const PAGE_REGISTRY: PageRegistry = {
   [PAGES.UserStatus]: () => import('../view/account/UserStatus'),
   [PAGES.State_TimePage]: () => import('../view/account/State_TimePage'),
   [PAGES.TermsOfService]: () => import('../view/account/TermsOfService'),
+  [PAGES.NotFoundPage]: () => import('../view/common/NotFoundPage'),
+  [PAGES.NetworkErrorPage]: () => import('../view/common/NetworkErrorPage'),
+  [PAGES.EmptyPage]: () => import('../view/common/EmptyPage'),
 };

@@ -76,6 +76,10 @@ export const PAGES = {
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',
   NoticeDetails: 'NoticeDetails',
+  /** Fixed screens that no screen opens: "404错误", "网络异常" and "暂无内容". */
+  NotFoundPage: 'NotFoundPage',
+  NetworkErrorPage: 'NetworkErrorPage',
+  EmptyPage: 'EmptyPage',
 } as const;
 
 export type WindowId = (typeof WINDOWS)[keyof typeof WINDOWS];
