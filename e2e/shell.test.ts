@@ -58,7 +58,7 @@ suite(suiteName, () => {
     await screenshot(page, 'sign-in-by-swipe');
   });
 
-  test('a stored user and stage show the main frame with four tabs, and tabs switch', async () => {
+  test('a stored user and stage show the main frame with four tabs; tabs switch, also back to a tab hidden by going back', async () => {
     const page = await phone('main-frame', { [KEYS.user]: USER, [KEYS.userStatus]: STAGE });
     const tabs = page.getByRole('tab');
     await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '问答', '发现', '我的']);
@@ -69,12 +69,27 @@ suite(suiteName, () => {
     expect(await heading(page, '发现').isVisible()).toBe(true);
     expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('发现');
     await screenshot(page, 'main-frame-found');
+
+    await page.evaluate(() => history.back());
+    await expect.poll(() => topWindow(page)).toBe('a1');
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await expect.poll(() => topWindow(page)).toBe('a3');
   });
 
-  test('after a logout the sign-in screen shows', async () => {
+  test('after a logout the sign-in screen shows; going back from it, "立即体验" shows it again', async () => {
     const page = await phone('after-logout', { [KEYS.userLogout]: '1', [KEYS.user]: USER, [KEYS.userStatus]: STAGE });
     await expect.poll(() => heading(page, '快速登录').isVisible()).toBe(true);
     expect(await page.getByRole('tab').count()).toBe(0);
     await screenshot(page, 'sign-in-after-logout');
+
+    await page.evaluate(() => history.back());
+    await expect.poll(() => topWindow(page)).toBe('index');
+    for (const dot of [1, 2]) {
+      await tap(page, page.locator('.guide-dot').nth(dot));
+      await expect.poll(() => currentDot(page)).toBe(String(dot + 1));
+    }
+    await page.waitForTimeout(400);
+    await tap(page, page.getByRole('button', { name: '立即体验' }));
+    await expect.poll(() => topWindow(page)).toBe('login');
   });
 });
