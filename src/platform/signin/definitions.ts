@@ -17,8 +17,6 @@ export interface SigninProfile {
   nickname: string;
   /** The service's name field, used where the nickname is empty. */
   name: string;
-  /** The alternative nickname field some services fill instead of `nickname`. */
-  nickName: string;
   /** Sex as the service gives it (WeChat: 1 male, 2 female, 0 unknown). */
   sex: number;
   city: string;

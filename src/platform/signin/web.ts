@@ -83,7 +83,6 @@ export class DevWeixinService implements SigninService {
       openid: this.openid(),
       nickname: '微信测试用户',
       name: '',
-      nickName: '',
       sex: 2,
       city: '上海',
       country: '中国',

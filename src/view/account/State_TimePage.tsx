@@ -47,7 +47,6 @@ export function submitStage(ctx: ScreenContext, state: DateState): void {
     return;
   }
   const deps = serviceDeps(ctx);
-  ui.showWaiting();
   void request_user_status(deps, { user, confinementDate: confinementDate(state.date.value), userStatus: state.stage }, (envelope) => {
     if (envelope.code !== CODE_OK) {
       ui.toast({ text: String(envelope.msg ?? '') });

@@ -42,11 +42,11 @@ export function iconRow(options: { signin: SigninServices; services: SigninServi
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The profile fields the sign-in request sends; the display name falls back on the other name fields. */
+/** The profile fields the sign-in request sends; the display name is the nickname, or the name where it is empty. */
 export function thirdProfile(profile: SigninProfile): ThirdProfile {
   return {
     openid: profile.openid,
-    nickname: profile.nickname || profile.name || profile.nickName,
+    nickname: profile.nickname || profile.name,
     sex: profile.sex,
     city: profile.city,
     country: profile.country,

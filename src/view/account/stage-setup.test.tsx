@@ -23,7 +23,9 @@ async function flush(platform: MemoryPlatform) {
   });
 }
 
-async function stageSetup(answer = ok({ date: '2017-3-5', status: 1 })) {
+type Answer = ReturnType<typeof ok> | (() => ReturnType<typeof ok>);
+
+async function stageSetup(answer: Answer = ok({ date: '2017-3-5', status: 1 })) {
   const mounted = await mountScreen(PAGES.UserStatus, {
     id: WINDOWS.UserStatus,
     store: { [KEYS.user]: JSON.stringify(USER) },
@@ -109,6 +111,17 @@ describe('stage date', () => {
     expect(dateScreen().getByRole('heading', { name: '2016年11月9日' })).toBeTruthy();
     await submit();
     expect(sentBody(sent()[0], config)).toEqual({ confinementDate: '2016-11-9', userStatus: 3 });
+  });
+
+  test('"提交" shows no waiting indicator while the update is answered', async () => {
+    const seen: unknown[] = [];
+    const { next, submit, platform } = await stageSetup(() => {
+      seen.push(platform.ui.waiting);
+      return ok({ date: '2017-3-5', status: 1 });
+    });
+    await next();
+    await submit();
+    expect(seen).toEqual([undefined]);
   });
 
   test('a refused update shows its message, stores nothing and stays', async () => {
