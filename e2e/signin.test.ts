@@ -26,11 +26,19 @@ suite(suiteName, () => {
     await expect.poll(() => topWindow(page)).toBe('login');
   }
 
+  const sendControl = (page: Page) => page.locator('.login-send');
+
   async function signInByPhone(page: Page, number: string): Promise<void> {
     await toSignIn(page);
+    await phoneCodeSignIn(page, number);
+  }
+
+  /** On the sign-in window: a code sent to the number, read from the service's SMS sink, and "登录". */
+  async function phoneCodeSignIn(page: Page, number: string, look?: () => Promise<void>): Promise<void> {
     await page.getByPlaceholder('请输入手机号').fill(number);
     await tap(page, page.getByRole('button', { name: '发送验证码' }));
     await expect.poll(() => page.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
+    await look?.();
     const sms = await fetch(`${app.server.url}dev/sms?phone=${number}`).then((r) => r.json() as Promise<{ code: string }>);
     await page.getByPlaceholder('请输入验证码').fill(sms.code);
     await tap(page, page.getByRole('button', { name: '登录', exact: true }));
@@ -56,7 +64,18 @@ suite(suiteName, () => {
 
   test('a new user signs in with a phone code, sets her stage and reaches the main frame', async () => {
     const page = await phone('phone-road');
-    await signInByPhone(page, '13800138001');
+    await toSignIn(page);
+    const before = await sendControl(page).boundingBox();
+    const heights = await Promise.all(
+      [page.locator('.login-agreement label'), page.getByRole('button', { name: '《用户服务条款》' })].map(async (l) => (await l.boundingBox())!.height),
+    );
+    // Fingertip-sized targets for the small checkbox and the link beside it.
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
+    await phoneCodeSignIn(page, '13800138001', async () => {
+      await screenshot(page, 'sign-in-counting');
+      // The countdown takes the send button's place without moving the code field.
+      expect(await sendControl(page).boundingBox()).toEqual(before);
+    });
     await setUpStage(page);
     const user = await storedUser(page);
     const today = new Date();

@@ -52,8 +52,9 @@ describe('sign-in screen', () => {
   test('shows its heading, fields with their limits, the ticked agreement and the WeChat icon', async () => {
     const { screen, config } = await login();
     expect(screen.getByRole('heading', { name: '快速登录' })).toBeTruthy();
-    expect(screen.getByPlaceholderText('请输入手机号').getAttribute('maxlength')).toBe('11');
-    expect(screen.getByPlaceholderText('请输入验证码').getAttribute('maxlength')).toBe('6');
+    const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+    expect([field('请输入手机号').getAttribute('maxlength'), field('请输入手机号').getAttribute('inputmode')]).toEqual(['11', 'tel']);
+    expect([field('请输入验证码').getAttribute('maxlength'), field('请输入验证码').getAttribute('inputmode')]).toEqual(['6', 'numeric']);
     expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
     expect(screen.getByText('阅读并同意')).toBeTruthy();
     expect(screen.getByText('微信快速登录')).toBeTruthy();
@@ -150,6 +151,21 @@ describe('sign-in screen', () => {
     expect(host.find(WINDOWS.login)).toBeDefined();
   });
 
+  test('a phone sign-in shows no waiting indicator while it is answered', async () => {
+    const seen: unknown[] = [];
+    const { type, tap, platform } = await login({
+      prepare: (p) =>
+        p.http.answer(PHONE_LOGIN, () => {
+          seen.push(p.ui.waiting);
+          return ok(USER);
+        }),
+    });
+    type('请输入手机号', PHONE);
+    type('请输入验证码', '123456');
+    await tap('登录');
+    expect([seen, platform.ui.waiting]).toEqual([[undefined], undefined]);
+  });
+
   test('a refused phone sign-in shows its message and stores only the phone mark', async () => {
     const { type, tap, toasts, platform, host } = await login({ prepare: (p) => p.http.answer(PHONE_LOGIN, ok(null, 3, '验证码错误')) });
     type('请输入手机号', PHONE);
@@ -221,15 +237,19 @@ describe('sign-in screen', () => {
       expect(host.find(WINDOWS.MainPage)).toBeDefined();
     });
 
-    test('the display name falls back on the profile name when the nickname is empty', async () => {
+    test.each([
+      ['雨妈', '小雨', '雨妈'],
+      ['', '小雨', '小雨'],
+      ['', '', ''],
+    ])('a profile with nickname %j and name %j signs in as %j', async (nickname, name, expected) => {
       const { tap, sent, body } = await login({
         prepare: (p) => {
-          p.signin.service('weixin').profileData = { ...p.signin.service('weixin').profileData, nickname: '', name: '小雨' };
+          p.signin.service('weixin').profileData = { ...p.signin.service('weixin').profileData, nickname, name };
           answered(p);
         },
       });
       await tap('weixin');
-      expect(body(sent(WECHAT_LOGIN)[0]).nickname).toBe('小雨');
+      expect(body(sent(WECHAT_LOGIN)[0]).nickname).toBe(expected);
     });
 
     test.each([

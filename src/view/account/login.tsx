@@ -37,6 +37,8 @@ function PhoneForm({ ctx, form }: { ctx: ScreenContext; form: PhoneSignin }) {
       <input
         class="login-input"
         type="tel"
+        inputMode="tel"
+        autoComplete="tel"
         placeholder="请输入手机号"
         maxLength={11}
         value={form.phone.value}
@@ -47,6 +49,7 @@ function PhoneForm({ ctx, form }: { ctx: ScreenContext; form: PhoneSignin }) {
           class="login-input"
           type="text"
           inputMode="numeric"
+          autoComplete="one-time-code"
           placeholder="请输入验证码"
           maxLength={6}
           value={form.code.value}
