@@ -39,8 +39,9 @@ describe('text checks', () => {
     [[1, 2], 2],
     [{ a: 1, b: 2 }, 2],
     [undefined, false],
-    [null, false],
+    [null, 0],
     [5, false],
+    [true, false],
   ])('count(%j) is %j', (value, n) => {
     expect(count(value)).toBe(n);
   });

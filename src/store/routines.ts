@@ -19,10 +19,14 @@ export function checkObjectLenth(log: Log, text: string): boolean {
   return false;
 }
 
-/** Length of a text, number of members of a record or list; false for anything else, which counts as 0. */
+/**
+ * Length of a text, number of members of a record or list (0 for a missing record, null);
+ * false for anything else, a missing value included, which callers count as 0.
+ */
 export function count(value: unknown): number | false {
   if (typeof value === 'string' || Array.isArray(value)) return value.length;
-  if (value !== null && typeof value === 'object') return Object.keys(value).length;
+  if (value === null) return 0;
+  if (typeof value === 'object') return Object.keys(value).length;
   return false;
 }
 
