@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { KEYS, type ActionList } from '../store/keys';
 import { isInActionList, refreshActionList, request_user_action } from './actions';
-import { initVisit } from './visits';
+import { initVisit, visitTargets, type VisitScreen } from './visits';
 import { makeDeps, ok, USER } from './testing';
 
 const care = (deps: ReturnType<typeof makeDeps>, operateType: number) =>
@@ -25,7 +25,7 @@ describe('follow marker', () => {
 
   test('a follow that fails in transport still sets it; other actions never do', async () => {
     const deps = makeDeps();
-    await request_user_action(deps, { user: USER, action: 'collect', body: { operateType: 3 } }, () => {});
+    await request_user_action(deps, { user: USER, action: 'collect', body: { userId: 42, operateType: 3, operateId: '11', reverse: 1 } }, () => {});
     expect(deps.store.get(KEYS.careHappen)).toBe('');
     await care(deps, 6);
     expect(deps.store.get(KEYS.careHappen)).toBe('6');
@@ -103,5 +103,16 @@ describe('visit reporter', () => {
     expect(deps.store.values.size).toBe(0);
     expect(deps.host.fired).toEqual([]);
     expect(deps.log.lines).toEqual(['service: visit not recorded (code 3)']);
+  });
+
+  test.each([
+    ['ArticleDetail', {}, 2, ['a1'], ['incrementUv']],
+    ['ArticleDetail', { sourceId: 'a1', sourceFunc: 'recommendIncrementUv' }, 2, ['a1'], ['recommendIncrementUv']],
+    ['FoodDetail', { sourceId: '', sourceFunc: '' }, 3, ['FoodsList'], ['incrementUv']],
+    ['VideoDetilPage', {}, 4, ['a3', 'VideoDetilPage'], ['incrementUv', 'incrementUv']],
+    ['VideoDetilPage', { sourceId: 'a1', sourceFunc: 'incrementUv' }, 4, ['a1', 'VideoDetilPage'], ['incrementUv', 'incrementUv']],
+    ['ProblemDetilPage', { sourceId: 'ZhuanlanDetail', sourceFunc: 'incrementUv' }, 5, ['ZhuanlanDetail'], ['incrementUv']],
+  ] as const)('%s opened with %j reports type %i to %j', (screen, extras, operateType, windows, events) => {
+    expect(visitTargets(screen as VisitScreen, extras)).toEqual({ operateType, windows, events });
   });
 });

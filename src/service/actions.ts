@@ -34,10 +34,26 @@ export function markCareHappened(deps: Pick<ServiceDeps, 'store' | 'host'>, oper
   }
 }
 
+/** Body of a follow, collect or like; `operateId` goes as the screen holds it (the buttons hold text). */
+export type ActionBody = {
+  userId: number;
+  operateType: number;
+  operateId: number | string;
+  /** REVERSE_OK or REVERSE_NO. */
+  reverse: number;
+};
+
+/** Body of a visit: no `reverse`; `operateId` as the opener passed it. */
+export type VisitBody = {
+  operateType: number;
+  userId: number;
+  operateId: unknown;
+};
+
 /** One user action; the caller's body record is sent in the caller's field order. */
 export async function request_user_action(
   deps: ServiceDeps,
-  q: { user: Session; action: ActionName; body: Record<string, unknown> },
+  q: { user: Session; action: ActionName; body: ActionBody | VisitBody },
   success: Success<Envelope>,
 ) {
   const envelope = await send(deps, {
