@@ -5,6 +5,7 @@ import * as content from './content';
 import * as questions from './questions';
 import { initVisit } from './visits';
 import { uploadPicture } from './upload';
+import { createConfig } from '../config';
 import type { ServiceDeps } from './deps';
 import { makeDeps, ok, sentBody, USER } from './testing';
 
@@ -14,82 +15,91 @@ const paging = { offset: 0, limit: 5 };
 const stageList = { user: u, userStatus: 1, orderBy: 'weightDesc', ...paging };
 const videoList = { user: u, orderBy: 'weight', ...paging };
 const file = new Blob(['x']);
+const THIRD = createConfig('http://127.0.0.1:9', {}).thirdToken;
 
-type Row = [name: string, call: (d: ServiceDeps) => Promise<unknown>, method: string, path: string, query: string[], token: boolean, body: string[]];
+/**
+ * name, call, method, path, the query as it travels (before the signature), token header
+ * sent or not, and the deciphered body: field names in order with their values and types.
+ */
+type Row = [name: string, call: (d: ServiceDeps) => Promise<unknown>, method: string, path: string, query: string, token: boolean, body: Record<string, unknown> | null];
 
-const PAGED = ['offset', 'limit'];
-const VIDEO = ['uuid', 'articleType', 'orderBy', 'limit', 'offset'];
-const LIST = ['uuid', 'userId', 'operateType', 'userOpType', 'limit', 'offset'];
+const U = `uuid=${u.uuid}`;
+const LIST = (operateType: number, userOpType: number) => `${U}&userId=42&operateType=${operateType}&userOpType=${userOpType}&limit=10&offset=0`;
+const VIDEO = `${U}&articleType=4&orderBy=weight&limit=5&offset=0`;
+const QUESTION = { content: '问', service_groups: 2 as const, service_id: 0, anonymous: false, adapter: 1, images: [] };
+const PROFILE = { openid: 'o', nickname: 'n', sex: 1, city: 'c', country: 'k', headimgurl: 'h' };
 
 const ROWS: Row[] = [
   // content
-  ['requestTodayView', (d) => content.requestTodayView(d, { user: u, rid: 12, userStatus: 1 }, noop), 'GET', 'advice', ['rid', 'userStatus', 'uuid'], true, []],
-  ['request_article_pipojingxuan', (d) => content.request_article_pipojingxuan(d, stageList, noop), 'GET', 'article', ['uuid', 'userStatus', 'articleType', 'orderBy', ...PAGED], true, []],
-  ['request_article_pipo_xiangqing', (d) => content.request_article_pipo_xiangqing(d, { user: u, id: 7 }, noop), 'GET', 'article/7', ['uuid', 'articleType'], true, []],
-  ['request_article_yinshi', (d) => content.request_article_yinshi(d, stageList, noop), 'GET', 'article', ['uuid', 'userStatus', 'articleType', 'orderBy', ...PAGED], true, []],
-  ['request_article_yinshi_list', (d) => content.request_article_yinshi_list(d, stageList, noop), 'GET', 'article', ['uuid', 'articleType', 'userStatus', 'orderBy', ...PAGED], true, []],
-  ['request_article_yinshi_xiangqing', (d) => content.request_article_yinshi_xiangqing(d, { user: u, id: 7 }, noop), 'GET', 'article/7', ['uuid', 'articleType'], true, []],
-  ['request_article_shipin', (d) => content.request_article_shipin(d, videoList, noop), 'GET', 'article', VIDEO, true, []],
-  ['request_article_faxian_list', (d) => content.request_article_faxian_list(d, videoList, noop), 'GET', 'article', VIDEO, true, []],
-  ['request_article_faxian_other', (d) => content.request_article_faxian_other(d, videoList, noop), 'GET', 'article', VIDEO, true, []],
-  ['request_article_faxian_xiangqing', (d) => content.request_article_faxian_xiangqing(d, { user: u, id: 7 }, noop), 'GET', 'article/7', ['uuid', 'articleType'], true, []],
-  ['request_get_article_byauth', (d) => content.request_get_article_byauth(d, { user: u, fields: { limit: 10, offset: 0, orderBy: 'created_at desc', authId: 3, articleSource: 'auth' } }, noop), 'GET', 'article', ['uuid', 'limit', 'offset', 'orderBy', 'authId', 'articleSource'], true, []],
+  ['requestTodayView', (d) => content.requestTodayView(d, { user: u, rid: 12, userStatus: 1 }, noop), 'GET', 'advice', `rid=12&userStatus=1&${U}`, true, null],
+  ['request_article_pipojingxuan', (d) => content.request_article_pipojingxuan(d, stageList, noop), 'GET', 'article', `${U}&userStatus=1&articleType=2&orderBy=weightDesc&offset=0&limit=5`, true, null],
+  ['request_article_pipo_xiangqing', (d) => content.request_article_pipo_xiangqing(d, { user: u, id: 7 }, noop), 'GET', 'article/7', `${U}&articleType=2`, true, null],
+  ['request_article_yinshi', (d) => content.request_article_yinshi(d, stageList, noop), 'GET', 'article', `${U}&userStatus=1&articleType=3&orderBy=weightDesc&offset=0&limit=5`, true, null],
+  ['request_article_yinshi_list', (d) => content.request_article_yinshi_list(d, stageList, noop), 'GET', 'article', `${U}&articleType=3&userStatus=1&orderBy=weightDesc&offset=0&limit=5`, true, null],
+  ['request_article_yinshi_xiangqing', (d) => content.request_article_yinshi_xiangqing(d, { user: u, id: 7 }, noop), 'GET', 'article/7', `${U}&articleType=3`, true, null],
+  ['request_article_shipin', (d) => content.request_article_shipin(d, videoList, noop), 'GET', 'article', VIDEO, true, null],
+  ['request_article_faxian_list', (d) => content.request_article_faxian_list(d, videoList, noop), 'GET', 'article', VIDEO, true, null],
+  ['request_article_faxian_other', (d) => content.request_article_faxian_other(d, videoList, noop), 'GET', 'article', VIDEO, true, null],
+  ['request_article_faxian_xiangqing', (d) => content.request_article_faxian_xiangqing(d, { user: u, id: 7 }, noop), 'GET', 'article/7', `${U}&articleType=4`, true, null],
+  ['request_get_article_byauth', (d) => content.request_get_article_byauth(d, { user: u, fields: { limit: 10, offset: 0, orderBy: 'created_at desc', authId: 3, articleSource: 'auth' } }, noop), 'GET', 'article', `${U}&limit=10&offset=0&orderBy=created_at%20desc&authId=3&articleSource=auth`, true, null],
   // questions
-  ['request_professionals_list', (d) => questions.request_professionals_list(d, { user: u, ...paging }, noop), 'GET', 'professionals', ['uuid', ...PAGED], true, []],
-  ['request_page_top_nav', (d) => questions.request_page_top_nav(d, { user: u }, noop), 'GET', 'category', ['uuid'], true, []],
-  ['request_page_content_by_caregory', (d) => questions.request_page_content_by_caregory(d, { user: u, category: 2, action_num: 0, ...paging }, noop), 'GET', 'professionals', ['uuid', 'category', ...PAGED, 'action_num'], true, []],
-  ['request_professionals_content', (d) => questions.request_professionals_content(d, { user: u, rid: 9 }, noop), 'GET', 'professionals', ['uuid', 'rid'], true, []],
-  ['questionIndex', (d) => questions.questionIndex(d, { user: u, type: '0', orderby: 'create', action_num: 0, ...paging }, noop), 'GET', 'problem', ['type', 'orderby', ...PAGED, 'uuid', 'action_num'], true, []],
-  ['questionDetail', (d) => questions.questionDetail(d, { user: u, rid: 5 }, noop), 'GET', 'problem', ['rid', 'offset', 'limit', 'type', 'uuid'], true, []],
-  ['replyIndex', (d) => questions.replyIndex(d, { user: u, problem_id: 5, support: 1, ...paging }, noop), 'GET', 'reply', ['uuid', ...PAGED, 'problem_id', 'support'], true, []],
-  ['request_professionals_reply_content', (d) => questions.request_professionals_reply_content(d, { user: u, support: 2, problem_id: 9, orderby: 'create', ...paging }, noop), 'GET', 'reply', ['uuid', 'support', 'problem_id', 'orderby', ...PAGED], true, []],
-  ['request_zhuanlan_reply', (d) => questions.request_zhuanlan_reply(d, { user: u, support: 1, group_id: 3, orderby: 'weight', ...paging }, noop), 'GET', 'problem', ['uuid', 'support', 'group_id', 'orderby', ...PAGED], true, []],
-  ['columnList', (d) => questions.columnList(d, { user: u, type: '12312', action_num: 0, ...paging }, noop), 'GET', 'group', ['type', ...PAGED, 'orderby', 'uuid', 'action_num'], true, []],
-  ['columnDetail', (d) => questions.columnDetail(d, { user: u, rid: 3 }, noop), 'GET', 'group', ['rid', 'offset', 'limit', 'uuid'], true, []],
-  ['request_oneproblem', (d) => questions.request_oneproblem(d, { user: u, body: { content: '问', service_groups: 2, service_id: 0, anonymous: false, adapter: 1, images: [] } }, noop), 'PATCH', 'problem', ['uuid'], true, ['author_id', 'content', 'service_groups', 'service_id', 'anonymous', 'adapter', 'images']],
-  ['request_report_data', (d) => questions.request_report_data(d, { user: u, data: '很好' }, noop), 'POST', 'problem/suggestion', ['uuid'], true, ['data']],
+  ['request_professionals_list', (d) => questions.request_professionals_list(d, { user: u, ...paging }, noop), 'GET', 'professionals', `${U}&offset=0&limit=5`, true, null],
+  ['request_page_top_nav', (d) => questions.request_page_top_nav(d, { user: u }, noop), 'GET', 'category', U, true, null],
+  ['request_page_content_by_caregory', (d) => questions.request_page_content_by_caregory(d, { user: u, category: 2, action_num: 0, ...paging }, noop), 'GET', 'professionals', `${U}&category=2&offset=0&limit=5&action_num=0`, true, null],
+  ['request_professionals_content', (d) => questions.request_professionals_content(d, { user: u, rid: 9 }, noop), 'GET', 'professionals', `${U}&rid=9`, true, null],
+  ['questionIndex', (d) => questions.questionIndex(d, { user: u, type: '0', orderby: 'create', action_num: 0, ...paging }, noop), 'GET', 'problem', `type=0&orderby=create&offset=0&limit=5&${U}&action_num=0`, true, null],
+  ['questionDetail', (d) => questions.questionDetail(d, { user: u, rid: 5 }, noop), 'GET', 'problem', `rid=5&offset=0&limit=3&type=0&${U}`, true, null],
+  ['replyIndex', (d) => questions.replyIndex(d, { user: u, problem_id: 5, support: 1, ...paging }, noop), 'GET', 'reply', `${U}&offset=0&limit=5&problem_id=5&support=1`, true, null],
+  ['request_professionals_reply_content', (d) => questions.request_professionals_reply_content(d, { user: u, support: 2, problem_id: 9, orderby: 'create', ...paging }, noop), 'GET', 'reply', `${U}&support=2&problem_id=9&orderby=create&offset=0&limit=5`, true, null],
+  ['request_zhuanlan_reply', (d) => questions.request_zhuanlan_reply(d, { user: u, support: 1, group_id: 3, orderby: 'weight', ...paging }, noop), 'GET', 'problem', `${U}&support=1&group_id=3&orderby=weight&offset=0&limit=5`, true, null],
+  ['columnList', (d) => questions.columnList(d, { user: u, type: '12312', action_num: 0, ...paging }, noop), 'GET', 'group', `type=12312&offset=0&limit=5&orderby=weight&${U}&action_num=0`, true, null],
+  ['columnDetail', (d) => questions.columnDetail(d, { user: u, rid: 3 }, noop), 'GET', 'group', `rid=3&offset=0&limit=1&${U}`, true, null],
+  ['request_oneproblem', (d) => questions.request_oneproblem(d, { user: u, body: QUESTION }, noop), 'PATCH', 'problem', U, true, { author_id: 42, ...QUESTION }],
+  ['request_report_data', (d) => questions.request_report_data(d, { user: u, data: '很好' }, noop), 'POST', 'problem/suggestion', U, true, { data: '很好' }],
   // account
-  ['request_code_in_phone', (d) => account.request_code_in_phone(d, { uuid: 'dev', phone: '13800138000', type: 0 }), 'GET', 'verifycode/getlogincode', ['uuid', 'phone', 'type'], false, []],
-  ['request_bind_phone_code', (d) => account.request_bind_phone_code(d, { uuid: u.uuid, phone: '13800138000' }, noop), 'GET', 'verifycode/getlogincode', ['uuid', 'phone', 'type'], false, []],
-  ['request_login_by_phone', (d) => account.request_login_by_phone(d, { uuid: 'dev', phone: '13800138000', code: '123456' }), 'POST', 'login/loginbyphone', ['uuid'], false, ['phone', 'code', 'type']],
-  ['request_bind_phone', (d) => account.request_bind_phone(d, { user: u, phone: '13800138000', code: 123456 }, noop), 'POST', 'login/loginbyphone', ['uuid'], false, ['phone', 'code', 'type', 'id']],
-  ['request_auth_login', (d) => account.request_auth_login(d, { uuid: 'dev', thirdType: 1, profile: { openid: 'o', nickname: 'n', sex: 1, city: 'c', country: 'k', headimgurl: 'h' } }, noop), 'POST', 'login/thirdcallback', ['uuid'], false, ['thirdType', 'openid', 'nickname', 'sex', 'province', 'city', 'country', 'headimgurl', 'privilege', 'unionid', 'access_token', 'refresh_token', 'expires_in']],
-  ['request_push_client_id', (d) => account.request_push_client_id(d, { user: u, device_token: 'd', device_type: 'android' }), 'PATCH', 'push/device_token', ['uuid'], true, ['userId', 'device_token', 'device_type']],
-  ['requestUserMsg', (d) => account.requestUserMsg(d, { user: u }, noop), 'GET', 'user', ['rid', 'uuid'], true, []],
-  ['getOne', (d) => account.getOne(d, { user: u }, noop), 'GET', 'user', ['rid', 'uuid'], true, []],
-  ['postUser', (d) => account.postUser(d, { user: u, fields: { nickname: '小明' } }), 'POST', 'user', ['uuid'], true, ['nickname', 'id']],
-  ['request_user_status', (d) => account.request_user_status(d, { user: u, confinementDate: '2017-7-9', userStatus: 1 }, noop), 'PUT', 'user', ['uuid'], true, ['confinementDate', 'userStatus']],
-  ['request_noticelist', (d) => account.request_noticelist(d, { user: u }, noop), 'GET', 'push', ['uuid'], true, []],
-  ['request_message_change', (d) => account.request_message_change(d, { user: u, time: 1700000000 }), 'POST', 'push', ['uuid'], true, ['time']],
+  ['request_code_in_phone', (d) => account.request_code_in_phone(d, { uuid: 'dev', phone: '13800138000', type: 0 }), 'GET', 'verifycode/getlogincode', 'uuid=dev&phone=13800138000&type=0', false, null],
+  ['request_bind_phone_code', (d) => account.request_bind_phone_code(d, { uuid: u.uuid, phone: '13800138000' }, noop), 'GET', 'verifycode/getlogincode', `${U}&phone=13800138000&type=1`, false, null],
+  ['request_login_by_phone', (d) => account.request_login_by_phone(d, { uuid: 'dev', phone: '13800138000', code: '012345' }), 'POST', 'login/loginbyphone', 'uuid=dev', false, { phone: '13800138000', code: '012345', type: 0 }],
+  ['request_bind_phone', (d) => account.request_bind_phone(d, { user: u, phone: '13800138000', code: 123456 }, noop), 'POST', 'login/loginbyphone', U, false, { phone: '13800138000', code: 123456, type: 1, id: 42 }],
+  ['request_auth_login', (d) => account.request_auth_login(d, { uuid: 'dev', thirdType: 1, profile: PROFILE }, noop), 'POST', 'login/thirdcallback', 'uuid=dev', false, { thirdType: 1, openid: 'o', nickname: 'n', sex: 1, province: '暂时获取不到', city: 'c', country: 'k', headimgurl: 'h', privilege: '这个字段没有', unionid: 'o', access_token: THIRD, refresh_token: THIRD, expires_in: 7200 }],
+  ['request_push_client_id', (d) => account.request_push_client_id(d, { user: u, device_token: 'd', device_type: 'android' }), 'PATCH', 'push/device_token', U, true, { userId: 42, device_token: 'd', device_type: 'android' }],
+  ['requestUserMsg', (d) => account.requestUserMsg(d, { user: u }, noop), 'GET', 'user', `rid=42&${U}`, true, null],
+  ['getOne', (d) => account.getOne(d, { user: u }, noop), 'GET', 'user', `rid=42&${U}`, true, null],
+  ['postUser', (d) => account.postUser(d, { user: u, fields: { nickname: '小明' } }), 'POST', 'user', U, true, { nickname: '小明', id: 42 }],
+  ['request_user_status', (d) => account.request_user_status(d, { user: u, confinementDate: '2017-7-9', userStatus: 1 }, noop), 'PUT', 'user', U, true, { confinementDate: '2017-7-9', userStatus: 1 }],
+  ['request_noticelist', (d) => account.request_noticelist(d, { user: u }, noop), 'GET', 'push', U, true, null],
+  ['request_message_change', (d) => account.request_message_change(d, { user: u, time: 1700000000 }), 'POST', 'push', U, true, { time: 1700000000 }],
   // actions
-  ['request_user_action', (d) => actions.request_user_action(d, { user: u, action: 'care', body: { userId: 42, operateType: 8, operateId: '3', reverse: 1 } }, noop), 'POST', 'userbehavior/care', ['uuid'], true, ['userId', 'operateType', 'operateId', 'reverse']],
-  ['initVisit', (d) => initVisit(d, { id: 7, operateType: 2, user: u, windows: [], events: [] }), 'POST', 'userbehavior/visit', ['uuid'], true, ['operateType', 'userId', 'operateId']],
-  ['request_user_action_list', (d) => actions.request_user_action_list(d, { user: u }, noop), 'GET', 'userbehavior/user', ['uuid', 'userId', 'userOpType'], true, []],
-  ['request_init_user_action_list', (d) => actions.request_init_user_action_list(d, { user: u }, noop), 'GET', 'userbehavior/user', ['uuid', 'userId', 'userOpType'], true, []],
-  ['getUserCareDaren', (d) => actions.getUserCareDaren(d, { user: u, limit: 10, offset: 0 }, noop), 'GET', 'userbehavior/user', LIST, true, []],
-  ['getUserCareProfession', (d) => actions.getUserCareProfession(d, { user: u, limit: 10, offset: 0 }, noop), 'GET', 'userbehavior/user', LIST, true, []],
-  ['getUserCareGroup', (d) => actions.getUserCareGroup(d, { user: u, limit: 10, offset: 0 }, noop), 'GET', 'userbehavior/user', LIST, true, []],
-  ['getUserCollect', (d) => actions.getUserCollect(d, { user: u, limit: 10, offset: 0 }, noop, noop), 'GET', 'userbehavior/user', LIST, true, []],
-  ['request_daren_care_data', (d) => actions.request_daren_care_data(d, { user: u, operateId: 3 }, noop), 'GET', 'userbehavior/care', ['uuid', 'operateId', 'operateType', 'userId'], true, []],
-  ['uploadPicture', (d) => uploadPicture(d, { user: u, file, fileName: 'a.jpg' }, noop, noop), 'UPLOAD', 'upload', ['uuid'], true, []],
+  ['request_user_action', (d) => actions.request_user_action(d, { user: u, action: 'care', body: { userId: 42, operateType: 8, operateId: '3', reverse: 1 } }, noop), 'POST', 'userbehavior/care', U, true, { userId: 42, operateType: 8, operateId: '3', reverse: 1 }],
+  ['initVisit', (d) => initVisit(d, { id: 7, operateType: 2, user: u, windows: [], events: [] }), 'POST', 'userbehavior/visit', U, true, { operateType: 2, userId: 42, operateId: 7 }],
+  ['request_user_action_list', (d) => actions.request_user_action_list(d, { user: u }, noop), 'GET', 'userbehavior/user', `${U}&userId=42&userOpType=10`, true, null],
+  ['request_init_user_action_list', (d) => actions.request_init_user_action_list(d, { user: u }, noop), 'GET', 'userbehavior/user', `${U}&userId=42&userOpType=10`, true, null],
+  ['getUserCareDaren', (d) => actions.getUserCareDaren(d, { user: u, limit: 10, offset: 0 }, noop), 'GET', 'userbehavior/user', LIST(8, 3), true, null],
+  ['getUserCareProfession', (d) => actions.getUserCareProfession(d, { user: u, limit: 10, offset: 0 }, noop), 'GET', 'userbehavior/user', LIST(7, 3), true, null],
+  ['getUserCareGroup', (d) => actions.getUserCareGroup(d, { user: u, limit: 10, offset: 0 }, noop), 'GET', 'userbehavior/user', LIST(6, 3), true, null],
+  ['getUserCollect', (d) => actions.getUserCollect(d, { user: u, limit: 10, offset: 0 }, noop, noop), 'GET', 'userbehavior/user', LIST(14, 2), true, null],
+  ['request_daren_care_data', (d) => actions.request_daren_care_data(d, { user: u, operateId: 3 }, noop), 'GET', 'userbehavior/care', `${U}&operateId=3&operateType=8&userId=42`, true, null],
+  ['uploadPicture', (d) => uploadPicture(d, { user: u, file, fileName: 'a.jpg' }, noop, noop), 'UPLOAD', 'upload', U, true, null],
 ];
 
-const SIGNATURE = ['timestamp', 'nonce', 'sign'];
+const SIGNATURE = /^&timestamp=\d{13}&nonce=\d{7}&sign=[A-Za-z0-9]{43}=$/;
 
 describe('every endpoint function sends what the service expects', () => {
   test.each(ROWS)('%s', async (_name, call, method, path, query, token, body) => {
     const deps = makeDeps();
     deps.http.fallback = ok();
     await call(deps);
-    const sent = deps.http.sent[0];
     expect(deps.http.sent.length).toBeGreaterThanOrEqual(1);
-    const url = new URL(sent.url);
+    const sent = deps.http.sent[0];
+    const [base, search] = sent.url.split('?');
+    const signatureAt = search.indexOf('&timestamp=');
     expect(sent.method).toBe(method);
-    expect(url.pathname).toBe(`/v1/${path}`);
-    expect([...url.searchParams.keys()]).toEqual([...query, ...SIGNATURE]);
+    expect(base).toBe(`${deps.config.serviceUrl}v1/${path}`);
+    expect(search.slice(0, signatureAt)).toBe(query);
+    expect(search.slice(signatureAt)).toMatch(SIGNATURE);
     expect(sent.headers['Http-App-Token']).toBe(token ? USER.token : undefined);
-    if (method === 'GET' || method === 'UPLOAD') expect(sent.body).toBeUndefined();
-    else expect(Object.keys(sentBody(sent, deps.config))).toEqual(body);
+    if (body === null) expect(sent.body).toBeUndefined();
+    else expect(Object.entries(sentBody(sent, deps.config))).toEqual(Object.entries(body));
   });
 });
 
@@ -126,7 +136,7 @@ describe('wire values', () => {
     const bind = await sendOne(ROWS.find((r) => r[0] === 'request_bind_phone')![1]);
     expect(sentBody(bind.sent, bind.deps.config)).toEqual({ phone: '13800138000', code: 123456, type: 1, id: 42 });
     const login = await sendOne(ROWS.find((r) => r[0] === 'request_login_by_phone')![1]);
-    expect(sentBody(login.sent, login.deps.config)).toEqual({ phone: '13800138000', code: '123456', type: 0 });
+    expect(sentBody(login.sent, login.deps.config)).toEqual({ phone: '13800138000', code: '012345', type: 0 });
   });
 
   test('external sign-in fills the fixed fields from settings', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { KEYS } from '../store/keys';
-import { getOne, postUser, request_code_in_phone, request_login_by_phone, request_user_status } from './account';
-import { getUserCareDaren, getUserCollect } from './actions';
+import { getOne, postUser, request_code_in_phone, request_login_by_phone, request_user_status, requestUserMsg } from './account';
+import { getUserCareDaren, getUserCollect, request_init_user_action_list } from './actions';
 import { columnList, questionIndex, replyIndex, request_oneproblem, request_zhuanlan_reply } from './questions';
 import { handleSignInReply } from './signin-reply';
 import { makeDeps, ok, sentBody, USER } from './testing';
@@ -87,6 +87,18 @@ describe('phone sign-in and its reply handling', () => {
     await getOne(deps, { user: USER }, () => {});
     expect(deps.log.lines.length).toBeGreaterThan(0);
     for (const line of deps.log.lines) expect(line).not.toMatch(/13800138000|654321|tok-secret-42/);
+  });
+});
+
+describe('blocking start-up fetches', () => {
+  test.each([
+    ['requestUserMsg', 'GET /v1/user', KEYS.userStatus, requestUserMsg],
+    ['request_init_user_action_list', 'GET /v1/userbehavior/user', KEYS.userActionList, request_init_user_action_list],
+  ] as const)('%s settles only after its success path has stored the answer', async (_name, route, key, fetch) => {
+    const deps = makeDeps();
+    deps.http.answer(route, ok({ id: 42 }));
+    await fetch(deps, { user: USER }, (envelope) => deps.store.set(key, JSON.stringify(envelope.data)));
+    expect(deps.store.get(key)).toBe('{"id":42}');
   });
 });
 
