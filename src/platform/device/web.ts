@@ -13,7 +13,7 @@ export class WebDevice implements DeviceFacts {
   identifier(): string | undefined {
     try {
       let id = localStorage.getItem(IDENTIFIER_KEY);
-      if (!id) localStorage.setItem(IDENTIFIER_KEY, (id = crypto.randomUUID()));
+      if (!id) localStorage.setItem(IDENTIFIER_KEY, (id = randomIdentifier()));
       return id;
     } catch {
       return undefined;
@@ -32,6 +32,18 @@ export class WebDevice implements DeviceFacts {
     const info = (navigator as Navigator & { connection?: NetworkInformation }).connection;
     return info ? fromNetworkInformation(info) : 'wired';
   }
+}
+
+/**
+ * A random 36-character identifier in the UUID form. crypto.randomUUID exists only on secure
+ * origins, and the app is also opened over plain http on a local network, so build it by hand.
+ */
+export function randomIdentifier(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+  const bytes = random(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** Maps the Network Information API onto the connection types the app knows. */

@@ -1,0 +1,25 @@
+import { describe, expect, test } from 'vitest';
+import { fromNetworkInformation, randomIdentifier } from './web';
+
+describe('web device facts', () => {
+  test('the installation identifier is 36 characters in the UUID form, so it is used unchanged as the device id', () => {
+    const id = randomIdentifier((bytes) => bytes.fill(0xff));
+    expect(id).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
+    expect(randomIdentifier()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(randomIdentifier()).not.toBe(randomIdentifier());
+  });
+
+  test.each([
+    [{ type: 'none' }, 'none'],
+    [{ type: 'wifi' }, 'wifi'],
+    [{ type: 'ethernet' }, 'wired'],
+    [{ type: 'unknown' }, 'unknown'],
+    [{ type: 'cellular', effectiveType: 'slow-2g' }, '2g'],
+    [{ type: 'cellular', effectiveType: '3g' }, '3g'],
+    [{ effectiveType: '4g' }, '4g'],
+    [{}, 'wired'],
+    [{ type: 'bluetooth' }, 'unknown'],
+  ] as const)('connection %o reads as %s', (info, expected) => {
+    expect(fromNetworkInformation(info)).toBe(expected);
+  });
+});
