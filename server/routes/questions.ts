@@ -28,13 +28,17 @@ const QUESTION_COLUMNS = [
 
 const MAX_IMAGES = 9;
 
-/** "2026-03-05 14:07" in the service's local time. */
-
 export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
   const { config } = ctx;
   const questions = () => db.selectFrom('questions as q').leftJoin('users as u', 'u.id', 'q.author_id').select(QUESTION_COLUMNS);
   const newestFirst = (orderby: string | undefined) => orderby === 'create';
+  // "create" lists the newest first by the time shown: seeded ids do not follow their times.
+  type QuestionQuery = ReturnType<typeof questions>;
+  const inOrder = (list: QuestionQuery, orderby: string | undefined) =>
+    newestFirst(orderby)
+      ? list.orderBy('q.create_at', 'desc').orderBy('q.id', 'desc')
+      : list.orderBy('q.weight', 'desc').orderBy('q.liulan_num', 'desc').orderBy('q.id', 'desc');
 
   app.get('/professionals', async (req) => {
     const query = queryOf(req);
@@ -63,10 +67,7 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (query.support !== undefined) return questionsOf(req, query);
     const { offset, limit } = paging(query, 4);
-    const ordered = newestFirst(query.orderby)
-      ? questions().orderBy('q.id', 'desc')
-      : questions().orderBy('q.weight', 'desc').orderBy('q.liulan_num', 'desc').orderBy('q.id', 'desc');
-    const rows = await ordered.limit(limit).offset(offset).execute();
+    const rows = await inOrder(questions(), query.orderby).limit(limit).offset(offset).execute();
     if (rows.length === 0) refuse(CODE.noMoreData);
     return ok(rows.map((r) => questionEntry(config, r as QuestionRow)));
   });
@@ -79,10 +80,7 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
     let list = questions();
     if (support === 1) list = list.where('q.column_id', '=', owner);
     else list = list.where('q.author_id', '=', await actingUser(ctx, req, owner));
-    const ordered = newestFirst(query.orderby)
-      ? list.orderBy('q.id', 'desc')
-      : list.orderBy('q.weight', 'desc').orderBy('q.liulan_num', 'desc').orderBy('q.id', 'desc');
-    const rows = await ordered.limit(limit).offset(offset).execute();
+    const rows = await inOrder(list, query.orderby).limit(limit).offset(offset).execute();
     if (support === 2 && rows.length === 0) refuse(CODE.noMoreData);
     return ok(rows.map((r) => questionEntry(config, r as QuestionRow)));
   }
@@ -170,7 +168,7 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
       .where(support === 1 ? 'r.problem_id' : 'r.expert_id', '=', owner);
     const ordered =
       support === 2 && newestFirst(query.orderby)
-        ? replies.orderBy('r.id', 'desc')
+        ? replies.orderBy('r.create_at', 'desc').orderBy('r.id', 'desc')
         : replies.orderBy('r.better_num', 'desc').orderBy('r.id', 'asc');
     const [rows, total] = await Promise.all([
       ordered.limit(limit).offset(offset).execute(),

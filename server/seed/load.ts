@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PAGES } from '../../src/shell/windows.ts';
+import { toId } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { syncSequences } from '../db/connect.ts';
 import { timeText } from '../views.ts';
@@ -56,6 +58,18 @@ export function readSeed(dir: string): SeedContent {
 export function expertIdOffset(talents: SeedTalent[]): number {
   const max = talents.reduce((m, t) => Math.max(m, t.id), 0);
   return Math.max(1000, 10 ** String(max).length);
+}
+
+/**
+ * The seeded notices as new inboxes get them. Like the questions, a notice names an expert by her
+ * seed id; the expert screen is opened with her service id.
+ */
+export function inboxNotices(seed: Pick<SeedContent, 'talents' | 'notices'>): SeedNotice[] {
+  const offset = expertIdOffset(seed.talents);
+  return seed.notices.map((n) => {
+    const id = toId(n.page_param);
+    return n.target_page === PAGES.ExpertDetil && id !== undefined ? { ...n, page_param: id + offset } : n;
+  });
 }
 
 async function insertChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {

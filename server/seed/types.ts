@@ -108,6 +108,7 @@ export interface SeedNotice {
   title: string;
   /** A page name of the app, or for type 5 an http(s) address (may be a path under the service origin, starting with "/"). */
   target_page: string;
+  /** The id the target screen receives; an expert (target ExpertDetil) is named by her seed id. */
   page_param: string | number;
   persistence: 0 | 1;
 }
