@@ -7,7 +7,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { buildApp, findChromium, launchChromium, PHONE, startAppServer } from '../e2e/harness';
+import { buildApp, findChromium, launchChromium, phoneContext, startAppServer } from '../e2e/harness';
 import { KEYS } from '../src/store/keys';
 
 const RUNS = Number(process.env.STARTUP_RUNS || 5);
@@ -35,13 +35,7 @@ export async function measureStartup(): Promise<void> {
   let scriptBytes = 0;
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN' });
-      await context.addInitScript(
-        ([entries]) => {
-          for (const [key, value] of entries) localStorage.setItem(key, value);
-        },
-        [[[KEYS.user, JSON.stringify(user)], [KEYS.userStatus, JSON.stringify(stage)]]] as const,
-      );
+      const context = await phoneContext(browser, { [KEYS.user]: JSON.stringify(user), [KEYS.userStatus]: JSON.stringify(stage) });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../server/main';
 
@@ -66,19 +66,20 @@ export async function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, args, headless: true });
 }
 
-/** A fresh phone-sized touch context, optionally with store contents written before the app starts. */
-export async function openPhone(browser: Browser, url: string, store: Record<string, string> = {}) {
-  const context: BrowserContext = await browser.newContext({
-    viewport: PHONE,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
+/** A fresh phone-sized touch context, with store contents written once, before the app first starts. */
+export async function phoneContext(browser: Browser, store: Record<string, string> = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   await context.addInitScript((values: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, store);
+  return context;
+}
+
+/** A phone context with the app open. */
+export async function openPhone(browser: Browser, url: string, store: Record<string, string> = {}) {
+  const context = await phoneContext(browser, store);
   const page = await context.newPage();
   await page.goto(url);
   return { context, page };
@@ -120,6 +121,18 @@ export async function tap(page: Page, locator: Locator): Promise<void> {
   const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The label of the guide's current page dot: "1" to "3". */
+export const currentDot = (page: Page) => page.locator('.guide-dot[aria-current="true"]').getAttribute('aria-label');
+
+/** Pages the guide to its third slide by its dots and lets the slide come to rest. */
+export async function toThirdSlide(page: Page): Promise<void> {
+  for (const dot of [1, 2]) {
+    await tap(page, page.locator('.guide-dot').nth(dot));
+    await expect.poll(() => currentDot(page)).toBe(String(dot + 1));
+  }
+  await page.waitForTimeout(400); // before aiming at the slide's button
 }
 
 /** The window whose layer is on top in the middle of the screen. */

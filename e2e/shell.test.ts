@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { KEYS } from '../src/store/keys';
-import { findChromium, screenshot, swipe, tap, topWindow, usePhoneApp } from './harness';
+import { currentDot, findChromium, screenshot, swipe, tap, toThirdSlide, topWindow, usePhoneApp } from './harness';
 
 const CHROMIUM = findChromium();
 const USER = JSON.stringify({ id: 1, uuid: 'u', token: 't', status: 1, date: '', nickname: '', head_img: '', phone: '', address: '' });
 const STAGE = JSON.stringify({ id: 1, status: 1, statusCon: '孕8周', timeSlot: '', period: 8 });
 
-const suite = CHROMIUM
-  ? describe
-  : describe.skip;
+const suite = CHROMIUM ? describe : describe.skip;
 const suiteName = CHROMIUM ? 'app shell in Chromium' : 'app shell in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
 
 suite(suiteName, () => {
@@ -17,7 +15,6 @@ suite(suiteName, () => {
   const phone = (name: string, store?: Record<string, string>) => app.phone(name, store);
 
   const heading = (page: Page, text: string) => page.locator('h1', { hasText: text });
-  const currentDot = (page: Page) => page.locator('.guide-dot[aria-current="true"]').getAttribute('aria-label');
 
   test('a fresh start shows the first guide slide, and the dots page', async () => {
     const page = await phone('fresh-start');
@@ -31,11 +28,7 @@ suite(suiteName, () => {
 
   test('paging to the third slide and tapping "立即体验" shows the sign-in window; back returns to the slides', async () => {
     const page = await phone('start-button');
-    for (const dot of [1, 2]) {
-      await tap(page, page.locator('.guide-dot').nth(dot));
-      await expect.poll(() => currentDot(page)).toBe(String(dot + 1));
-    }
-    await page.waitForTimeout(400); // let the slide come to rest before aiming at its button
+    await toThirdSlide(page);
     await screenshot(page, 'guide-slide-3');
     await tap(page, page.getByRole('button', { name: '立即体验' }));
     await expect.poll(() => topWindow(page)).toBe('login');
@@ -84,11 +77,7 @@ suite(suiteName, () => {
 
     await page.evaluate(() => history.back());
     await expect.poll(() => topWindow(page)).toBe('index');
-    for (const dot of [1, 2]) {
-      await tap(page, page.locator('.guide-dot').nth(dot));
-      await expect.poll(() => currentDot(page)).toBe(String(dot + 1));
-    }
-    await page.waitForTimeout(400);
+    await toThirdSlide(page);
     await tap(page, page.getByRole('button', { name: '立即体验' }));
     await expect.poll(() => topWindow(page)).toBe('login');
   });

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { KEYS } from '../src/store/keys';
-import { REPO_ROOT, findChromium, screenshot, tap, topWindow, usePhoneApp } from './harness';
+import { REPO_ROOT, findChromium, screenshot, tap, toThirdSlide, topWindow, usePhoneApp } from './harness';
 
 const CHROMIUM = findChromium();
 const run = promisify(execFile);
@@ -19,9 +19,7 @@ suite(suiteName, () => {
 
   /** From a fresh start to the sign-in window, by the guide's dots and its button. */
   async function toSignIn(page: Page): Promise<void> {
-    for (const dot of [1, 2]) await tap(page, page.locator('.guide-dot').nth(dot));
-    await expect.poll(() => page.locator('.guide-dot[aria-current="true"]').getAttribute('aria-label')).toBe('3');
-    await page.waitForTimeout(400); // let the slide come to rest before aiming at its button
+    await toThirdSlide(page);
     await tap(page, page.getByRole('button', { name: '立即体验' }));
     await expect.poll(() => topWindow(page)).toBe('login');
   }

@@ -5,7 +5,7 @@ import { DEVELOPMENT_SECRETS } from '../src/config.ts';
 type Env = Record<string, string | undefined>;
 
 const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
-export const REPO_DIR = path.resolve(SERVER_DIR, '..');
+const REPO_DIR = path.resolve(SERVER_DIR, '..');
 
 /** Settings of the reference service, read once at start from the environment. */
 export interface ServerConfig {

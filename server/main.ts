@@ -3,7 +3,7 @@ import { buildApp } from './app.ts';
 import { type ConfigOverrides, loadServerConfig } from './config.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/connect.ts';
-import { inboxNotices, readSeed, seedDatabase } from './seed/load.ts';
+import { readSeed, seedDatabase } from './seed/load.ts';
 
 export interface RunningServer {
   /** "http://host:port", with the port the OS gave. */
@@ -22,7 +22,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const store = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   const seed = readSeed(config.seedDir);
   const seeded = await seedDatabase(store, seed);
-  const { app, ctx } = await buildApp({ config, store, notices: inboxNotices(seed), now });
+  const { app, ctx } = await buildApp({ config, store, notices: seed.notices, now });
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {

@@ -35,7 +35,7 @@ export function noticeEntry(ctx: Pick<Ctx, 'config'>, row: NoticeRow) {
 }
 
 /** The push message of a notice: the title and the inner JSON text of time and content. */
-export function pushMessage(ctx: Pick<Ctx, 'config'>, row: NoticeRow) {
+function pushMessage(ctx: Pick<Ctx, 'config'>, row: NoticeRow) {
   return { title: row.title, payload: JSON.stringify({ time: Number(row.time), content: contentOf(ctx, row) }) };
 }
 

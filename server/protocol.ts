@@ -13,7 +13,7 @@ function md5Hex(text: string): string {
 }
 
 /** The sign the app computes: Base64 of the MD5 hex of "nonce=…timestamp=…uuid=…" plus the secret. */
-export function computeSign(nonce: string, timestamp: string, uuid: string, secret: string): string {
+function computeSign(nonce: string, timestamp: string, uuid: string, secret: string): string {
   return Buffer.from(md5Hex(`nonce=${nonce}timestamp=${timestamp}uuid=${uuid}${secret}`), 'latin1').toString('base64');
 }
 

@@ -240,6 +240,46 @@ describe('service on SQLite', () => {
     expect(bound.data).toMatchObject({ id: signedIn.data.id, phone: '13600000002', token: expect.any(String) });
   });
 
+  test('a refused question carries its message in data, whatever refused it', async () => {
+    const { client, user } = await signIn(h.server.url);
+    const { user: other } = await signIn(h.server.url);
+    const question = { author_id: user.id, content: '宝宝几点睡合适？', service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images: [] };
+    const patch = (body: object, token = client.token) =>
+      fetch(client.url('problem'), { method: 'PATCH', headers: { ...FORM, 'Http-App-Token': token }, body: `param=${encodeURIComponent(encipher(body))}` }).then(
+        (res) => res.json() as Promise<Answer>,
+      );
+    const cases: Array<[string, Promise<Answer>, number, string]> = [
+      ['no token', patch(question, ''), 1004, '登录已过期，请重新登录'],
+      ['another user', patch({ ...question, author_id: other.id }), 1005, '无权进行此操作'],
+      ['empty text', patch({ ...question, content: '  ' }), 1006, '给点面子说点什么吧~'],
+      ['unknown expert', patch({ ...question, service_groups: 1, service_id: 999999 }), 1006, '专家不存在'],
+      ['out-of-range stage', patch({ ...question, adapter: 9 }), 1006, '参数错误'],
+    ];
+    for (const [name, answer, code, msg] of cases) expect({ name, ...(await answer) }).toEqual({ name, code, msg, data: msg });
+    const unsigned = await fetch(client.url('problem', [], false), { method: 'PATCH', headers: { ...FORM, 'Http-App-Token': client.token }, body: `param=${encodeURIComponent(encipher(question))}` });
+    expect(await unsigned.json()).toEqual({ code: 1001, msg: '签名错误', data: '签名错误' });
+    expect(await h.server.ctx.store.db.selectFrom('questions').select('id').where('author_id', '=', user.id).execute()).toEqual([]);
+  });
+
+  test('a collected question shows its asker as the question itself does', async () => {
+    const { client: asker, user } = await signIn(h.server.url);
+    expect((await asker.send('POST', 'user', { id: user.id, head_img: 'http://example.com/face.png' })).code).toBe(0);
+    const ask = async (anonymous: number) =>
+      (await asker.send('PATCH', 'problem', { author_id: user.id, content: `提问${anonymous}`, service_groups: 2, service_id: 0, anonymous, adapter: 1, images: [] })).data.id as number;
+    const ids = [await ask(0), await ask(1)];
+    const { client, user: reader } = await signIn(h.server.url);
+    for (const id of ids) expect((await client.send('POST', 'userbehavior/collect', { userId: reader.id, operateType: 5, operateId: id, reverse: 1 })).code).toBe(0);
+    const collected = await client.get('userbehavior/user', [['userId', reader.id], ['operateType', 14], ['userOpType', 2], ['limit', 10], ['offset', 0]]);
+    const shown = (entry: { author_nickname: string; author_head_img: string }) => ({ nickname: entry.author_nickname, head_img: entry.author_head_img });
+    const byId = new Map(collected.data.dataList.map((e: { id: number }) => [e.id, e]));
+    for (const id of ids) {
+      const detail = await client.get('problem', [['rid', id]]);
+      expect(shown(byId.get(id) as any)).toEqual(detail.data.hash_data.author_list);
+    }
+    expect(shown(byId.get(ids[0]!) as any)).toEqual({ nickname: '匿名用户', head_img: 'http://example.com/face.png' });
+    expect(shown(byId.get(ids[1]!) as any)).toEqual({ nickname: '匿名用户', head_img: '' });
+  });
+
   test('feedback: one per day', async () => {
     const { client } = await signIn(h.server.url);
     expect((await client.send('POST', 'problem/suggestion', { data: '希望多一些辅食内容' })).code).toBe(36);

@@ -2,16 +2,16 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx, Query } from './context.ts';
 import { imageUrl } from './config.ts';
 import { toId } from './context.ts';
-import { ANONYMOUS_NAME } from './views.ts';
+import { askerOf } from './views.ts';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function escapeHtml(text: unknown): string {
+function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]!);
 }
 
 /** Rich text as plain paragraphs: tags dropped, entities read, the text escaped again. */
-export function plainParagraphs(html: string): string[] {
+function plainParagraphs(html: string): string[] {
   return html
     .replace(/<\s*(br|\/p|\/h\d|\/li|\/div)\b[^>]*>/gi, '\n')
     .replace(/<[^>]*>/g, '')
@@ -41,34 +41,36 @@ export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
   const { config } = ctx;
   const send = (reply: FastifyReply, status: number, html: string) => reply.code(status).type('text/html; charset=utf-8').send(html);
-  const missing = (reply: FastifyReply) => send(reply, 404, page('内容不存在', '<h1>内容不存在</h1>'));
 
-  app.get('/share/article/show-article', async (req, reply) => {
-    const id = toId((req.query as Query).article_id);
-    const row = id
-      ? await db
-          .selectFrom('articles as a')
-          .leftJoin('professionals as p', 'p.id', 'a.author_id')
-          .select(['a.title', 'a.banner', 'a.content', 'a.created_at', 'p.name'])
-          .where('a.id', '=', id)
-          .executeTakeFirst()
-      : undefined;
-    if (!row) return missing(reply);
+  /** A page about the object that the query field names; an absent or unknown id gets the not-found page. */
+  const sharePage = (url: string, field: string, render: (id: number) => Promise<{ title: string; body: string } | undefined>) => {
+    app.get(url, async (req, reply) => {
+      const id = toId((req.query as Query)[field]);
+      const shown = id === undefined ? undefined : await render(id);
+      return shown ? send(reply, 200, page(shown.title, shown.body)) : send(reply, 404, page('内容不存在', '<h1>内容不存在</h1>'));
+    });
+  };
+
+  sharePage('/share/article/show-article', 'article_id', async (id) => {
+    const row = await db
+      .selectFrom('articles as a')
+      .leftJoin('professionals as p', 'p.id', 'a.author_id')
+      .select(['a.title', 'a.banner', 'a.content', 'a.created_at', 'p.name'])
+      .where('a.id', '=', id)
+      .executeTakeFirst();
+    if (!row) return undefined;
     const body = `<h1>${escapeHtml(row.title)}</h1><p class="meta">${escapeHtml(row.name ?? '')} ${escapeHtml(row.created_at)}</p>${picture(imageUrl(config, row.banner))}${paragraphs(row.content)}`;
-    return send(reply, 200, page(row.title, body));
+    return { title: row.title, body };
   });
 
-  app.get('/share/problem/show-problem', async (req, reply) => {
-    const id = toId((req.query as Query).problem_id);
-    const row = id
-      ? await db
-          .selectFrom('questions as q')
-          .leftJoin('users as u', 'u.id', 'q.author_id')
-          .select(['q.content', 'q.create_at', 'q.anonymous', 'u.nickname'])
-          .where('q.id', '=', id)
-          .executeTakeFirst()
-      : undefined;
-    if (!row || !id) return missing(reply);
+  sharePage('/share/problem/show-problem', 'problem_id', async (id) => {
+    const row = await db
+      .selectFrom('questions as q')
+      .leftJoin('users as u', 'u.id', 'q.author_id')
+      .select(['q.content', 'q.create_at', 'q.anonymous', 'u.nickname', 'u.head_img'])
+      .where('q.id', '=', id)
+      .executeTakeFirst();
+    if (!row) return undefined;
     const replies = await db
       .selectFrom('replies as r')
       .leftJoin('professionals as p', 'p.id', 'r.expert_id')
@@ -77,19 +79,17 @@ export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
       .orderBy('r.better_num', 'desc')
       .limit(50)
       .execute();
-    const asker = Number(row.anonymous) === 1 ? ANONYMOUS_NAME : row.nickname || ANONYMOUS_NAME;
     const answers = replies
       .map((r) => `<div class="card"><p class="meta">${escapeHtml(r.name ?? '')} ${escapeHtml(r.title ?? '')} ${escapeHtml(r.create_at)}</p><p>${escapeHtml(r.content)}</p></div>`)
       .join('');
-    const body = `<h1>${escapeHtml(row.content)}</h1><p class="meta">${escapeHtml(asker)} ${escapeHtml(row.create_at)}</p><h2>${replies.length}个回答</h2>${answers}`;
-    return send(reply, 200, page(row.content, body));
+    const body = `<h1>${escapeHtml(row.content)}</h1><p class="meta">${escapeHtml(askerOf(config, row).nickname)} ${escapeHtml(row.create_at)}</p><h2>${replies.length}个回答</h2>${answers}`;
+    return { title: row.content, body };
   });
 
-  app.get('/share/professional/show-professional', async (req, reply) => {
-    const id = toId((req.query as Query).professional_id);
-    const row = id ? await db.selectFrom('professionals').selectAll().where('id', '=', id).executeTakeFirst() : undefined;
-    if (!row) return missing(reply);
+  sharePage('/share/professional/show-professional', 'professional_id', async (id) => {
+    const row = await db.selectFrom('professionals').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!row) return undefined;
     const body = `${picture(imageUrl(config, row.img))}<h1>${escapeHtml(row.name)} <small>${escapeHtml(row.title)}</small></h1><p class="meta">关注 ${Number(row.care_num)} · 回答 ${Number(row.reply_num)}</p><p>${escapeHtml(row.content)}</p>`;
-    return send(reply, 200, page(row.name, body));
+    return { title: row.name, body };
   });
 }

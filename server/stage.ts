@@ -34,7 +34,7 @@ function dayNumber({ year, month, day }: CalendarDate): number {
 }
 
 /** The calendar date of a moment in the service's local time zone. */
-export function localDate(moment: Date): CalendarDate {
+function localDate(moment: Date): CalendarDate {
   return { year: moment.getFullYear(), month: moment.getMonth() + 1, day: moment.getDate() };
 }
 

@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import { imageUrl, type ServerConfig } from './config.ts';
+import type { ArticlesTable, ColumnsTable, ProfessionalsTable, QuestionsTable, UsersTable } from './db/schema.ts';
 
 type Cfg = Pick<ServerConfig, 'publicOrigin'>;
 
@@ -10,29 +12,17 @@ export function timeText(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-export interface ArticleRow {
-  id: number;
-  type: number;
-  title: string;
-  banner: string;
-  tags_name: string;
-  author_id: number;
+/** An article joined with its author, who may be missing. */
+export type ArticleRow = Pick<ArticlesTable, 'id' | 'type' | 'title' | 'banner' | 'tags_name' | 'author_id' | 'visit_num' | 'care_num' | 'created_at'> & {
   author_name: string | null;
   author_img: string | null;
   author_title: string | null;
-  visit_num: number;
-  care_num: number;
-  created_at: string;
-}
+};
 
-export interface ArticleDetailRow extends ArticleRow {
-  content: string;
-  video: string;
-  share_title: string;
-}
+export type ArticleDetailRow = ArticleRow & Pick<ArticlesTable, 'content' | 'video' | 'share_title'>;
 
 /** Picture paths inside seeded rich text become addresses under the image base URL. */
-export function richText(config: Cfg, html: string): string {
+function richText(config: Cfg, html: string): string {
   return html.replace(/(<img\b[^>]*?\bsrc=")([^"]*)"/gi, (_, head: string, src: string) => `${head}${imageUrl(config, src)}"`);
 }
 
@@ -63,19 +53,7 @@ export function articleDetail(config: Cfg, row: ArticleDetailRow) {
   };
 }
 
-export interface ProfessionalRow {
-  id: number;
-  kind: string;
-  name: string;
-  img: string;
-  title: string;
-  category: number;
-  content: string;
-  care_num: number;
-  reply_num: number;
-}
-
-export function professionalEntry(config: Cfg, row: ProfessionalRow) {
+export function professionalEntry(config: Cfg, row: ProfessionalsTable) {
   return {
     id: row.id,
     name: row.name,
@@ -88,35 +66,25 @@ export function professionalEntry(config: Cfg, row: ProfessionalRow) {
   };
 }
 
-export interface ColumnRow {
-  id: number;
-  group_name: string;
-  group_img: string;
-  group_content: string;
-  care_user_num: number;
-}
-
-export function columnEntry(config: Cfg, row: ColumnRow) {
+export function columnEntry(config: Cfg, row: Pick<ColumnsTable, 'id' | 'group_name' | 'group_img' | 'group_content'>) {
   return { id: row.id, group_name: row.group_name, group_img: imageUrl(config, row.group_img), group_content: row.group_content };
 }
 
-export interface QuestionRow {
-  id: number;
-  author_id: number;
-  content: string;
-  images: string;
-  anonymous: number;
-  liulan_num: number;
-  reply_num: number;
-  create_at: string;
-  nickname: string | null;
-  head_img: string | null;
+/** A question joined with its asker, who may be missing. */
+export type QuestionRow = Pick<Selectable<QuestionsTable>, 'id' | 'author_id' | 'content' | 'images' | 'anonymous' | 'liulan_num' | 'reply_num' | 'create_at'> & {
+  [K in 'nickname' | 'head_img']: UsersTable[K] | null;
+};
+
+const ANONYMOUS_NAME = '匿名用户';
+
+/** The asker as answers show her: an anonymous question hides her, and a missing name reads as anonymous. */
+export function askerOf(config: Cfg, row: Pick<QuestionRow, 'anonymous' | 'nickname' | 'head_img'>): { nickname: string; head_img: string } {
+  if (Number(row.anonymous) === 1) return { nickname: ANONYMOUS_NAME, head_img: '' };
+  return { nickname: row.nickname || ANONYMOUS_NAME, head_img: imageUrl(config, row.head_img ?? '') };
 }
 
-export const ANONYMOUS_NAME = '匿名用户';
-
 /** Picture locations: seed paths become addresses; uploaded ones are kept as the upload answered them. */
-function questionImages(config: Cfg, images: string): string[] {
+export function questionImages(config: Cfg, images: string): string[] {
   let list: unknown;
   try {
     list = JSON.parse(images);
@@ -128,7 +96,6 @@ function questionImages(config: Cfg, images: string): string[] {
 }
 
 export function questionEntry(config: Cfg, row: QuestionRow) {
-  const hidden = Number(row.anonymous) === 1;
   return {
     id: row.id,
     content: row.content,
@@ -136,10 +103,7 @@ export function questionEntry(config: Cfg, row: QuestionRow) {
     images: questionImages(config, row.images),
     liulan_num: Number(row.liulan_num),
     reply_num: Number(row.reply_num),
-    author_id: hidden ? 0 : row.author_id,
-    author_list: {
-      nickname: hidden ? ANONYMOUS_NAME : row.nickname || ANONYMOUS_NAME,
-      head_img: hidden ? '' : imageUrl(config, row.head_img ?? ''),
-    },
+    author_id: Number(row.anonymous) === 1 ? 0 : row.author_id,
+    author_list: askerOf(config, row),
   };
 }

@@ -4,10 +4,10 @@ import { CODE, ok, refuse } from '../codes.ts';
 import { imageUrl } from '../config.ts';
 import { type Ctx, actingUser, bodyOf, intParam, paging, queryOf, requireId } from '../context.ts';
 import type { Database } from '../db/schema.ts';
-import { type ColumnRow, type ProfessionalRow, columnEntry, professionalEntry } from '../views.ts';
+import { askerOf, columnEntry, professionalEntry, questionImages } from '../views.ts';
 
 /** Operate types of the app. */
-export const OP = { reply: 1, pipo: 2, yinshi: 3, shipin: 4, problem: 5, group: 6, professional: 7, talent: 8 } as const;
+const OP = { reply: 1, pipo: 2, yinshi: 3, shipin: 4, problem: 5, group: 6, professional: 7, talent: 8 } as const;
 const REVERSE = { ok: 1, no: 2 } as const;
 const LIST = { collect: 2, care: 3, all: 10 } as const;
 const COLLECT_ALL = 14;
@@ -145,28 +145,11 @@ export function actionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   async function follows(userId: number, type: number, offset: number, limit: number) {
     const count = await countOf(userId, 'care', [type]);
-    let dataList: unknown[];
-    if (type === OP.group) {
-      const rows = await actionsOf(userId, 'care', [type])
-        .innerJoin('columns as c', 'c.id', 'ua.operate_id')
-        .selectAll('c')
-        .orderBy('ua.created_at', 'desc')
-        .orderBy('c.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      dataList = rows.map((r) => columnEntry(config, r as ColumnRow));
-    } else {
-      const rows = await actionsOf(userId, 'care', [type])
-        .innerJoin('professionals as p', 'p.id', 'ua.operate_id')
-        .selectAll('p')
-        .orderBy('ua.created_at', 'desc')
-        .orderBy('p.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      dataList = rows.map((r) => professionalEntry(config, r as ProfessionalRow));
-    }
+    const followed = actionsOf(userId, 'care', [type]).orderBy('ua.created_at', 'desc').limit(limit).offset(offset);
+    const dataList =
+      type === OP.group
+        ? (await followed.innerJoin('columns as c', 'c.id', 'ua.operate_id').selectAll('c').orderBy('c.id', 'desc').execute()).map((r) => columnEntry(config, r))
+        : (await followed.innerJoin('professionals as p', 'p.id', 'ua.operate_id').selectAll('p').orderBy('p.id', 'desc').execute()).map((r) => professionalEntry(config, r));
     if (dataList.length === 0) refuse(CODE.noMoreData);
     return ok({ count, dataList });
   }
@@ -205,14 +188,14 @@ export function actionRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (Number(p.operate_type) === OP.problem) {
         const q = questions.find((x) => x.id === id);
         if (!q) return { support: 'question', id, content: '', ques_img: [], author_nickname: '', author_head_img: '', reply_num: 0, visit_num: 0 };
-        const hidden = Number(q.anonymous) === 1;
+        const asker = askerOf(config, q);
         return {
           support: 'question',
           id,
           content: q.content,
-          ques_img: (JSON.parse(q.images) as string[]).map((i) => imageUrl(config, i)),
-          author_nickname: hidden ? '匿名用户' : (q.nickname ?? ''),
-          author_head_img: hidden ? '' : imageUrl(config, q.head_img ?? ''),
+          ques_img: questionImages(config, q.images),
+          author_nickname: asker.nickname,
+          author_head_img: asker.head_img,
           reply_num: Number(q.reply_num),
           visit_num: Number(q.liulan_num),
         };

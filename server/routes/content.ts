@@ -3,10 +3,10 @@ import { CODE, ok, refuse } from '../codes.ts';
 import { type Ctx, intParam, paging, queryOf, requireId } from '../context.ts';
 import { PreparedQueries, slot } from '../db/prepared.ts';
 import { STAGE } from '../stage.ts';
-import { type ArticleDetailRow, type ArticleRow, articleDetail, articleEntry } from '../views.ts';
+import { type ArticleRow, articleDetail, articleEntry } from '../views.ts';
 
 /** Article types: 1 is today's advice, which no list shows. */
-export const ARTICLE = { advice: 1, pipo: 2, yinshi: 3, shipin: 4 } as const;
+const ARTICLE = { advice: 1, pipo: 2, yinshi: 3, shipin: 4 } as const;
 
 const LIST_COLUMNS = [
   'a.id',
@@ -86,7 +86,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
       .where('a.id', '=', id)
       .executeTakeFirst();
     if (!row) refuse(CODE.notFound);
-    return ok(articleDetail(ctx.config, row as ArticleDetailRow));
+    return ok(articleDetail(ctx.config, row));
   });
 
   app.get('/advice', async (req) => {
@@ -100,7 +100,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
       .where('a.period', '=', period)
       .executeTakeFirst();
     if (!row) refuse(CODE.notFound);
-    const articleData = articleDetail(ctx.config, row as ArticleDetailRow);
+    const articleData = articleDetail(ctx.config, row);
     return ok({ articleData, shareTitle: articleData.shareTitle });
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CODE, ok, refuse } from '../codes.ts';
+import { CODE, MESSAGE, ok, refuse } from '../codes.ts';
 import { type Ctx, type Query, intParam, requireId, textField } from '../context.ts';
 import { sendNotice } from '../notices.ts';
 
@@ -15,7 +15,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/dev/push', async (req, reply) => {
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(403).send({ code: CODE.wrongUser, msg: '无权进行此操作', data: null });
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(403).send({ code: CODE.wrongUser, msg: MESSAGE[CODE.wrongUser], data: null });
     const body = (req.body ?? {}) as Record<string, unknown>;
     const userId = requireId(body.user);
     const user = await ctx.store.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();

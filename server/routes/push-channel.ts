@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CODE, MESSAGE } from '../codes.ts';
 import type { Ctx, Query } from '../context.ts';
 
 /** The web push client's stream: Server-Sent Events for one device token. */
@@ -6,7 +7,7 @@ export function pushChannelRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/push-channel/stream', (req, reply) => {
     const token = (req.query as Query).device_token;
     if (typeof token !== 'string' || !/^[\x21-\x7e]{16,256}$/.test(token)) {
-      reply.code(400).send({ code: 1006, msg: '参数错误', data: null });
+      reply.code(400).send({ code: CODE.badField, msg: MESSAGE[CODE.badField], data: null });
       return;
     }
     reply.hijack();

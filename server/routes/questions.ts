@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { CODE, MESSAGE, ok, refuse } from '../codes.ts';
+import { CODE, MESSAGE, Refusal, ok, refuse } from '../codes.ts';
 import { type Ctx, type Query, actingUser, bodyOf, intParam, paging, queryOf, requireId, signedInUser, textField } from '../context.ts';
 import { imageUrl } from '../config.ts';
-import { type ColumnRow, type ProfessionalRow, type QuestionRow, columnEntry, professionalEntry, questionEntry, timeText } from '../views.ts';
+import { columnEntry, professionalEntry, questionEntry, timeText } from '../views.ts';
 
 /** Expert categories of the app's table (0 "无" is no category and has no tab). */
-export const CATEGORIES: Record<string, string> = {
+const CATEGORIES: Record<string, string> = {
   '1': '待产护理师',
   '2': '明星月嫂',
   '3': '形体专家',
@@ -45,7 +45,7 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (query.rid !== undefined) {
       const row = await db.selectFrom('professionals').selectAll().where('id', '=', requireId(query.rid)).executeTakeFirst();
       if (!row) refuse(CODE.notFound);
-      const professional = professionalEntry(config, row as ProfessionalRow);
+      const professional = professionalEntry(config, row);
       return ok({ professional, care_num: professional.care_num, reply_num: professional.reply_num });
     }
     const { offset, limit } = paging(query, 4);
@@ -53,7 +53,7 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const category = intParam(query.category, 0, 0, 99);
     if (category > 0) list = list.where('category', '=', category);
     const rows = await list.orderBy('reply_num', 'desc').orderBy('id', 'asc').limit(limit).offset(offset).execute();
-    return ok(rows.map((r) => professionalEntry(config, r as ProfessionalRow)));
+    return ok(rows.map((r) => professionalEntry(config, r)));
   });
 
   app.get('/category', async () => ok(CATEGORIES));
@@ -63,13 +63,13 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (query.rid !== undefined) {
       const row = await questions().where('q.id', '=', requireId(query.rid)).executeTakeFirst();
       if (!row) refuse(CODE.notFound);
-      return ok({ hash_data: questionEntry(config, row as QuestionRow) });
+      return ok({ hash_data: questionEntry(config, row) });
     }
     if (query.support !== undefined) return questionsOf(req, query);
     const { offset, limit } = paging(query, 4);
     const rows = await inOrder(questions(), query.orderby).limit(limit).offset(offset).execute();
     if (rows.length === 0) refuse(CODE.noMoreData);
-    return ok(rows.map((r) => questionEntry(config, r as QuestionRow)));
+    return ok(rows.map((r) => questionEntry(config, r)));
   });
 
   /** support 1: the questions of a column; support 2: the signed-in user's own questions. */
@@ -82,14 +82,19 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
     else list = list.where('q.author_id', '=', await actingUser(ctx, req, owner));
     const rows = await inOrder(list, query.orderby).limit(limit).offset(offset).execute();
     if (support === 2 && rows.length === 0) refuse(CODE.noMoreData);
-    return ok(rows.map((r) => questionEntry(config, r as QuestionRow)));
+    return ok(rows.map((r) => questionEntry(config, r)));
   }
 
-  app.patch('/problem', async (req) => {
+  // This endpoint's refusals, from the signature check on, carry their message in data, which the app shows.
+  const messageInData = (error: unknown) => {
+    if (error instanceof Refusal && error.data === null) throw new Refusal(error.code, error.msgText, error.msgText);
+    throw error;
+  };
+
+  app.patch('/problem', { errorHandler: messageInData }, async (req) => {
     const body = bodyOf(ctx, req);
     const authorId = await actingUser(ctx, req, body.author_id);
-    // This endpoint's refusals carry their message in data, which the app shows.
-    const bad = (msg: string): never => refuse(CODE.badField, msg, msg);
+    const bad = (msg: string): never => refuse(CODE.badField, msg);
     if (typeof body.content !== 'string' || body.content.trim() === '') bad('给点面子说点什么吧~');
     const content = (body.content as string).trim();
     if ([...content].length > 2000) bad('问题太长了');
@@ -206,12 +211,12 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
       ]);
       if (!row) refuse(CODE.notFound);
       return ok({
-        group_msg: { ...columnEntry(config, row as ColumnRow), care_user_num: Number(row.care_user_num), problem_count: Number(total.n) },
+        group_msg: { ...columnEntry(config, row), care_user_num: Number(row.care_user_num), problem_count: Number(total.n) },
       });
     }
     const { offset, limit } = paging(query, 4);
     const rows = await db.selectFrom('columns').selectAll().orderBy('weight', 'desc').orderBy('id', 'asc').limit(limit).offset(offset).execute();
-    return ok({ group_list: rows.map((r) => columnEntry(config, r as ColumnRow)) });
+    return ok({ group_list: rows.map((r) => columnEntry(config, r)) });
   });
 
 }

@@ -4,6 +4,7 @@ import { PAGES } from '../../src/shell/windows.ts';
 import { toId } from '../context.ts';
 import type { Db } from '../db/connect.ts';
 import { syncSequences } from '../db/connect.ts';
+import type { ArticlesTable } from '../db/schema.ts';
 import { timeText } from '../views.ts';
 import type {
   SeedAdvice,
@@ -45,31 +46,32 @@ function readArray<T>(file: string): T[] {
   return value as T[];
 }
 
-/** Reads every seed file of the folder; a missing file counts as empty. */
+/**
+ * Reads every seed file of the folder; a missing file counts as empty. Talents and experts share
+ * one id space in the service, so experts are renumbered past every talent id here, and every
+ * reference to an expert (questions, answers, notices opening the expert screen) with them.
+ */
 export function readSeed(dir: string): SeedContent {
   const content = {} as SeedContent;
   for (const [key, file] of Object.entries(FILES) as Array<[keyof SeedContent, string]>) {
     (content as unknown as Record<string, unknown[]>)[key] = readArray(path.join(dir, file));
   }
-  return content;
+  const offset = expertIdOffset(content.talents);
+  const expert = (id: number) => (id ? id + offset : 0);
+  return {
+    ...content,
+    experts: content.experts.map((e) => ({ ...e, id: e.id + offset })),
+    questions: content.questions.map((q) => ({ ...q, expert_id: expert(q.expert_id), replies: q.replies.map((r) => ({ ...r, expert_id: expert(r.expert_id) })) })),
+    notices: content.notices.map((n) => {
+      const id = toId(n.page_param);
+      return n.target_page === PAGES.ExpertDetil && id !== undefined ? { ...n, page_param: expert(id) } : n;
+    }),
+  };
 }
 
-/** Experts share the id space of talents; their ids are shifted past every talent id. */
-export function expertIdOffset(talents: SeedTalent[]): number {
+function expertIdOffset(talents: SeedTalent[]): number {
   const max = talents.reduce((m, t) => Math.max(m, t.id), 0);
   return Math.max(1000, 10 ** String(max).length);
-}
-
-/**
- * The seeded notices as new inboxes get them. Like the questions, a notice names an expert by her
- * seed id; the expert screen is opened with her service id.
- */
-export function inboxNotices(seed: Pick<SeedContent, 'talents' | 'notices'>): SeedNotice[] {
-  const offset = expertIdOffset(seed.talents);
-  return seed.notices.map((n) => {
-    const id = toId(n.page_param);
-    return n.target_page === PAGES.ExpertDetil && id !== undefined ? { ...n, page_param: id + offset } : n;
-  });
 }
 
 async function insertChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
@@ -81,7 +83,6 @@ export async function seedDatabase(handle: Db, seed: SeedContent): Promise<boole
   const { db } = handle;
   const done = await db.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst();
   if (done) return false;
-  const offset = expertIdOffset(seed.talents);
   const replyCount = new Map<number, number>();
   for (const q of seed.questions) for (const r of q.replies) replyCount.set(r.expert_id, (replyCount.get(r.expert_id) ?? 0) + 1);
   const maxArticle = seed.articles.reduce((m, a) => Math.max(m, a.id), 0);
@@ -92,7 +93,7 @@ export async function seedDatabase(handle: Db, seed: SeedContent): Promise<boole
     const people = [
       ...seed.talents.map((t) => ({ id: t.id, kind: 'talent', name: t.name, img: t.img, title: t.title, category: 0, content: t.content, care_num: 0, reply_num: 0 })),
       ...seed.experts.map((e) => ({
-        id: e.id + offset,
+        id: e.id,
         kind: 'expert',
         name: e.name,
         img: e.img,
@@ -104,41 +105,22 @@ export async function seedDatabase(handle: Db, seed: SeedContent): Promise<boole
       })),
     ];
     await insertChunks(people, (rows) => tx.insertInto('professionals').values(rows).execute());
+    const article = (a: SeedAdvice | SeedArticle, own: Pick<ArticlesTable, 'id' | 'type' | 'stage' | 'period' | 'weight' | 'visit_num' | 'created_at'>) => ({
+      ...own,
+      title: a.title,
+      banner: a.banner,
+      content: a.content,
+      tags_name: a.tags_name,
+      author_id: a.author_id,
+      video: a.video,
+      share_title: a.shareTitle,
+      care_num: 0,
+    });
     const articles = [
-      ...seed.articles.map((a) => ({
-        id: a.id,
-        type: a.type,
-        stage: a.stage,
-        period: 0,
-        title: a.title,
-        banner: a.banner,
-        content: a.content,
-        tags_name: a.tags_name,
-        author_id: a.author_id,
-        video: a.video,
-        share_title: a.shareTitle,
-        weight: a.weight,
-        visit_num: a.visit_num,
-        care_num: 0,
-        created_at: timeText(Date.parse(a.created_at)),
-      })),
-      ...advice.map((a, i) => ({
-        id: maxArticle + 1 + i,
-        type: 1,
-        stage: a.stage,
-        period: a.period,
-        title: a.title,
-        banner: a.banner,
-        content: a.content,
-        tags_name: a.tags_name,
-        author_id: a.author_id,
-        video: a.video,
-        share_title: a.shareTitle,
-        weight: 0,
-        visit_num: 0,
-        care_num: 0,
-        created_at: timeText(now),
-      })),
+      ...seed.articles.map((a) =>
+        article(a, { id: a.id, type: a.type, stage: a.stage, period: 0, weight: a.weight, visit_num: a.visit_num, created_at: timeText(Date.parse(a.created_at)) }),
+      ),
+      ...advice.map((a, i) => article(a, { id: maxArticle + 1 + i, type: 1, stage: a.stage, period: a.period, weight: 0, visit_num: 0, created_at: timeText(now) })),
     ];
     await insertChunks(articles, (rows) => tx.insertInto('articles').values(rows).execute());
     await insertChunks(
@@ -156,7 +138,7 @@ export async function seedDatabase(handle: Db, seed: SeedContent): Promise<boole
         content: q.content,
         images: JSON.stringify(q.images),
         column_id: q.column_id,
-        expert_id: q.expert_id ? q.expert_id + offset : 0,
+        expert_id: q.expert_id,
         category: q.category,
         stage: q.stage,
         anonymous: 0,
@@ -170,7 +152,7 @@ export async function seedDatabase(handle: Db, seed: SeedContent): Promise<boole
     );
     await insertChunks(
       seed.questions.flatMap((q) =>
-        q.replies.map((r) => ({ problem_id: q.id, expert_id: r.expert_id + offset, content: r.content, better_num: r.better_num, create_at: timeText(Date.parse(r.create_at)) })),
+        q.replies.map((r) => ({ problem_id: q.id, expert_id: r.expert_id, content: r.content, better_num: r.better_num, create_at: timeText(Date.parse(r.create_at)) })),
       ),
       (rows) => tx.insertInto('replies').values(rows).execute(),
     );

@@ -1,7 +1,7 @@
 import { KEYS, type StageRecord } from '../store/keys';
 import { stageWord } from '../store/stage';
 import type { ServiceDeps, Session, Success } from './deps';
-import { CODE_OK, FORM_DATA_CONTENT_TYPE, send, type Envelope, type ServiceRequest } from './protocol';
+import { CODE_OK, FORM_DATA_CONTENT_TYPE, getFor, passEnvelope, send, signedIn, type Envelope } from './protocol';
 import { handleSignInReply } from './signin-reply';
 
 export const CODE_SENT = '验证码已发出';
@@ -11,12 +11,6 @@ export const STATUS_LINE_PREFIX = '状态: ';
 /** Code purposes: 0 signs in, 1 binds a phone number. */
 export const CODE_TYPE_LOGIN = 0;
 export const CODE_TYPE_BIND = 1;
-
-const signedIn = (user: Session, request: Omit<ServiceRequest, 'uuid' | 'token'>): ServiceRequest => ({
-  ...request,
-  uuid: user.uuid,
-  token: user.token,
-});
 
 const codeQuery = (uuid: string, phone: string, type: number) => ({
   method: 'GET' as const,
@@ -124,14 +118,11 @@ export async function request_push_client_id(
   );
 }
 
-const userQuery = (user: Session) =>
-  signedIn(user, { method: 'GET', path: 'user', query: [['rid', user.id], ['uuid', user.uuid]] });
+const userQuery = (user: Session) => [['rid', user.id], ['uuid', user.uuid]] as const;
 
 /** The stage record fetch; awaited by the home tab before it reads the store. */
-export async function requestUserMsg(deps: ServiceDeps, q: { user: Session }, success: Success<Envelope<StageRecord>>) {
-  const envelope = await send<StageRecord>(deps, userQuery(q.user));
-  if (envelope) success(envelope);
-}
+export const requestUserMsg = (deps: ServiceDeps, q: { user: Session }, success: Success<Envelope<StageRecord>>) =>
+  passEnvelope<StageRecord>(deps, q.user, 'user', userQuery(q.user), success);
 
 /** What the Mine tab shows of the user fetch. */
 export interface StatusLine {
@@ -145,7 +136,7 @@ export interface StatusLine {
  */
 export async function getOne(deps: ServiceDeps, q: { user: Session }, showStatus: (status: StatusLine) => void) {
   if (!q.user.token) return;
-  const envelope = await send<StageRecord>(deps, userQuery(q.user));
+  const envelope = await getFor<StageRecord>(deps, q.user, 'user', userQuery(q.user));
   if (!envelope) return;
   if (envelope.code !== CODE_OK) {
     deps.ui.toast({ text: LOGIN_EXPIRED });
@@ -187,10 +178,8 @@ export async function request_user_status(
 }
 
 /** The inbox list; the home tab stores its `data`. */
-export async function request_noticelist(deps: ServiceDeps, q: { user: Session }, success: Success<Envelope>) {
-  const envelope = await send(deps, signedIn(q.user, { method: 'GET', path: 'push', query: [['uuid', q.user.uuid]] }));
-  if (envelope) success(envelope);
-}
+export const request_noticelist = (deps: ServiceDeps, q: { user: Session }, success: Success<Envelope>) =>
+  passEnvelope(deps, q.user, 'push', [['uuid', q.user.uuid]], success);
 
 /** Marks the notice with this `time` as read; its answer is only logged. */
 export async function request_message_change(deps: ServiceDeps, q: { user: Session; time: number }) {

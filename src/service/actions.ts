@@ -3,7 +3,7 @@ import { WINDOWS } from '../shell/windows';
 import { KEYS, type ActionList } from '../store/keys';
 import { writeJson } from '../store/records';
 import type { ServiceDeps, Session, Success } from './deps';
-import { CODE_OK, send, type Envelope, type QueryPair } from './protocol';
+import { CODE_OK, getFor, passEnvelope, send, signedIn, type Envelope, type QueryPair } from './protocol';
 import {
   CARE_ACTION,
   USER_OP_ALL,
@@ -56,28 +56,18 @@ export async function request_user_action(
   q: { user: Session; action: ActionName; body: ActionBody | VisitBody },
   success: Success<Envelope>,
 ) {
-  const envelope = await send(deps, {
-    method: 'POST',
-    path: `userbehavior/${q.action}`,
-    query: [['uuid', q.user.uuid]],
-    uuid: q.user.uuid,
-    token: q.user.token,
-    body: q.body,
-  });
+  const envelope = await send(
+    deps,
+    signedIn(q.user, { method: 'POST', path: `userbehavior/${q.action}`, query: [['uuid', q.user.uuid]], body: q.body }),
+  );
   if (q.action === CARE_ACTION) markCareHappened(deps, q.body.operateType);
   if (envelope) success(envelope);
 }
 
-async function userBehavior(deps: ServiceDeps, user: Session, query: QueryPair[]) {
-  return send(deps, { method: 'GET', path: 'userbehavior/user', query, uuid: user.uuid, token: user.token });
-}
-
 const actionListQuery = (user: Session): QueryPair[] => [['uuid', user.uuid], ['userId', user.id], ['userOpType', USER_OP_ALL]];
 
-export async function request_user_action_list(deps: ServiceDeps, q: { user: Session }, success: Success<Envelope<ActionList>>) {
-  const envelope = await userBehavior(deps, q.user, actionListQuery(q.user));
-  if (envelope) success(envelope as Envelope<ActionList>);
-}
+export const request_user_action_list = (deps: ServiceDeps, q: { user: Session }, success: Success<Envelope<ActionList>>) =>
+  passEnvelope<ActionList>(deps, q.user, 'userbehavior/user', actionListQuery(q.user), success);
 
 /** The first action list fetch; awaited so the home tab can read what it stored. */
 export const request_init_user_action_list = request_user_action_list;
@@ -111,7 +101,7 @@ async function userList(
     ['limit', q.limit],
     ['offset', q.offset],
   ];
-  const envelope = await userBehavior(deps, q.user, query);
+  const envelope = await getFor(deps, q.user, 'userbehavior/user', query);
   if (envelope) return success(envelope);
   deps.ui.toast({ text: NETWORK_ERROR });
   onNetworkError?.();
@@ -135,14 +125,13 @@ export const getUserCollect = (
 ) => userList(deps, q, userCollectAllValue, userCollectValue, success, () => showEmpty(NO_COLLECTIONS));
 
 /** A talent's follower count. */
-export async function request_daren_care_data(
+export function request_daren_care_data(
   deps: ServiceDeps,
   q: { user: Session; operateId: number | string },
   success: Success<Envelope>,
 ) {
   const query: QueryPair[] = [['uuid', q.user.uuid], ['operateId', q.operateId], ['operateType', userCareDarenValue], ['userId', q.user.id]];
-  const envelope = await send(deps, { method: 'GET', path: 'userbehavior/care', query, uuid: q.user.uuid, token: q.user.token });
-  if (envelope) success(envelope);
+  return passEnvelope(deps, q.user, 'userbehavior/care', query, success);
 }
 
 type ListMember = 'daren' | 'zhuanjia' | 'zhuanlan' | 'yinshi' | 'wenti' | 'huida';

@@ -1,5 +1,5 @@
 import type { ServiceDeps, Session, Success } from './deps';
-import { segment, send, type Envelope, type QueryPair } from './protocol';
+import { passEnvelope, segment, type Envelope, type QueryPair } from './protocol';
 
 /** Article types, sent as `articleType`. */
 export const ARTICLE_PIPO = 2;
@@ -31,18 +31,12 @@ export interface ArticleQuery {
   id: number | string;
 }
 
-/** Content reads: GET with the token; the whole envelope goes to the callback on any answer. */
-async function read(deps: ServiceDeps, user: Session, path: string, query: QueryPair[], success: Success<Envelope>) {
-  const envelope = await send(deps, { method: 'GET', path, query, uuid: user.uuid, token: user.token });
-  if (envelope) success(envelope);
-}
-
 export function requestTodayView(
   deps: ServiceDeps,
   q: { user: Session; rid: number | string; userStatus: number | string },
   success: Success<Envelope>,
 ) {
-  return read(deps, q.user, 'advice', [['rid', q.rid], ['userStatus', q.userStatus], ['uuid', q.user.uuid]], success);
+  return passEnvelope(deps, q.user, 'advice', [['rid', q.rid], ['userStatus', q.userStatus], ['uuid', q.user.uuid]], success);
 }
 
 const stageList = (q: StageListQuery, articleType: number): QueryPair[] => [
@@ -63,16 +57,16 @@ const videoList = (q: VideoListQuery): QueryPair[] => [
 ];
 
 const article = (deps: ServiceDeps, q: ArticleQuery, articleType: number, success: Success<Envelope>) =>
-  read(deps, q.user, `article/${segment(q.id)}`, [['uuid', q.user.uuid], ['articleType', articleType]], success);
+  passEnvelope(deps, q.user, `article/${segment(q.id)}`, [['uuid', q.user.uuid], ['articleType', articleType]], success);
 
 export const request_article_pipojingxuan = (deps: ServiceDeps, q: StageListQuery, success: Success<Envelope>) =>
-  read(deps, q.user, 'article', stageList(q, ARTICLE_PIPO), success);
+  passEnvelope(deps, q.user, 'article', stageList(q, ARTICLE_PIPO), success);
 
 export const request_article_pipo_xiangqing = (deps: ServiceDeps, q: ArticleQuery, success: Success<Envelope>) =>
   article(deps, q, ARTICLE_PIPO, success);
 
 export const request_article_yinshi = (deps: ServiceDeps, q: StageListQuery, success: Success<Envelope>) =>
-  read(deps, q.user, 'article', stageList(q, ARTICLE_YINSHI), success);
+  passEnvelope(deps, q.user, 'article', stageList(q, ARTICLE_YINSHI), success);
 
 /** The diet list screen's variant: `articleType` before `userStatus`. */
 export function request_article_yinshi_list(deps: ServiceDeps, q: StageListQuery, success: Success<Envelope>) {
@@ -84,20 +78,20 @@ export function request_article_yinshi_list(deps: ServiceDeps, q: StageListQuery
     ['offset', q.offset],
     ['limit', q.limit],
   ];
-  return read(deps, q.user, 'article', query, success);
+  return passEnvelope(deps, q.user, 'article', query, success);
 }
 
 export const request_article_yinshi_xiangqing = (deps: ServiceDeps, q: ArticleQuery, success: Success<Envelope>) =>
   article(deps, q, ARTICLE_YINSHI, success);
 
 export const request_article_shipin = (deps: ServiceDeps, q: VideoListQuery, success: Success<Envelope>) =>
-  read(deps, q.user, 'article', videoList(q), success);
+  passEnvelope(deps, q.user, 'article', videoList(q), success);
 
 export const request_article_faxian_list = (deps: ServiceDeps, q: VideoListQuery, success: Success<Envelope>) =>
-  read(deps, q.user, 'article', videoList(q), success);
+  passEnvelope(deps, q.user, 'article', videoList(q), success);
 
 export const request_article_faxian_other = (deps: ServiceDeps, q: VideoListQuery, success: Success<Envelope>) =>
-  read(deps, q.user, 'article', videoList(q), success);
+  passEnvelope(deps, q.user, 'article', videoList(q), success);
 
 export const request_article_faxian_xiangqing = (deps: ServiceDeps, q: ArticleQuery, success: Success<Envelope>) =>
   article(deps, q, ARTICLE_SHIPIN, success);
@@ -112,5 +106,5 @@ export function request_get_article_byauth(
   success: Success<Envelope>,
 ) {
   const query: QueryPair[] = [['uuid', q.user.uuid], ...Object.entries(q.fields)];
-  return read(deps, q.user, 'article', query, success);
+  return passEnvelope(deps, q.user, 'article', query, success);
 }

@@ -1,8 +1,9 @@
 import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { cbc } from '@noble/ciphers/aes.js';
 import type { AppConfig } from '../config';
 import type { HttpMethod } from '../platform/http/definitions';
-import type { ServiceDeps } from './deps';
+import { TRANSPORT_FAILURE, type Failure, type ServiceDeps, type Session, type Success } from './deps';
 
 /** The JSON answer of every endpoint. */
 export interface Envelope<T = unknown> {
@@ -20,19 +21,13 @@ export const FORM_DATA_CONTENT_TYPE = 'form-data';
 
 const utf8 = new TextEncoder();
 
-function hex(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += b.toString(16).padStart(2, '0');
-  return text;
-}
-
 function base64(bytes: Uint8Array): string {
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);
   return btoa(binary);
 }
 
-export const md5Hex = (text: string): string => hex(md5(utf8.encode(text)));
+const md5Hex = (text: string): string => bytesToHex(md5(utf8.encode(text)));
 
 export interface SignContext {
   config: Pick<AppConfig, 'signSecret'>;
@@ -120,7 +115,7 @@ export function parseAnswer<T>(status: number, body: string): Outcome<T> {
 }
 
 /** Reports a transport failure: closes the waiting indicator and writes a debug line without query or body. */
-export function reportTransportFailure(deps: Pick<ServiceDeps, 'ui' | 'log'>, what: string, status: number): void {
+function reportTransportFailure(deps: Pick<ServiceDeps, 'ui' | 'log'>, what: string, status: number): void {
   deps.ui.closeWaiting();
   deps.log.debug(`service: ${what} failed in transport (HTTP status ${status})`);
 }
@@ -142,4 +137,37 @@ export async function send<T = unknown>(deps: ServiceDeps, request: ServiceReque
   const outcome = parseAnswer<T>(response.status, response.body);
   if (outcome === undefined) reportTransportFailure(deps, `${request.method} ${request.path}`, response.status);
   return outcome;
+}
+
+/** A request made for the signed-in user: signed with the user's uuid and carrying the user's token. */
+export const signedIn = (user: Pick<Session, 'uuid' | 'token'>, request: Omit<ServiceRequest, 'uuid' | 'token'>): ServiceRequest => ({
+  ...request,
+  uuid: user.uuid,
+  token: user.token,
+});
+
+/** A GET for the signed-in user; a transport failure, already reported, also calls `fail` with 2 when given. */
+export async function getFor<T = unknown>(
+  deps: ServiceDeps,
+  user: Session,
+  path: string,
+  query: readonly QueryPair[],
+  fail?: Failure,
+): Promise<Outcome<T>> {
+  const envelope = await send<T>(deps, signedIn(user, { method: 'GET', path, query }));
+  if (!envelope) fail?.(TRANSPORT_FAILURE);
+  return envelope;
+}
+
+/** A GET for the signed-in user whose whole envelope goes to `success` on any answer. */
+export async function passEnvelope<T = unknown>(
+  deps: ServiceDeps,
+  user: Session,
+  path: string,
+  query: readonly QueryPair[],
+  success: Success<Envelope<T>>,
+  fail?: Failure,
+): Promise<void> {
+  const envelope = await getFor<T>(deps, user, path, query, fail);
+  if (envelope) success(envelope);
 }

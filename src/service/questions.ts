@@ -1,29 +1,11 @@
 import { WINDOWS } from '../shell/windows';
 import { EVENTS } from '../shell/events';
-import { TRANSPORT_FAILURE, type Failure, type ServiceDeps, type Session, type Success } from './deps';
-import { CODE_NO_MORE, CODE_OK, send, type Envelope, type QueryPair } from './protocol';
+import type { Failure, ServiceDeps, Session, Success } from './deps';
+import { CODE_NO_MORE, CODE_OK, getFor, passEnvelope, send, signedIn, type Envelope, type QueryPair } from './protocol';
 
 export const QUESTION_PUBLISHED = '提问成功';
 
 type Paging = { offset: number; limit: number };
-
-async function get(deps: ServiceDeps, user: Session, path: string, query: QueryPair[]) {
-  return send(deps, { method: 'GET', path, query, uuid: user.uuid, token: user.token });
-}
-
-/** Envelope to the callback on any answer; transport failures only reported (and `fail` called when given). */
-async function passEnvelope(
-  deps: ServiceDeps,
-  user: Session,
-  path: string,
-  query: QueryPair[],
-  success: Success<Envelope>,
-  fail?: Failure,
-) {
-  const envelope = await get(deps, user, path, query);
-  if (envelope) success(envelope);
-  else fail?.(TRANSPORT_FAILURE);
-}
 
 export const request_professionals_list = (deps: ServiceDeps, q: { user: Session } & Paging, success: Success<Envelope>) =>
   passEnvelope(deps, q.user, 'professionals', [['uuid', q.user.uuid], ['offset', q.offset], ['limit', q.limit]], success);
@@ -78,8 +60,8 @@ export async function questionIndex(
     ['uuid', q.user.uuid],
     ['action_num', q.action_num],
   ];
-  const envelope = await get(deps, q.user, 'problem', query);
-  if (!envelope) return fail?.(TRANSPORT_FAILURE);
+  const envelope = await getFor(deps, q.user, 'problem', query, fail);
+  if (!envelope) return;
   if (envelope.code === CODE_OK) success(envelope.data);
   else if (envelope.code === CODE_NO_MORE) {
     onExhausted?.();
@@ -94,9 +76,8 @@ export async function questionDetail(
   fail?: Failure,
 ) {
   const query: QueryPair[] = [['rid', q.rid], ['offset', 0], ['limit', 3], ['type', 0], ['uuid', q.user.uuid]];
-  const envelope = await get(deps, q.user, 'problem', query);
+  const envelope = await getFor(deps, q.user, 'problem', query, fail);
   if (envelope) success(envelope.data);
-  else fail?.(TRANSPORT_FAILURE);
 }
 
 export function replyIndex(
@@ -145,9 +126,8 @@ export async function request_zhuanlan_reply(
     ['offset', q.offset],
     ['limit', q.limit],
   ];
-  const envelope = await get(deps, q.user, 'problem', query);
+  const envelope = await getFor(deps, q.user, 'problem', query, fail);
   if (envelope) success(envelope.data, envelope);
-  else fail?.(TRANSPORT_FAILURE);
 }
 
 /** Column list: `data` on code 0 only. */
@@ -165,9 +145,8 @@ export async function columnList(
     ['uuid', q.user.uuid],
     ['action_num', q.action_num],
   ];
-  const envelope = await get(deps, q.user, 'group', query);
-  if (!envelope) return fail?.(TRANSPORT_FAILURE);
-  if (envelope.code === CODE_OK) success(envelope.data);
+  const envelope = await getFor(deps, q.user, 'group', query, fail);
+  if (envelope?.code === CODE_OK) success(envelope.data);
 }
 
 export async function columnDetail(
@@ -177,9 +156,8 @@ export async function columnDetail(
   fail?: Failure,
 ) {
   const query: QueryPair[] = [['rid', q.rid], ['offset', 0], ['limit', 1], ['uuid', q.user.uuid]];
-  const envelope = await get(deps, q.user, 'group', query);
+  const envelope = await getFor(deps, q.user, 'group', query, fail);
   if (envelope) success(envelope.data);
-  else fail?.(TRANSPORT_FAILURE);
 }
 
 /** The question body, in the order the service receives it. */
@@ -204,14 +182,7 @@ export async function request_oneproblem(
 ) {
   const { content, service_groups, service_id, anonymous, adapter, images } = q.body;
   const body = { author_id: q.user.id, content, service_groups, service_id, anonymous, adapter, images };
-  const envelope = await send(deps, {
-    method: 'PATCH',
-    path: 'problem',
-    query: [['uuid', q.user.uuid]],
-    uuid: q.user.uuid,
-    token: q.user.token,
-    body,
-  });
+  const envelope = await send(deps, signedIn(q.user, { method: 'PATCH', path: 'problem', query: [['uuid', q.user.uuid]], body }));
   if (!envelope) return;
   if (envelope.code === CODE_OK) {
     clearScreen();
@@ -226,13 +197,9 @@ export async function request_oneproblem(
 
 /** Feedback: the envelope goes to the caller (36 accepted, 35 given recently). */
 export async function request_report_data(deps: ServiceDeps, q: { user: Session; data: string }, success: Success<Envelope>) {
-  const envelope = await send(deps, {
-    method: 'POST',
-    path: 'problem/suggestion',
-    query: [['uuid', q.user.uuid]],
-    uuid: q.user.uuid,
-    token: q.user.token,
-    body: { data: q.data },
-  });
+  const envelope = await send(
+    deps,
+    signedIn(q.user, { method: 'POST', path: 'problem/suggestion', query: [['uuid', q.user.uuid]], body: { data: q.data } }),
+  );
   if (envelope) success(envelope);
 }

@@ -2,8 +2,9 @@ import { describe, expect, test, vi } from 'vitest';
 import { KEYS } from '../store/keys';
 import { getOne, postUser, request_code_in_phone, request_login_by_phone, request_user_status, requestUserMsg } from './account';
 import { getUserCareDaren, getUserCollect, request_init_user_action_list } from './actions';
-import { columnList, questionIndex, replyIndex, request_oneproblem, request_zhuanlan_reply } from './questions';
+import { columnDetail, columnList, questionDetail, questionIndex, replyIndex, request_oneproblem, request_zhuanlan_reply } from './questions';
 import { handleSignInReply } from './signin-reply';
+import { uploadPicture } from './upload';
 import { makeDeps, ok, sentBody, USER } from './testing';
 
 const NO_CONNECTION = { status: 0, body: '' };
@@ -167,6 +168,23 @@ describe('question lists', () => {
     expect(fail).toHaveBeenCalledExactlyOnceWith(2);
   });
 
+  type WithFailure = (d: ReturnType<typeof makeDeps>, success: () => void, fail: (reason: 2) => void) => Promise<unknown>;
+  test.each<[string, WithFailure]>([
+    ['questionDetail', (d, success, fail) => questionDetail(d, { user: USER, rid: 5 }, success, fail)],
+    ['request_zhuanlan_reply', (d, success, fail) => request_zhuanlan_reply(d, { user: USER, support: 1, group_id: 2, orderby: 'weight', ...paging }, success, fail)],
+    ['columnList', (d, success, fail) => columnList(d, { user: USER, type: '12312', action_num: 0, ...paging }, success, fail)],
+    ['columnDetail', (d, success, fail) => columnDetail(d, { user: USER, rid: 3 }, success, fail)],
+  ])('%s calls only the failure callback, with 2, when the connection fails', async (_name, call) => {
+    const deps = makeDeps();
+    deps.ui.showWaiting();
+    const success = vi.fn();
+    const fail = vi.fn();
+    await call(deps, success, fail);
+    expect(fail).toHaveBeenCalledExactlyOnceWith(2);
+    expect(success).not.toHaveBeenCalled();
+    expect(deps.ui.waiting).toBeUndefined();
+  });
+
   test('995 reaches an envelope callback as any other code', async () => {
     const deps = makeDeps();
     deps.http.answer('GET /v1/reply', ok(null, 995));
@@ -236,5 +254,29 @@ describe('stage update and my lists', () => {
     expect(deps.ui.toasts.map((t) => t.text)).toEqual(['网络错误,请稍后重试', '网络错误,请稍后重试']);
     expect(deps.ui.waiting).toBeUndefined();
     expect(empty).toHaveBeenCalledExactlyOnceWith('暂无收藏内容');
+  });
+});
+
+describe('picture upload', () => {
+  test.each([
+    ['HTTP 200 with code 0', ok({ url: 'img.example/a.jpg' }), 'img.example/a.jpg'],
+    ['HTTP 200 with another code', ok({ url: 'img.example/a.jpg' }, 4, 'too large'), undefined],
+    ['HTTP 201 with code 0', { ...ok({ url: 'img.example/a.jpg' }), status: 201 }, undefined],
+    ['HTTP 500', { status: 500, body: '{"code":0,"data":{"url":"x"}}' }, undefined],
+    ['a body that is not JSON', { status: 200, body: 'oops' }, undefined],
+    ['no connection', NO_CONNECTION, undefined],
+  ])('%s', async (_name, answer, url) => {
+    const deps = makeDeps();
+    deps.http.answer('UPLOAD /v1/upload', answer);
+    const success = vi.fn();
+    const fail = vi.fn();
+    await uploadPicture(deps, { user: USER, file: new Blob(['x']), fileName: 'a.jpg' }, success, fail);
+    if (url === undefined) {
+      expect(success).not.toHaveBeenCalled();
+      expect(fail).toHaveBeenCalledOnce();
+    } else {
+      expect(success).toHaveBeenCalledExactlyOnceWith(url, JSON.parse(answer.body));
+      expect(fail).not.toHaveBeenCalled();
+    }
   });
 });

@@ -22,6 +22,7 @@ export function createScreenContext(
     listenTo: (windowId, event, listener) => offs.push(host.listen(windowId, event, listener)),
     onBeforeBack: (step) => host.setBeforeBack(window.id, step),
     enableSwipeBack: () => host.setSwipeBack(window.id, true),
+    onDispose: (cleanup) => offs.push(cleanup),
   };
   return { ctx, dispose: () => offs.splice(0).forEach((off) => off()) };
 }

@@ -1,3 +1,5 @@
+import { SHOW_EVENT } from '../platform/screens/core';
+
 /** Named events fired at windows. */
 export const EVENTS = {
   clickNav: 'clickNav',
@@ -15,7 +17,7 @@ export const EVENTS = {
   modifyAddress: 'modifyAddress',
   modifyPhone: 'modifyPhone',
   /** Fired by the screen host each time a window is shown. */
-  show: 'show',
+  show: SHOW_EVENT,
 } as const;
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS];

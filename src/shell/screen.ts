@@ -29,6 +29,8 @@ export interface ScreenContext {
   onBeforeBack(step: () => void): void;
   /** Lets the user go back by swiping from the left edge. */
   enableSwipeBack(): void;
+  /** Runs when this start of the screen ends (the window closes or reloads). */
+  onDispose(cleanup: () => void): void;
 }
 
 export interface ScreenProps<S> {

@@ -1,3 +1,4 @@
+import { hex, randomBytes } from '../web-helpers';
 import type { ConnectionType, DeviceFacts } from './definitions';
 
 /** Where the web platform keeps the installation's own identifier (not one of the app's keys). */
@@ -38,12 +39,12 @@ export class WebDevice implements DeviceFacts {
  * A random 36-character identifier in the UUID form. crypto.randomUUID exists only on secure
  * origins, and the app is also opened over plain http on a local network, so build it by hand.
  */
-export function randomIdentifier(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
-  const bytes = random(new Uint8Array(16));
+export function randomIdentifier(random: (length: number) => Uint8Array = randomBytes): string {
+  const bytes = random(16);
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  const digits = hex(bytes);
+  return `${digits.slice(0, 8)}-${digits.slice(8, 12)}-${digits.slice(12, 16)}-${digits.slice(16, 20)}-${digits.slice(20)}`;
 }
 
 /** Maps the Network Information API onto the connection types the app knows. */

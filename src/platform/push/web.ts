@@ -1,3 +1,4 @@
+import { browserStorage, hex, randomBytes } from '../web-helpers';
 import type { PushClient, PushListener, PushMessage, PushPayload } from './definitions';
 import { Listeners } from './listeners';
 
@@ -38,14 +39,8 @@ export interface PushGlobals {
 export function browserPushGlobals(): PushGlobals {
   const hasNotifications = () => typeof Notification !== 'undefined';
   return {
-    storage() {
-      try {
-        return globalThis.localStorage;
-      } catch {
-        return undefined;
-      }
-    },
-    randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
+    storage: browserStorage,
+    randomBytes,
     openStream({ url, onData }) {
       const source = new EventSource(url);
       source.onmessage = (event) => onData(event.data);
@@ -184,7 +179,7 @@ export class WebPushClient implements PushClient {
   }
 
   private newToken(): string {
-    const token = Array.from(this.globals.randomBytes(TOKEN_BYTES), (b) => b.toString(16).padStart(2, '0')).join('');
+    const token = hex(this.globals.randomBytes(TOKEN_BYTES));
     try {
       this.globals.storage()?.setItem(DEVICE_TOKEN_KEY, token);
     } catch {

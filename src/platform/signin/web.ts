@@ -1,3 +1,4 @@
+import { browserStorage, hex, randomBytes } from '../web-helpers';
 import { SigninError, type SigninProfile, type SigninService, type SigninServices } from './definitions';
 
 /** Platform-owned localStorage keys; none of them is one of the app's store keys. */
@@ -13,22 +14,7 @@ export interface SigninGlobals {
 }
 
 export function browserSigninGlobals(): SigninGlobals {
-  return {
-    storage() {
-      try {
-        return globalThis.localStorage;
-      } catch {
-        return undefined;
-      }
-    },
-    randomBytes(length) {
-      return crypto.getRandomValues(new Uint8Array(length));
-    },
-  };
-}
-
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return { storage: browserStorage, randomBytes };
 }
 
 /** Reads and writes platform keys; a refusing storage only loses persistence, never throws. */

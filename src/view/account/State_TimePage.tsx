@@ -8,15 +8,15 @@ import { KEYS } from '../../store/keys';
 import { readUser, writeJson } from '../../store/records';
 import { STAGE_PARENTING, STAGE_PREGNANCY } from '../../store/stage';
 import { serviceDeps } from '../service-deps';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { STAGE_CAPTION } from './UserStatus';
 import './account.css';
 
-export const DATE_BOUNDS: DateBounds = { min: { year: 2015, month: 1, day: 1 }, max: { year: 2030, month: 12, day: 31 } };
+const DATE_BOUNDS: DateBounds = { min: { year: 2015, month: 1, day: 1 }, max: { year: 2030, month: 12, day: 31 } };
 
 /** The date as the service takes it: year-month-day without leading zeros. */
-export const confinementDate = (d: DateParts) => `${d.year}-${d.month}-${d.day}`;
-export const dateText = (d: DateParts) => `${d.year}年${d.month}月${d.day}日`;
+const confinementDate = (d: DateParts) => `${d.year}-${d.month}-${d.day}`;
+const dateText = (d: DateParts) => `${d.year}年${d.month}月${d.day}日`;
 
 function today(ctx: ScreenContext): DateParts {
   const now = new Date(ctx.platform.clock.now());
@@ -38,7 +38,7 @@ function startDateScreen(ctx: ScreenContext): DateState {
 }
 
 /** "提交": sends the date and stage; on code 0 stores the answered date and stage and opens the main frame. */
-export function submitStage(ctx: ScreenContext, state: DateState): void {
+function submitStage(ctx: ScreenContext, state: DateState): void {
   const { store, log, ui } = ctx.platform;
   if (state.stage === undefined) return;
   const user = readUser(store, log);

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../shell/screen';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { TERMS_CLOSING, TERMS_OPENING, TERMS_SECTIONS, TERMS_TITLE } from './terms-text';
 import './account.css';
 

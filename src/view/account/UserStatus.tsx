@@ -2,7 +2,7 @@ import { signal, type Signal } from '@preact/signals';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { STAGE_PARENTING, STAGE_PREGNANCY } from '../../store/stage';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../common/ScreenHeader';
 import './account.css';
 
 export const STAGE_CAPTION = '状态选择';
@@ -22,7 +22,7 @@ const pictureOf = (ctx: ScreenContext, choice: Choice, chosen: boolean) =>
  * Shows the date screen for the stage. The date screen reads its stage from its extras, which a
  * live window keeps: a window left from a tap with the other stage is closed and preloaded anew.
  */
-export function showDateScreen(ctx: ScreenContext, stage: number): void {
+function showDateScreen(ctx: ScreenContext, stage: number): void {
   const { host } = ctx;
   const live = host.find(WINDOWS.State_TimePage);
   if (live && live.extras[EXTRAS.userStatus] !== stage) host.close(WINDOWS.State_TimePage);

@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
-import { pathOf, type SentRequest } from '../../platform/http/memory';
+import { NO_CONNECTION, pathOf, type SentRequest } from '../../platform/http/memory';
 import type { MemoryPlatform } from '../../platform';
 import { sentBody, ok } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
@@ -166,14 +166,17 @@ describe('sign-in screen', () => {
     expect([seen, platform.ui.waiting]).toEqual([[undefined], undefined]);
   });
 
-  test('a refused phone sign-in shows its message and stores only the phone mark', async () => {
-    const { type, tap, toasts, platform, host } = await login({ prepare: (p) => p.http.answer(PHONE_LOGIN, ok(null, 3, '验证码错误')) });
+  test.each([
+    ['a refused phone sign-in shows its message and stores only the phone mark', ok(null, 3, '验证码错误'), ['验证码错误'], '1'],
+    ['a phone sign-in without an answer shows and stores nothing', NO_CONNECTION, [], ''],
+  ])('%s; the screen stays', async (_name, answer, shown, phoneMark) => {
+    const { type, tap, toasts, platform, host } = await login({ prepare: (p) => p.http.answer(PHONE_LOGIN, answer) });
     type('请输入手机号', PHONE);
     type('请输入验证码', '000000');
     await tap('登录');
-    expect(toasts()).toEqual(['验证码错误']);
-    expect([platform.store.get(KEYS.user), platform.store.get(KEYS.isPhoneLogin)]).toEqual(['', '1']);
-    expect(host.current()?.id).toBe(WINDOWS.login);
+    expect(toasts()).toEqual(shown);
+    expect([platform.store.get(KEYS.user), platform.store.get(KEYS.isPhoneLogin)]).toEqual(['', phoneMark]);
+    expect([host.current()?.id, platform.ui.waiting]).toEqual([WINDOWS.login, undefined]);
   });
 
   test('the first sign-in after a logout clears the mark and fires "reloadCurrentPage" once at each window; later ones fire none', async () => {
@@ -268,7 +271,7 @@ describe('sign-in screen', () => {
     test('a failed service list hides the icon row and says why', async () => {
       const { screen, toasts } = await login({ prepare: (p) => (p.signin.listFailure = { message: '服务不可用' }) });
       expect(toasts()).toEqual(['获取登录认证失败：服务不可用']);
-      expect(screen.queryByRole('button', { name: 'weixin' })).toBeNull();
+      expect([screen.queryByText('微信快速登录'), screen.queryByRole('button', { name: 'weixin' })]).toEqual([null, null]);
     });
   });
 });

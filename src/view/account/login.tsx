@@ -1,4 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
+import type { InputHTMLAttributes } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { PAGES, WINDOWS } from '../../shell/windows';
@@ -8,20 +9,18 @@ import './account.css';
 
 interface LoginState {
   form: PhoneSignin;
-  /** The sign-in icons; undefined until the host has listed its services. */
+  /** The sign-in icons, none until the host has listed its services; undefined (the row hidden) when it could not. */
   icons: Signal<SigninIcon[] | undefined>;
-  /** The host could not list its services: the row is hidden. */
-  iconsHidden: Signal<boolean>;
 }
 
 function startLogin(ctx: ScreenContext): LoginState {
-  const state: LoginState = { form: createPhoneSignin(), icons: signal(undefined), iconsHidden: signal(false) };
+  const state: LoginState = { form: createPhoneSignin(), icons: signal<SigninIcon[] | undefined>([]) };
   const { signin, ui } = ctx.platform;
   signin.list().then(
     (services) => (state.icons.value = iconRow({ signin, services, imageUrl: ctx.config.imageUrl })),
     (error: unknown) => {
-      state.iconsHidden.value = true;
-      ui.toast({ text: listFailed(error instanceof Error ? error.message : String(error)) });
+      state.icons.value = undefined;
+      ui.toast({ text: listFailed(error) });
     },
   );
   return state;
@@ -29,32 +28,19 @@ function startLogin(ctx: ScreenContext): LoginState {
 
 const openTerms = (ctx: ScreenContext) => ctx.host.open({ page: PAGES.TermsOfService, id: WINDOWS.TermsOfService });
 
+/** A text field of the form, bound to its signal. */
+function Field({ value, ...attributes }: { value: Signal<string> } & InputHTMLAttributes<HTMLInputElement>) {
+  return <input class="login-input" {...attributes} value={value.value} onInput={(e) => (value.value = e.currentTarget.value)} />;
+}
+
 function PhoneForm({ ctx, form }: { ctx: ScreenContext; form: PhoneSignin }) {
   useEffect(() => () => stopCountdown(ctx, form), []);
   const seconds = form.countdown.value;
   return (
     <form class="login-form" onSubmit={(e) => e.preventDefault()}>
-      <input
-        class="login-input"
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-        placeholder="请输入手机号"
-        maxLength={11}
-        value={form.phone.value}
-        onInput={(e) => (form.phone.value = e.currentTarget.value)}
-      />
+      <Field value={form.phone} type="tel" inputMode="tel" autoComplete="tel" placeholder="请输入手机号" maxLength={11} />
       <div class="login-code-row">
-        <input
-          class="login-input"
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder="请输入验证码"
-          maxLength={6}
-          value={form.code.value}
-          onInput={(e) => (form.code.value = e.currentTarget.value)}
-        />
+        <Field value={form.code} type="text" inputMode="numeric" autoComplete="one-time-code" placeholder="请输入验证码" maxLength={6} />
         {seconds === undefined ? (
           <button type="button" class="login-send" onClick={() => sendCode(ctx, form)}>
             发送验证码
@@ -86,14 +72,15 @@ function PhoneForm({ ctx, form }: { ctx: ScreenContext; form: PhoneSignin }) {
 }
 
 function ServiceRow({ ctx, state }: { ctx: ScreenContext; state: LoginState }) {
-  if (state.iconsHidden.value) return null;
+  const icons = state.icons.value;
+  if (!icons) return null;
   return (
     <section class="login-services">
       <div class="login-divider">
         <span>微信快速登录</span>
       </div>
       <div class="login-icons">
-        {(state.icons.value ?? []).map((icon) => (
+        {icons.map((icon) => (
           <button
             type="button"
             key={icon.service.id}

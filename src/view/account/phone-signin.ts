@@ -6,8 +6,8 @@ import { KEYS } from '../../store/keys';
 import { checkObjectLenth, checkPhoneNumber } from '../../store/routines';
 import { serviceDeps } from '../service-deps';
 
-export const AGREE_FIRST = '请同意服务条款';
-export const COUNTDOWN_SECONDS = 60;
+const AGREE_FIRST = '请同意服务条款';
+const COUNTDOWN_SECONDS = 60;
 export const countdownText = (seconds: number) => `${seconds}s后再次发送`;
 
 /** The phone sign-in controls' state. */

@@ -5,18 +5,20 @@ import { ensureDeviceId } from '../../shell/device-id';
 import type { ScreenContext } from '../../shell/screen';
 import { serviceDeps } from '../service-deps';
 
-export const WEIXIN = 'weixin';
-export const APP_NOT_INSTALLED = '您尚未安装微信客户端';
-export const AUTHORISED = '登录认证成功';
-export const authoriseFailed = (message: string) => `登录认证失败：${message}`;
-export const listFailed = (message: string) => `获取登录认证失败：${message}`;
+const WEIXIN = 'weixin';
+const APP_NOT_INSTALLED = '您尚未安装微信客户端';
+const AUTHORISED = '登录认证成功';
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const authoriseFailed = (error: unknown) => `登录认证失败：${messageOf(error)}`;
+export const listFailed = (error: unknown) => `获取登录认证失败：${messageOf(error)}`;
 
 /**
  * The sign-in services the screen offers and the `thirdType` each is sent as. The platform's
  * installed-app check looks up the app behind each (on Android com.tencent.mm, com.sina.weibo,
  * com.tencent.mobileqq).
  */
-export const THIRD_TYPES: Readonly<Record<string, number>> = { weixin: 1, sinaweibo: 2, qq: 3 };
+const THIRD_TYPES: Readonly<Record<string, number>> = { weixin: 1, sinaweibo: 2, qq: 3 };
 
 /** One icon of the row under "微信快速登录". */
 export interface SigninIcon {
@@ -40,10 +42,8 @@ export function iconRow(options: { signin: SigninServices; services: SigninServi
     }));
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The profile fields the sign-in request sends; the display name is the nickname, or the name where it is empty. */
-export function thirdProfile(profile: SigninProfile): ThirdProfile {
+function thirdProfile(profile: SigninProfile): ThirdProfile {
   return {
     openid: profile.openid,
     nickname: profile.nickname || profile.name,
@@ -66,7 +66,7 @@ export async function signInWithService(ctx: ScreenContext, icon: SigninIcon): P
     await icon.service.authorize();
   } catch (error) {
     ui.closeWaiting();
-    ui.toast({ text: authoriseFailed(messageOf(error)) });
+    ui.toast({ text: authoriseFailed(error) });
     return;
   }
   ui.closeWaiting();

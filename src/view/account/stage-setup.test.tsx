@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
 import type { MemoryPlatform } from '../../platform';
 import { MemoryClock } from '../../platform/clock/memory';
-import { pathOf } from '../../platform/http/memory';
+import { NO_CONNECTION, pathOf } from '../../platform/http/memory';
 import { FORM_DATA_CONTENT_TYPE, TOKEN_HEADER } from '../../service/protocol';
 import { ok, sentBody } from '../../service/testing';
 import { mountScreen } from '../../shell/testing';
@@ -124,12 +124,17 @@ describe('stage date', () => {
     expect(seen).toEqual([undefined]);
   });
 
-  test('a refused update shows its message, stores nothing and stays', async () => {
-    const { next, submit, storedUser, host, platform } = await stageSetup(ok(null, 9, '日期超出范围'));
+  test.each([
+    ['a refused update shows its message', ok(null, 9, '日期超出范围'), ['日期超出范围']],
+    ['an update without an answer shows nothing', NO_CONNECTION, []],
+  ])('%s, stores nothing and stays for another "提交"', async (_name, answer, toasts) => {
+    const { next, submit, sent, storedUser, host, platform } = await stageSetup(answer);
     await next();
     await submit();
-    expect(platform.ui.lastToast()).toBe('日期超出范围');
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(toasts);
     expect(storedUser()).toEqual(USER);
     expect([host.find(WINDOWS.MainPage), host.current()?.id]).toEqual([undefined, WINDOWS.State_TimePage]);
+    await submit();
+    expect(sent()).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 /** The user agreement shown on the terms screen: fixed content of the app. */
-export interface TermsSection {
+interface TermsSection {
   heading: string;
   paragraphs: string[];
 }

@@ -1,6 +1,5 @@
-import { ScreenHeader } from '../account/ScreenHeader';
 import { defineScreen } from '../../shell/screen';
-import '../account/account.css';
+import { ScreenHeader } from './ScreenHeader';
 import './status.css';
 
 /** A fixed screen: header with a back arrow, a picture and, when given, a text and a button. */

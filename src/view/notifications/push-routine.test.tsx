@@ -128,7 +128,7 @@ describe('push routine', () => {
     expect([opened().filter((w) => w.id !== 'w2').length, reports().length]).toEqual([1, 1]);
   });
 
-  test('a reload replaces the window\'s handlers, and a closed window\'s handlers go when the next message comes', async () => {
+  test('a reload replaces the window\'s handlers, and closing the window removes them', async () => {
     const { deliver, opened, host, platform } = await pushWindow();
     act(() => void host.open({ page: 'PushWindow', id: 'w2' }));
     await flush(platform);
@@ -138,8 +138,8 @@ describe('push routine', () => {
     expect(platform.push.clears).toBe(3);
 
     act(() => host.close('w1'));
-    await deliver(message(SYSTEM));
     expect(platform.push.listenerCounts).toEqual({ click: 1, receive: 1 });
+    await deliver(message(SYSTEM));
     expect(opened().map((w) => w.id)).toEqual(['w2', PAGES.ArticleDetail]);
   });
 });

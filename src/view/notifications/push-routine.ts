@@ -1,5 +1,5 @@
 import type { OpenOptions } from '../../platform/screens/definitions';
-import type { PushClient, PushMessage } from '../../platform/push/definitions';
+import type { PushMessage } from '../../platform/push/definitions';
 import { request_message_change } from '../../service/account';
 import type { ServiceDeps } from '../../service/deps';
 import { PAGE_REGISTRY } from '../../shell/pages';
@@ -18,9 +18,6 @@ import { parsePushMessage, type ParsedMessage } from './push-message';
  */
 const routed = new WeakSet<PushMessage>();
 
-/** Per push client, the function that removes the handlers a window installed. */
-const installedBy = new WeakMap<PushClient, Map<string, () => void>>();
-
 export interface PushRoutineOptions {
   /** The pages a message may open; the app's registry unless given. */
   registry?: PageRegistry;
@@ -38,7 +35,7 @@ function destination(message: ParsedMessage): OpenOptions | undefined {
 }
 
 /** Reports the message as read and opens the screen it names. */
-export function routeMessage(
+function routeMessage(
   deps: ServiceDeps,
   options: { message: PushMessage; user: UserRecord | undefined; registry: PageRegistry },
 ): void {
@@ -59,24 +56,17 @@ export function routeMessage(
 }
 
 /**
- * Clears the app's notifications and routes tapped and received messages for this window.
- * Running it again for the same window (a reload) replaces that window's handlers, and a
- * handler of a window that has closed removes itself when the next message comes.
+ * Clears the app's notifications and routes tapped and received messages while this start of
+ * the window lasts: its handlers go when the window closes or reloads.
  */
 export function pushRoutine(ctx: ScreenContext, options: PushRoutineOptions = {}): void {
-  const { platform, host } = ctx;
-  const windowId = ctx.window.id;
+  const { platform } = ctx;
   const registry = options.registry ?? PAGE_REGISTRY;
   const deps = serviceDeps(ctx);
   const user = readUser(platform.store, platform.log);
   platform.push.clear();
 
-  let installed = installedBy.get(platform.push);
-  if (!installed) installedBy.set(platform.push, (installed = new Map()));
-  installed.get(windowId)?.();
-
   const handle = (message: PushMessage) => {
-    if (!host.find(windowId)) return remove();
     if (typeof message === 'object' && message !== null) {
       if (routed.has(message)) return;
       routed.add(message);
@@ -84,9 +74,5 @@ export function pushRoutine(ctx: ScreenContext, options: PushRoutineOptions = {}
     routeMessage(deps, { message, user, registry });
   };
   const offs = [platform.push.onClick(handle), platform.push.onReceive(handle)];
-  const remove = () => {
-    offs.forEach((off) => off());
-    if (installed.get(windowId) === remove) installed.delete(windowId);
-  };
-  installed.set(windowId, remove);
+  ctx.onDispose(() => offs.forEach((off) => off()));
 }
