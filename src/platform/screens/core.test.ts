@@ -166,3 +166,41 @@ describe('screens', () => {
     expect(h.current()?.id).toBe('m');
   });
 });
+
+describe('windows owned by another window', () => {
+  /** A frame with two owned tabs (the first one shown), and a window opened later on top. */
+  function frameWithTabs() {
+    const h = host();
+    h.open({ page: 'Frame', id: 'frame' });
+    h.preload({ page: 'Tab', id: 't1', owner: 'frame' });
+    h.show('t1');
+    h.preload({ page: 'Tab', id: 't2', owner: 'frame' });
+    h.open({ page: 'Later', id: 'later' });
+    return h;
+  }
+  const order = (h: MemoryScreenHost) => h.windows().map((w) => w.id);
+
+  test('showing the owner again brings it up with its windows above it, the last one shown on top', () => {
+    const h = frameWithTabs();
+    h.open({ page: 'Frame', id: 'frame' });
+    expect(order(h)).toEqual(['later', 'frame', 't1', 't2']);
+    expect(h.current()?.id).toBe('t1');
+  });
+
+  test('showing an owned window raises it within its owner only, never above windows opened later', () => {
+    const h = frameWithTabs();
+    h.show('t1');
+    h.reload('frame');
+    expect(order(h)).toEqual(['frame', 't2', 't1', 'later']);
+    expect(h.current()?.id).toBe('later');
+  });
+
+  test('closing the owner closes its windows; a window preloaded later joins its owner, not the top', () => {
+    const h = frameWithTabs();
+    h.preload({ page: 'Tab', id: 't3', owner: 'frame' });
+    expect(order(h)).toEqual(['frame', 't1', 't2', 't3', 'later']);
+    h.close('frame');
+    expect(order(h)).toEqual(['later']);
+    expect(h.find('t1')).toBeUndefined();
+  });
+});

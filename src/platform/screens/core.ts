@@ -84,12 +84,17 @@ export class ScreenHostCore implements ScreenHostControl {
     return (this.live(options.id) ?? this.create(options, 'preloaded', false)).ref;
   }
 
+  /**
+   * Shows a window on top of the stack, with the windows it owns above it in their order; a window
+   * that has an owner comes up only within its owner's group, never above windows opened later.
+   */
   show(id: string): void {
     const live = this.live(id);
     if (!live) return;
     live.visible = true;
-    this.stack.splice(this.stack.indexOf(live), 1);
-    this.stack.push(live);
+    const moved = this.groupOf(live);
+    for (const w of moved) this.stack.splice(this.stack.indexOf(w), 1);
+    this.stack.splice(this.insertionPoint(live.ref.owner), 0, ...moved);
     this.arrange();
     this.fire(id, SHOW_EVENT);
   }
@@ -121,9 +126,11 @@ export class ScreenHostCore implements ScreenHostControl {
     return !top || top === this.stack[0];
   }
 
+  /** Closes a window and every window it owns. */
   close(id: string): void {
     const live = this.live(id);
     if (!live) return;
+    for (const owned of this.groupOf(live).slice(1).reverse()) this.close(owned.ref.id);
     live.alive = false;
     live.ready = false;
     live.held = [];
@@ -193,6 +200,27 @@ export class ScreenHostCore implements ScreenHostControl {
     return this.stack.find((w) => w.ref.id === id);
   }
 
+  /** The window and, after it in stack order, every window it owns (directly or through another). */
+  private groupOf(live: LiveWindow): LiveWindow[] {
+    const ids = new Set([live.ref.id]);
+    const group = [live];
+    for (const w of this.stack) {
+      if (w !== live && w.ref.owner !== undefined && ids.has(w.ref.owner) && !ids.has(w.ref.id)) {
+        ids.add(w.ref.id);
+        group.push(w);
+      }
+    }
+    return group;
+  }
+
+  /** Where a window of this owner goes: after the owner's group, or on top when it has no live owner. */
+  private insertionPoint(owner: string | undefined): number {
+    const ownerWindow = owner === undefined ? undefined : this.live(owner);
+    if (!ownerWindow) return this.stack.length;
+    const group = this.groupOf(ownerWindow);
+    return Math.max(...group.map((w) => this.stack.indexOf(w))) + 1;
+  }
+
   private create(options: PreloadOptions, kind: WindowKind, visible: boolean): LiveWindow {
     const ref: HostWindow = {
       id: options.id,
@@ -200,6 +228,7 @@ export class ScreenHostCore implements ScreenHostControl {
       extras: { ...(options.extras ?? {}) },
       kind,
       placement: { ...(options.placement ?? NO_PLACEMENT) },
+      ...(options.owner !== undefined && this.live(options.owner) ? { owner: options.owner } : {}),
     };
     const live: LiveWindow = {
       ref,
@@ -211,7 +240,7 @@ export class ScreenHostCore implements ScreenHostControl {
       listeners: new Map(),
       startCount: 0,
     };
-    this.stack.push(live);
+    this.stack.splice(this.insertionPoint(ref.owner), 0, live);
     live.layer = this.options.layers.create(ref);
     this.arrange();
     this.start(live);

@@ -13,6 +13,8 @@ export interface WindowRef {
   readonly page: string;
   readonly extras: Extras;
   readonly kind: WindowKind;
+  /** The window this one belongs to: it is stacked with its owner, moves with it and closes with it. */
+  readonly owner?: string;
 }
 
 export interface OpenOptions {
@@ -22,6 +24,8 @@ export interface OpenOptions {
   placement?: Placement;
   /** Ask for a new window even when one with this id is alive. */
   newWindow?: boolean;
+  /** A live window this one belongs to (the main frame for its tabs). */
+  owner?: string;
 }
 
 export type PreloadOptions = Omit<OpenOptions, 'newWindow'>;

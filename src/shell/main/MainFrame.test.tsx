@@ -91,3 +91,32 @@ describe('main frame', () => {
     expect(actions).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the main frame and its tab windows', () => {
+  test('a second opening of the frame shows it with its tabs above it, not a bare tab bar', async () => {
+    const { host } = await mainFrame();
+    host.open({ page: PAGES.UserStatus, id: WINDOWS.UserStatus });
+    host.open({ page: PAGES.MainPage, id: WINDOWS.MainPage });
+    expect(host.current()?.id).toBe(WINDOWS.a1);
+    expect(host.windows().map((w) => w.id).slice(-5)).toEqual([WINDOWS.MainPage, WINDOWS.a2, WINDOWS.a3, WINDOWS.a4, WINDOWS.a1]);
+  });
+
+  test('"reloadCurrentPage" under a window opened later leaves that window on top', async () => {
+    const { host, settle } = await mainFrame();
+    host.open({ page: PAGES.UserStatus, id: WINDOWS.UserStatus });
+    host.fire(WINDOWS.MainPage, EVENTS.reloadCurrentPage);
+    await settle();
+    expect(host.current()?.id).toBe(WINDOWS.UserStatus);
+  });
+
+  test('closing the frame closes its tabs, so the next frame starts them afresh', async () => {
+    const { host, settle } = await mainFrame();
+    const firstHome = host.find(WINDOWS.a1);
+    host.close(WINDOWS.MainPage);
+    expect(TAB_IDS.map((id) => host.find(id))).toEqual([undefined, undefined, undefined, undefined]);
+    host.open({ page: PAGES.MainPage, id: WINDOWS.MainPage });
+    await settle();
+    expect(host.find(WINDOWS.a1)).not.toBe(firstHome);
+    expect(host.current()?.id).toBe(WINDOWS.a1);
+  });
+});

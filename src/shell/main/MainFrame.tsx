@@ -13,12 +13,15 @@ interface MainFrameState {
 function startMainFrame(ctx: ScreenContext): MainFrameState {
   const { host } = ctx;
   const [home, ...others] = TABS;
+  // The tab windows belong to the frame: they stay stacked with it and close with it.
+  const preloadTab = (tab: (typeof TABS)[number]) =>
+    host.preload({ page: tab.page, id: tab.id, placement: TAB_PLACEMENT, owner: ctx.window.id });
   mainFrameStartup.startPushHandling(ctx);
   mainFrameStartup.fetchActionList(ctx);
-  host.preload({ page: home.page, id: home.id, placement: TAB_PLACEMENT });
+  preloadTab(home);
   host.show(home.id);
   const highlighted = signal<string | undefined>(home.id);
-  for (const tab of others) host.preload({ page: tab.page, id: tab.id, placement: TAB_PLACEMENT });
+  others.forEach(preloadTab);
   host.show(home.id);
 
   ctx.on(EVENTS.clickNav, () => {
