@@ -4,10 +4,10 @@ import type { MemoryPlatform } from '../../platform';
 import { pathOf } from '../../platform/http/memory';
 import { TOKEN_HEADER } from '../../service/protocol';
 import { ok, sentBody } from '../../service/testing';
+import { PAGE_REGISTRY } from '../../shell/pages';
 import { defineScreen, type PageRegistry } from '../../shell/screen';
 import { mountScreen } from '../../shell/testing';
-import { titleScreen } from '../../shell/title-screen';
-import { PAGES, WINDOWS } from '../../shell/windows';
+import { PAGES } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { CARE, COLLECTION, LIKE, MARKTING, REPLY, SYSTEM, TODAY, UPDATE } from './message-types';
 import { pushRoutine } from './push-routine';
@@ -15,15 +15,13 @@ import { pushRoutine } from './push-routine';
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const REPORT = 'POST /v1/push';
 const TIME = 1500000000;
-const blank = async () => ({ default: titleScreen('') });
-
-/** A window that runs the push routine against this registry, and the pages messages may open. */
+/** The app's own pages, plus a bare window that runs the push routine. */
 const registry: PageRegistry = {
-  PushWindow: async () => ({ default: defineScreen({ title: '', start: (ctx) => pushRoutine(ctx, { registry }), View: () => null }) }),
-  [PAGES.ArticleDetail]: blank,
-  [PAGES.ProblemDetilPage]: blank,
-  [PAGES.NoticeDetails]: blank,
+  ...PAGE_REGISTRY,
+  PushWindow: async () => ({ default: defineScreen({ title: '', start: (ctx) => pushRoutine(ctx), View: () => null }) }),
 };
+/** A page the shipped app has, which a message may name. */
+const TARGET = PAGES.TermsOfService;
 
 async function pushWindow(options: { user?: boolean } = {}) {
   const mounted = await mountScreen('PushWindow', {
@@ -51,7 +49,7 @@ async function flush(platform: MemoryPlatform) {
   });
 }
 
-const message = (message_type: unknown, target_page: unknown = PAGES.ArticleDetail, page_param: unknown = 12) => ({
+const message = (message_type: unknown, target_page: unknown = TARGET, page_param: unknown = 12) => ({
   time: TIME,
   content: { message_type, target_page, page_param },
 });
@@ -63,30 +61,31 @@ describe('push routine', () => {
     expect(platform.push.listenerCounts).toEqual({ click: 1, receive: 1 });
   });
 
+  const opens = (page: string, extras: Record<string, unknown>) => [{ id: page, page, extras }];
   test.each([
-    [LIKE, []],
-    [COLLECTION, []],
-    [CARE, []],
-    [REPLY, [{ id: PAGES.ProblemDetilPage, page: PAGES.ProblemDetilPage, extras: { flag_id: 12 } }]],
-    [MARKTING, [{ id: WINDOWS.NoticeDetails, page: PAGES.NoticeDetails, extras: { target_page: 'https://example.org/a' } }]],
-    [SYSTEM, [{ id: PAGES.ArticleDetail, page: PAGES.ArticleDetail, extras: { flag_id: 12 } }]],
-    [UPDATE, [{ id: PAGES.ArticleDetail, page: PAGES.ArticleDetail, extras: { flag_id: 12 } }]],
-    [TODAY, [{ id: PAGES.ArticleDetail, page: PAGES.ArticleDetail, extras: { flag_id: 12 } }]],
-    [9, []],
-  ])('type %i opens %j, with a read report exactly when it opens something', async (type, expected) => {
-    const target = type === REPLY ? PAGES.ProblemDetilPage : type === MARKTING ? 'https://example.org/a' : PAGES.ArticleDetail;
+    [LIKE, false, []],
+    [COLLECTION, false, []],
+    [CARE, false, []],
+    [REPLY, true, opens(TARGET, { flag_id: 12 })],
+    // The message screen is not a page of the app yet: the message is reported, and nothing opens.
+    [MARKTING, true, []],
+    [SYSTEM, true, opens(TARGET, { flag_id: 12 })],
+    [UPDATE, true, opens(TARGET, { flag_id: 12 })],
+    [TODAY, true, opens(TARGET, { flag_id: 12 })],
+    [9, false, []],
+  ])('type %i: reported %s, opens %j', async (type, reported, expected) => {
     const { deliver, opened, reports, config } = await pushWindow();
-    await deliver(message(type, target));
+    await deliver(message(type, type === MARKTING ? 'https://example.org/a' : TARGET));
     expect(opened()).toEqual(expected);
     const sent = reports();
-    expect(sent.map((r) => sentBody(r, config))).toEqual(expected.length ? [{ time: TIME }] : []);
+    expect(sent.map((r) => sentBody(r, config))).toEqual(reported ? [{ time: TIME }] : []);
     if (sent.length) expect([new URL(sent[0].url).searchParams.get('uuid'), sent[0].headers[TOKEN_HEADER]]).toEqual(['user-uuid', 'tok-7']);
   });
 
   test('a received message is routed like a tapped one', async () => {
     const { deliver, opened } = await pushWindow();
-    await deliver(message(SYSTEM, PAGES.ProblemDetilPage, '33'), 'receive');
-    expect(opened()).toEqual([{ id: PAGES.ProblemDetilPage, page: PAGES.ProblemDetilPage, extras: { flag_id: '33' } }]);
+    await deliver(message(SYSTEM, TARGET, '33'), 'receive');
+    expect(opened()).toEqual(opens(TARGET, { flag_id: '33' }));
   });
 
   test.each([
@@ -94,7 +93,7 @@ describe('push routine', () => {
     ['no content', { time: TIME }],
     ['no type', message(undefined)],
     ['no target', message(SYSTEM, '')],
-    ['no parameter', message(SYSTEM, PAGES.ArticleDetail, null)],
+    ['no parameter', message(SYSTEM, TARGET, null)],
     ['no time', { content: message(SYSTEM).content }],
   ])('a message with %s is not routed', async (_name, inner) => {
     const { deliver, opened, reports, platform } = await pushWindow();
@@ -106,17 +105,17 @@ describe('push routine', () => {
   test.each([
     ['a page the app does not have', 'NoSuchPage'],
     ['an inherited member name', 'constructor'],
-  ])('a target naming %s opens nothing, reports nothing and writes a debug line', async (_name, target) => {
+  ])('a target naming %s is reported as read, opens nothing and writes a debug line', async (_name, target) => {
     const { deliver, opened, reports, platform } = await pushWindow();
     await deliver(message(SYSTEM, target));
-    expect([opened(), reports()]).toEqual([[], []]);
+    expect([opened(), reports().length]).toEqual([[], 1]);
     expect(platform.log.lines.some((line) => line.includes(`"${target}"`))).toBe(true);
   });
 
   test('without a stored user the message still opens its page, without a read report', async () => {
     const { deliver, opened, reports } = await pushWindow({ user: false });
     await deliver(message(SYSTEM));
-    expect([opened().map((w) => w.id), reports()]).toEqual([[PAGES.ArticleDetail], []]);
+    expect([opened().map((w) => w.id), reports()]).toEqual([[TARGET], []]);
   });
 
   test('one message seen by the handlers of two windows is routed and reported once', async () => {
@@ -140,6 +139,6 @@ describe('push routine', () => {
     act(() => host.close('w1'));
     expect(platform.push.listenerCounts).toEqual({ click: 1, receive: 1 });
     await deliver(message(SYSTEM));
-    expect(opened().map((w) => w.id)).toEqual(['w2', PAGES.ArticleDetail]);
+    expect(opened().map((w) => w.id)).toEqual(['w2', TARGET]);
   });
 });

@@ -4,7 +4,7 @@ import { request_message_change } from '../../service/account';
 import type { ServiceDeps } from '../../service/deps';
 import { PAGE_REGISTRY } from '../../shell/pages';
 import { isRegisteredPage } from '../../shell/runner';
-import type { PageRegistry, ScreenContext } from '../../shell/screen';
+import type { ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import type { UserRecord } from '../../store/keys';
 import { readUser } from '../../store/records';
@@ -18,11 +18,6 @@ import { parsePushMessage, type ParsedMessage } from './push-message';
  */
 const routed = new WeakSet<PushMessage>();
 
-export interface PushRoutineOptions {
-  /** The pages a message may open; the app's registry unless given. */
-  registry?: PageRegistry;
-}
-
 /** Where a message leads, or undefined for the types that open nothing. */
 function destination(message: ParsedMessage): OpenOptions | undefined {
   if (OPENS_TARGET_PAGE.includes(message.type)) {
@@ -34,11 +29,11 @@ function destination(message: ParsedMessage): OpenOptions | undefined {
   return undefined;
 }
 
-/** Reports the message as read and opens the screen it names. */
-function routeMessage(
-  deps: ServiceDeps,
-  options: { message: PushMessage; user: UserRecord | undefined; registry: PageRegistry },
-): void {
+/**
+ * Reports the message as read and opens the screen it names. The report does not depend on the
+ * jump: a message naming no page of the app is still reported, only nothing opens.
+ */
+function routeMessage(deps: ServiceDeps, options: { message: PushMessage; user: UserRecord | undefined }): void {
   const parsed = parsePushMessage(options.message);
   if (!parsed) {
     deps.log.debug('push: a message without a valid payload was not routed');
@@ -46,12 +41,12 @@ function routeMessage(
   }
   const target = destination(parsed);
   if (!target) return;
-  if (!isRegisteredPage(options.registry, target.page)) {
+  if (options.user) void request_message_change(deps, { user: options.user, time: parsed.time });
+  else deps.log.debug('push: no user record stored; the read report was not sent');
+  if (!isRegisteredPage(PAGE_REGISTRY, target.page)) {
     deps.log.debug(`push: message type ${parsed.type} names no page of the app (${JSON.stringify(target.page)}); nothing opened`);
     return;
   }
-  if (options.user) void request_message_change(deps, { user: options.user, time: parsed.time });
-  else deps.log.debug('push: no user record stored; the read report was not sent');
   deps.host.open(target);
 }
 
@@ -59,9 +54,8 @@ function routeMessage(
  * Clears the app's notifications and routes tapped and received messages while this start of
  * the window lasts: its handlers go when the window closes or reloads.
  */
-export function pushRoutine(ctx: ScreenContext, options: PushRoutineOptions = {}): void {
+export function pushRoutine(ctx: ScreenContext): void {
   const { platform } = ctx;
-  const registry = options.registry ?? PAGE_REGISTRY;
   const deps = serviceDeps(ctx);
   const user = readUser(platform.store, platform.log);
   platform.push.clear();
@@ -71,7 +65,7 @@ export function pushRoutine(ctx: ScreenContext, options: PushRoutineOptions = {}
       if (routed.has(message)) return;
       routed.add(message);
     }
-    routeMessage(deps, { message, user, registry });
+    routeMessage(deps, { message, user });
   };
   const offs = [platform.push.onClick(handle), platform.push.onReceive(handle)];
   ctx.onDispose(() => offs.forEach((off) => off()));
