@@ -17,6 +17,8 @@ export interface SigninProfile {
   nickname: string;
   /** The service's name field, used where the nickname is empty. */
   name: string;
+  /** The service's alternative nickname field, used where both the nickname and the name are empty. */
+  nickName: string;
   /** Sex as the service gives it (WeChat: 1 male, 2 female, 0 unknown). */
   sex: number;
   city: string;

@@ -13,6 +13,7 @@ export const MEMORY_PROFILE: SigninProfile = {
   openid: 'memory-openid-0001',
   nickname: '测试妈妈',
   name: '',
+  nickName: '',
   sex: 2,
   city: '上海',
   country: '中国',

@@ -69,6 +69,7 @@ export class DevWeixinService implements SigninService {
       openid: this.openid(),
       nickname: '微信测试用户',
       name: '',
+      nickName: '',
       sex: 2,
       city: '上海',
       country: '中国',

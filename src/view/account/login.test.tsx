@@ -241,13 +241,14 @@ describe('sign-in screen', () => {
     });
 
     test.each([
-      ['雨妈', '小雨', '雨妈'],
-      ['', '小雨', '小雨'],
-      ['', '', ''],
-    ])('a profile with nickname %j and name %j signs in as %j', async (nickname, name, expected) => {
+      ['雨妈', '小雨', '雨儿', '雨妈'],
+      ['', '小雨', '雨儿', '小雨'],
+      ['', '', '雨儿', '雨儿'],
+      ['', '', '', ''],
+    ])('a profile with nickname %j, name %j and other nickname %j signs in as %j', async (nickname, name, nickName, expected) => {
       const { tap, sent, body } = await login({
         prepare: (p) => {
-          p.signin.service('weixin').profileData = { ...p.signin.service('weixin').profileData, nickname, name };
+          p.signin.service('weixin').profileData = { ...p.signin.service('weixin').profileData, nickname, name, nickName };
           answered(p);
         },
       });

@@ -42,11 +42,11 @@ export function iconRow(options: { signin: SigninServices; services: SigninServi
     }));
 }
 
-/** The profile fields the sign-in request sends; the display name is the nickname, or the name where it is empty. */
+/** The profile fields the sign-in request sends; the display name is the nickname, else the name, else the other nickname field. */
 function thirdProfile(profile: SigninProfile): ThirdProfile {
   return {
     openid: profile.openid,
-    nickname: profile.nickname || profile.name,
+    nickname: profile.nickname || profile.name || profile.nickName,
     sex: profile.sex,
     city: profile.city,
     country: profile.country,
