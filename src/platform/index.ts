@@ -1,4 +1,7 @@
 import type { AppConfig } from '../config';
+import type { Clipboard } from './clipboard/definitions';
+import { MemoryClipboard } from './clipboard/memory';
+import { WebClipboard } from './clipboard/web';
 import type { Clock } from './clock/definitions';
 import { MemoryClock } from './clock/memory';
 import { WebClock } from './clock/web';
@@ -20,6 +23,9 @@ import { WebPushClient } from './push/web';
 import type { ScreenHostControl } from './screens/definitions';
 import { MemoryScreenHost } from './screens/memory';
 import { WebScreenHost } from './screens/web';
+import type { ShareServices } from './share/definitions';
+import { MemoryShareServices } from './share/memory';
+import { WebShareServices } from './share/web';
 import type { SigninServices } from './signin/definitions';
 import { MemorySigninServices } from './signin/memory';
 import { WebSigninServices } from './signin/web';
@@ -32,6 +38,9 @@ import { WebStore } from './store/web';
 import type { NativeUI } from './ui/definitions';
 import { MemoryUI } from './ui/memory';
 import { WebUI } from './ui/web';
+import type { VideoPlayback } from './video/definitions';
+import { MemoryVideoPlayback } from './video/memory';
+import { WebVideoPlayback } from './video/web';
 
 /** The platform services the app runs on. Screens reach them only through their context. */
 export interface Platform {
@@ -47,6 +56,11 @@ export interface Platform {
   signin: SigninServices;
   push: PushClient;
   datewheel: DateWheels;
+  /** The phone's share services (WeChat and the others). */
+  share: ShareServices;
+  clipboard: Clipboard;
+  /** Inline video playback. */
+  video: VideoPlayback;
   /** A random number in [0, 1). */
   random(): number;
 }
@@ -67,6 +81,9 @@ export function createWebPlatform(options: { config: AppConfig; root?: HTMLEleme
     signin: new WebSigninServices({ imageUrl: config.imageUrl }),
     push: new WebPushClient({ serviceUrl: config.serviceUrl }),
     datewheel: new WebDateWheels(),
+    share: new WebShareServices(),
+    clipboard: new WebClipboard(),
+    video: new WebVideoPlayback(),
     random: Math.random,
   };
 }
@@ -105,6 +122,9 @@ export interface MemoryPlatform extends Platform {
   signin: MemorySigninServices;
   push: MemoryPushClient;
   datewheel: MemoryDateWheels;
+  share: MemoryShareServices;
+  clipboard: MemoryClipboard;
+  video: MemoryVideoPlayback;
   randomSource: MemoryRandom;
 }
 
@@ -132,6 +152,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     signin: new MemorySigninServices(),
     push: new MemoryPushClient(),
     datewheel: new MemoryDateWheels(),
+    share: new MemoryShareServices(),
+    clipboard: new MemoryClipboard(),
+    video: new MemoryVideoPlayback(),
     randomSource,
     random: () => randomSource.next(),
   };

@@ -16,7 +16,7 @@ export interface ScreenContext {
   readonly window: WindowRef;
   /** The screen host, for opening, preloading, showing, closing windows and firing events. */
   readonly host: ScreenHostControl;
-  /** The platform services: screens, store, ui, device, slides, clock, log, http, signin, push, datewheel, random. */
+  /** The platform services: screens, store, ui, device, slides, clock, log, http, signin, push, datewheel, share, clipboard, video, random. */
   readonly platform: Platform;
   readonly config: AppConfig;
   /** Listens to a named event fired at this window. */

@@ -1,5 +1,12 @@
 export type ToastDuration = 'short' | 'long';
 
+export interface ActionSheetOptions {
+  /** The entries, top to bottom. */
+  entries: string[];
+  /** The text of the entry set apart below them, which closes the sheet. */
+  cancel: string;
+}
+
 /** Native-like UI services that sit above every window. */
 export interface NativeUI {
   /** Shows a toast; short unless asked for long. */
@@ -12,4 +19,9 @@ export interface NativeUI {
   setFullscreen(on: boolean): void;
   /** Closes the launch splash picture. */
   closeSplash(): void;
+  /**
+   * Shows a sheet that slides up from the bottom; resolves with the index of the entry tapped, or
+   * undefined when the cancel entry, the shade behind it or a newer sheet closed it.
+   */
+  actionSheet(options: ActionSheetOptions): Promise<number | undefined>;
 }

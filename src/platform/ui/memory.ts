@@ -1,4 +1,4 @@
-import type { NativeUI, ToastDuration } from './definitions';
+import type { ActionSheetOptions, NativeUI, ToastDuration } from './definitions';
 
 /** Native UI for tests: what was shown, in plain fields. */
 export class MemoryUI implements NativeUI {
@@ -29,6 +29,36 @@ export class MemoryUI implements NativeUI {
 
   closeSplash(): void {
     this.splashClosed = true;
+  }
+
+  /** The action sheet on screen, if any. */
+  sheet: ActionSheetOptions | undefined;
+  private answerSheet: ((index: number | undefined) => void) | undefined;
+
+  actionSheet(options: ActionSheetOptions): Promise<number | undefined> {
+    this.closeSheet(undefined);
+    this.sheet = { entries: [...options.entries], cancel: options.cancel };
+    return new Promise((resolve) => (this.answerSheet = resolve));
+  }
+
+  /** Taps the entry with this text on the sheet shown. */
+  chooseSheet(entry: string): void {
+    const index = this.sheet?.entries.indexOf(entry) ?? -1;
+    if (index < 0) throw new Error(`no sheet entry "${entry}"`);
+    this.closeSheet(index);
+  }
+
+  /** Taps the sheet's cancel entry. */
+  cancelSheet(): void {
+    if (!this.sheet) throw new Error('no action sheet shown');
+    this.closeSheet(undefined);
+  }
+
+  private closeSheet(index: number | undefined): void {
+    const answer = this.answerSheet;
+    this.sheet = undefined;
+    this.answerSheet = undefined;
+    answer?.(index);
   }
 
   /** The text of the last toast, if any. */

@@ -1,4 +1,4 @@
-import type { NativeUI, ToastDuration } from './definitions';
+import type { ActionSheetOptions, NativeUI, ToastDuration } from './definitions';
 
 const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
@@ -40,6 +40,43 @@ export class WebUI implements NativeUI {
 
   closeSplash(): void {
     document.getElementById('splash')?.remove();
+  }
+
+  private closeSheet: ((index: number | undefined) => void) | undefined;
+
+  actionSheet(options: ActionSheetOptions): Promise<number | undefined> {
+    this.closeSheet?.(undefined);
+    const shade = this.element('sheet-shade');
+    const panel = shade.appendChild(document.createElement('div'));
+    panel.className = 'sheet';
+    panel.setAttribute('role', 'dialog');
+    panel.setAttribute('aria-modal', 'true');
+    const button = (parent: HTMLElement, text: string, className: string) => {
+      const b = parent.appendChild(document.createElement('button'));
+      b.type = 'button';
+      b.className = className;
+      b.textContent = text;
+      return b;
+    };
+    return new Promise((resolve) => {
+      const close = (index: number | undefined) => {
+        this.closeSheet = undefined;
+        shade.remove();
+        resolve(index);
+      };
+      this.closeSheet = close;
+      if (options.entries.length) {
+        const group = panel.appendChild(document.createElement('div'));
+        group.className = 'sheet-entries';
+        options.entries.forEach((text, i) => (button(group, text, 'sheet-entry').onclick = () => close(i)));
+      }
+      const cancel = button(panel, options.cancel, 'sheet-cancel');
+      cancel.onclick = () => close(undefined);
+      shade.onclick = (e) => {
+        if (e.target === shade) close(undefined);
+      };
+      (panel.querySelector('button') as HTMLElement).focus();
+    });
   }
 
   private element(className: string): HTMLElement {

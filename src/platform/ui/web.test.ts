@@ -1,0 +1,31 @@
+import { expect, test } from 'vitest';
+import { WebUI } from './web';
+
+function sheetUi() {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  return { ui: new WebUI(root), root, buttons: () => [...root.querySelectorAll('button')].map((b) => b.textContent) };
+}
+
+test('an action sheet lists its entries with the cancel entry apart, and resolves with the one tapped', async () => {
+  const { ui, root, buttons } = sheetUi();
+  const chosen = ui.actionSheet({ entries: ['拍照', '从照片中选择'], cancel: '取消' });
+  expect(buttons()).toEqual(['拍照', '从照片中选择', '取消']);
+  expect(root.querySelector('.sheet-cancel')?.textContent).toBe('取消');
+  (root.querySelectorAll('.sheet-entry')[1] as HTMLButtonElement).click();
+  expect(await chosen).toBe(1);
+  expect(root.querySelector('.sheet-shade')).toBeNull();
+});
+
+test('"取消", the shade or a newer sheet closes a sheet with nothing chosen', async () => {
+  const { ui, root } = sheetUi();
+  const first = ui.actionSheet({ entries: ['a'], cancel: '取消' });
+  const second = ui.actionSheet({ entries: [], cancel: '取消' });
+  expect(await first).toBeUndefined();
+  expect(root.querySelectorAll('.sheet-shade')).toHaveLength(1);
+  (root.querySelector('.sheet-shade') as HTMLElement).click();
+  expect(await second).toBeUndefined();
+  const third = ui.actionSheet({ entries: ['a'], cancel: '取消' });
+  (root.querySelector('.sheet-cancel') as HTMLButtonElement).click();
+  expect(await third).toBeUndefined();
+});
