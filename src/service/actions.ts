@@ -134,8 +134,8 @@ export function request_daren_care_data(
   return passEnvelope(deps, q.user, 'userbehavior/care', query, success);
 }
 
-type ListMember = 'daren' | 'zhuanjia' | 'zhuanlan' | 'yinshi' | 'wenti' | 'huida';
-const GROUP_OF: Record<ListMember, 'guanzhu' | 'shoucang' | 'dianzan'> = {
+export type ActionMember = 'daren' | 'zhuanjia' | 'zhuanlan' | 'yinshi' | 'wenti' | 'huida';
+const GROUP_OF: Record<ActionMember, 'guanzhu' | 'shoucang' | 'dianzan'> = {
   daren: 'guanzhu',
   zhuanjia: 'guanzhu',
   zhuanlan: 'guanzhu',
@@ -145,7 +145,7 @@ const GROUP_OF: Record<ListMember, 'guanzhu' | 'shoucang' | 'dianzan'> = {
 };
 
 /** Whether an id belongs to a member of the action list: equal in value and type. */
-export function isInActionList(list: ActionList | undefined, member: ListMember, id: unknown): boolean {
+export function isInActionList(list: ActionList | undefined, member: ActionMember, id: unknown): boolean {
   const group = list?.[GROUP_OF[member]] as Record<string, { dataList?: unknown[] } | undefined> | undefined;
   const ids = group?.[member]?.dataList;
   return Array.isArray(ids) && ids.some((entry) => entry === id);

@@ -1,0 +1,10 @@
+import { sanitizeHtml } from './sanitize';
+import './rich-text.css';
+
+/**
+ * An article body: the service's HTML, sanitised, with every element at the body's text size and
+ * line height and without margins of its own, and every picture at the full width.
+ */
+export function RichText({ html }: { html: unknown }) {
+  return <div class="rich-text" dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }} />;
+}

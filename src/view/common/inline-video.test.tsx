@@ -1,0 +1,43 @@
+import { act, fireEvent } from '@testing-library/preact';
+import { expect, test, vi } from 'vitest';
+import { InlineVideo } from './InlineVideo';
+import { mountProbe } from './testing';
+
+async function video() {
+  const onStart = vi.fn();
+  const mounted = await mountProbe(() => ({ src: 'http://v.test/a.mp4' }), ({ ctx, state }) => (
+    <InlineVideo ctx={ctx} src={state.src} poster="http://v.test/a.png" onStart={onStart} />
+  ));
+  const { platform, screen } = mounted;
+  const loading = () => screen.queryByRole('status', { name: '加载中' }) !== null;
+  const tick = (ms: number) => act(() => platform.clock.advance(ms));
+  return { ...mounted, onStart, loading, tick, player: platform.video };
+}
+
+test('the play button lifts the mask and starts playback; the mark spins until the position passes 0.3 s', async () => {
+  const { screen, player, loading, tick, onStart } = await video();
+  expect(screen.getByTestId('video-player').dataset.poster).toBe('http://v.test/a.png');
+  fireEvent.click(screen.getByRole('button', { name: '播放' }));
+  expect([player.playCalls, screen.queryByRole('button', { name: '播放' })]).toEqual([1, null]);
+  await act(() => player.start());
+  expect([loading(), onStart.mock.calls.length]).toEqual([true, 1]);
+  player.position = 0.2;
+  await tick(300);
+  expect(loading()).toBe(true);
+  player.position = 0.4;
+  await tick(100);
+  expect(loading()).toBe(false);
+});
+
+test('every start reports again, and polling never runs twice or after playback stops', async () => {
+  const { player, loading, tick, onStart, platform } = await video();
+  await act(() => player.start());
+  await act(() => player.start());
+  expect(platform.clock.pending()).toBe(1);
+  await act(() => player.stop());
+  expect([loading(), platform.clock.pending()]).toEqual([false, 0]);
+  await act(() => player.start());
+  expect(onStart).toHaveBeenCalledTimes(3);
+  await tick(1000);
+  expect(loading()).toBe(true);
+});

@@ -1,0 +1,29 @@
+// @vitest-environment jsdom
+import { expect, test } from 'vitest';
+import { render } from '@testing-library/preact';
+import { RichText } from './RichText';
+
+test('a body with a script, an onerror handler and a javascript: link keeps its text and pictures, none of them active', () => {
+  const html =
+    '<p style="margin:40px">第一段<script>window.ran = 1</script></p>' +
+    '<img src="https://cdn.test/a.png" onerror="window.ran = 2">' +
+    '<a href="javascript:window.ran=3">危险链接</a> <a href="data:text/html,x">数据链接</a> <a href="https://example.org/">好链接</a>' +
+    '<iframe src="https://evil.test/"></iframe><form action="https://evil.test/"><input name="q"></form>';
+  const { container } = render(<RichText html={html} />);
+  const body = container.querySelector('.rich-text')!;
+  expect(body.textContent).toBe('第一段危险链接 数据链接 好链接');
+  expect(body.querySelectorAll('script, iframe, form, input, [style], [onerror]')).toHaveLength(0);
+  expect(body.querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/a.png');
+  const links = [...body.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]);
+  expect(links).toEqual([
+    [null, null, null],
+    [null, null, null],
+    ['https://example.org/', '_blank', 'noopener noreferrer'],
+  ]);
+  expect((window as unknown as { ran?: number }).ran).toBeUndefined();
+});
+
+test.each([[undefined], [null], [42], ['']])('a body of %j shows nothing', (html) => {
+  const { container } = render(<RichText html={html} />);
+  expect(container.querySelector('.rich-text')!.innerHTML).toBe('');
+});

@@ -1,0 +1,49 @@
+// Test helpers for screens built on the shared controls.
+import { act, fireEvent } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
+import { PAGE_REGISTRY } from '../../shell/pages';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { mountScreen, type MountOptions } from '../../shell/testing';
+
+/** The scrolling list of a layer (the first one, or the one matching `selector`). */
+export function listIn(layer: HTMLElement | undefined, selector = '.pull-list'): HTMLElement {
+  const list = layer?.querySelector<HTMLElement>(selector);
+  if (!list) throw new Error('no scrolling list on screen');
+  return list;
+}
+
+/** The user scrolls to the end of a list (the test DOM has no layout, so any scroll is at the end). */
+export const pullUp = (list: HTMLElement) => act(() => void fireEvent.scroll(list));
+
+/** The user drags a list down from its top, past the refresh height, and lets go. */
+export function pullDown(list: HTMLElement) {
+  return act(() => {
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 400 }] });
+    fireEvent.touchEnd(list, { changedTouches: [{ clientX: 100, clientY: 400 }] });
+  });
+}
+
+/** Mounts a bare screen that builds its own state from the context and renders it, for testing a shared control. */
+export async function mountProbe<S>(
+  start: (ctx: ScreenContext) => S,
+  View: (props: { ctx: ScreenContext; state: S }) => ComponentChildren,
+  options: Omit<MountOptions, 'registry' | 'id'> = {},
+) {
+  let state: S | undefined;
+  const probe = defineScreen<S>({ title: '', start: (ctx) => (state = start(ctx)), View: (props) => <>{View(props)}</> });
+  const registry = { ...PAGE_REGISTRY, Probe: async () => ({ default: probe }) };
+  const mounted = await mountScreen('Probe', { ...options, registry });
+  /** What the probe's start returned. */
+  return { ...mounted, state: state as S };
+}
+
+/** Runs pending promise callbacks and screen deliveries, and the renders they cause. */
+export async function flush(settle: () => Promise<void>) {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    });
+    await settle();
+  }
+}
