@@ -8,6 +8,8 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Loca
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../server/main';
+import { TestClient } from '../server/test-fixtures/client';
+import { KEYS } from '../src/store/keys';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
@@ -140,11 +142,58 @@ export function topWindow(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (document.elementFromPoint(195, 300)?.closest('.window') as HTMLElement | null)?.dataset.window);
 }
 
+/** A user made through the service: signed in by phone, with her stage set, as the app stores her. */
+export interface SignedInUser {
+  /** The stored user record. */
+  user: { id: number; uuid: string; token: string; status: number; [field: string]: unknown };
+  /** A client signed in as her, for preparing data through the service. */
+  client: TestClient;
+  /** The store contents of a phone where she is signed in: device id, user record and stage record. */
+  store: Record<string, string>;
+}
+
+let numbers = 0;
+
+/**
+ * Makes a new user through the service's own endpoints: a code from the development SMS sink, a
+ * phone sign-in, the stage (1 pregnancy or 3 born, with its date) and the stage record.
+ */
+export async function newUser(server: AppServer, stage: { userStatus: 1 | 3; date: string } = { userStatus: 1, date: dueDateIn(100) }): Promise<SignedInUser> {
+  const base = server.url.replace(/\/$/, '');
+  const deviceId = crypto.randomUUID();
+  const client = new TestClient(base, deviceId);
+  const phone = `137${String(process.pid % 10000).padStart(4, '0')}${String(numbers++).padStart(4, '0')}`;
+  const asked = await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]]);
+  if (asked.code !== 0) throw new Error(`code request refused: ${asked.msg}`);
+  const { code } = (await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()) as { code: string };
+  const login = await client.send('POST', 'login/loginbyphone', { phone, code, type: 0 });
+  if (login.code !== 0) throw new Error(`sign-in refused: ${login.msg}`);
+  client.uuid = login.data.uuid;
+  client.token = login.data.token;
+  const changed = await client.send('PUT', 'user', { confinementDate: stage.date, userStatus: stage.userStatus }, { contentType: 'form-data' });
+  if (changed.code !== 0) throw new Error(`stage refused: ${changed.msg}`);
+  const user = { ...login.data, date: changed.data.date, status: changed.data.status };
+  const record = await client.get('user', [['rid', user.id]]);
+  return {
+    user,
+    client,
+    store: { [KEYS.uuid]: deviceId, [KEYS.user]: JSON.stringify(user), [KEYS.userStatus]: JSON.stringify(record.data) },
+  };
+}
+
+/** A due date this many days from today, as the stage update takes it (no leading zeros). */
+export function dueDateIn(days: number): string {
+  const d = new Date(Date.now() + days * 86400000);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
 export interface PhoneApp {
   /** The running service; valid inside tests. */
   readonly server: AppServer;
   /** A fresh phone with the app open; a screenshot of it is kept if the test fails. */
   phone(name: string, store?: Record<string, string>): Promise<Page>;
+  /** A fresh phone with a new user signed in (see newUser), opened on the main frame. */
+  signedIn(name: string, stage?: Parameters<typeof newUser>[1]): Promise<{ page: Page } & SignedInUser>;
 }
 
 /**
@@ -188,6 +237,11 @@ export function usePhoneApp(executablePath: string): PhoneApp {
       context = opened.context;
       shown = { page: opened.page, name };
       return opened.page;
+    },
+    async signedIn(name, stage) {
+      const made = await newUser(server!, stage);
+      const page = await this.phone(name, made.store);
+      return { page, ...made };
     },
   };
 }
