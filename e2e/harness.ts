@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../server/main';
 import { TestClient } from '../server/test-fixtures/client';
@@ -30,7 +30,7 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-/** Builds the app once into a temporary folder and returns it. */
+/** Builds the app into a temporary folder and returns it (the browser tests share one, see global-setup.ts). */
 export async function buildApp(): Promise<{ dir: string; remove(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'tamsora-e2e-'));
   await build({ root: REPO_ROOT, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
@@ -197,27 +197,23 @@ export interface PhoneApp {
 }
 
 /**
- * Sets up one test file: the app built, the reference service and Chromium started before its
- * tests, a fresh phone context per test, and everything stopped after them.
+ * Sets up one test file: the reference service (serving the app built for the run) and Chromium
+ * started before its tests, a fresh phone context per test, and everything stopped after them.
  */
 export function usePhoneApp(executablePath: string): PhoneApp {
-  let removeBuild: (() => Promise<void>) | undefined;
   let server: AppServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let shown: { page: Page; name: string } | undefined;
 
   beforeAll(async () => {
-    const built = await buildApp();
-    removeBuild = built.remove;
-    server = await startAppServer(built.dir);
+    server = await startAppServer(inject('appBuild'));
     browser = await launchChromium(executablePath);
   });
 
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    await removeBuild?.();
   });
 
   afterEach(async ({ task }) => {
