@@ -21,13 +21,23 @@ export const FORM_DATA_CONTENT_TYPE = 'form-data';
 
 const utf8 = new TextEncoder();
 
+/** Standard Base64 of bytes; the bytes become a binary string in large chunks, not one character at a time. */
 function base64(bytes: Uint8Array): string {
   let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+  }
   return btoa(binary);
 }
 
-const md5Hex = (text: string): string => bytesToHex(md5(utf8.encode(text)));
+/** A scratch buffer for the texts that are hashed, grown as needed; the hash copies what it reads. */
+let scratch = new Uint8Array(256);
+
+function md5Hex(text: string): string {
+  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
+  const { written } = utf8.encodeInto(text, scratch);
+  return bytesToHex(md5(scratch.subarray(0, written)));
+}
 
 export interface SignContext {
   config: Pick<AppConfig, 'signSecret'>;
@@ -40,7 +50,8 @@ export function getSingedUrl(url: string, uuid: string, ctx: SignContext): strin
   const nonce = Math.ceil((ctx.random() + 1) * 1000000);
   const timestamp = ctx.clock.now();
   const digest = md5Hex(`nonce=${nonce}timestamp=${timestamp}uuid=${uuid}${ctx.config.signSecret}`);
-  const sign = base64(utf8.encode(digest));
+  // The digest is ASCII hex, so its characters are its bytes.
+  const sign = btoa(digest);
   return `${url}&timestamp=${timestamp}&nonce=${nonce}&sign=${sign}`;
 }
 
@@ -56,18 +67,21 @@ function bodyKey(passphrase: string): Uint8Array {
   return key;
 }
 
-function zeroPad(bytes: Uint8Array): Uint8Array {
-  const padded = new Uint8Array(Math.ceil(bytes.length / 16) * 16);
-  padded.set(bytes);
-  return padded;
+/** The UTF-8 bytes of a text followed by 0x00 up to the next multiple of 16 (none when it is one already). */
+function zeroPaddedUtf8(text: string): Uint8Array {
+  // Written straight into a zeroed buffer big enough for any text (3 bytes per UTF-16 unit at most).
+  const buffer = new Uint8Array(Math.ceil((text.length * 3) / 16) * 16);
+  const { written } = utf8.encodeInto(text, buffer);
+  return buffer.subarray(0, Math.ceil(written / 16) * 16);
 }
 
 /** Enciphers a body record into the form record whose only field is `param`. */
 export function getEncryptParam(record: unknown, settings: BodyCipherSettings): { param: string } {
-  const plain = zeroPad(utf8.encode(JSON.stringify(record)));
+  const plain = zeroPaddedUtf8(JSON.stringify(record));
   const cipher = cbc(bodyKey(settings.bodyPassphrase), utf8.encode(settings.bodyIv), { disablePadding: true });
   const once = base64(cipher.encrypt(plain));
-  return { param: base64(utf8.encode(once)) };
+  // The first Base64 text is ASCII, so it is encoded again as it stands.
+  return { param: btoa(once) };
 }
 
 /** One query parameter: name and value, in the order the endpoint sends them. */
