@@ -204,3 +204,27 @@ describe('windows owned by another window', () => {
     expect(h.find('t1')).toBeUndefined();
   });
 });
+
+describe('closing every window but some', () => {
+  test('closes the others top first, owned windows with their owner, and drops their pending events', async () => {
+    const h = host();
+    const closed: string[] = [];
+    h.useStarter(async (w) => () => closed.push(w.id));
+    h.open({ page: 'index', id: 'index' });
+    h.preload({ page: 'login', id: 'login' });
+    h.open({ page: 'Frame', id: 'frame' });
+    h.preload({ page: 'Tab', id: 't1', owner: 'frame' });
+    h.open({ page: 'Settings', id: 'settings' });
+    await h.idle();
+    const late = vi.fn();
+    h.listen('t1', 'reloadCurrentPage', late);
+    h.fire('t1', 'reloadCurrentPage');
+
+    h.closeAllExcept(['index']);
+    await h.idle();
+    expect(h.windows().map((w) => w.id)).toEqual(['index']);
+    expect(closed).toEqual(['settings', 't1', 'frame', 'login']);
+    expect(late).not.toHaveBeenCalled();
+    expect(h.current()?.id).toBe('index');
+  });
+});

@@ -141,6 +141,11 @@ export class ScreenHostCore implements ScreenHostControl {
     this.arrange();
   }
 
+  closeAllExcept(keep: readonly string[]): void {
+    const kept = new Set(keep);
+    for (const w of [...this.stack].reverse()) if (w.alive && !kept.has(w.ref.id)) this.close(w.ref.id);
+  }
+
   back(): void {
     if (this.atRoot()) return;
     const live = this.top()!;

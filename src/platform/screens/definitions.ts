@@ -49,6 +49,8 @@ export interface ScreenHost {
   current(): WindowRef | undefined;
   /** Closes a live window; does nothing when none is alive. */
   close(id: string): void;
+  /** Closes every live window but those with these ids, the top first; a kept window still closes with its owner. */
+  closeAllExcept(keep: readonly string[]): void;
   /** Goes back from the top window: its before-back step, then hide (preloaded) or close (opened). */
   back(): void;
   /** Restarts the screen of a live window with the same id and extras. */
