@@ -1,10 +1,16 @@
 import type { AppConfig } from '../config';
+import type { Camera } from './camera/definitions';
+import { MemoryCamera } from './camera/memory';
+import { WebCamera } from './camera/web';
 import type { Clipboard } from './clipboard/definitions';
 import { MemoryClipboard } from './clipboard/memory';
 import { WebClipboard } from './clipboard/web';
 import type { Clock } from './clock/definitions';
 import { MemoryClock } from './clock/memory';
 import { WebClock } from './clock/web';
+import type { ImageCompressor } from './compressor/definitions';
+import { MemoryImageCompressor } from './compressor/memory';
+import { WebImageCompressor } from './compressor/web';
 import type { DateWheels } from './datewheel/definitions';
 import { MemoryDateWheels } from './datewheel/memory';
 import { WebDateWheels } from './datewheel/web';
@@ -32,6 +38,9 @@ import { WebSigninServices } from './signin/web';
 import type { Slides } from './slides/definitions';
 import { MemorySlides } from './slides/memory';
 import { WebSlides } from './slides/web';
+import type { SqlDatabases } from './sql/definitions';
+import { lazySqlDatabases } from './sql/lazy';
+import { MemorySqlDatabases } from './sql/memory';
 import type { Store } from './store/definitions';
 import { MemoryStore } from './store/memory';
 import { WebStore } from './store/web';
@@ -61,6 +70,12 @@ export interface Platform {
   clipboard: Clipboard;
   /** Inline video playback. */
   video: VideoPlayback;
+  /** The camera and the gallery: one picture taken or picked. */
+  camera: Camera;
+  /** Re-encodes pictures with a quality. */
+  compressor: ImageCompressor;
+  /** The phone's SQL databases. */
+  sql: SqlDatabases;
   /** A random number in [0, 1). */
   random(): number;
 }
@@ -84,6 +99,9 @@ export function createWebPlatform(options: { config: AppConfig; root?: HTMLEleme
     share: new WebShareServices(),
     clipboard: new WebClipboard(),
     video: new WebVideoPlayback(),
+    camera: new WebCamera(),
+    compressor: new WebImageCompressor(),
+    sql: lazySqlDatabases(async () => new (await import('./sql/web')).WebSqlDatabases()),
     random: Math.random,
   };
 }
@@ -125,6 +143,9 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShareServices;
   clipboard: MemoryClipboard;
   video: MemoryVideoPlayback;
+  camera: MemoryCamera;
+  compressor: MemoryImageCompressor;
+  sql: MemorySqlDatabases;
   randomSource: MemoryRandom;
 }
 
@@ -155,6 +176,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     share: new MemoryShareServices(),
     clipboard: new MemoryClipboard(),
     video: new MemoryVideoPlayback(),
+    camera: new MemoryCamera(),
+    compressor: new MemoryImageCompressor(),
+    sql: new MemorySqlDatabases(),
     randomSource,
     random: () => randomSource.next(),
   };
