@@ -19,6 +19,8 @@ export interface NativeUI {
   setFullscreen(on: boolean): void;
   /** Closes the launch splash picture. */
   closeSplash(): void;
+  /** Shows a modal alert with the text and one button "确定"; resolves when it is closed. */
+  alert(options: { text: string }): Promise<void>;
   /**
    * Shows a sheet that slides up from the bottom; resolves with the index of the entry tapped, or
    * undefined when the cancel entry, the shade behind it or a newer sheet closed it.

@@ -31,6 +31,13 @@ export class MemoryUI implements NativeUI {
     this.splashClosed = true;
   }
 
+  /** The texts of every alert shown, in order (an alert closes at once here). */
+  readonly alerts: string[] = [];
+
+  async alert(options: { text: string }): Promise<void> {
+    this.alerts.push(options.text);
+  }
+
   /** The action sheet on screen, if any. */
   sheet: ActionSheetOptions | undefined;
   private answerSheet: ((index: number | undefined) => void) | undefined;

@@ -29,3 +29,14 @@ test('"取消", the shade or a newer sheet closes a sheet with nothing chosen', 
   (root.querySelector('.sheet-cancel') as HTMLButtonElement).click();
   expect(await third).toBeUndefined();
 });
+
+test('an alert shows its text as text and closes with "确定"', async () => {
+  const { ui, root, buttons } = sheetUi();
+  const closed = ui.alert({ text: '当前运行环境不支持<b>登录</b>' });
+  expect(root.querySelector('[role="alertdialog"] p')?.textContent).toBe('当前运行环境不支持<b>登录</b>');
+  expect(root.querySelector('b')).toBeNull();
+  expect(buttons()).toEqual(['确定']);
+  (root.querySelector('.alert button') as HTMLButtonElement).click();
+  await closed;
+  expect(root.querySelector('.alert-shade')).toBeNull();
+});

@@ -1,5 +1,6 @@
 import type { ActionSheetOptions, NativeUI, ToastDuration } from './definitions';
 
+const ALERT_BUTTON = '确定';
 const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
 /** Native-like UI in the browser: a toast and a waiting indicator drawn above every window. */
@@ -40,6 +41,25 @@ export class WebUI implements NativeUI {
 
   closeSplash(): void {
     document.getElementById('splash')?.remove();
+  }
+
+  alert(options: { text: string }): Promise<void> {
+    const shade = this.element('alert-shade');
+    const box = shade.appendChild(document.createElement('div'));
+    box.className = 'alert';
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    box.appendChild(document.createElement('p')).textContent = options.text;
+    const button = box.appendChild(document.createElement('button'));
+    button.type = 'button';
+    button.textContent = ALERT_BUTTON;
+    return new Promise((resolve) => {
+      button.onclick = () => {
+        shade.remove();
+        resolve();
+      };
+      button.focus();
+    });
   }
 
   private closeSheet: ((index: number | undefined) => void) | undefined;
