@@ -23,6 +23,9 @@ import { WebHttp } from './http/web';
 import type { Log } from './log/definitions';
 import { MemoryLog } from './log/memory';
 import { WebLog } from './log/web';
+import type { Pager } from './pager/definitions';
+import { MemoryPager } from './pager/memory';
+import { WebPager } from './pager/web';
 import type { PushClient } from './push/definitions';
 import { MemoryPushClient } from './push/memory';
 import { WebPushClient } from './push/web';
@@ -44,6 +47,9 @@ import { MemorySqlDatabases } from './sql/memory';
 import type { Store } from './store/definitions';
 import { MemoryStore } from './store/memory';
 import { WebStore } from './store/web';
+import type { Switches } from './switch/definitions';
+import { MemorySwitches } from './switch/memory';
+import { WebSwitches } from './switch/web';
 import type { NativeUI } from './ui/definitions';
 import { MemoryUI } from './ui/memory';
 import { WebUI } from './ui/web';
@@ -74,6 +80,10 @@ export interface Platform {
   camera: Camera;
   /** Re-encodes pictures with a quality. */
   compressor: ImageCompressor;
+  /** The on/off switch. */
+  switches: Switches;
+  /** The full-screen picture pager's gestures. */
+  pager: Pager;
   /** The phone's SQL databases. */
   sql: SqlDatabases;
   /** A random number in [0, 1). */
@@ -101,6 +111,8 @@ export function createWebPlatform(options: { config: AppConfig; root?: HTMLEleme
     video: new WebVideoPlayback(),
     camera: new WebCamera(),
     compressor: new WebImageCompressor(),
+    switches: new WebSwitches(),
+    pager: new WebPager(),
     sql: lazySqlDatabases(async () => new (await import('./sql/web')).WebSqlDatabases()),
     random: Math.random,
   };
@@ -145,6 +157,8 @@ export interface MemoryPlatform extends Platform {
   video: MemoryVideoPlayback;
   camera: MemoryCamera;
   compressor: MemoryImageCompressor;
+  switches: MemorySwitches;
+  pager: MemoryPager;
   sql: MemorySqlDatabases;
   randomSource: MemoryRandom;
 }
@@ -178,6 +192,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     video: new MemoryVideoPlayback(),
     camera: new MemoryCamera(),
     compressor: new MemoryImageCompressor(),
+    switches: new MemorySwitches(),
+    pager: new MemoryPager(),
     sql: new MemorySqlDatabases(),
     randomSource,
     random: () => randomSource.next(),
