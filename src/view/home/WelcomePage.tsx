@@ -1,3 +1,168 @@
-import { titleScreen } from '../../shell/title-screen';
+import { EVENTS } from '../../shell/events';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
+import { KEYS } from '../../store/keys';
+import { Avatar } from '../common/Avatar';
+import { BellIcon } from '../common/icons';
+import { openItem } from '../common/open-item';
+import { NoNetwork } from '../common/Placeholder';
+import { PullList } from '../common/PullList';
+import { IconButton } from '../common/ScreenHeader';
+import { EntryRow, Picture, SectionTitle, StripCard, playPicture } from './cards';
+import type { ArticleEntry, ItemId } from './entries';
+import { refreshHome, startHome, type HomeState } from './home';
+import './home.css';
 
-export default titleScreen('首页');
+const open = (ctx: ScreenContext, page: string, id: string, extras: Record<string, unknown> = {}) => openItem(ctx, { page, id, extras });
+
+const openToday = (ctx: ScreenContext, id: number | undefined) =>
+  open(ctx, PAGES.ArticleDetail, WINDOWS.Todayview, {
+    [EXTRAS.flagId]: id,
+    [EXTRAS.sourceId]: ctx.window.id,
+    [EXTRAS.sourceFunc]: EVENTS.recommendIncrementUv,
+  });
+
+const openCurated = (ctx: ScreenContext, id: ItemId) =>
+  open(ctx, PAGES.ArticleDetail, WINDOWS.ArticleDetail, {
+    [EXTRAS.flagId]: id,
+    [EXTRAS.sourceId]: ctx.window.id,
+    [EXTRAS.sourceFunc]: EVENTS.incrementUv,
+  });
+
+/** The discover tab is shown, not opened; the main frame is told which tab to mark. */
+function showDiscover(ctx: ScreenContext): void {
+  ctx.platform.store.set(KEYS.clickNavTmp, WINDOWS.a3);
+  ctx.host.fire(WINDOWS.MainPage, EVENTS.clickNav);
+  ctx.host.show(WINDOWS.a3);
+}
+
+function Header({ ctx, state }: { ctx: ScreenContext; state: HomeState }) {
+  const header = state.header.value;
+  return (
+    <header class="home-header">
+      <div class="home-header-bar">
+        <span class="home-date">{state.date}</span>
+        <IconButton
+          label="消息"
+          class={state.unread.value ? 'home-bell unread' : 'home-bell'}
+          onClick={() => ctx.host.open({ page: PAGES.NoticeList, id: WINDOWS.NoticeList, extras: { [EXTRAS.pageId]: ctx.window.id } })}
+        >
+          <BellIcon />
+        </IconButton>
+      </div>
+      <div class="home-stage">
+        {header?.picture && <img class="home-stage-picture" src={header.picture} alt="" />}
+        <p class="home-stage-line">{header?.line}</p>
+      </div>
+    </header>
+  );
+}
+
+function MustReadBlock({ ctx, state }: { ctx: ScreenContext; state: HomeState }) {
+  const article = state.mustRead.value;
+  const tap = () => openToday(ctx, article?.id);
+  return (
+    <section class="home-block">
+      <SectionTitle title={state.mustReadTitle.value} onOpen={tap} />
+      {article ? (
+        <button type="button" class="must-read" onClick={tap}>
+          <Picture src={article.banner} class="must-read-picture" />
+          <span class="must-read-title">{article.title}</span>
+          <span class="must-read-visits">有{article.visits}人阅读</span>
+        </button>
+      ) : (
+        <NoNetwork />
+      )}
+    </section>
+  );
+}
+
+function Strip(props: { title: string; entries: ArticleEntry[] | undefined; onTitle: () => void; onCard: (id: ItemId) => void; play?: string }) {
+  return (
+    <section class="home-block">
+      <SectionTitle title={props.title} onOpen={props.onTitle} />
+      {props.entries ? (
+        <div class="strip">
+          {props.entries.map((entry, i) => (
+            <StripCard key={i} entry={entry} play={props.play} onOpen={() => props.onCard(entry.id)} />
+          ))}
+        </div>
+      ) : (
+        <NoNetwork />
+      )}
+    </section>
+  );
+}
+
+function ExpertBlock({ ctx, state }: { ctx: ScreenContext; state: HomeState }) {
+  const expert = state.expert.value;
+  return (
+    <section class="home-block">
+      <SectionTitle title="有问必答" onOpen={() => open(ctx, PAGES.ExpertList, WINDOWS.ExpertList)} />
+      {expert ? (
+        <div class="home-expert">
+          <Avatar src={expert.img} size={56} />
+          <div class="home-expert-text">
+            <p class="home-expert-name">
+              {expert.name}
+              <span class="home-expert-title">{expert.title}</span>
+            </p>
+            <p class="home-expert-intro">{expert.content}</p>
+          </div>
+          <button
+            type="button"
+            class="home-ask"
+            onClick={() => expert.id !== undefined && open(ctx, PAGES.ExpertDetil, WINDOWS.ExpertDetil, { [EXTRAS.flagId]: expert.id })}
+          >
+            去问TA
+          </button>
+        </div>
+      ) : (
+        <NoNetwork />
+      )}
+    </section>
+  );
+}
+
+function CuratedBlock({ ctx, state }: { ctx: ScreenContext; state: HomeState }) {
+  const entries = state.curated.entries.value;
+  return (
+    <section class="home-block home-curated">
+      <SectionTitle title="Pipo精选" />
+      {entries.length === 0 ? (
+        <NoNetwork />
+      ) : (
+        entries.map((entry, i) => <EntryRow key={i} entry={entry} count={`阅读 ${entry.visits}`} onOpen={() => openCurated(ctx, entry.id)} />)
+      )}
+    </section>
+  );
+}
+
+/** The home tab `WelcomePage`: where the user stands today and the day's content. */
+export default defineScreen<HomeState>({
+  title: '首页',
+  start: startHome,
+  View: ({ ctx, state }) => (
+    <div class="screen home">
+      <PullList pull={state.curated.pull} onPullUp={() => state.curated.pullUp()} onPullDown={() => refreshHome(ctx, state)}>
+        <Header ctx={ctx} state={state} />
+        <MustReadBlock ctx={ctx} state={state} />
+        <Strip
+          title="饮食推荐"
+          entries={state.diet.value}
+          onTitle={() => open(ctx, PAGES.FoodsList, WINDOWS.FoodsList)}
+          onCard={(id) => open(ctx, PAGES.FoodDetail, WINDOWS.FoodDetail, { [EXTRAS.flagId]: id })}
+        />
+        <Strip
+          title="热门视频"
+          entries={state.videos.value}
+          play={playPicture(ctx.config.imageUrl)}
+          onTitle={() => showDiscover(ctx)}
+          onCard={(id) => open(ctx, PAGES.VideoDetilPage, WINDOWS.VideoDetilPage, { [EXTRAS.flagId]: id })}
+        />
+        <ExpertBlock ctx={ctx} state={state} />
+        <CuratedBlock ctx={ctx} state={state} />
+      </PullList>
+    </div>
+  ),
+});

@@ -1,0 +1,52 @@
+import { defineScreen } from '../../shell/screen';
+import { InlineVideo } from '../common/InlineVideo';
+import { EmptyContent } from '../common/Placeholder';
+import { RichText } from '../common/RichText';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { CollectHeart } from '../common/ToggleButtons';
+import { startArticle, type ArticleState } from './article-detail';
+import { AuthorRow, MetaLine, ShareButton } from './ArticleParts';
+import { PeriodStrip } from './PeriodStrip';
+
+/** The article screen `ArticleDetail`: today's advice (window `Todayview`) or a curated article. */
+export default defineScreen<ArticleState>({
+  title: 'Pipo精选',
+  start: startArticle,
+  View: ({ ctx, state }) => {
+    const article = state.article.value;
+    return (
+      <div class="screen article-screen">
+        <ScreenHeader
+          title={state.title}
+          onBack={() => ctx.host.back()}
+          actions={
+            <>
+              {!state.daily && <CollectHeart toggle={state.collect} />}
+              <ShareButton sheet={state.sheet} />
+            </>
+          }
+        />
+        {state.daily && state.periods.length > 0 && (
+          <PeriodStrip periods={state.periods} chosen={state.period.value} onChoose={state.choosePeriod} />
+        )}
+        <div class="article-scroll">
+          {article ? (
+            <article class="article">
+              <h2 class="article-title">{article.title}</h2>
+              <MetaLine date={article.date} count={`阅读 ${article.visits}`} />
+              <AuthorRow ctx={ctx} article={article} follow={state.follow} />
+              {state.daily && article.video && (
+                <div class="article-video">
+                  <InlineVideo ctx={ctx} src={article.video} poster={article.banner} />
+                </div>
+              )}
+              <RichText html={article.content} />
+            </article>
+          ) : (
+            <EmptyContent />
+          )}
+        </div>
+      </div>
+    );
+  },
+});

@@ -1,0 +1,71 @@
+import { request_article_yinshi_xiangqing } from '../../service/content';
+import { ARTICLE_YINSHI } from '../../service/vocabulary';
+import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { EXTRAS } from '../../shell/windows';
+import { okData } from '../common/answers';
+import { EmptyContent } from '../common/Placeholder';
+import { RichText } from '../common/RichText';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { currentUser } from '../common/session';
+import { CollectHeart } from '../common/ToggleButtons';
+import { serviceDeps } from '../service-deps';
+import { AuthorRow, MetaLine, ShareButton } from './ArticleParts';
+import { Picture } from './cards';
+import { articleControls, leaveTellingInbox, reportVisit, showArticle, type ArticleControls } from './detail';
+import { idOf, readArticle, tagLine } from './entries';
+
+function startDietDetail(ctx: ScreenContext): ArticleControls {
+  const id = idOf(ctx.window.extras[EXTRAS.flagId]);
+  reportVisit(ctx, 'FoodDetail', id);
+  leaveTellingInbox(ctx);
+  const controls = articleControls(ctx);
+  const user = currentUser(ctx);
+  if (user && id !== undefined) {
+    void request_article_yinshi_xiangqing(serviceDeps(ctx), { user, id }, (envelope) => {
+      const article = readArticle(okData(envelope), ctx.config.imageUrl);
+      if (article) showArticle(ctx, controls, article, { content: article.shareTitle, type: ARTICLE_YINSHI });
+    });
+  }
+  return controls;
+}
+
+/** The diet detail `FoodDetail`: one diet article with its author, collect, follow and share. */
+export default defineScreen<ArticleControls>({
+  title: '饮食推荐',
+  start: startDietDetail,
+  View: ({ ctx, state }) => {
+    const article = state.article.value;
+    return (
+      <div class="screen article-screen">
+        <ScreenHeader
+          title={article?.title ?? ''}
+          onBack={() => ctx.host.back()}
+          actions={
+            <>
+              <CollectHeart toggle={state.collect} />
+              <ShareButton sheet={state.sheet} />
+            </>
+          }
+        />
+        <div class="article-scroll">
+          {article ? (
+            <>
+              <Picture src={article.banner} class="article-banner" />
+              <article class="article">
+                <h2 class="article-title">
+                  {article.tags && <span class="entry-tag">{tagLine(article.tags)} </span>}
+                  {article.title}
+                </h2>
+                <MetaLine date={article.date} count={`浏览 ${article.visits}`} />
+                <AuthorRow ctx={ctx} article={article} follow={state.follow} />
+                <RichText html={article.content} />
+              </article>
+            </>
+          ) : (
+            <EmptyContent />
+          )}
+        </div>
+      </div>
+    );
+  },
+});

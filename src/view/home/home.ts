@@ -1,0 +1,220 @@
+/** The home tab's start: the two blocking fetches, then every block side by side, and its live counters. */
+import { signal, type Signal } from '@preact/signals';
+import { requestUserMsg, request_noticelist } from '../../service/account';
+import { request_init_user_action_list } from '../../service/actions';
+import {
+  ORDER_WEIGHT,
+  ORDER_WEIGHT_DESC,
+  requestTodayView,
+  request_article_pipojingxuan,
+  request_article_shipin,
+  request_article_yinshi,
+} from '../../service/content';
+import { CODE_OK, type Envelope } from '../../service/protocol';
+import { request_professionals_list } from '../../service/questions';
+import { EVENTS } from '../../shell/events';
+import type { ScreenContext } from '../../shell/screen';
+import { WINDOWS } from '../../shell/windows';
+import { KEYS, type StageRecord } from '../../store/keys';
+import { writeJson } from '../../store/records';
+import { getIndexImageAndStatusConByUserStatus, stageOf } from '../../store/stage';
+import { mediaAddress } from '../common/addresses';
+import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/answers';
+import { currentStage, currentUser } from '../common/session';
+import { pushRoutine } from '../notifications/push-routine';
+import { serviceDeps } from '../service-deps';
+import { articleListOf, idOf, type ArticleEntry, type ItemId } from './entries';
+import { ArticleFeed, PAGE_SIZE, reloadAfterPause } from './feed';
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+/** "{M}月{D}日 星期{W}", in the phone's time zone. */
+export function dateLine(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getMonth() + 1}月${d.getDate()}日 星期${WEEKDAYS[d.getDay()]}`;
+}
+
+/** The must-read block's title for a stage: weekly, daily or monthly reading. */
+export function mustReadTitle(status: unknown): string {
+  const code = stageOf(status)?.code;
+  return code === 2 ? '每日必读' : code === 3 ? '每月必读' : '每周必读';
+}
+
+export interface MustRead {
+  /** The article id as an integer, for the daily article screen. */
+  id: number | undefined;
+  title: string;
+  banner: string;
+  visits: number;
+}
+
+export interface FeaturedExpert {
+  id: ItemId | undefined;
+  name: string;
+  title: string;
+  content: string;
+  img: string;
+}
+
+/** What the home tab shows; a block that is undefined shows its placeholder. */
+export interface HomeState {
+  date: string;
+  header: Signal<{ picture: string; line: string } | undefined>;
+  mustReadTitle: Signal<string>;
+  mustRead: Signal<MustRead | undefined>;
+  diet: Signal<ArticleEntry[] | undefined>;
+  videos: Signal<ArticleEntry[] | undefined>;
+  expert: Signal<FeaturedExpert | undefined>;
+  curated: ArticleFeed;
+  /** The bell's red dot. */
+  unread: Signal<boolean>;
+}
+
+/** Unread: `is_read` false, 0 or missing. */
+const isUnread = (notice: Record<string, unknown>) => notice.is_read === false || notice.is_read === 0 || notice.is_read == null;
+
+export function startHome(ctx: ScreenContext): HomeState {
+  pushRoutine(ctx);
+  const state: HomeState = {
+    date: dateLine(ctx.platform.clock.now()),
+    header: signal(undefined),
+    mustReadTitle: signal(mustReadTitle(currentStage(ctx)?.status)),
+    mustRead: signal(undefined),
+    diet: signal(undefined),
+    videos: signal(undefined),
+    expert: signal(undefined),
+    curated: new ArticleFeed(ctx, { request: (offset, answer) => requestCurated(ctx, offset, answer) }),
+    unread: signal(false),
+  };
+  let alive = true;
+  ctx.onDispose(() => (alive = false));
+  listen(ctx, state);
+  void loadHome(ctx, state, () => alive);
+  return state;
+}
+
+function listen(ctx: ScreenContext, state: HomeState): void {
+  const { store } = ctx.platform;
+  ctx.on(EVENTS.incrementUv, () => state.curated.countVisit());
+  ctx.on(EVENTS.recommendIncrementUv, () => {
+    const shown = state.mustRead.value;
+    if (shown) state.mustRead.value = { ...shown, visits: shown.visits + 1 };
+  });
+  ctx.on(EVENTS.refresh1, () => {
+    const unread = store.get(KEYS.noticeNotRead);
+    if (unread === '' || !(Number(unread) >= 1)) state.unread.value = false;
+  });
+  ctx.on(EVENTS.reloadPage, () => {
+    ctx.host.fire(WINDOWS.a4, EVENTS.refresh1);
+    ctx.host.reload(ctx.window.id);
+  });
+}
+
+/** A blocking fetch that fails in any way lets the start go on. */
+async function settled(ctx: ScreenContext, what: string, fetch: Promise<void>): Promise<void> {
+  try {
+    await fetch;
+  } catch (error) {
+    ctx.platform.log.debug(`home: ${what} failed: ${String(error)}`);
+  }
+}
+
+async function loadHome(ctx: ScreenContext, state: HomeState, alive: () => boolean): Promise<void> {
+  const { store } = ctx.platform;
+  const deps = serviceDeps(ctx);
+  const first = currentUser(ctx);
+  if (!first) return;
+  await settled(ctx, 'the action list', request_init_user_action_list(deps, { user: first }, (envelope) => {
+    if (alive() && envelope.code === CODE_OK && isRecord(envelope.data)) writeJson(store, KEYS.userActionList, envelope.data);
+  }));
+  const second = alive() && currentUser(ctx);
+  if (!second) return;
+  await settled(ctx, 'the user record', requestUserMsg(deps, { user: second }, (envelope) => alive() && takeStage(ctx, state, envelope)));
+  const user = alive() && currentUser(ctx);
+  if (!user) return;
+  const guard = <T extends Envelope>(take: (envelope: T) => void) => (envelope: T) => alive() && take(envelope);
+
+  void request_noticelist(deps, { user }, guard((envelope) => takeNotices(ctx, state, envelope)));
+  const stage = currentStage(ctx);
+  if (stage) {
+    const q = { user, userStatus: stage.status, orderBy: ORDER_WEIGHT_DESC, offset: 0, limit: PAGE_SIZE };
+    void request_article_yinshi(deps, q, guard((envelope) => (state.diet.value = stripOf(ctx, envelope) ?? state.diet.value)));
+  }
+  void request_article_shipin(deps, { user, orderBy: ORDER_WEIGHT, offset: 0, limit: PAGE_SIZE }, guard((envelope) => {
+    state.videos.value = stripOf(ctx, envelope) ?? state.videos.value;
+  }));
+  void request_professionals_list(deps, { user, offset: 0, limit: 1 }, guard((envelope) => takeExpert(ctx, state, envelope)));
+  if (!stage) {
+    ctx.platform.log.debug('home: no stage record; its blocks wait for a pull-down');
+    return;
+  }
+  state.curated.start();
+  state.mustReadTitle.value = mustReadTitle(stage.status);
+  void requestTodayView(deps, { user, rid: textOf(stage.period), userStatus: stage.status }, guard((envelope) => takeMustRead(ctx, state, envelope)));
+}
+
+function requestCurated(ctx: ScreenContext, offset: number, answer: (envelope: Envelope) => void): void {
+  const user = currentUser(ctx);
+  const stage = currentStage(ctx);
+  if (!user || !stage) return;
+  void request_article_pipojingxuan(serviceDeps(ctx), { user, userStatus: stage.status, orderBy: ORDER_WEIGHT_DESC, offset, limit: PAGE_SIZE }, answer);
+}
+
+/** The user record answer is the stage record: stored whole when it is one, and drawn in the header. */
+function takeStage(ctx: ScreenContext, state: HomeState, envelope: Envelope<StageRecord>): void {
+  const record = okData(envelope);
+  if (!isRecord(record)) return;
+  writeJson(ctx.platform.store, KEYS.userStatus, record);
+  const picture = getIndexImageAndStatusConByUserStatus(record.status);
+  state.header.value = { picture: picture ? mediaAddress(picture, ctx.config.imageUrl) : '', line: textOf(record.statusCon) };
+}
+
+const stripOf = (ctx: ScreenContext, envelope: Envelope) => articleListOf(okData(envelope), ctx.config.imageUrl)?.entries;
+
+function takeNotices(ctx: ScreenContext, state: HomeState, envelope: Envelope): void {
+  const { store } = ctx.platform;
+  const list = okData(envelope);
+  let unread = 0;
+  if (Array.isArray(list)) {
+    const notices = recordsOf(list);
+    writeJson(store, KEYS.noticeList, notices);
+    unread = notices.filter(isUnread).length;
+    if (unread > 0) {
+      state.unread.value = true;
+      ctx.host.fire(WINDOWS.a4, EVENTS.HasNoReadMsg);
+    }
+  }
+  store.set(KEYS.noticeNotRead, String(unread));
+  if (unread < 1) ctx.host.fire(WINDOWS.a4, EVENTS.refresh1);
+}
+
+function takeExpert(ctx: ScreenContext, state: HomeState, envelope: Envelope): void {
+  const [first] = recordsOf(okData(envelope));
+  if (!first) return;
+  state.expert.value = {
+    id: idOf(first.id),
+    name: textOf(first.name),
+    title: textOf(first.title),
+    content: textOf(first.content),
+    img: mediaAddress(first.img, ctx.config.imageUrl),
+  };
+}
+
+function takeMustRead(ctx: ScreenContext, state: HomeState, envelope: Envelope): void {
+  const data = okData(envelope);
+  const article = isRecord(data) ? data.articleData : undefined;
+  if (!isRecord(article)) return;
+  const id = Number.parseInt(String(article.id), 10);
+  state.mustRead.value = {
+    id: Number.isFinite(id) ? id : undefined,
+    title: textOf(article.title),
+    banner: mediaAddress(article.banner, ctx.config.imageUrl),
+    visits: numberOf(article.visit_num),
+  };
+}
+
+/** Pull-down: the Mine tab re-checks its dot, and after a second the whole tab starts over. */
+export function refreshHome(ctx: ScreenContext, state: HomeState): void {
+  ctx.host.fire(WINDOWS.a4, EVENTS.refresh1);
+  reloadAfterPause(ctx, state.curated.pull);
+}
