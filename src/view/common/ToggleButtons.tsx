@@ -4,10 +4,10 @@ import type { Toggle } from './toggle';
 import './toggles.css';
 
 /** A text toggle: the grey "done" text, or a plus icon and the action in the accent colour. */
-function TextToggle({ toggle, done, action }: { toggle: Toggle; done: string; action: string }) {
+function TextToggle({ toggle, done, action, onTap }: { toggle: Toggle; done: string; action: string; onTap?: () => void }) {
   const on = toggle.done.value;
   return (
-    <button type="button" class={on ? 'text-toggle done' : 'text-toggle'} aria-pressed={on} onClick={() => void toggle.tap()}>
+    <button type="button" class={on ? 'text-toggle done' : 'text-toggle'} aria-pressed={on} onClick={() => (onTap ? onTap() : void toggle.tap())}>
       {on ? done : (
         <>
           <PlusIcon />
@@ -18,8 +18,10 @@ function TextToggle({ toggle, done, action }: { toggle: Toggle; done: string; ac
   );
 }
 
-/** "已关注", or "关注" after a plus icon. */
-export const FollowButton = ({ toggle }: { toggle: Toggle }) => <TextToggle toggle={toggle} done="已关注" action="关注" />;
+/** "已关注", or "关注" after a plus icon. `onTap` replaces the plain tap, for a screen that does more around `toggle.tap()`. */
+export const FollowButton = ({ toggle, onTap }: { toggle: Toggle; onTap?: () => void }) => (
+  <TextToggle toggle={toggle} done="已关注" action="关注" onTap={onTap} />
+);
 
 /** "已收藏", or "收藏" after a plus icon. */
 export const CollectButton = ({ toggle }: { toggle: Toggle }) => <TextToggle toggle={toggle} done="已收藏" action="收藏" />;

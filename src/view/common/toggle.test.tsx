@@ -85,11 +85,12 @@ describe('follow, collect and like controls', () => {
   });
 
   test('a like shows at once; a second tap while it is in flight is ignored; like then unlike restores the count', async () => {
-    const { button, actions, settle, tap } = await control(LIKE_ANSWER, 'like', 6, (p) => p.http.answer('POST /v1/userbehavior/like', ok()));
+    const { button, actions, settle, tap, state } = await control(LIKE_ANSWER, 'like', 6, (p) => p.http.answer('POST /v1/userbehavior/like', ok()));
     fireEvent.click(button());
-    expect(button().textContent).toBe('11');
+    expect([button().textContent, state.inFlight]).toEqual(['11', true]);
     fireEvent.click(button());
     await flush(settle);
+    expect(state.inFlight).toBe(false);
     expect(actions().map(([, b]) => (b as { reverse: number }).reverse)).toEqual([1]);
     await tap();
     expect(actions().map(([, b]) => (b as { reverse: number }).reverse)).toEqual([1, 2]);

@@ -101,6 +101,11 @@ export class Toggle {
     this.done.value = isInActionList(readActionList(store, log), this.kind.member, target);
   }
 
+  /** Whether a tap's request is still in flight; further taps are ignored until it ends. */
+  get inFlight(): boolean {
+    return this.busy;
+  }
+
   get bound(): boolean {
     return this.target !== undefined && this.target !== null && this.target !== '';
   }
