@@ -86,4 +86,17 @@ describe('inbox routines', () => {
     expect(JSON.parse(store.get(KEYS.noticeList)).map((e: { time: number }) => e.time)).toEqual(times);
     expect(removeView).toHaveBeenCalledTimes(removed ? 1 : 0);
   });
+
+  test('an entry that is not a record is never taken for a message', () => {
+    const store = new MemoryStore({ [KEYS.noticeList]: JSON.stringify([null, entry(2)]) });
+    remove_cache_data(store, new MemoryLog(), 0, vi.fn());
+    expect(JSON.parse(store.get(KEYS.noticeList))).toEqual([null, entry(2)]);
+  });
+
+  test.each([['{"time": 1}'], ['not json'], ['']])('a stored value %j that is not a list stays as it is', (stored) => {
+    const store = new MemoryStore({ [KEYS.noticeList]: stored });
+    const removeView = vi.fn();
+    remove_cache_data(store, new MemoryLog(), 0, removeView);
+    expect([store.get(KEYS.noticeList), removeView.mock.calls.length]).toEqual([stored, 0]);
+  });
 });

@@ -58,11 +58,13 @@ const isPersistent = (entry: NoticeEntry) => Number(entry.persistence) === 1 || 
 /**
  * Removes the inbox entry at `position` from the stored list and from the screen,
  * unless it is persistent (`persistence` 1); the list is written back either way.
+ * A stored value that is not a list is left as it is.
  */
 export function remove_cache_data(store: Store, log: Log, position: number, removeView: () => void): void {
-  const list = readNoticeList(store, log) ?? [];
+  const list = readNoticeList(store, log);
+  if (!list) return;
   const entry = list[position];
-  if (entry !== undefined && !isPersistent(entry)) {
+  if (entry !== null && typeof entry === 'object' && !isPersistent(entry)) {
     list.splice(position, 1);
     removeView();
   }

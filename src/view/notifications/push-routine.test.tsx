@@ -7,9 +7,10 @@ import { ok, sentBody } from '../../service/testing';
 import { PAGE_REGISTRY } from '../../shell/pages';
 import { defineScreen, type PageRegistry } from '../../shell/screen';
 import { mountScreen } from '../../shell/testing';
-import { PAGES } from '../../shell/windows';
+import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { CARE, COLLECTION, LIKE, MARKTING, REPLY, SYSTEM, TODAY, UPDATE } from './message-types';
+import { messageDestination } from './message-target';
 import { pushRoutine } from './push-routine';
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
@@ -67,8 +68,7 @@ describe('push routine', () => {
     [COLLECTION, false, []],
     [CARE, false, []],
     [REPLY, true, opens(TARGET, { flag_id: 12 })],
-    // The message screen is not a page of the app yet: the message is reported, and nothing opens.
-    [MARKTING, true, []],
+    [MARKTING, true, [{ id: PAGES.NoticeDetails, page: PAGES.NoticeDetails, extras: { target_page: 'https://example.org/a' } }]],
     [SYSTEM, true, opens(TARGET, { flag_id: 12 })],
     [UPDATE, true, opens(TARGET, { flag_id: 12 })],
     [TODAY, true, opens(TARGET, { flag_id: 12 })],
@@ -80,6 +80,21 @@ describe('push routine', () => {
     const sent = reports();
     expect(sent.map((r) => sentBody(r, config))).toEqual(reported ? [{ time: TIME }] : []);
     if (sent.length) expect([new URL(sent[0].url).searchParams.get('uuid'), sent[0].headers[TOKEN_HEADER]]).toEqual(['user-uuid', 'tok-7']);
+  });
+
+  test.each([
+    ['today\'s advice opens the article screen in daily mode', TODAY, PAGES.ArticleDetail, WINDOWS.Todayview],
+    ['a system message opens the article screen under its page name', SYSTEM, PAGES.ArticleDetail, PAGES.ArticleDetail],
+    ['today\'s advice naming another page opens it under its name', TODAY, TARGET, TARGET],
+  ])('%s', (_name, type, target, id) => {
+    expect(messageDestination({ type, target, param: 5 })).toEqual({ page: target, id, extras: { flag_id: 5 } });
+  });
+
+  test('a message for another item replaces a live window of its page', async () => {
+    const { deliver, host } = await pushWindow();
+    await deliver(message(SYSTEM, TARGET, 1));
+    await deliver(message(SYSTEM, TARGET, 2));
+    expect(host.windows().filter((w) => w.id === TARGET).map((w) => w.extras)).toEqual([{ flag_id: 2 }]);
   });
 
   test('a received message is routed like a tapped one', async () => {
