@@ -8,6 +8,8 @@ export interface AppConfig {
   shareUrl: string;
   /** Image base URL, ending in "/". */
   imageUrl: string;
+  /** The Q&A tab's banner picture. */
+  qaBannerUrl: string;
   /** Signing secret, 32 printable ASCII characters. */
   signSecret: string;
   /** Body passphrase, 32 printable ASCII characters; its MD5 hex is the AES key. */
@@ -42,11 +44,13 @@ function withSlash(url: string): string {
 /** Builds the settings for an app served from the given origin (for example "http://127.0.0.1:8080"). */
 export function createConfig(origin: string, env: Env = buildEnv()): AppConfig {
   const base = withSlash(origin);
+  const imageUrl = withSlash(env.TAMSORA_IMAGE_URL || base + 'images/');
   return {
     serviceUrl: withSlash(env.TAMSORA_SERVICE_URL || base),
     apiVersion: API_VERSION,
     shareUrl: withSlash(env.TAMSORA_SHARE_URL || base + 'share/'),
-    imageUrl: withSlash(env.TAMSORA_IMAGE_URL || base + 'images/'),
+    imageUrl,
+    qaBannerUrl: env.TAMSORA_QA_BANNER_URL || imageUrl + 'qa/banner.svg',
     signSecret: env.TAMSORA_SIGN_SECRET || DEVELOPMENT_SECRETS.signSecret,
     bodyPassphrase: env.TAMSORA_BODY_PASSPHRASE || DEVELOPMENT_SECRETS.bodyPassphrase,
     bodyIv: env.TAMSORA_BODY_IV || DEVELOPMENT_SECRETS.bodyIv,
