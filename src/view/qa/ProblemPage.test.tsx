@@ -8,7 +8,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, listIn, pullDown, pullUp } from '../common/testing';
+import { flush, pullDown, pullUp } from '../common/testing';
 import { actions, queryOf, question, sentTo, signedInStore } from './question-fixtures';
 
 const EXPERTS = [1, 2].map((id) => ({ id: 1000 + id, name: `专家${id}`, title: '育儿专家', img: `http://h/e${id}.png` }));
