@@ -1,0 +1,184 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { findChromium, screenshot, tap, topWindow, usePhoneApp } from './harness';
+
+const CHROMIUM = findChromium();
+const suite = CHROMIUM ? describe : describe.skip;
+const suiteName = CHROMIUM ? 'home and articles in Chromium' : 'home and articles in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
+
+const window = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
+
+/** Waits until every block of the home tab has drawn its answer. */
+async function homeFilled(page: Page): Promise<void> {
+  const home = window(page, 'a1');
+  await expect.poll(() => home.locator('.must-read').count(), { timeout: 15000 }).toBe(1);
+  await expect.poll(() => home.locator('.strip').count()).toBe(2);
+  await expect.poll(() => home.locator('.home-expert').count()).toBe(1);
+  await expect.poll(() => home.locator('.home-curated .entry-row').count()).toBe(5);
+  await expect.poll(() => home.locator('.home-stage-line').textContent()).toMatch(/^孕\d+周/);
+}
+
+/** Taps a control once it has been scrolled into view (and a page loaded by reaching the end has come). */
+async function tapInView(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(200); // the scroll's own events, which may start a page at the end
+  await expect.poll(() => page.locator('.waiting').count()).toBe(0);
+  await tap(page, locator);
+}
+
+/** Waits for the pictures of a window to finish loading, so a screenshot shows them. */
+async function picturesLoaded(page: Page, id: string): Promise<void> {
+  await expect
+    .poll(() => window(page, id).evaluate((el) => [...el.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < innerHeight).every((img) => img.complete)))
+    .toBe(true);
+}
+
+const back = (page: Page) => page.evaluate(() => history.back());
+
+suite(suiteName, () => {
+  const app = usePhoneApp(CHROMIUM!);
+
+  test('the home tab fills every block from the seeded content', async () => {
+    const { page } = await app.signedIn('home-tab');
+    await homeFilled(page);
+    const home = window(page, 'a1');
+    expect(await home.locator('.home-date').textContent()).toMatch(/^\d{1,2}月\d{1,2}日 星期[日一二三四五六]$/);
+    expect(await home.getByRole('heading', { name: '每周必读' }).count()).toBe(1);
+    expect(await home.locator('.must-read-visits').textContent()).toMatch(/^有\d+人阅读$/);
+    expect(await home.locator('.strip').first().locator('.strip-card').count()).toBe(5);
+    expect(await home.getByRole('button', { name: '去问TA' }).count()).toBe(1);
+    await picturesLoaded(page, 'a1');
+    await screenshot(page, 'home-tab');
+    await home.locator('.home-curated .entry-row').last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+    await expect.poll(() => page.locator('.waiting').count()).toBe(0);
+    await expect.poll(() => home.locator('.home-curated .entry-row').count()).toBe(10);
+    await picturesLoaded(page, 'a1');
+    await screenshot(page, 'home-tab-curated');
+  });
+
+  test('a curated article opens, and back on the home tab its row reads one more', async () => {
+    const { page } = await app.signedIn('curated-article');
+    await homeFilled(page);
+    const row = window(page, 'a1').locator('.home-curated .entry-row').nth(1);
+    const reads = async () => Number((await row.locator('.byline-counts').textContent())!.replace('阅读 ', ''));
+    const before = await reads();
+    const title = await row.locator('.entry-row-title').textContent();
+    await tapInView(page, row);
+    await expect.poll(() => topWindow(page)).toBe('ArticleDetail');
+    const detail = window(page, 'ArticleDetail');
+    await expect.poll(() => detail.locator('.article-title').textContent()).toBe(title);
+    expect(await detail.getByRole('heading', { level: 1 }).textContent()).toBe('Pipo精选');
+    expect(await detail.getByRole('button', { name: '收藏' }).count()).toBe(1);
+    expect(await detail.locator('.rich-text').textContent()).not.toBe('');
+    await picturesLoaded(page, 'ArticleDetail');
+    await screenshot(page, 'article-curated');
+
+    await tap(page, detail.getByRole('button', { name: '返回' }));
+    await expect.poll(() => topWindow(page)).toBe('a1');
+    await expect.poll(reads).toBe(before + 1);
+  });
+
+  test('today\'s advice opens with its period strip; another period shows its own advice', async () => {
+    const { page } = await app.signedIn('daily-article');
+    await homeFilled(page);
+    const home = window(page, 'a1');
+    const mustRead = (await home.locator('.must-read-title').textContent())!;
+    await tap(page, home.locator('.must-read'));
+    await expect.poll(() => topWindow(page)).toBe('Todayview');
+    const daily = window(page, 'Todayview');
+    await expect.poll(() => daily.locator('.article-title').textContent()).toBe(mustRead);
+    expect(await daily.getByRole('heading', { level: 1 }).textContent()).toBe('每日推荐');
+    expect(await daily.locator('.period-item').count()).toBe(40);
+    const chosen = daily.locator('.period-item[aria-pressed="true"]');
+    const week = Number((await chosen.textContent())!.replace(/\D/g, ''));
+    expect(mustRead).toContain(`孕${week}周`);
+    const box = (await chosen.boundingBox())!;
+    expect(box.x >= 0 && box.x + box.width <= 390).toBe(true);
+    await picturesLoaded(page, 'Todayview');
+    await screenshot(page, 'article-daily');
+
+    const other = daily.locator('.period-item', { hasText: `孕${week === 5 ? 6 : 5}周` });
+    await other.scrollIntoViewIfNeeded();
+    await tap(page, other);
+    await expect.poll(() => daily.locator('.article-title').textContent()).toContain(`孕${week === 5 ? 6 : 5}周`);
+    expect(await daily.locator('.period-item[aria-pressed="true"]').textContent()).toBe(`孕${week === 5 ? 6 : 5}周`);
+    if (week !== 5) await expect.poll(() => daily.getByRole('button', { name: '播放', exact: true }).count()).toBe(1);
+    await picturesLoaded(page, 'Todayview');
+    await screenshot(page, 'article-daily-other-period');
+  });
+
+  test('the diet list opens from its title row, and a diet article from a card', async () => {
+    const { page } = await app.signedIn('diet');
+    await homeFilled(page);
+    await tap(page, window(page, 'a1').getByRole('button', { name: '饮食推荐' }));
+    await expect.poll(() => topWindow(page)).toBe('FoodsList');
+    const list = window(page, 'FoodsList');
+    await expect.poll(() => list.locator('.feed-card').count()).toBe(5);
+    expect(await list.getByRole('tab', { selected: true }).textContent()).toBe('孕中');
+    await picturesLoaded(page, 'FoodsList');
+    await screenshot(page, 'diet-list');
+
+    const card = list.locator('.feed-card').first();
+    const title = (await card.locator('.feed-card-title').textContent())!;
+    await tap(page, card);
+    await expect.poll(() => topWindow(page)).toBe('FoodDetail');
+    const detail = window(page, 'FoodDetail');
+    await expect.poll(() => detail.locator('.article-title').textContent()).toBe(title);
+    expect(await detail.locator('.meta-line').textContent()).toMatch(/浏览 \d+/);
+    await picturesLoaded(page, 'FoodDetail');
+    await screenshot(page, 'diet-article');
+
+    await back(page);
+    await expect.poll(() => topWindow(page)).toBe('FoodsList');
+    await tap(page, list.getByRole('tab', { name: '育儿' }));
+    await expect.poll(() => list.getByRole('tab', { selected: true }).textContent()).toBe('育儿');
+    await expect.poll(() => list.locator('.feed-card-title').first().textContent()).not.toBe(title);
+  });
+
+  test('a video plays from the discover tab, and its plays rise', async () => {
+    const { page } = await app.signedIn('video');
+    await homeFilled(page);
+    await tap(page, page.getByRole('tab', { name: '发现' }));
+    await expect.poll(() => topWindow(page)).toBe('a3');
+    const discover = window(page, 'a3');
+    await expect.poll(() => discover.locator('.feed-card').count()).toBe(5);
+    await picturesLoaded(page, 'a3');
+    await screenshot(page, 'discover-tab');
+
+    await tap(page, discover.locator('.feed-card').first());
+    await expect.poll(() => topWindow(page)).toBe('VideoDetilPage');
+    const detail = window(page, 'VideoDetilPage');
+    const plays = async () => Number(((await detail.locator('.meta-line').textContent()) ?? '').replace(/^.*播放 /, ''));
+    await expect.poll(() => detail.locator('.meta-line').count()).toBe(1);
+    const before = await plays();
+    await expect.poll(() => detail.locator('.video-others .entry-row').count()).toBe(4);
+    await picturesLoaded(page, 'VideoDetilPage');
+    await screenshot(page, 'video-detail');
+    await tap(page, detail.getByRole('button', { name: '播放', exact: true }));
+    await expect.poll(() => detail.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0.3);
+    await expect.poll(plays).toBe(before + 1);
+    await expect.poll(() => detail.getByRole('status', { name: '加载中' }).count()).toBe(0);
+    await screenshot(page, 'video-playing');
+  });
+
+  test('the share sheet lists WeChat twice and copies the article\'s link', async () => {
+    const { page } = await app.signedIn('share');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await homeFilled(page);
+    await tapInView(page, window(page, 'a1').locator('.home-curated .entry-row').first());
+    await expect.poll(() => topWindow(page)).toBe('ArticleDetail');
+    const detail = window(page, 'ArticleDetail');
+    await expect.poll(() => detail.locator('.article-title').count()).toBe(1);
+    await tap(page, detail.getByRole('button', { name: '分享' }));
+    const sheet = page.getByRole('dialog');
+    await expect.poll(() => sheet.locator('.sheet-entry').allTextContents()).toEqual(['微信朋友圈', '微信好友', '复制到剪切板']);
+    expect(await sheet.locator('.sheet-cancel').textContent()).toBe('取消');
+    await screenshot(page, 'share-sheet');
+    await tap(page, sheet.getByRole('button', { name: '复制到剪切板' }));
+    await expect.poll(() => sheet.count()).toBe(0);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/share\/article\/show-article\?article_id=\d+&article_type=2$/);
+    expect((await fetch(copied)).status).toBe(200);
+  });
+});
