@@ -1,9 +1,8 @@
 import { signal, type Signal } from '@preact/signals';
-import type { InputHTMLAttributes } from 'preact';
-import { useEffect } from 'preact/hooks';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { PAGES, WINDOWS } from '../../shell/windows';
-import { countdownText, createPhoneSignin, sendCode, signInByPhone, stopCountdown, type PhoneSignin } from './phone-signin';
+import { PhoneCodeFields } from './phone-fields';
+import { createPhoneSignin, sendCode, signInByPhone, type PhoneSignin } from './phone-signin';
 import { iconRow, listFailed, signInWithService, type SigninIcon } from './signin-services';
 import './account.css';
 
@@ -28,29 +27,10 @@ function startLogin(ctx: ScreenContext): LoginState {
 
 const openTerms = (ctx: ScreenContext) => ctx.host.open({ page: PAGES.TermsOfService, id: WINDOWS.TermsOfService });
 
-/** A text field of the form, bound to its signal. */
-function Field({ value, ...attributes }: { value: Signal<string> } & InputHTMLAttributes<HTMLInputElement>) {
-  return <input class="login-input" {...attributes} value={value.value} onInput={(e) => (value.value = e.currentTarget.value)} />;
-}
-
 function PhoneForm({ ctx, form }: { ctx: ScreenContext; form: PhoneSignin }) {
-  useEffect(() => () => stopCountdown(ctx, form), []);
-  const seconds = form.countdown.value;
   return (
     <form class="login-form" onSubmit={(e) => e.preventDefault()}>
-      <Field value={form.phone} type="tel" inputMode="tel" autoComplete="tel" placeholder="请输入手机号" maxLength={11} />
-      <div class="login-code-row">
-        <Field value={form.code} type="text" inputMode="numeric" autoComplete="one-time-code" placeholder="请输入验证码" maxLength={6} />
-        {seconds === undefined ? (
-          <button type="button" class="login-send" onClick={() => sendCode(ctx, form)}>
-            发送验证码
-          </button>
-        ) : (
-          <button type="button" class="login-send counting" disabled>
-            {countdownText(seconds)}
-          </button>
-        )}
-      </div>
+      <PhoneCodeFields ctx={ctx} form={form} onSend={() => sendCode(ctx, form)} codeKeypad="numeric" />
       <div class="login-agreement">
         <label>
           <input
