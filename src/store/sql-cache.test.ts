@@ -39,6 +39,13 @@ describe('SQL key-value cache', () => {
     expect([await rows(), await lookup(c, 'other')]).toEqual([[], 0]);
   });
 
+  test('two readers opening a new database at once both find the table, and nothing is logged', async () => {
+    const { cache: c, sql, store, log } = cache();
+    const other = new SqlCache({ sql, store, log });
+    const [first, second] = await Promise.all([lookup(c, 'k'), lookup(other, 'k')]);
+    expect([first, second, log.lines]).toEqual([0, 0, []]);
+  });
+
   test('the lookup hands over its extra value', async () => {
     const { cache: c } = cache();
     const success = vi.fn();

@@ -131,6 +131,8 @@ export class SqlCache {
       if (database.version() === '') {
         const migrate = (tx: SqlTransaction) => statementsOf(SQL_TABLE_INIT).forEach((statement) => tx.execute(statement));
         await database.changeVersion({ from: '', to: DB_VERSION, migrate }).catch((error: unknown) => {
+          // Another reader of the cache may have made the same change first.
+          if (database.version() === DB_VERSION) return;
           this.logError(error);
           log.debug('init db fail');
         });
