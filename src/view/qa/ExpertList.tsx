@@ -184,7 +184,10 @@ function FieldTabs({ state }: { state: ExpertListState }) {
             key={f.key}
             class={on ? 'field-tab current' : 'field-tab'}
             aria-selected={on}
-            onClick={() => state.showField(f.key)}
+            onClick={(e) => {
+              e.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+              state.showField(f.key);
+            }}
           >
             {f.name}
           </button>
