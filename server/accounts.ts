@@ -62,10 +62,14 @@ export async function spendLoginCode(ctx: Ctx, phone: string, purpose: number, c
   if (Number(deleted.numDeletedRows) !== 1) refuse(CODE.codeExpired);
 }
 
-export async function createUser(
-  ctx: Ctx,
-  fields: Partial<Pick<UserRow, 'phone' | 'third_id' | 'nickname' | 'head_img'>> & { uuid: string },
-): Promise<number> {
+type UniqueColumn = 'phone' | 'third_id';
+type NewUser = Partial<Pick<UserRow, 'phone' | 'third_id' | 'nickname' | 'head_img'>> & { uuid: string };
+
+/**
+ * Creates a user with her welcome notices; undefined when a user with the same value of `unique`
+ * exists already (another request, a double tap or a retry, created her first).
+ */
+async function createUser(ctx: Ctx, unique: UniqueColumn, fields: NewUser): Promise<number | undefined> {
   return ctx.store.db.transaction().execute(async (tx) => {
     const row = await tx
       .insertInto('users')
@@ -80,12 +84,22 @@ export async function createUser(
         stage_date: '',
         created_at: ctx.now(),
       })
+      .onConflict((oc) => oc.column(unique).doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    if (!row) return undefined;
     const id = Number(row.id);
     await addNotices(tx, id, welcomeNotices(ctx.notices), Math.floor(ctx.now() / 1000));
     return id;
   });
+}
+
+/** The user whose `unique` column holds `value`, created when there is none; parallel calls give the same user. */
+export async function findOrCreateUser(ctx: Ctx, unique: UniqueColumn, value: string, fields: NewUser): Promise<number> {
+  const find = async () => (await ctx.store.db.selectFrom('users').select('id').where(unique, '=', value).executeTakeFirst())?.id;
+  const id = (await find()) ?? (await createUser(ctx, unique, fields)) ?? (await find());
+  if (id === undefined) throw new Error(`no user by ${unique} after creating one`);
+  return Number(id);
 }
 
 export async function issueToken(ctx: Ctx, userId: number): Promise<string> {

@@ -3,11 +3,14 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { CODE, MESSAGE, Refusal } from './codes.ts';
+import { CODE, MESSAGE, Refusal, refuse } from './codes.ts';
 import type { ServerConfig } from './config.ts';
 import type { Ctx, Query } from './context.ts';
 import type { Db } from './db/connect.ts';
-import { NonceCache, bodyCipher, verifySignedQuery } from './protocol.ts';
+import { RateCounters } from './guard/limits.ts';
+import { ReplayStore } from './guard/replay.ts';
+import { appPolicy, htmlSecurityHeaders, sharePolicy } from './headers.ts';
+import { bodyCipher, checkQueryValues, checkSignature } from './protocol.ts';
 import { PushHub } from './push/hub.ts';
 import { accountRoutes } from './routes/account.ts';
 import { actionRoutes } from './routes/actions.ts';
@@ -28,10 +31,12 @@ export interface AppParts {
 }
 
 function apiRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const check = { secret: ctx.config.signSecret, windowMs: ctx.config.timestampWindowMs, nonces: ctx.nonces, now: 0 };
+  const { signSecret: secret, timestampWindowMs: windowMs } = ctx.config;
   app.addHook('onRequest', async (req) => {
-    check.now = ctx.now();
-    verifySignedQuery(req.query as Query, check);
+    const query = req.query as Query;
+    const replay = checkSignature(query, { secret, windowMs, now: ctx.now() });
+    checkQueryValues(query);
+    if (!(await ctx.replay.remember(replay.key, replay.expiresAt))) refuse(CODE.replayedRequest);
   });
   contentRoutes(app, ctx);
   questionRoutes(app, ctx);
@@ -42,11 +47,14 @@ function apiRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 function staticRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { config } = ctx;
-  if (fs.existsSync(path.join(config.staticDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: false, decorateReply: false });
-  } else {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'));
-  }
+  app.register(async (scope) => {
+    htmlSecurityHeaders(scope, appPolicy(config), 'DENY');
+    if (fs.existsSync(path.join(config.staticDir, 'index.html'))) {
+      await scope.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: false, decorateReply: false });
+    } else {
+      scope.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'));
+    }
+  });
   if (fs.existsSync(config.imagesDir)) {
     app.register(fastifyStatic, { root: config.imagesDir, prefix: '/images/', decorateReply: false, list: false });
   }
@@ -59,6 +67,17 @@ function staticRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
+/** Deletes expired replay keys and rate counters; a failed sweep is retried at the next interval. */
+async function sweep(ctx: Ctx): Promise<void> {
+  const now = ctx.now();
+  try {
+    await ctx.replay.sweep(now);
+    await ctx.limits.sweep(now);
+  } catch (error) {
+    console.error(`[service] sweeping expired keys failed: ${(error as Error).message}`);
+  }
+}
+
 /** Builds the service; the caller listens and closes. */
 export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const { config } = parts;
@@ -67,14 +86,25 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
     config,
     store: parts.store,
     cipher: bodyCipher(config.bodyPassphrase, config.bodyIv),
-    nonces: new NonceCache(config.timestampWindowMs, now()),
+    replay: new ReplayStore(parts.store.guardDb),
+    limits: new RateCounters(parts.store.guardDb, now),
     sms: new SmsSink(config.development),
     push: new PushHub(config.pushKeepAliveMs),
     notices: parts.notices,
     now,
   };
   fs.mkdirSync(uploadsDir(ctx), { recursive: true });
-  const app = Fastify({ logger: config.logRequests, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
+  const app = Fastify({
+    logger: config.logRequests,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // A request must arrive whole within requestTimeout, however slowly its bytes trickle in.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: { headersTimeout, connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(headersTimeout / 4))) },
+  });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -83,6 +113,10 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const thrown: unknown = error;
+    // A client that went away mid-request is no fault of the service; there is no one to answer.
+    if (req.raw.aborted || req.raw.socket.destroyed) return reply.code(400).send();
+    // The rest of a body that was refused is not worth reading: the connection closes after the answer.
+    if (!req.raw.complete) reply.header('connection', 'close');
     if (thrown instanceof Refusal) return reply.code(200).send(thrown.envelope());
     if (error.statusCode && error.statusCode < 500) {
       const code = error.code === 'FST_REQ_FILE_TOO_LARGE' ? CODE.pictureTooLarge : CODE.badField;
@@ -95,10 +129,18 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: CODE.notFound, msg: MESSAGE[CODE.notFound], data: null }));
 
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/v1' });
-  shareRoutes(app, ctx);
+  app.register(async (scope) => {
+    htmlSecurityHeaders(scope, sharePolicy(config), 'SAMEORIGIN');
+    shareRoutes(scope, ctx);
+  });
   pushChannelRoutes(app, ctx);
   if (config.development) devRoutes(app, ctx);
   staticRoutes(app, ctx);
-  app.addHook('onClose', async () => ctx.push.close());
+  const sweeper = setInterval(() => void sweep(ctx), config.sweepIntervalMs);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    ctx.push.close();
+  });
   return { app, ctx };
 }

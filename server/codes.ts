@@ -19,6 +19,9 @@ export const CODE = {
   notAPicture: 1012,
   pictureTooLarge: 1013,
   badSignIn: 1014,
+  /** A rate limit of the address or the user was reached. */
+  tooMany: 1015,
+  uploadQuotaFull: 1016,
   serverError: 1500,
 } as const;
 
@@ -44,6 +47,8 @@ export const MESSAGE: Record<Code, string> = {
   [CODE.notAPicture]: '只能上传图片',
   [CODE.pictureTooLarge]: '图片太大了',
   [CODE.badSignIn]: '登录认证失败',
+  [CODE.tooMany]: '操作太频繁，请稍后再试',
+  [CODE.uploadQuotaFull]: '图片上传已达上限',
   [CODE.serverError]: '服务器繁忙，请稍后再试',
 };
 

@@ -35,10 +35,49 @@ export interface ServerConfig {
   /** One feedback per user within this interval. */
   feedbackIntervalMs: number;
   uploadLimitBytes: number;
+  /** Bytes of pictures one user may store in all. */
+  uploadQuotaBytes: number;
   /** Keep-alive comment interval of the push stream. */
   pushKeepAliveMs: number;
+  /** Open push streams per user (a new one closes her oldest) and in all (then new ones are refused). */
+  pushStreamsPerUser: number;
+  pushStreamsTotal: number;
+  /** The app's image base URL (TAMSORA_IMAGE_URL, as the app is built with); unset: PUBLIC_ORIGIN/images/. */
+  imageUrl?: string;
+  /** Further picture sources the app's page may show (e.g. the external sign-in's avatar host). */
+  pictureOrigins: string[];
+  /** How many requests of each limited kind one address or user may make within a window. */
+  limits: Limits;
+  /** Whole request (headers and body) must arrive within this; headers alone within headersTimeoutMs. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** An idle socket, and an idle keep-alive connection between requests, are closed after these. */
+  connectionTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Expired replay keys and rate counters are deleted this often. */
+  sweepIntervalMs: number;
   /** Print a line per request. */
   logRequests: boolean;
+}
+
+export interface Rate {
+  count: number;
+  windowMs: number;
+}
+
+export interface Limits {
+  /** Code requests per address (each number has its own one-a-minute rule as well). */
+  codesPerAddress: Rate;
+  /** Sign-ins (phone and external) per address. */
+  signInsPerAddress: Rate;
+  questionsPerUser: Rate;
+  uploadsPerUser: Rate;
+}
+
+/** "COUNT/SECONDS", e.g. "10/600"; the fallback when unset or malformed. */
+function rate(value: string | undefined, fallback: Rate): Rate {
+  const match = /^(\d+)\/(\d+)$/.exec(value?.trim() ?? '');
+  return match ? { count: Number(match[1]), windowMs: Number(match[2]) * 1000 } : fallback;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -46,7 +85,7 @@ function num(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
 }
 
-export type ConfigOverrides = Partial<ServerConfig> & { env?: Env };
+export type ConfigOverrides = Omit<Partial<ServerConfig>, 'limits'> & { limits?: Partial<Limits>; env?: Env };
 
 export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig {
   const { env = process.env, ...given } = overrides;
@@ -72,10 +111,26 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     timestampWindowMs: num(env.TAMSORA_TIMESTAMP_WINDOW_MINUTES, 15) * 60_000,
     feedbackIntervalMs: num(env.TAMSORA_FEEDBACK_INTERVAL_HOURS, 24) * 3_600_000,
     uploadLimitBytes: num(env.TAMSORA_UPLOAD_LIMIT_KB, 5120) * 1024,
+    uploadQuotaBytes: num(env.TAMSORA_UPLOAD_QUOTA_MB, 100) * 1024 * 1024,
     pushKeepAliveMs: 25_000,
+    pushStreamsPerUser: num(env.TAMSORA_PUSH_STREAMS_PER_USER, 5),
+    pushStreamsTotal: num(env.TAMSORA_PUSH_STREAMS_TOTAL, 1000),
+    imageUrl: env.TAMSORA_IMAGE_URL || undefined,
+    pictureOrigins: (env.TAMSORA_PICTURE_ORIGINS ?? '').split(/\s+/).filter((s) => /^https?:\/\/[^\s;,']+$/.test(s)),
+    limits: {
+      codesPerAddress: rate(env.TAMSORA_LIMIT_CODES_PER_ADDRESS, { count: 10, windowMs: 600_000 }),
+      signInsPerAddress: rate(env.TAMSORA_LIMIT_SIGNINS_PER_ADDRESS, { count: 30, windowMs: 600_000 }),
+      questionsPerUser: rate(env.TAMSORA_LIMIT_QUESTIONS_PER_USER, { count: 20, windowMs: 3_600_000 }),
+      uploadsPerUser: rate(env.TAMSORA_LIMIT_UPLOADS_PER_USER, { count: 30, windowMs: 600_000 }),
+    },
+    requestTimeoutMs: num(env.TAMSORA_REQUEST_TIMEOUT_SECONDS, 60) * 1000,
+    headersTimeoutMs: 15_000,
+    connectionTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 10_000,
+    sweepIntervalMs: 30_000,
     logRequests: env.TAMSORA_LOG_REQUESTS === '1',
   };
-  return { ...config, ...given, publicOrigin, dataDir };
+  return { ...config, ...given, publicOrigin, dataDir, limits: { ...config.limits, ...given.limits } };
 }
 
 /** Address of a seed picture or video path under the service's image base URL. */

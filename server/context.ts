@@ -3,18 +3,22 @@ import type { FastifyRequest } from 'fastify';
 import { CODE, refuse } from './codes.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/connect.ts';
-import type { BodyCipher, NonceCache } from './protocol.ts';
+import type { RateCounters } from './guard/limits.ts';
+import type { ReplayStore } from './guard/replay.ts';
+import type { BodyCipher } from './protocol.ts';
 import { decipherParam } from './protocol.ts';
 import type { PushHub } from './push/hub.ts';
 import type { SeedNotice } from './seed/types.ts';
 import type { SmsSink } from './sms.ts';
+import { textLength } from './text.ts';
 
 /** What every route module is given. */
 export interface Ctx {
   config: ServerConfig;
   store: Db;
   cipher: BodyCipher;
-  nonces: NonceCache;
+  replay: ReplayStore;
+  limits: RateCounters;
   sms: SmsSink;
   push: PushHub;
   notices: SeedNotice[];
@@ -57,10 +61,13 @@ export async function actingUser(ctx: Ctx, req: FastifyRequest, named: unknown):
   return userId;
 }
 
-/** A positive whole id from a number or its text; undefined otherwise. */
+/** Ids are integer columns on both databases: 1 .. 2^31 - 1. */
+export const MAX_ID = 2_147_483_647;
+
+/** A positive whole id within the column range, from a number or its text; undefined otherwise. */
 export function toId(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+  return Number.isSafeInteger(n) && n > 0 && n <= MAX_ID ? n : undefined;
 }
 
 export function requireId(value: unknown): number {
@@ -80,7 +87,7 @@ export function intParam(value: unknown, fallback: number, min: number, max: num
 export function textField(value: unknown, maxLength: number, { allowEmpty = false } = {}): string {
   if (typeof value !== 'string') refuse(CODE.badField);
   const text = value.trim();
-  if ((!allowEmpty && text === '') || [...text].length > maxLength) refuse(CODE.badField);
+  if ((!allowEmpty && text === '') || textLength(text) > maxLength) refuse(CODE.badField);
   return text;
 }
 

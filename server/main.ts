@@ -1,4 +1,5 @@
 import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { type ConfigOverrides, loadServerConfig } from './config.ts';
 import type { Ctx } from './context.ts';
@@ -10,6 +11,8 @@ export interface RunningServer {
   url: string;
   port: number;
   ctx: Ctx;
+  /** The Fastify instance, for requests a test cannot make over the network (another peer address). */
+  app: FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -45,6 +48,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     url,
     port,
     ctx,
+    app,
     async close() {
       await app.close();
       await store.close();

@@ -1,15 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { DEVELOPMENT_SECRETS } from '../src/config.ts';
 import { Refusal } from './codes.ts';
-import { NonceCache, bodyCipher, decipherParam, verifySignedQuery } from './protocol.ts';
+import { bodyCipher, checkSignature, decipherParam } from './protocol.ts';
 import { encipher, signFields } from './test-fixtures/client.ts';
 
 const cipher = bodyCipher(DEVELOPMENT_SECRETS.bodyPassphrase, DEVELOPMENT_SECRETS.bodyIv);
 const uuid = '12345678-1234-1234-1234-123456789012';
 
-function codeOf(run: () => unknown): number | undefined {
+async function codeOf(run: () => unknown): Promise<number | undefined> {
   try {
-    run();
+    await run();
   } catch (error) {
     if (error instanceof Refusal) return error.code;
     throw error;
@@ -33,28 +33,27 @@ describe('body cipher', () => {
     ['not a block multiple', Buffer.from(Buffer.from('abc').toString('base64')).toString('base64')],
     ['a JSON list, not a record', encipher([1, 2])],
     ['empty', ''],
-  ])('refuses %s', (_name, param) => {
-    expect(codeOf(() => decipherParam(param, cipher))).toBe(1006);
+    ['U+0000 in a text', encipher({ content: 'a\u0000b' })],
+    ['U+0000 in a list member', encipher({ images: ['http://x/a.png\u0000'] })],
+    ['nesting deeper than any record of the app', encipher({ a: [[[[[[[[[['x']]]]]]]]]] })],
+  ])('refuses %s', async (_name, param) => {
+    expect(await codeOf(() => decipherParam(param, cipher))).toBe(1006);
   });
 
-  test('refuses ciphertext that does not decode to JSON', () => {
+  test('refuses ciphertext that does not decode to JSON', async () => {
     const garbage = Buffer.from(Buffer.alloc(32, 7).toString('base64')).toString('base64');
-    expect(codeOf(() => decipherParam(garbage, cipher))).toBe(1006);
+    expect(await codeOf(() => decipherParam(garbage, cipher))).toBe(1006);
   });
 });
 
 describe('signed query', () => {
   const now = 1_800_000_000_000;
-  const check = () => ({ secret: DEVELOPMENT_SECRETS.signSecret, windowMs: 15 * 60_000, nonces: new NonceCache(15 * 60_000, now), now });
+  const check = { secret: DEVELOPMENT_SECRETS.signSecret, windowMs: 15 * 60_000, now };
 
-  test('accepts the sign made independently, once', () => {
-    const c = check();
-    const query = { uuid, ...signFields(uuid, { timestamp: now, nonce: 1234567 }) };
+  test('accepts the sign made independently; its replay key lives until the timestamp leaves the window', () => {
+    const query = { uuid, ...signFields(uuid, { timestamp: now - 1000, nonce: 1234567 }) };
     expect(query.sign).toMatch(/^[A-Za-z0-9]{43}=$/);
-    expect(codeOf(() => verifySignedQuery(query, c))).toBeUndefined();
-    expect(codeOf(() => verifySignedQuery(query, c))).toBe(1003);
-    // The same nonce at another moment is another request.
-    expect(codeOf(() => verifySignedQuery({ uuid, ...signFields(uuid, { timestamp: now + 1, nonce: 1234567 }) }, c))).toBeUndefined();
+    expect(checkSignature(query, check)).toEqual({ key: `${uuid}|${now - 1000}|1234567`, expiresAt: now - 1000 + 15 * 60_000 });
   });
 
   test.each([
@@ -63,15 +62,9 @@ describe('signed query', () => {
     ['no sign', { uuid, timestamp: String(now), nonce: '1500000' }, 1001],
     ['timestamp 16 minutes old', { uuid, ...signFields(uuid, { timestamp: now - 16 * 60_000 }) }, 1002],
     ['timestamp 16 minutes ahead', { uuid, ...signFields(uuid, { timestamp: now + 16 * 60_000 }) }, 1002],
-  ])('refuses %s', (_name, query, code) => {
-    expect(codeOf(() => verifySignedQuery(query, check()))).toBe(code);
-  });
-
-  test('a nonce is remembered for at least the whole window', () => {
-    const cache = new NonceCache(1000, 0);
-    expect(cache.remember('k', 0)).toBe(true);
-    expect(cache.remember('k', 1999)).toBe(false);
-    expect(cache.remember('other', 2000)).toBe(true);
-    expect(cache.remember('k', 2500)).toBe(false);
+    ['a uuid of 37 characters, signed', { uuid: `${uuid}0`, ...signFields(`${uuid}0`, { timestamp: now }) }, 1001],
+    ['a uuid holding U+0000, signed', { uuid: 'a\u0000b', ...signFields('a\u0000b', { timestamp: now }) }, 1001],
+  ])('refuses %s', async (_name, query, code) => {
+    expect(await codeOf(() => checkSignature(query, check))).toBe(code);
   });
 });

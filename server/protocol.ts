@@ -1,5 +1,6 @@
 import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
 import { CODE, refuse } from './codes.ts';
+import { holdsNul } from './text.ts';
 
 export interface SignedQuery {
   uuid?: string;
@@ -17,55 +18,46 @@ function computeSign(nonce: string, timestamp: string, uuid: string, secret: str
   return Buffer.from(md5Hex(`nonce=${nonce}timestamp=${timestamp}uuid=${uuid}${secret}`), 'latin1').toString('base64');
 }
 
-/**
- * Remembers (uuid, timestamp, nonce) triples for the length of the timestamp window, so an exact
- * request cannot be sent twice. The nonce alone has only a million values, so it is not the key.
- */
-export class NonceCache {
-  private current = new Set<string>();
-  private previous = new Set<string>();
-  private rotatedAt: number;
-
-  constructor(
-    private readonly windowMs: number,
-    now: number,
-  ) {
-    this.rotatedAt = now;
-  }
-
-  /** Records the key; false when it was already seen within the window. */
-  remember(key: string, now: number): boolean {
-    // Two generations, each living at least a whole window (the window counts both ways).
-    if (now - this.rotatedAt >= 2 * this.windowMs) {
-      this.previous = this.current;
-      this.current = new Set();
-      this.rotatedAt = now;
-    }
-    if (this.current.has(key) || this.previous.has(key)) return false;
-    this.current.add(key);
-    return true;
-  }
-}
-
 export interface SignatureCheck {
   secret: string;
   windowMs: number;
-  nonces: NonceCache;
   now: number;
 }
 
-/** Verifies sign, timestamp window and nonce reuse; throws a refusal. */
-export function verifySignedQuery(query: SignedQuery, check: SignatureCheck): void {
+/** The app's device id is 36 characters; nothing longer is signed, remembered or stored. */
+export const UUID_MAX_LENGTH = 36;
+/** Every other query value is a number, a fixed word or a phone number. */
+export const QUERY_VALUE_MAX_LENGTH = 256;
+
+/** What the replay check records: the request's key, until its timestamp leaves the window. */
+export interface ReplayKey {
+  key: string;
+  expiresAt: number;
+}
+
+/**
+ * Verifies sign and timestamp window; throws a refusal. Gives the replay key: the triple
+ * (uuid, timestamp, nonce), since the nonce alone has only a million values.
+ */
+export function checkSignature(query: SignedQuery, check: SignatureCheck): ReplayKey {
   const { uuid, timestamp, nonce, sign } = query;
   if (typeof uuid !== 'string' || typeof timestamp !== 'string' || typeof nonce !== 'string' || typeof sign !== 'string') {
     refuse(CODE.badSignature);
   }
+  if (uuid.length > UUID_MAX_LENGTH || uuid.includes('\u0000')) refuse(CODE.badSignature);
   if (!/^\d{1,16}$/.test(timestamp) || !/^\d{1,10}$/.test(nonce)) refuse(CODE.badSignature);
   const expected = Buffer.from(computeSign(nonce, timestamp, uuid, check.secret), 'latin1');
   const given = Buffer.from(sign, 'latin1');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) refuse(CODE.badSignature);
   if (Math.abs(check.now - Number(timestamp)) > check.windowMs) refuse(CODE.staleRequest);
-  if (!check.nonces.remember(`${uuid}|${timestamp}|${nonce}`, check.now)) refuse(CODE.replayedRequest);
+  return { key: `${uuid}|${timestamp}|${nonce}`, expiresAt: Number(timestamp) + check.windowMs };
+}
+
+/** Every query value other than the signature's is one text of bounded length without U+0000. */
+export function checkQueryValues(query: Record<string, unknown>): void {
+  for (const value of Object.values(query)) {
+    if (typeof value !== 'string' || value.length > QUERY_VALUE_MAX_LENGTH || value.includes('\u0000')) refuse(CODE.badField);
+  }
 }
 
 export interface BodyCipher {
@@ -101,6 +93,6 @@ export function decipherParam(param: unknown, cipher: BodyCipher): Record<string
   } catch {
     refuse(CODE.badField);
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) refuse(CODE.badField);
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || holdsNul(value)) refuse(CODE.badField);
   return value as Record<string, unknown>;
 }

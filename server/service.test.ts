@@ -219,25 +219,36 @@ describe('service on SQLite', () => {
     expect((await client.get('verifycode/getlogincode', [['phone', '1371234567'], ['type', 0]])).code).toBe(1006);
   });
 
-  test('phone binding refuses a number bound to someone else, and a request from another device', async () => {
+  test('phone binding needs the token of the user it binds', async () => {
     const base = h.server.url;
     const wechat = new TestClient(base, crypto.randomUUID());
     const third = (openid: string, access_token = 'TamsoraDevThirdToken000000000001') =>
       wechat.send('POST', 'login/thirdcallback', { thirdType: 1, openid, nickname: '微信用户', sex: 1, province: '暂时获取不到', city: '', country: '', headimgurl: '', privilege: '这个字段没有', unionid: openid, access_token, refresh_token: access_token, expires_in: 7200 });
     expect((await third('o-1', 'wrong'.padEnd(32, '0'))).code).toBe(1014);
-    const signedIn = await third('o-1');
-    expect(signedIn.data).toMatchObject({ nickname: '微信用户', phone: '', status: 0 });
-    const binder = new TestClient(base, signedIn.data.uuid);
-    const { user: holder } = await signIn(base);
-    const bind = async (client: TestClient, phone: string) => {
-      await client.get('verifycode/getlogincode', [['phone', phone], ['type', 1]]);
-      const { code } = await (await fetch(`${base}/dev/sms?phone=${phone}`)).json();
-      return client.send('POST', 'login/loginbyphone', { phone, code: Number(code), type: 1, id: signedIn.data.id });
+    const victim = (await third('o-1')).data;
+    expect(victim).toMatchObject({ nickname: '微信用户', phone: '', status: 0 });
+    const { client: other, user: holder } = await signIn(base);
+    const codeFor = async (client: TestClient, phone: string) => {
+      const asked = await client.get('verifycode/getlogincode', [['phone', phone], ['type', 1]]);
+      return asked.code === 0 ? Number((await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()).code) : asked.code;
     };
-    expect((await bind(binder, holder.phone)).code).toBe(1011);
-    expect((await bind(new TestClient(base, crypto.randomUUID()), '13600000001')).code).toBe(1005);
-    const bound = await bind(binder, '13600000002');
-    expect(bound.data).toMatchObject({ id: signedIn.data.id, phone: '13600000002', token: expect.any(String) });
+    const bind = (client: TestClient, phone: string, code: number) =>
+      client.send('POST', 'login/loginbyphone', { phone, code, type: 1, id: victim.id });
+
+    // Whoever knows her device id (it travels in every query) but not her token binds nothing.
+    const attacker = new TestClient(base, victim.uuid);
+    expect(await codeFor(attacker, '13600000001')).toBe(1004);
+    const attackerCode = await codeFor(other, '13600000001');
+    expect((await bind(attacker, '13600000001', attackerCode)).code).toBe(1004);
+    expect((await bind(other, '13600000001', attackerCode)).code).toBe(1005);
+    const stored = () => h.server.ctx.store.db.selectFrom('users').select('phone').where('id', '=', victim.id).executeTakeFirstOrThrow();
+    expect(await stored()).toEqual({ phone: null });
+
+    const owner = new TestClient(base, victim.uuid, victim.token);
+    expect((await bind(owner, holder.phone, await codeFor(owner, holder.phone))).code).toBe(1011);
+    const bound = await bind(owner, '13600000002', await codeFor(owner, '13600000002'));
+    expect(bound.data).toMatchObject({ id: victim.id, phone: '13600000002', token: victim.token });
+    expect(await stored()).toEqual({ phone: '13600000002' });
   });
 
   test('a refused question carries its message in data, whatever refused it', async () => {

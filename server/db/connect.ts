@@ -10,6 +10,12 @@ export type DbKind = 'sqlite' | 'postgres';
 
 export interface Db {
   db: Kysely<Database>;
+  /**
+   * The replay keys and rate counters. On PostgreSQL a pool of its own whose commits do not wait
+   * for the disk: they are visible to every process at once, and a crash of PostgreSQL itself
+   * could lose only the last fraction of a second of them. SQLite: the same handle as `db`.
+   */
+  guardDb: Kysely<Database>;
   kind: DbKind;
   close(): Promise<void>;
 }
@@ -45,12 +51,16 @@ export interface OpenOptions {
 
 export async function openDatabase({ databaseUrl, dataDir }: OpenOptions): Promise<Db> {
   let db: Kysely<Database>;
+  let guardDb: Kysely<Database> | undefined;
   let kind: DbKind;
   if (databaseUrl) {
     kind = 'postgres';
     db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }),
     });
+    const guardPool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
+    guardPool.on('connect', (client) => void client.query('set synchronous_commit = off').catch(() => undefined));
+    guardDb = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardPool }) });
   } else {
     kind = 'sqlite';
     let file = ':memory:';
@@ -61,7 +71,16 @@ export async function openDatabase({ databaseUrl, dataDir }: OpenOptions): Promi
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }) });
   }
   await migrate(db as Kysely<unknown>, kind);
-  return { db, kind, close: () => db.destroy() };
+  const guard = guardDb ?? db;
+  return {
+    db,
+    guardDb: guard,
+    kind,
+    async close() {
+      if (guard !== db) await guard.destroy();
+      await db.destroy();
+    },
+  };
 }
 
 /** After rows were inserted with explicit ids, moves PostgreSQL's id sequences past them. */

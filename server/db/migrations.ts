@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { DbKind } from './connect.ts';
 
 type Db = Kysely<unknown>;
@@ -160,16 +160,63 @@ const orderedArticleIndexes: Migration = {
   },
 };
 
+/** Replay keys and rate counters are rows with an expiry, so they hold across restarts and processes. */
+const expiringKeys: Migration = {
+  async up(db: Db) {
+    for (const table of ['replay_keys', 'rate_counters']) {
+      let create = db.schema.createTable(table).addColumn('key', 'text', (c) => c.primaryKey());
+      if (table === 'rate_counters') create = create.addColumn('count', 'integer', (c) => c.notNull());
+      await create.addColumn('expires_at', 'bigint', (c) => c.notNull()).execute();
+      await db.schema.createIndex(`${table}_expiry`).on(table).column('expires_at').execute();
+    }
+    await db.schema
+      .createTable('upload_usage')
+      .addColumn('user_id', 'integer', (c) => c.primaryKey())
+      .addColumn('bytes', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
+/** Question and reply lists in the orders they are read, so a page needs no scan and sort of the table. */
+const orderedQuestionIndexes: Migration = {
+  async up(db: Db) {
+    const index = (name: string, table: string, columns: string[]) => db.schema.createIndex(name).on(table).columns(columns).execute();
+    const byDate = ['create_at desc', 'id desc'];
+    const byWeight = ['weight desc', 'liulan_num desc', 'id desc'];
+    await index('questions_by_date', 'questions', byDate);
+    await index('questions_by_weight', 'questions', byWeight);
+    for (const owner of ['column_id', 'author_id']) {
+      await index(`questions_${owner}_by_date`, 'questions', [owner, ...byDate]);
+      await index(`questions_${owner}_by_weight`, 'questions', [owner, ...byWeight]);
+    }
+    await db.schema.dropIndex('questions_author').execute();
+    await db.schema.dropIndex('questions_column').execute();
+    await index('replies_problem_by_likes', 'replies', ['problem_id', 'better_num desc', 'id']);
+    await index('replies_expert_by_likes', 'replies', ['expert_id', 'better_num desc', 'id']);
+    await index('replies_expert_by_date', 'replies', ['expert_id', 'create_at desc', 'id desc']);
+    await db.schema.dropIndex('replies_problem').execute();
+    await db.schema.dropIndex('replies_expert').execute();
+  },
+};
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly kind: DbKind) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.kind), '0002_ordered_article_indexes': orderedArticleIndexes };
+    return {
+      '0001_initial': initial(this.kind),
+      '0002_ordered_article_indexes': orderedArticleIndexes,
+      '0003_expiring_keys': expiringKeys,
+      '0004_ordered_question_indexes': orderedQuestionIndexes,
+    };
   }
 }
 
 /** Brings the schema up to date; throws when a migration fails. */
 export async function migrate(db: Kysely<unknown>, kind: DbKind): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InlineMigrations(kind) });
+  // On PostgreSQL the bookkeeping tables live in the service's own schema, not in whichever
+  // schema of the database happens to hold tables of that name.
+  const schema = kind === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+  const migrator = new Migrator({ db, provider: new InlineMigrations(kind), migrationTableSchema: schema });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }

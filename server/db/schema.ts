@@ -141,6 +141,25 @@ export interface FeedbackGateTable {
   last_at: number;
 }
 
+/** Signed requests seen: (uuid, timestamp, nonce) until the timestamp falls out of the window. */
+export interface ReplayKeysTable {
+  key: string;
+  expires_at: number;
+}
+
+/** Fixed-window counters of the rate limits, by limit and address or user. */
+export interface RateCountersTable {
+  key: string;
+  count: number;
+  expires_at: number;
+}
+
+/** Bytes of pictures each user has stored, against the upload quota. */
+export interface UploadUsageTable {
+  user_id: number;
+  bytes: number;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -161,4 +180,7 @@ export interface Database {
   feedback: FeedbackTable;
   feedback_gate: FeedbackGateTable;
   meta: MetaTable;
+  replay_keys: ReplayKeysTable;
+  rate_counters: RateCountersTable;
+  upload_usage: UploadUsageTable;
 }

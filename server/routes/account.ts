@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   PHONE_RULE,
-  createUser,
+  findOrCreateUser,
   findUser,
   issueToken,
   sameText,
@@ -11,9 +11,11 @@ import {
   userRecord,
 } from '../accounts.ts';
 import { CODE, ok, refuse } from '../codes.ts';
-import { type Ctx, actingUser, bodyOf, intParam, queryOf, requireId, signedInUser } from '../context.ts';
+import { type Ctx, actingUser, bodyOf, intParam, queryOf, signedInUser } from '../context.ts';
 import { noticeEntry } from '../notices.ts';
+import { ADDRESS_MAX, isWebAddress, pictureLocation } from '../pictures.ts';
 import { STAGE, formatDateText, parseDateText, stageOn } from '../stage.ts';
+import { cutText, textLength } from '../text.ts';
 
 const PURPOSE = { signIn: 0, bind: 1 } as const;
 
@@ -29,13 +31,16 @@ function codeOf(value: unknown): string {
   return code;
 }
 
+/** The signed uuid of the request (at most 36 characters, as the signature check makes sure). */
 function deviceOf(req: FastifyRequest): string {
-  return String(queryOf(req).uuid ?? '').slice(0, 64);
+  return String(queryOf(req).uuid ?? '');
 }
+
+const NICKNAME_MAX = 64;
 
 function optionalText(value: unknown, max: number): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string' || value.length > max) refuse(CODE.badField);
+  if (typeof value !== 'string' || textLength(value) > max) refuse(CODE.badField);
   return value;
 }
 
@@ -45,7 +50,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/verifycode/getlogincode', async (req) => {
     const query = queryOf(req);
     const purpose = intParam(query.type, PURPOSE.signIn, PURPOSE.signIn, PURPOSE.bind);
-    await sendLoginCode(ctx, phoneOf(query.phone), purpose);
+    const phone = phoneOf(query.phone);
+    // Only a signed-in user binds a number, so only she may have binding codes sent.
+    if (purpose === PURPOSE.bind) await signedInUser(ctx, req);
+    await ctx.limits.check('codes', req.ip, ctx.config.limits.codesPerAddress, CODE.codeTooSoon);
+    await sendLoginCode(ctx, phone, purpose);
     return ok(null, '验证码已发出');
   });
 
@@ -55,26 +64,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = phoneOf(body.phone);
     const code = codeOf(body.code);
     if (purpose === PURPOSE.bind) return bindPhone(req, phone, code, body.id);
+    await ctx.limits.check('signins', req.ip, ctx.config.limits.signInsPerAddress);
     await spendLoginCode(ctx, phone, PURPOSE.signIn, code);
-    const existing = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-    const id = existing ? Number(existing.id) : await createUser(ctx, { uuid: deviceOf(req), phone });
+    const id = await findOrCreateUser(ctx, 'phone', phone, { uuid: deviceOf(req), phone });
     await db.updateTable('users').set({ uuid: deviceOf(req) }).where('id', '=', id).execute();
     const token = await issueToken(ctx, id);
     return ok(userRecord(ctx, (await findUser(ctx, id))!, token), '登录成功');
   });
 
-  /**
-   * Binds a number to a user who has none. The app sends no token here, so a request without one
-   * must come from the device the user signed in on (its uuid); with one, the token must be hers.
-   */
+  /** Binds a number to a user who has none; the request must carry that user's token. */
   async function bindPhone(req: FastifyRequest, phone: string, code: string, named: unknown) {
-    const id = requireId(named);
-    const user = await findUser(ctx, id);
-    if (!user) refuse(CODE.wrongUser);
-    const header = req.headers['http-app-token'];
-    const token = typeof header === 'string' && header !== '' ? header : undefined;
-    if (token) await actingUser(ctx, req, id);
-    else if (!user.uuid || !sameText(user.uuid, deviceOf(req))) refuse(CODE.wrongUser);
+    const id = await actingUser(ctx, req, named);
+    const user = (await findUser(ctx, id))!;
     if (user.phone && user.phone !== phone) refuse(CODE.badField, '该账号已绑定手机号');
     const holder = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
     if (holder && Number(holder.id) !== id) refuse(CODE.phoneTaken);
@@ -84,20 +85,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch {
       refuse(CODE.phoneTaken); // another user took the number in the meantime
     }
-    const answerToken = token ?? (await issueToken(ctx, id));
-    return ok(userRecord(ctx, (await findUser(ctx, id))!, answerToken), '绑定成功');
+    return ok(userRecord(ctx, (await findUser(ctx, id))!, req.headers['http-app-token'] as string), '绑定成功');
   }
 
   app.post('/login/thirdcallback', async (req) => {
     const body = bodyOf(ctx, req);
     if (typeof body.access_token !== 'string' || !sameText(body.access_token, ctx.config.thirdToken)) refuse(CODE.badSignIn);
     const thirdType = intParam(body.thirdType, 1, 1, 3);
-    if (typeof body.openid !== 'string' || body.openid === '' || body.openid.length > 128) refuse(CODE.badSignIn);
+    if (typeof body.openid !== 'string' || body.openid === '' || textLength(body.openid) > 128) refuse(CODE.badSignIn);
+    await ctx.limits.check('signins', req.ip, ctx.config.limits.signInsPerAddress);
     const thirdId = `${thirdType}:${body.openid}`;
-    const nickname = typeof body.nickname === 'string' ? body.nickname.slice(0, 64) : '';
-    const headimg = typeof body.headimgurl === 'string' && /^https?:\/\//.test(body.headimgurl) ? body.headimgurl.slice(0, 512) : '';
-    const existing = await db.selectFrom('users').select('id').where('third_id', '=', thirdId).executeTakeFirst();
-    const id = existing ? Number(existing.id) : await createUser(ctx, { uuid: deviceOf(req), third_id: thirdId, nickname, head_img: headimg });
+    const nickname = typeof body.nickname === 'string' ? cutText(body.nickname, NICKNAME_MAX) : '';
+    const headimg = isWebAddress(body.headimgurl) && textLength(body.headimgurl) <= ADDRESS_MAX ? body.headimgurl : '';
+    const id = await findOrCreateUser(ctx, 'third_id', thirdId, { uuid: deviceOf(req), third_id: thirdId, nickname, head_img: headimg });
     await db.updateTable('users').set({ uuid: deviceOf(req) }).where('id', '=', id).execute();
     const token = await issueToken(ctx, id);
     return ok(userRecord(ctx, (await findUser(ctx, id))!, token), '登录成功');
@@ -112,9 +112,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = bodyOf(ctx, req);
     const id = await actingUser(ctx, req, body.id);
     const changes = {
-      nickname: optionalText(body.nickname, 64),
+      nickname: optionalText(body.nickname, NICKNAME_MAX),
       address: optionalText(body.address, 255),
-      head_img: optionalText(body.head_img, 512),
+      head_img: body.head_img === undefined || body.head_img === null ? undefined : pictureLocation(ctx.config, body.head_img),
     };
     const set = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
     if (Object.keys(set).length > 0) await db.updateTable('users').set(set).where('id', '=', id).execute();

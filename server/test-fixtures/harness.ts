@@ -2,20 +2,33 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import type { ConfigOverrides, Limits } from '../config.ts';
 import { type RunningServer, startServer } from '../main.ts';
 import { FIXTURE_SEED_DIR, TestClient } from './client.ts';
 
 export const PG_URL = process.env.TEST_DATABASE_URL;
 
-/** Drops every table of the test database so each run starts from the fixture seed. */
-async function emptyPostgres(url: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query('drop schema public cascade; create schema public');
-  } finally {
-    await client.end();
-  }
+let schemaCounter = 0;
+
+/**
+ * A fresh schema of the test database, of its own so that test files can run side by side, and
+ * the URL that makes it the service's default schema.
+ */
+export async function testSchema(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `test_${process.pid}_${Date.now().toString(36)}_${schemaCounter++}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: PG_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create schema ${name}`);
+  const url = new URL(PG_URL!);
+  url.searchParams.set('options', `-c search_path=${name}`);
+  return { url: url.toString(), drop: () => admin(`drop schema ${name} cascade`) };
 }
 
 export interface Harness {
@@ -24,25 +37,47 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
+/** Rate limits high enough for the tests that do not test them: every test client comes from 127.0.0.1. */
+export const RAISED_LIMITS: Limits = {
+  codesPerAddress: { count: 100_000, windowMs: 60_000 },
+  signInsPerAddress: { count: 100_000, windowMs: 60_000 },
+  questionsPerUser: { count: 100_000, windowMs: 60_000 },
+  uploadsPerUser: { count: 100_000, windowMs: 60_000 },
+};
+
+export interface TestServerOptions {
+  /** A fresh schema of the test PostgreSQL database, dropped on stop. */
+  postgres?: boolean;
+  /** A PostgreSQL database to reuse (a restart, a second process); kept on stop. */
+  databaseUrl?: string;
+  /** A data folder to reuse; kept on stop. */
+  dataDir?: string;
+  env?: Record<string, string>;
+  overrides?: ConfigOverrides;
+}
+
 /** A service on an OS-chosen port over a fresh SQLite file, or a fresh PostgreSQL schema. */
-export async function startTestServer({ postgres = false, env = {} as Record<string, string> } = {}): Promise<Harness> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-test-'));
-  if (postgres) await emptyPostgres(PG_URL!);
+export async function startTestServer({ postgres = false, databaseUrl, dataDir, env = {}, overrides = {} }: TestServerOptions = {}): Promise<Harness> {
+  const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-test-'));
+  const schema = postgres && !databaseUrl ? await testSchema() : undefined;
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
-    dataDir,
+    dataDir: folder,
     seedDir: FIXTURE_SEED_DIR,
-    databaseUrl: postgres ? PG_URL : undefined,
+    databaseUrl: databaseUrl ?? schema?.url,
     quiet: true,
     env: { NODE_ENV: 'development', ...env },
+    ...overrides,
+    limits: { ...RAISED_LIMITS, ...overrides.limits },
   });
   return {
     server,
-    dataDir,
+    dataDir: folder,
     async stop() {
       await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!dataDir) fs.rmSync(folder, { recursive: true, force: true });
+      await schema?.drop();
     },
   };
 }

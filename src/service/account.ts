@@ -26,9 +26,12 @@ export async function request_code_in_phone(deps: ServiceDeps, q: { uuid: string
   deps.ui.toast({ text: envelope.code === CODE_OK ? CODE_SENT : envelope.msg });
 }
 
-/** Phone binding's code request, with the user's uuid and purpose 1; the envelope goes to the caller. */
-export async function request_bind_phone_code(deps: ServiceDeps, q: { uuid: string; phone: string }, success: Success<Envelope>) {
-  const envelope = await send(deps, codeQuery(q.uuid, q.phone, CODE_TYPE_BIND));
+/**
+ * Phone binding's code request, with the user's uuid and purpose 1; the envelope goes to the caller.
+ * It carries the user's token: the service sends binding codes only to a signed-in user.
+ */
+export async function request_bind_phone_code(deps: ServiceDeps, q: { user: Session; phone: string }, success: Success<Envelope>) {
+  const envelope = await send(deps, { ...codeQuery(q.user.uuid, q.phone, CODE_TYPE_BIND), token: q.user.token });
   if (envelope) success(envelope);
 }
 
@@ -47,19 +50,24 @@ export async function request_login_by_phone(deps: ServiceDeps, q: { uuid: strin
   if (envelope) handleSignInReply(deps, envelope, 'phone');
 }
 
-/** Phone binding's confirmation: the code travels as a number; the envelope goes to the caller. */
+/**
+ * Phone binding's confirmation: the code travels as a number; the envelope goes to the caller.
+ * It carries the user's token, without which the service binds nothing.
+ */
 export async function request_bind_phone(
   deps: ServiceDeps,
   q: { user: Session; phone: string; code: number },
   success: Success<Envelope>,
 ) {
-  const envelope = await send(deps, {
-    method: 'POST',
-    path: 'login/loginbyphone',
-    query: [['uuid', q.user.uuid]],
-    uuid: q.user.uuid,
-    body: { phone: q.phone, code: q.code, type: CODE_TYPE_BIND, id: q.user.id },
-  });
+  const envelope = await send(
+    deps,
+    signedIn(q.user, {
+      method: 'POST',
+      path: 'login/loginbyphone',
+      query: [['uuid', q.user.uuid]],
+      body: { phone: q.phone, code: q.code, type: CODE_TYPE_BIND, id: q.user.id },
+    }),
+  );
   if (envelope) success(envelope);
 }
 

@@ -58,9 +58,9 @@ const ROWS: Row[] = [
   ['request_report_data', (d) => questions.request_report_data(d, { user: u, data: '很好' }, noop), 'POST', 'problem/suggestion', U, true, { data: '很好' }],
   // account
   ['request_code_in_phone', (d) => account.request_code_in_phone(d, { uuid: 'dev', phone: '13800138000', type: 0 }), 'GET', 'verifycode/getlogincode', 'uuid=dev&phone=13800138000&type=0', false, null],
-  ['request_bind_phone_code', (d) => account.request_bind_phone_code(d, { uuid: u.uuid, phone: '13800138000' }, noop), 'GET', 'verifycode/getlogincode', `${U}&phone=13800138000&type=1`, false, null],
+  ['request_bind_phone_code', (d) => account.request_bind_phone_code(d, { user: u, phone: '13800138000' }, noop), 'GET', 'verifycode/getlogincode', `${U}&phone=13800138000&type=1`, true, null],
   ['request_login_by_phone', (d) => account.request_login_by_phone(d, { uuid: 'dev', phone: '13800138000', code: '012345' }), 'POST', 'login/loginbyphone', 'uuid=dev', false, { phone: '13800138000', code: '012345', type: 0 }],
-  ['request_bind_phone', (d) => account.request_bind_phone(d, { user: u, phone: '13800138000', code: 123456 }, noop), 'POST', 'login/loginbyphone', U, false, { phone: '13800138000', code: 123456, type: 1, id: 42 }],
+  ['request_bind_phone', (d) => account.request_bind_phone(d, { user: u, phone: '13800138000', code: 123456 }, noop), 'POST', 'login/loginbyphone', U, true, { phone: '13800138000', code: 123456, type: 1, id: 42 }],
   ['request_auth_login', (d) => account.request_auth_login(d, { uuid: 'dev', thirdType: 1, profile: PROFILE }, noop), 'POST', 'login/thirdcallback', 'uuid=dev', false, { thirdType: 1, openid: 'o', nickname: 'n', sex: 1, province: '暂时获取不到', city: 'c', country: 'k', headimgurl: 'h', privilege: '这个字段没有', unionid: 'o', access_token: THIRD, refresh_token: THIRD, expires_in: 7200 }],
   ['request_push_client_id', (d) => account.request_push_client_id(d, { user: u, device_token: 'd', device_type: 'android' }), 'PATCH', 'push/device_token', U, true, { userId: 42, device_token: 'd', device_type: 'android' }],
   ['requestUserMsg', (d) => account.requestUserMsg(d, { user: u }, noop), 'GET', 'user', `rid=42&${U}`, true, null],

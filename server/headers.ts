@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config.ts';
+
+type HeaderConfig = Pick<ServerConfig, 'publicOrigin' | 'imageUrl' | 'pictureOrigins'>;
+
+const originOf = (url: string) => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+};
+
+/** The sources a page may load beside its own origin: the service, the image base URL, extra picture hosts. */
+function sources(config: HeaderConfig) {
+  const images = originOf(config.imageUrl ?? `${config.publicOrigin}/images/`);
+  const own = [...new Set(["'self'", config.publicOrigin, images].filter(Boolean))].join(' ');
+  return { own, pictures: [own, ...config.pictureOrigins].join(' ') };
+}
+
+/**
+ * The app's page: its own scripts (and WebAssembly for the SQL cache), its styles (inline ones
+ * too: the page's splash and article formatting), pictures and videos from the service, requests
+ * and the push stream to the service, web pages of the inbox in frames, and no framing by others.
+ */
+export function appPolicy(config: HeaderConfig): string {
+  const { own, pictures } = sources(config);
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${pictures} data: blob:`,
+    `media-src ${own} blob:`,
+    `connect-src ${own}`,
+    'frame-src http: https:',
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Share pages: static text and pictures, no scripts; the app's inbox may show them in a frame. */
+export function sharePolicy(config: HeaderConfig): string {
+  const { pictures } = sources(config);
+  return ["default-src 'none'", "style-src 'unsafe-inline'", `img-src ${pictures} data:`, "base-uri 'none'", "form-action 'none'", "frame-ancestors 'self'"].join('; ');
+}
+
+/** Adds the security headers to every HTML answer of the routes registered in `scope`. */
+export function htmlSecurityHeaders(scope: FastifyInstance, policy: string, framing: 'DENY' | 'SAMEORIGIN'): void {
+  scope.addHook('onSend', async (_req, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('content-security-policy', policy);
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('x-frame-options', framing);
+      reply.header('referrer-policy', 'no-referrer');
+    }
+    return payload;
+  });
+}
