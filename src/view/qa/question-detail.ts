@@ -1,0 +1,154 @@
+/** The question detail's start: the visit report, the question, then every answer in one request. */
+import { signal, type Signal } from '@preact/signals';
+import { questionDetail, replyIndex } from '../../service/questions';
+import type { Envelope } from '../../service/protocol';
+import { initVisit, visitTargets } from '../../service/visits';
+import { EVENTS } from '../../shell/events';
+import type { ScreenContext } from '../../shell/screen';
+import { EXTRAS, WINDOWS } from '../../shell/windows';
+import type { UserRecord } from '../../store/keys';
+import { pictureAddress } from '../common/addresses';
+import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/answers';
+import { PullState } from '../common/pull';
+import { cardQuestion, type CardQuestion } from '../common/QuestionCard';
+import { currentUser } from '../common/session';
+import { DEFAULT_SHARE_LINE, ShareSheet, firstChars, shareLinks } from '../common/share-sheet';
+import { COLLECT_QUESTION, LIKE_ANSWER, Toggle } from '../common/toggle';
+import { serviceDeps } from '../service-deps';
+
+/** Every answer comes in one request of this size. */
+export const ALL_ANSWERS = 10000;
+/** `support` of the answer list: the answers to one question. */
+const ANSWERS_OF_QUESTION = 1;
+/** Answers are drawn this many at first, and this many more each time the user scrolls to the end. */
+export const ANSWERS_DRAWN = 20;
+/** `source` of a screen opened from the collections list. */
+export const FROM_COLLECTIONS = 'collect';
+
+export interface ShownQuestion extends CardQuestion {
+  replies: number;
+  views: number;
+  time: string;
+}
+
+export interface ShownAnswer {
+  id: unknown;
+  /** The answering expert's id. */
+  userId: unknown;
+  img: string;
+  name: string;
+  title: string;
+  content: string;
+  time: string;
+  like: Toggle;
+}
+
+export interface DetailState {
+  /** Undefined until a question arrives; the screen stays empty without one. */
+  question: Signal<ShownQuestion | undefined>;
+  /** Undefined until the answers arrive with code 0 (the empty-content picture shows). */
+  answers: Signal<ShownAnswer[] | undefined>;
+  /** How many answers are drawn so far. */
+  drawn: Signal<number>;
+  /** Scrolling to the end draws further answers. */
+  pull: PullState;
+  collect: Toggle;
+  sheet: ShareSheet;
+  /** The picture the full-screen pager shows, or undefined when it is hidden. */
+  pager: Signal<number | undefined>;
+}
+
+export function startDetail(ctx: ScreenContext): DetailState {
+  const state: DetailState = {
+    question: signal(undefined),
+    answers: signal(undefined),
+    drawn: signal(ANSWERS_DRAWN),
+    pull: new PullState(),
+    collect: new Toggle(ctx, COLLECT_QUESTION),
+    sheet: new ShareSheet(ctx),
+    pager: signal(undefined),
+  };
+  const { extras } = ctx.window;
+  ctx.enableSwipeBack();
+  ctx.onBeforeBack(() => {
+    if (extras[EXTRAS.source] !== FROM_COLLECTIONS) return;
+    ctx.host.fire(WINDOWS.myCollections, EVENTS.reloadpulldown);
+    ctx.host.fire(WINDOWS.NoticeList, EVENTS.reload_page);
+  });
+  const user = currentUser(ctx);
+  if (user) void open(ctx, state, user);
+  return state;
+}
+
+async function open(ctx: ScreenContext, state: DetailState, user: UserRecord): Promise<void> {
+  const { extras } = ctx.window;
+  const id = extras[EXTRAS.flagId];
+  const deps = serviceDeps(ctx);
+  const targets = visitTargets('ProblemDetilPage', { sourceId: extras[EXTRAS.sourceId], sourceFunc: extras[EXTRAS.sourceFunc] });
+  void initVisit(deps, { id, user, ...targets });
+  let entry: Record<string, unknown> | undefined;
+  await questionDetail(deps, { user, rid: textOf(id) }, (data) => {
+    if (isRecord(data) && isRecord(data.hash_data)) entry = data.hash_data;
+  });
+  if (!entry) {
+    ctx.platform.log.debug(`${ctx.window.id}: no question in the answer; its answers are not asked for`);
+    return;
+  }
+  const question = showQuestion(state, entry);
+  const asker = currentUser(ctx);
+  if (!asker) return;
+  await replyIndex(deps, { user: asker, offset: 0, limit: ALL_ANSWERS, problem_id: textOf(id), support: ANSWERS_OF_QUESTION }, (envelope) =>
+    showAnswers(ctx, state, question, envelope),
+  );
+}
+
+function showQuestion(state: DetailState, entry: Record<string, unknown>): ShownQuestion {
+  const question: ShownQuestion = {
+    ...cardQuestion(entry),
+    replies: numberOf(entry.reply_num),
+    views: numberOf(entry.liulan_num),
+    time: textOf(entry.create_at),
+  };
+  state.question.value = question;
+  state.collect.bind(entry.id);
+  return question;
+}
+
+function showAnswers(ctx: ScreenContext, state: DetailState, question: ShownQuestion, envelope: Envelope): void {
+  const data = okData(envelope);
+  let description = DEFAULT_SHARE_LINE;
+  if (data !== undefined) {
+    const answers = recordsOf(isRecord(data) ? data.reply_msg : undefined).map((entry) => shownAnswer(ctx, entry));
+    state.answers.value = answers;
+    state.drawn.value = ANSWERS_DRAWN;
+    state.pull.rearm();
+    if (answers.length <= ANSWERS_DRAWN) state.pull.disable();
+    if (answers.length > 0) description = firstChars(answers[0].content, 20);
+  }
+  void state.sheet.build({ title: question.content, content: description, href: shareLinks.problem(ctx.config, question.id) });
+}
+
+function shownAnswer(ctx: ScreenContext, entry: Record<string, unknown>): ShownAnswer {
+  const [author] = recordsOf([entry.author]);
+  const like = new Toggle(ctx, LIKE_ANSWER);
+  like.bind(entry.id, numberOf(entry.better_num));
+  return {
+    id: entry.id,
+    userId: entry.user_id,
+    img: pictureAddress(author?.img),
+    name: textOf(author?.name),
+    title: textOf(author?.title),
+    content: textOf(entry.content),
+    time: textOf(entry.create_at),
+    like,
+  };
+}
+
+/** The user scrolled to the end of the answers drawn: draw the next ones, or stop when all are drawn. */
+export function drawMore(state: DetailState): void {
+  const answers = state.answers.value;
+  if (!answers) return state.pull.endUp();
+  state.drawn.value = Math.min(answers.length, state.drawn.value + ANSWERS_DRAWN * 2);
+  if (state.drawn.value >= answers.length) state.pull.disable();
+  else state.pull.endUp();
+}
