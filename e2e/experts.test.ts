@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEVICE_TOKEN_KEY } from '../src/platform/push/web';
-import { findChromium, screenshot, swipe, tap, topWindow, usePhoneApp, type SignedInUser } from './harness';
+import { findChromium, newUser, screenshot, swipe, tap, topWindow, usePhoneApp, type SignedInUser } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -152,16 +152,52 @@ suite(suiteName, () => {
     expect(await talent.getByText('叶小禾').isVisible()).toBe(true);
   });
 
-  test('my questions: a question asked shows at the top', async () => {
-    const made = await app.signedIn('my-questions');
-    const { page, client, user } = made;
+  const showTab = async (page: Page, name: string, id: string) => {
+    await tap(page, layer(page, 'MainPage').getByRole('tab', { name }));
+    await expect.poll(() => topWindow(page)).toBe(id);
+  };
+
+  test('a column followed from its detail shows under "我的关注" once the Q&A tab loads its columns again', async () => {
+    const { page } = await app.signedIn('column-from-qa');
+    await showTab(page, '问答', 'a2');
+    const qa = layer(page, 'a2');
+    const followed = qa.locator('section[aria-label="我的关注"]');
+    const recommended = qa.locator('section[aria-label="专栏推荐"]');
+    await tap(page, qa.getByRole('tab', { name: '专栏' }));
+    await expect.poll(() => recommended.getByText('宝宝辅食').isVisible()).toBe(true);
+    expect(await followed.count()).toBe(0);
+
+    await tap(page, recommended.getByText('宝宝辅食'));
+    await expect.poll(() => topWindow(page)).toBe('ZhuanlanDetail');
+    const column = layer(page, 'ZhuanlanDetail');
+    await tap(page, column.getByRole('button', { name: '关注', exact: true }));
+    await expect.poll(() => column.getByRole('button', { name: '已关注' }).isVisible()).toBe(true);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => topWindow(page)).toBe('a2');
+    expect(await followed.count()).toBe(0);
+
+    await tap(page, qa.getByRole('tab', { name: '问答' }));
+    await tap(page, qa.getByRole('tab', { name: '专栏' }));
+    await expect.poll(() => followed.locator('.column-row-name').allTextContents()).toEqual(['宝宝辅食']);
+    expect(await recommended.getByText('宝宝辅食').count()).toBe(0);
+    await screenshot(page, 'qa-columns-followed');
+  });
+
+  test('the Mine tab opens my questions, newest first', async () => {
+    const made = await newUser(app.server);
     for (const content of ['宝宝的指甲多久剪一次？', '孕晚期总是睡不好，有什么姿势推荐吗？']) {
-      const asked = await client.send('PATCH', 'problem', { author_id: user.id, content, service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images: [] });
+      const asked = await made.client.send('PATCH', 'problem', { author_id: made.user.id, content, service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images: [] });
       expect(asked.code).toBe(0);
     }
-    await openByMessage(page, made, 'MyQuestions');
-    const mine = layer(page, 'MyQuestions');
+    const page = await app.phone('my-questions-from-mine', made.store);
+    await expect.poll(() => topWindow(page)).toBe('a1');
+    await showTab(page, '我的', 'a4');
+    await tap(page, layer(page, 'a4').getByRole('button', { name: '提问' }));
+    await expect.poll(() => topWindow(page)).toBe('myQuestions');
+    const mine = layer(page, 'myQuestions');
     await expect.poll(() => mine.locator('.question-content').allTextContents()).toEqual(['孕晚期总是睡不好，有什么姿势推荐吗？', '宝宝的指甲多久剪一次？']);
     await screenshot(page, 'my-questions');
+    await tap(page, mine.getByText('宝宝的指甲多久剪一次？'));
+    await expect.poll(() => topWindow(page)).toBe('ProblemDetilPage');
   });
 });
