@@ -191,7 +191,9 @@ export async function request_oneproblem(
     deps.ui.toast({ text: QUESTION_PUBLISHED });
   } else {
     deps.ui.closeWaiting();
-    deps.ui.toast({ text: String(envelope.data) });
+    // A refusal without a text in data (a fault in front of the endpoint) falls back to msg rather than showing "null".
+    const text = typeof envelope.data === 'string' && envelope.data !== '' ? envelope.data : typeof envelope.msg === 'string' ? envelope.msg : '';
+    if (text !== '') deps.ui.toast({ text });
   }
 }
 

@@ -222,13 +222,17 @@ describe('posting a question', () => {
     expect(deps.ui.lastToast()).toBe('提问成功');
   });
 
-  test('a refusal shows the envelope data, not msg', async () => {
+  test.each([
+    ['the envelope data, not msg', ok('内容含有敏感词', 5, 'error'), ['内容含有敏感词']],
+    ['msg when data holds no text', ok(null, 1004, '登录已过期，请重新登录'), ['登录已过期，请重新登录']],
+    ['nothing when neither holds a text', ok({}, 1500, ''), []],
+  ])('a refusal shows %s', async (_name, answer, toasts) => {
     const deps = makeDeps();
-    deps.http.answer('PATCH /v1/problem', ok('内容含有敏感词', 5, 'error'));
+    deps.http.answer('PATCH /v1/problem', answer);
     const clear = vi.fn();
     await request_oneproblem(deps, { user: USER, body }, clear);
     expect(clear).not.toHaveBeenCalled();
-    expect(deps.ui.lastToast()).toBe('内容含有敏感词');
+    expect(deps.ui.toasts.map((t) => t.text)).toEqual(toasts);
   });
 });
 
