@@ -9,6 +9,7 @@ export const PAGE_REGISTRY: PageRegistry = {
   [PAGES.WelcomePage]: () => import('../view/home/WelcomePage'),
   [PAGES.ProblemPage]: () => import('../view/qa/ProblemPage'),
   [PAGES.ProblemDetilPage]: () => import('../view/qa/ProblemDetilPage'),
+  [PAGES.PublishProblemPage]: () => import('../view/qa/PublishProblemPage'),
   [PAGES.FoundPage]: () => import('../view/home/FoundPage'),
   [PAGES.ArticleDetail]: () => import('../view/home/ArticleDetail'),
   [PAGES.FoodsList]: () => import('../view/home/FoodsList'),
