@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { pictureAddress } from './addresses';
-import { recordsOf, textOf } from './answers';
+import { numberOf, recordsOf, textOf } from './answers';
 import { Avatar } from './Avatar';
 import './question-card.css';
 
@@ -25,6 +25,21 @@ export function cardQuestion(entry: Record<string, unknown>): CardQuestion {
     pictures: images.map(pictureAddress).filter(Boolean),
   };
 }
+
+/** A question of a list: its card, and its footer's counts and time. */
+export interface ListedQuestion extends CardQuestion {
+  replies: number;
+  views: number;
+  time: string;
+}
+
+/** A question entry of a list (`reply_num`, `liulan_num`, `create_at` besides the card's fields); the time as sent. */
+export const listedQuestion = (entry: Record<string, unknown>): ListedQuestion => ({
+  ...cardQuestion(entry),
+  replies: numberOf(entry.reply_num),
+  views: numberOf(entry.liulan_num),
+  time: textOf(entry.create_at),
+});
 
 export interface QuestionCardProps {
   question: CardQuestion;

@@ -11,11 +11,12 @@ import { openItem } from '../common/open-item';
 import { Paging } from '../common/paging';
 import { EmptyContent, EmptyText } from '../common/Placeholder';
 import { PullState } from '../common/pull';
+import { listedQuestion, type ListedQuestion } from '../common/QuestionCard';
 import { PullList } from '../common/PullList';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { currentUser } from '../common/session';
 import { serviceDeps } from '../service-deps';
-import { QuestionRows, listedQuestion, type ListedQuestion } from './question-rows';
+import { QuestionRows } from './question-rows';
 
 const PAGE_SIZE = 4;
 /** `support` of the question list: the questions of one person. */

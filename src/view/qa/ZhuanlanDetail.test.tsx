@@ -1,13 +1,12 @@
-import { act, fireEvent } from '@testing-library/preact';
+import { fireEvent } from '@testing-library/preact';
 import { describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform';
 import { ok, sentBody } from '../../service/testing';
-import { initVisit, visitTargets } from '../../service/visits';
 import { EVENTS } from '../../shell/events';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { flush } from '../common/testing';
-import { USER, byQuery, mountAbove, queriesTo, signedIn } from './detail-testing';
+import { byQuery, mountAbove, queriesTo, signedIn } from './detail-testing';
 
 const COLUMN = { id: 3, group_name: '宝宝辅食', group_img: 'http://127.0.0.1:8080/images/columns/column-03.svg', group_content: '营养专家陪你搭好小餐桌。', care_user_num: 9, problem_count: 7 };
 const question = (id: number) => ({
@@ -30,6 +29,9 @@ async function columnDetail(options: { extras?: Record<string, unknown>; column?
     prepare: (p) => {
       p.http.answer('GET /v1/group', options.column ?? ok({ group_msg: COLUMN }));
       p.http.answer(QUESTIONS, byQuery((q) => ok(ORDERED[q.orderby].slice(Number(q.offset), Number(q.offset) + Number(q.limit)).map(question))));
+      // The question detail opened from a card.
+      p.http.answer((r) => r.url.includes('/v1/problem?rid='), byQuery((q) => ok({ hash_data: question(Number(q.rid)) })));
+      p.http.answer('GET /v1/reply', ok({ reply_num: 0, count: 0, reply_msg: [] }));
       options.questions?.(p);
       p.http.answer('POST /v1/userbehavior/care', ok());
       p.http.answer('POST /v1/userbehavior/visit', ok());
@@ -64,17 +66,13 @@ describe('column detail', () => {
   });
 
   test('a question opened from here reports its visit to this screen, whose count rises, and not to the Q&A tab', async () => {
-    const { screen, host, platform, config, settle, views } = await columnDetail();
+    const { screen, host, platform, settle, views } = await columnDetail();
     host.preload({ page: PAGES.EmptyPage, id: WINDOWS.a2 });
-    fireEvent.click(screen.getByText('问题7'));
-    const opened = host.find(WINDOWS.ProblemDetilPage)!;
-    expect(opened.extras).toEqual({ flag_id: 7, sourceId: WINDOWS.ZhuanlanDetail, sourceFunc: 'incrementUv' });
-
     const fire = vi.spyOn(host, 'fire');
-    const deps = { ...platform, host, config, clock: platform.clock, random: () => 0.5 };
-    await act(() => initVisit(deps, { id: opened.extras.flag_id, user: USER, ...visitTargets('ProblemDetilPage', opened.extras) }));
+    fireEvent.click(screen.getByText('问题7'));
     await flush(settle);
-    expect(fire.mock.calls.map(([target, event]) => [target, event])).toEqual([[WINDOWS.ZhuanlanDetail, EVENTS.incrementUv]]);
+    expect(host.find(WINDOWS.ProblemDetilPage)?.extras).toEqual({ flag_id: 7, sourceId: WINDOWS.ZhuanlanDetail, sourceFunc: 'incrementUv' });
+    expect(fire.mock.calls.filter(([, event]) => event === EVENTS.incrementUv).map(([target]) => target)).toEqual([WINDOWS.ZhuanlanDetail]);
     expect(views(7)).toBe('回答7浏览712026-10-07 10:00');
     expect(platform.store.get(KEYS.uvIncrementId)).toBe('');
 

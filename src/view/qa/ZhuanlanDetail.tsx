@@ -9,13 +9,14 @@ import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/answers
 import { openItem } from '../common/open-item';
 import { OrderSwitch, type ListOrder } from '../common/OrderSwitch';
 import { Paging } from '../common/paging';
+import { listedQuestion, type ListedQuestion } from '../common/QuestionCard';
 import { EmptyContent } from '../common/Placeholder';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { currentUser } from '../common/session';
 import { FOLLOW_COLUMN, Toggle } from '../common/toggle';
 import { serviceDeps } from '../service-deps';
 import { ProfileBlock } from './ProfileBlock';
-import { QuestionRows, listedQuestion, withVisit, type ListedQuestion } from './question-rows';
+import { QuestionRows, withVisit } from './question-rows';
 import './detail-screen.css';
 
 /** `support` of the question list: the questions of one column. */

@@ -1,20 +1,4 @@
-import { numberOf, textOf } from '../common/answers';
-import { cardQuestion, QuestionCard, type CardQuestion } from '../common/QuestionCard';
-
-/** A question of a list: its card and its footer's counts and time. */
-export interface ListedQuestion extends CardQuestion {
-  replies: number;
-  views: number;
-  time: string;
-}
-
-/** A question entry (`reply_num`, `liulan_num`, `create_at` besides the card's fields); `create_at` as sent. */
-export const listedQuestion = (entry: Record<string, unknown>): ListedQuestion => ({
-  ...cardQuestion(entry),
-  replies: numberOf(entry.reply_num),
-  views: numberOf(entry.liulan_num),
-  time: textOf(entry.create_at),
-});
+import { QuestionCard, type ListedQuestion } from '../common/QuestionCard';
 
 /** The list after a visit to the question with this id (as "uvIncrementId" holds it): its view count one higher. */
 export function withVisit(questions: ListedQuestion[], visitedId: string): ListedQuestion[] {
