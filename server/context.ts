@@ -87,7 +87,7 @@ export function intParam(value: unknown, fallback: number, min: number, max: num
 export function textField(value: unknown, maxLength: number, { allowEmpty = false } = {}): string {
   if (typeof value !== 'string') refuse(CODE.badField);
   const text = value.trim();
-  if ((!allowEmpty && text === '') || textLength(text) > maxLength) refuse(CODE.badField);
+  if ((!allowEmpty && text === '') || textLength(text) > maxLength || text.includes('\u0000')) refuse(CODE.badField);
   return text;
 }
 

@@ -26,8 +26,13 @@ function isOwnUpload(config: Pick<ServerConfig, 'publicOrigin'>, value: string):
   return value.startsWith(base) && /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(value.slice(base.length));
 }
 
-/** A picture address sent by the app: the service's own upload address or an http/https address. */
+/** Whether a picture address sent by the app is the service's own upload address or an http/https address. */
+export function isPictureLocation(config: Pick<ServerConfig, 'publicOrigin'>, value: unknown): value is string {
+  return typeof value === 'string' && textLength(value) <= ADDRESS_MAX && (isOwnUpload(config, value) || isWebAddress(value));
+}
+
+/** The picture address, or a refusal. */
 export function pictureLocation(config: Pick<ServerConfig, 'publicOrigin'>, value: unknown): string {
-  if (typeof value !== 'string' || textLength(value) > ADDRESS_MAX || !(isOwnUpload(config, value) || isWebAddress(value))) refuse(CODE.badField);
+  if (!isPictureLocation(config, value)) refuse(CODE.badField);
   return value;
 }

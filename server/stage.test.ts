@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseDateText, stageOn } from './stage.ts';
+import { parseDateText, placeable, stageOn } from './stage.ts';
 
 const on = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12, 0, 0);
 
@@ -27,5 +27,22 @@ describe('stage rule', () => {
 
   test.each(['2026-2-30', '2026-13-1', '26-1-1', '2026/1/1', '2026-1-1; drop', 20260101])('refuses the date %s', (text) => {
     expect(parseDateText(text)).toBeUndefined();
+  });
+
+  test.each([
+    // chosen, date, placeable on 2026-3-1
+    [1, '2026-12-6', true],
+    [1, '2026-12-7', false],
+    [1, '2026-1-1', true],
+    [3, '2026-3-2', true],
+    [3, '2026-3-3', false],
+    [3, '2014-3-1', true],
+    [3, '2014-2-28', false],
+    [1, '1970-1-1', false],
+    [1, '2100-1-1', false],
+    [3, '2100-1-1', false],
+    [2, '2026-1-1', false],
+  ] as const)('stage %i with %s can be placed: %s', (chosen, date, expected) => {
+    expect(placeable(chosen, parseDateText(date)!, on(2026, 3, 1))).toBe(expected);
   });
 });

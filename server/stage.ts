@@ -72,6 +72,26 @@ function sinceBirth(birth: CalendarDate, today: CalendarDate): StageNow {
   return { status: STAGE.parenting, statusCon, timeSlot: `育${period}月`, period };
 }
 
+/** The oldest reference date the service takes: a child of 12 is past what the app follows. */
+const OLDEST_YEARS = 12;
+/** A birthday may be one day ahead of the service's date: the phone's day may have begun earlier. */
+const BIRTHDAY_SLACK_DAYS = 1;
+
+/**
+ * Whether the stage rule places the chosen stage and date without clamping: a due date at most
+ * 280 days ahead (a later one is no pregnancy yet), a birthday not in the future, and neither
+ * more than 12 years back.
+ */
+export function placeable(chosen: number, date: CalendarDate, now: Date): boolean {
+  const today = localDate(now);
+  const ahead = dayNumber(date) - dayNumber(today);
+  const oldestYear = today.year - OLDEST_YEARS;
+  const oldest = { year: oldestYear, month: today.month, day: Math.min(today.day, daysInMonth(oldestYear, today.month)) };
+  if (dayNumber(date) < dayNumber(oldest)) return false;
+  if (chosen === STAGE.pregnancy) return ahead <= PREGNANCY_DAYS;
+  return chosen === STAGE.parenting && ahead <= BIRTHDAY_SLACK_DAYS;
+}
+
 /**
  * Where a user stands today. Pregnancy counts back 280 days from the due date: week n is the
  * n-th week (12 weeks 3 days along is week 13), clamped to 1..40. From the due date on the baby

@@ -14,7 +14,7 @@ import { CODE, ok, refuse } from '../codes.ts';
 import { type Ctx, actingUser, bodyOf, intParam, queryOf, signedInUser } from '../context.ts';
 import { noticeEntry } from '../notices.ts';
 import { ADDRESS_MAX, isWebAddress, pictureLocation } from '../pictures.ts';
-import { STAGE, formatDateText, parseDateText, stageOn } from '../stage.ts';
+import { STAGE, formatDateText, parseDateText, placeable, stageOn } from '../stage.ts';
 import { cutText, textLength } from '../text.ts';
 
 const PURPOSE = { signIn: 0, bind: 1 } as const;
@@ -37,6 +37,12 @@ function deviceOf(req: FastifyRequest): string {
 }
 
 const NICKNAME_MAX = 64;
+
+/** The stage a user may choose, 1 or 3, as a number or its exact text. */
+function stageChoice(value: unknown): number | undefined {
+  const chosen = typeof value === 'number' ? value : value === '1' || value === '3' ? Number(value) : undefined;
+  return chosen === STAGE.pregnancy || chosen === STAGE.parenting ? chosen : undefined;
+}
 
 function optionalText(value: unknown, max: number): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -135,8 +141,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const userId = await signedInUser(ctx, req);
       const body = bodyOf(ctx, req);
       const date = parseDateText(body.confinementDate);
-      const chosen = Number(body.userStatus);
-      if (!date || (chosen !== STAGE.pregnancy && chosen !== STAGE.parenting)) refuse(CODE.badField, '请选择正确的状态和日期');
+      const chosen = stageChoice(body.userStatus);
+      if (!date || chosen === undefined || !placeable(chosen, date, new Date(ctx.now()))) refuse(CODE.badField, '请选择正确的状态和日期');
       const dateText = formatDateText(date);
       await db.updateTable('users').set({ stage: chosen, stage_date: dateText }).where('id', '=', userId).execute();
       return ok({ id: userId, date: dateText, ...stageOn(chosen, dateText, new Date(ctx.now())) }, '更改状态成功');

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { CODE, MESSAGE, Refusal, ok, refuse } from '../codes.ts';
-import { type Ctx, type Query, actingUser, bodyOf, intParam, paging, queryOf, requireId, signedInUser, textField } from '../context.ts';
+import { type Ctx, MAX_ID, type Query, actingUser, bodyOf, intParam, paging, queryOf, requireId, signedInUser, textField } from '../context.ts';
 import { imageUrl } from '../config.ts';
+import { isPictureLocation } from '../pictures.ts';
+import { textLength } from '../text.ts';
 import { columnEntry, professionalEntry, questionEntry, timeText } from '../views.ts';
 
 /** Expert categories of the app's table (0 "无" is no category and has no tab). */
@@ -27,6 +29,8 @@ const QUESTION_COLUMNS = [
 ] as const;
 
 const MAX_IMAGES = 9;
+/** The question detail asks for every answer of a question in one request of this size. */
+const ALL_ANSWERS = 10_000;
 
 export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
@@ -97,11 +101,11 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bad = (msg: string): never => refuse(CODE.badField, msg);
     if (typeof body.content !== 'string' || body.content.trim() === '') bad('给点面子说点什么吧~');
     const content = (body.content as string).trim();
-    if ([...content].length > 2000) bad('问题太长了');
+    if (textLength(content) > 2000) bad('问题太长了');
     const groups = intParam(body.service_groups, 2, 1, 2);
-    const serviceId = intParam(body.service_id, 0, 0, 1e12);
+    const serviceId = intParam(body.service_id, 0, 0, MAX_ID);
     const images = body.images ?? [];
-    if (!Array.isArray(images) || images.length > MAX_IMAGES || images.some((i) => typeof i !== 'string' || i.length > 512)) bad('图片不合法');
+    if (!Array.isArray(images) || images.length > MAX_IMAGES || !images.every((i) => isPictureLocation(config, i))) bad('图片不合法');
     let expertId = 0;
     let category = 0;
     if (groups === 1) {
@@ -112,6 +116,7 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (serviceId !== 0 && !CATEGORIES[String(serviceId)]) bad('分类不存在');
       category = serviceId;
     }
+    await ctx.limits.check('questions', authorId, config.limits.questionsPerUser);
     const inserted = await db
       .insertInto('questions')
       .values({
@@ -164,7 +169,8 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const query = queryOf(req);
     const support = intParam(query.support, 1, 1, 2);
     const owner = requireId(query.problem_id);
-    const { offset, limit } = paging(query, 10);
+    const { offset, limit: capped } = paging(query, 10);
+    const limit = support === 1 ? Math.min(intParam(query.limit, 10, 0, 1_000_000), ALL_ANSWERS) : capped;
     const replies = db
       .selectFrom('replies as r')
       .leftJoin('professionals as p', 'p.id', 'r.expert_id')

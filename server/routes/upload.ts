@@ -1,12 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { CODE, ok, refuse } from '../codes.ts';
 import { type Ctx, signedInUser } from '../context.ts';
+import { uploadBase } from '../pictures.ts';
+
+type PictureKind = 'png' | 'jpg' | 'gif' | 'webp';
+
+/** Bytes enough to tell every accepted kind. */
+const HEAD_BYTES = 12;
 
 /** The picture kind by the file's first bytes, or undefined for anything that is not a picture. */
-function pictureKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
+function pictureKind(bytes: Buffer): PictureKind | undefined {
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
@@ -14,33 +23,84 @@ function pictureKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined 
   return undefined;
 }
 
+class NotAPicture extends Error {}
+
+/** Passes the bytes through, reading the kind from the first ones; fails as soon as they are no picture. */
+function sniffer(found: { kind?: PictureKind; size: number }): Transform {
+  let head = Buffer.alloc(0);
+  const decide = () => {
+    found.kind = pictureKind(head);
+    return found.kind ? undefined : new NotAPicture();
+  };
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      found.size += chunk.length;
+      if (!found.kind && head.length < HEAD_BYTES) {
+        head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES);
+        if (head.length === HEAD_BYTES) return done(decide(), chunk);
+      }
+      done(null, chunk);
+    },
+    flush(done) {
+      done(found.kind ? undefined : decide());
+    },
+  });
+}
+
 export function uploadsDir(ctx: Ctx): string {
   return path.join(ctx.config.dataDir, 'uploads');
 }
 
-export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const dir = uploadsDir(ctx);
-  fs.mkdirSync(dir, { recursive: true });
-  // Host and path without a scheme; the app puts "http://" in front.
-  const publicBase = () => ctx.config.publicOrigin.replace(/^https?:\/\//, '') + '/uploads/';
+/** Uploads being received, outside the served folder; what a crash left there is deleted at start. */
+function partialDir(ctx: Ctx): string {
+  return path.join(ctx.config.dataDir, 'uploads.partial');
+}
 
+export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx.store;
+  const { config } = ctx;
+  const dir = uploadsDir(ctx);
+  const partial = partialDir(ctx);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.rmSync(partial, { recursive: true, force: true });
+  fs.mkdirSync(partial, { recursive: true });
+
+  const storedBytes = async (userId: number) =>
+    Number((await db.selectFrom('upload_usage').select('bytes').where('user_id', '=', userId).executeTakeFirst())?.bytes ?? 0);
+
+  /** Adds the bytes to the user's total unless that would pass the quota; one conditional UPDATE. */
+  async function reserve(userId: number, bytes: number): Promise<boolean> {
+    await db.insertInto('upload_usage').values({ user_id: userId, bytes: 0 }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
+    const result = await db
+      .updateTable('upload_usage')
+      .set({ bytes: sql`bytes + ${bytes}` })
+      .where('user_id', '=', userId)
+      .where(sql`bytes + ${bytes}`, '<=', config.uploadQuotaBytes)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  // Received straight to a file, never held whole in memory.
   app.post('/upload', async (req) => {
-    await signedInUser(ctx, req);
+    const userId = await signedInUser(ctx, req);
     if (!req.isMultipart()) refuse(CODE.badField);
-    const file = await req.file({ limits: { fileSize: ctx.config.uploadLimitBytes, files: 1 }, throwFileSizeLimit: true });
+    await ctx.limits.check('uploads', userId, config.limits.uploadsPerUser);
+    if ((await storedBytes(userId)) >= config.uploadQuotaBytes) refuse(CODE.uploadQuotaFull);
+    const file = await req.file({ limits: { fileSize: config.uploadLimitBytes, files: 1 } });
     if (!file || file.fieldname !== 'headImg') refuse(CODE.badField);
-    let bytes: Buffer;
+    const temp = path.join(partial, randomBytes(16).toString('hex'));
+    const found: { kind?: PictureKind; size: number } = { size: 0 };
     try {
-      bytes = await file.toBuffer();
+      await pipeline(file.file, sniffer(found), fs.createWriteStream(temp, { flags: 'wx' }));
+      if (file.file.truncated) refuse(CODE.pictureTooLarge);
+      if (!(await reserve(userId, found.size))) refuse(CODE.uploadQuotaFull);
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(CODE.pictureTooLarge);
+      await fs.promises.rm(temp, { force: true });
+      if (error instanceof NotAPicture) refuse(CODE.notAPicture);
       throw error;
     }
-    if (file.file.truncated || bytes.length > ctx.config.uploadLimitBytes) refuse(CODE.pictureTooLarge);
-    const kind = pictureKind(bytes);
-    if (!kind) refuse(CODE.notAPicture);
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-    return ok({ url: publicBase() + name });
+    const name = `${randomBytes(16).toString('hex')}.${found.kind}`;
+    await fs.promises.rename(temp, path.join(dir, name));
+    return ok({ url: uploadBase(config) + name });
   });
 }

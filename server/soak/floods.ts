@@ -8,7 +8,8 @@ import { memoryOf, startServiceProcess } from './support.ts';
 /*
  * The service's memory after two floods, each in a fresh service process on SQLite:
  * 10,000 signed GETs with 14,000-character uuids (50 at a time), and 40 uploads of 5 MiB by
- * one user at once. Prints resident memory before and after, the peak, and the answers by code.
+ * one user at once (with the default limits, then with the upload limits raised so that all are
+ * stored). Prints resident memory before and after, the peak, and the answers by code.
  *
  *   node --import tsx server/soak/floods.ts
  */
@@ -16,9 +17,11 @@ const LONG_UUID_REQUESTS = 10_000;
 const UPLOADS = 40;
 const UPLOAD_BYTES = 5 * 1024 * 1024;
 
-async function inFreshService(name: string, flood: (url: string) => Promise<Map<number | string, number>>): Promise<void> {
+type Flood = (url: string) => Promise<Map<number | string, number>>;
+
+async function inFreshService(name: string, flood: Flood, env: Record<string, string> = {}): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-flood-'));
-  const service = await startServiceProcess({ dataDir });
+  const service = await startServiceProcess({ dataDir, env });
   try {
     await new Promise((done) => setTimeout(done, 500));
     const before = memoryOf(service.child.pid!);
@@ -73,3 +76,6 @@ async function uploads(url: string) {
 
 await inFreshService(`${LONG_UUID_REQUESTS} signed GETs with 14,000-character uuids`, longUuids);
 await inFreshService(`${UPLOADS} uploads of 5 MiB by one user at once`, uploads);
+// The same with the upload limit and quota raised, so that every upload is received and stored.
+const raised = { TAMSORA_UPLOAD_QUOTA_MB: '1000', TAMSORA_LIMIT_UPLOADS_PER_USER: '1000/600' };
+await inFreshService(`${UPLOADS} uploads of 5 MiB by one user at once, limits raised`, uploads, raised);
