@@ -6,7 +6,7 @@ import { MemorySqlDatabases } from '../../platform/sql/memory';
 import { MemoryStore } from '../../platform/store/memory';
 import { ok } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
-import { mountScreen } from '../../shell/testing';
+import { mountScreen, type MountOptions } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { SqlCache } from '../../store/sql-cache';
@@ -29,7 +29,7 @@ vi.mock('../../shell/pages', async () =>
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '', nickname: '糖豆妈妈', head_img: 'cdn.example.org/a.png', phone: '', address: '' };
 const USER_FETCH = 'GET /v1/user';
 
-async function mine(options: { user?: object | null; answer?: ReturnType<typeof ok>; prepare?: Parameters<typeof mountScreen>[1]['prepare'] } = {}) {
+async function mine(options: { user?: object | null; answer?: ReturnType<typeof ok>; prepare?: MountOptions['prepare'] } = {}) {
   const store: Record<string, string> = options.user === null ? {} : { [KEYS.user]: JSON.stringify(options.user ?? USER) };
   const mounted = await mountScreen(PAGES.MinePage, {
     id: WINDOWS.a4,
