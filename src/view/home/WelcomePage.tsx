@@ -1,3 +1,4 @@
+import type { Signal } from '@preact/signals';
 import { EVENTS } from '../../shell/events';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
@@ -77,13 +78,15 @@ function MustReadBlock({ ctx, state }: { ctx: ScreenContext; state: HomeState })
   );
 }
 
-function Strip(props: { title: string; entries: ArticleEntry[] | undefined; onTitle: () => void; onCard: (id: ItemId) => void; play?: string }) {
+/** A sideways strip; it reads its own entries, so that its answer redraws only this block. */
+function Strip(props: { title: string; entries: Signal<ArticleEntry[] | undefined>; onTitle: () => void; onCard: (id: ItemId) => void; play?: string }) {
+  const entries = props.entries.value;
   return (
     <section class="home-block">
       <SectionTitle title={props.title} onOpen={props.onTitle} />
-      {props.entries ? (
+      {entries ? (
         <div class="strip">
-          {props.entries.map((entry, i) => (
+          {entries.map((entry, i) => (
             <StripCard key={i} entry={entry} play={props.play} onOpen={() => props.onCard(entry.id)} />
           ))}
         </div>
@@ -149,13 +152,13 @@ export default defineScreen<HomeState>({
         <MustReadBlock ctx={ctx} state={state} />
         <Strip
           title="饮食推荐"
-          entries={state.diet.value}
+          entries={state.diet}
           onTitle={() => open(ctx, PAGES.FoodsList, WINDOWS.FoodsList)}
           onCard={(id) => open(ctx, PAGES.FoodDetail, WINDOWS.FoodDetail, { [EXTRAS.flagId]: id })}
         />
         <Strip
           title="热门视频"
-          entries={state.videos.value}
+          entries={state.videos}
           play={playPicture(ctx.config.imageUrl)}
           onTitle={() => showDiscover(ctx)}
           onCard={(id) => open(ctx, PAGES.VideoDetilPage, WINDOWS.VideoDetilPage, { [EXTRAS.flagId]: id })}
