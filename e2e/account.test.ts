@@ -1,0 +1,276 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { TestClient } from '../server/test-fixtures/client';
+import { KEYS } from '../src/store/keys';
+import { findChromium, screenshot, tap, topWindow, usePhoneApp, type AppServer } from './harness';
+
+const CHROMIUM = findChromium();
+const suite = CHROMIUM ? describe : describe.skip;
+const suiteName = CHROMIUM
+  ? 'stage change, profile, phone binding, settings, about pages and feedback in Chromium'
+  : 'stage change, profile, phone binding, settings, about pages and feedback in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
+
+const layer = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
+const toast = (page: Page) => page.locator('.toast').textContent();
+const liveWindows = (page: Page) => page.locator('.window').evaluateAll((layers) => layers.map((l) => (l as HTMLElement).dataset.window));
+const storedUser = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) || 'null') as Record<string, any> | null, KEYS.user);
+
+/** A tap once the control is on screen and no waiting indicator covers it. */
+async function tapWhenReady(page: Page, locator: ReturnType<Page['locator']>) {
+  await expect.poll(() => locator.isVisible()).toBe(true);
+  await expect.poll(() => page.locator('.waiting').count()).toBe(0);
+  await tap(page, locator);
+}
+
+async function showTab(page: Page, name: string, id: string) {
+  await tapWhenReady(page, layer(page, 'MainPage').getByRole('tab', { name }));
+  await expect.poll(() => topWindow(page)).toBe(id);
+}
+
+/** From the Mine tab to one of its rows' screens. */
+async function fromMine(page: Page, row: RegExp, id: string) {
+  await showTab(page, '我的', 'a4');
+  await tapWhenReady(page, layer(page, 'a4').getByRole('button', { name: row }));
+  await expect.poll(() => topWindow(page)).toBe(id);
+}
+
+/** The back arrow of a window's header. */
+const backFrom = (page: Page, id: string) => tapWhenReady(page, layer(page, id).getByRole('button', { name: '返回' }));
+
+const codeFor = async (server: AppServer, phone: string) =>
+  ((await (await fetch(`${server.url}dev/sms?phone=${phone}`)).json()) as { code: string }).code;
+
+/** On the sign-in window: a code sent to the number, read from the service's SMS sink, and "登录". */
+async function signInByPhone(page: Page, server: AppServer, phone: string) {
+  const login = layer(page, 'login');
+  await login.getByPlaceholder('请输入手机号').fill(phone);
+  await tapWhenReady(page, login.getByRole('button', { name: '发送验证码' }));
+  await expect.poll(() => login.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
+  await login.getByPlaceholder('请输入验证码').fill(await codeFor(server, phone));
+  await tapWhenReady(page, login.getByRole('button', { name: '登录', exact: true }));
+}
+
+/** Waits until the home tab is on top and has drawn the stage line of the stage record it fetched. */
+async function homeShows(page: Page, line: RegExp) {
+  await expect.poll(() => topWindow(page), { timeout: 15000 }).toBe('a1');
+  await expect.poll(() => layer(page, 'a1').locator('.home-stage-line').textContent(), { timeout: 15000 }).toMatch(line);
+  expect(await layer(page, 'MainPage').getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+}
+
+/** A WeChat user made through the service (no phone bound), pregnant, as the app would store her. */
+async function weChatUser(server: AppServer) {
+  const base = server.url.replace(/\/$/, '');
+  const deviceId = crypto.randomUUID();
+  const client = new TestClient(base, deviceId);
+  const token = 'TamsoraDevThirdToken000000000001';
+  const openid = `e2e-${crypto.randomUUID()}`;
+  const login = await client.send('POST', 'login/thirdcallback', {
+    thirdType: 1, openid, nickname: '微信妈妈', sex: 2, province: '暂时获取不到', city: '上海', country: '中国', headimgurl: '',
+    privilege: '这个字段没有', unionid: openid, access_token: token, refresh_token: token, expires_in: 7200,
+  });
+  client.uuid = login.data.uuid;
+  client.token = login.data.token;
+  const d = new Date(Date.now() + 90 * 86400000);
+  const changed = await client.send('PUT', 'user', { confinementDate: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`, userStatus: 1 }, { contentType: 'form-data' });
+  const user = { ...login.data, date: changed.data.date, status: changed.data.status };
+  const record = await client.get('user', [['rid', user.id]]);
+  return { [KEYS.uuid]: deviceId, [KEYS.user]: JSON.stringify(user), [KEYS.userStatus]: JSON.stringify(record.data) };
+}
+
+/** A photo-like JPEG drawn by the browser, as a phone's camera roll would hold one. */
+async function photo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 480;
+    const g = canvas.getContext('2d')!;
+    const sky = g.createLinearGradient(0, 0, 0, 480);
+    sky.addColorStop(0, '#9fd3f2');
+    sky.addColorStop(1, '#fbe3c8');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 480, 480);
+    g.fillStyle = '#f3a6bd';
+    g.beginPath();
+    g.arc(240, 210, 110, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#5c8d4a';
+    g.fillRect(0, 380, 480, 100);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+suite(suiteName, () => {
+  const app = usePhoneApp(CHROMIUM!);
+
+  test('a stage changed on "我的状态" brings the main frame back with its home tab on top, reloaded', async () => {
+    const { page } = await app.signedIn('stage-change');
+    await homeShows(page, /^孕\d+周/);
+    await fromMine(page, /^我的状态/, 'MyStatus');
+    const status = layer(page, 'MyStatus');
+    expect(await status.getByRole('button', { pressed: true }).textContent()).toBe('我怀孕了');
+    await screenshot(page, 'my-status');
+    await tapWhenReady(page, status.getByRole('button', { name: '宝宝已出生' }));
+    expect(await status.getByRole('heading', { name: '宝宝生日' }).isVisible()).toBe(true);
+    await tapWhenReady(page, status.getByRole('button', { name: '提交' }));
+    // Born today: the service answers the confinement month.
+    await homeShows(page, /^宝宝出生第1天/);
+    expect(await storedUser(page)).toMatchObject({ status: 2 });
+    await screenshot(page, 'stage-changed-home');
+    await showTab(page, '我的', 'a4');
+    await expect.poll(() => layer(page, 'a4').getByRole('button', { name: /^我的状态/ }).textContent()).toContain('月子');
+  });
+
+  test('a name and an address edited on the profile show there and on the Mine tab; an avatar uploads from a file', async () => {
+    const { page } = await app.signedIn('profile');
+    await showTab(page, '我的', 'a4');
+    await tapWhenReady(page, layer(page, 'a4').locator('.mine-profile'));
+    await expect.poll(() => topWindow(page)).toBe('myinfo');
+    const profile = layer(page, 'myinfo');
+    await expect.poll(() => profile.getByRole('button', { name: /^用户名/ }).textContent()).toContain('未设置');
+    await screenshot(page, 'profile');
+
+    const name = '小满<b>妈妈</b>😀';
+    await tapWhenReady(page, profile.getByRole('button', { name: /^用户名/ }));
+    await expect.poll(() => topWindow(page)).toBe('myName');
+    const nameField = layer(page, 'myName').getByRole('textbox');
+    await expect.poll(() => nameField.evaluate((el) => el === document.activeElement)).toBe(true);
+    await nameField.fill(name);
+    await screenshot(page, 'edit-name');
+    await tapWhenReady(page, layer(page, 'myName').getByRole('button', { name: '保存' }));
+    await expect.poll(() => topWindow(page)).toBe('myinfo');
+    expect(await profile.getByRole('button', { name: /^用户名/ }).textContent()).toContain(name);
+
+    const address = '上海市徐汇区漕溪北路88号\n3号楼1201室';
+    await tapWhenReady(page, profile.getByRole('button', { name: /^地址/ }));
+    await expect.poll(() => topWindow(page)).toBe('myAddress');
+    await layer(page, 'myAddress').getByRole('textbox').fill(address);
+    await screenshot(page, 'edit-address');
+    await tapWhenReady(page, layer(page, 'myAddress').getByRole('button', { name: '保存' }));
+    await expect.poll(() => topWindow(page)).toBe('myinfo');
+    expect(await storedUser(page)).toMatchObject({ nickname: name, address });
+
+    const picture = await photo(page);
+    await tapWhenReady(page, profile.getByRole('button', { name: /^头像/ }));
+    const sheet = page.locator('.sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    // The sheet slides up; a tap while it moves could land on the shade, which closes it.
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await screenshot(page, 'avatar-sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, sheet.getByRole('button', { name: '从照片中选择' }));
+    await (await chooser).setFiles({ name: 'IMG_2048.jpg', mimeType: 'image/jpeg', buffer: picture });
+    const avatar = profile.getByRole('button', { name: /^头像/ }).locator('img');
+    await expect.poll(() => avatar.getAttribute('src'), { timeout: 10000 }).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(480);
+    const uploaded = await avatar.getAttribute('src');
+    expect((await storedUser(page))?.head_img).toBe(uploaded);
+    await screenshot(page, 'profile-edited');
+
+    await backFrom(page, 'myinfo');
+    await expect.poll(() => topWindow(page)).toBe('a4');
+    const mine = layer(page, 'a4');
+    await expect.poll(() => mine.locator('.mine-name').textContent()).toBe(name);
+    expect(await mine.locator('b').count()).toBe(0);
+    expect(await mine.locator('.mine-avatar').getAttribute('src')).toBe(uploaded);
+    await screenshot(page, 'mine-after-profile');
+  });
+
+  test('a WeChat user binds a phone with the code from /dev/sms, and the profile shows it', async () => {
+    const page = await app.phone('bind-phone', await weChatUser(app.server));
+    await showTab(page, '我的', 'a4');
+    await tapWhenReady(page, layer(page, 'a4').locator('.mine-profile'));
+    await expect.poll(() => topWindow(page)).toBe('myinfo');
+    const profile = layer(page, 'myinfo');
+    await expect.poll(() => profile.getByRole('button', { name: /^手机号/ }).textContent()).toContain('未绑定');
+    await tapWhenReady(page, profile.getByRole('button', { name: /^手机号/ }));
+    await expect.poll(() => topWindow(page)).toBe('bindPhone');
+    const bind = layer(page, 'bindPhone');
+    const number = `135${String(process.pid % 10000).padStart(4, '0')}7001`;
+    await bind.getByPlaceholder('请输入手机号').fill(number);
+    await tapWhenReady(page, bind.getByRole('button', { name: '发送验证码' }));
+    await expect.poll(() => bind.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
+    await bind.getByPlaceholder('请输入验证码').fill(await codeFor(app.server, number));
+    await screenshot(page, 'bind-phone');
+    await tapWhenReady(page, bind.getByRole('button', { name: '登录', exact: true }));
+    await expect.poll(() => topWindow(page)).toBe('myinfo');
+    expect(await profile.getByRole('button', { name: /^手机号/ }).textContent()).toContain(number);
+    expect(await storedUser(page)).toMatchObject({ phone: number, nickname: '微信妈妈' });
+    await tapWhenReady(page, profile.getByRole('button', { name: /^手机号/ }));
+    await page.waitForTimeout(300);
+    expect(await topWindow(page)).toBe('myinfo');
+  });
+
+  test('feedback is accepted once; a second one soon after is refused and keeps its text', async () => {
+    const { page } = await app.signedIn('feedback');
+    await fromMine(page, /^意见反馈/, 'Feedback');
+    const area = layer(page, 'Feedback').getByRole('textbox');
+    await area.fill('希望增加更多辅食做法的视频');
+    await screenshot(page, 'feedback');
+    await tapWhenReady(page, layer(page, 'Feedback').getByRole('button', { name: '提交' }));
+    await expect.poll(() => toast(page)).toBe(' 反馈成功');
+    await expect.poll(() => topWindow(page)).toBe('a4');
+
+    await fromMine(page, /^意见反馈/, 'Feedback');
+    expect(await area.inputValue()).toBe('');
+    await area.fill('再提一条建议');
+    await tapWhenReady(page, layer(page, 'Feedback').getByRole('button', { name: '提交' }));
+    await expect.poll(() => toast(page)).toBe('您已经反馈过了哦,请稍后再试');
+    expect([await topWindow(page), await area.inputValue()]).toEqual(['Feedback', '再提一条建议']);
+  });
+
+  test('the about screen opens the terms, the disclaimer and the about page', async () => {
+    const { page } = await app.signedIn('about');
+    await fromMine(page, /^关于我们/, 'aboutUs');
+    await screenshot(page, 'about-us');
+    for (const [row, id, shot] of [['服务条款', 'TermsOfService', 'terms'], ['免责声明', 'disclaimer', 'disclaimer'], ['关于我们', 'AboutUsDetail', 'about-us-detail']] as const) {
+      await tapWhenReady(page, layer(page, 'aboutUs').getByRole('button', { name: row }));
+      await expect.poll(() => topWindow(page)).toBe(id);
+      await screenshot(page, shot);
+      await backFrom(page, id);
+      await expect.poll(() => topWindow(page)).toBe('aboutUs');
+    }
+  });
+
+  test('a logout lands on the sign-in screen with every other window closed; the same user signs in again and the Mine tab shows her', async () => {
+    const made = await app.signedIn('logout-same-user');
+    const { page } = made;
+    expect((await made.client.send('POST', 'user', { id: made.user.id, nickname: '回来的妈妈' })).code).toBe(0);
+    await fromMine(page, /^系统设置/, 'systemSetting');
+    expect(await layer(page, 'systemSetting').getByText('1.0.0').isVisible()).toBe(true);
+    await screenshot(page, 'settings');
+    await tapWhenReady(page, layer(page, 'systemSetting').getByRole('button', { name: '退出登录' }));
+    await expect.poll(() => topWindow(page)).toBe('login');
+    expect(await liveWindows(page)).toEqual(['index', 'login']);
+    expect([await storedUser(page), await page.evaluate((k) => localStorage.getItem(k), KEYS.userLogout)]).toEqual([null, '1']);
+
+    await signInByPhone(page, app.server, String(made.user.phone));
+    await homeShows(page, /^孕\d+周/);
+    await showTab(page, '我的', 'a4');
+    await expect.poll(() => layer(page, 'a4').locator('.mine-name').textContent()).toBe('回来的妈妈');
+    expect((await storedUser(page))?.id).toBe(made.user.id);
+  });
+
+  test('after a logout a new user signs in by phone, sets her stage, and the main frame shows her home tab, not a bare tab bar', async () => {
+    const made = await app.signedIn('logout-new-user');
+    const { page } = made;
+    expect((await made.client.send('POST', 'user', { id: made.user.id, nickname: '上一位妈妈' })).code).toBe(0);
+    await homeShows(page, /^孕\d+周/);
+    await fromMine(page, /^系统设置/, 'systemSetting');
+    await tapWhenReady(page, layer(page, 'systemSetting').getByRole('button', { name: '退出登录' }));
+    await expect.poll(() => topWindow(page)).toBe('login');
+
+    const number = `134${String(process.pid % 10000).padStart(4, '0')}5001`;
+    await signInByPhone(page, app.server, number);
+    await expect.poll(() => topWindow(page)).toBe('UserStatus');
+    await tapWhenReady(page, layer(page, 'UserStatus').getByRole('button', { name: '下一步' }));
+    await expect.poll(() => topWindow(page)).toBe('State_TimePage');
+    await tapWhenReady(page, layer(page, 'State_TimePage').getByRole('button', { name: '提交' }));
+    // Due today: the service counts the baby as born today, in the confinement month.
+    await homeShows(page, /^宝宝出生第1天/);
+    expect(await layer(page, 'a1').isVisible()).toBe(true);
+    await screenshot(page, 'main-frame-after-logout-and-new-user');
+    await showTab(page, '我的', 'a4');
+    await expect.poll(() => layer(page, 'a4').locator('.mine-name').textContent()).toBe('未设置');
+    expect((await storedUser(page))?.phone).toBe(number);
+  });
+});
