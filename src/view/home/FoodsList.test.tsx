@@ -122,6 +122,18 @@ describe('diet list', () => {
     expect(platform.store.get(KEYS.uvIncrementId)).toBe('');
   });
 
+  test.each([
+    ['pull-up', pullUp],
+    ['pull-down', pullDown],
+  ])('closing the list while a %s waits leaves no waiting indicator and asks for nothing more', async (_name, pull) => {
+    const { list, asked, platform, host } = await dietList();
+    await pull(list());
+    expect(platform.ui.waiting).toEqual({ text: '等待中...' });
+    act(() => host.close(WINDOWS.FoodsList));
+    await act(() => platform.clock.advance(1000));
+    expect([platform.ui.waiting, asked(), host.find(WINDOWS.FoodsList)]).toEqual([undefined, ['1@0'], undefined]);
+  });
+
   test('pull-down reloads the list after a second, back on the stored stage', async () => {
     const { list, tab, asked, platform, settle } = await dietList();
     await tab('育儿');

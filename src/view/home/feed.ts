@@ -110,10 +110,17 @@ export class ArticleFeed {
 export function reloadAfterPause(ctx: ScreenContext, pull: PullState): void {
   const { ui, clock } = ctx.platform;
   ui.showWaiting({ text: WAITING_TEXT });
+  let pending = true;
   const timer = clock.setTimeout(() => {
+    pending = false;
     pull.endDown();
     ui.closeWaiting();
     ctx.host.reload(ctx.window.id);
   }, PULL_PAUSE_MS);
-  ctx.onDispose(() => clock.clearTimeout(timer));
+  // A window closed meanwhile leaves no indicator behind.
+  ctx.onDispose(() => {
+    if (!pending) return;
+    clock.clearTimeout(timer);
+    ui.closeWaiting();
+  });
 }
