@@ -12,6 +12,7 @@ import { ReplayStore } from './guard/replay.ts';
 import { appPolicy, htmlSecurityHeaders, sharePolicy } from './headers.ts';
 import { bodyCipher, checkQueryValues, checkSignature } from './protocol.ts';
 import { PushHub } from './push/hub.ts';
+import { createPushRelay } from './push/relay.ts';
 import { accountRoutes } from './routes/account.ts';
 import { actionRoutes } from './routes/actions.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -82,6 +83,7 @@ async function sweep(ctx: Ctx): Promise<void> {
 export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const { config } = parts;
   const now = parts.now ?? Date.now;
+  const push = new PushHub({ keepAliveMs: config.pushKeepAliveMs, perUser: config.pushStreamsPerUser, total: config.pushStreamsTotal });
   const ctx: Ctx = {
     config,
     store: parts.store,
@@ -89,7 +91,8 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
     replay: new ReplayStore(parts.store.guardDb),
     limits: new RateCounters(parts.store.guardDb, now),
     sms: new SmsSink(config.development),
-    push: new PushHub(config.pushKeepAliveMs),
+    push,
+    relay: await createPushRelay(push, parts.store, config.databaseUrl),
     notices: parts.notices,
     now,
   };
@@ -134,13 +137,14 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
     shareRoutes(scope, ctx);
   });
   pushChannelRoutes(app, ctx);
-  if (config.development) devRoutes(app, ctx);
+  if (config.development) app.register(async (scope) => devRoutes(scope, ctx));
   staticRoutes(app, ctx);
   const sweeper = setInterval(() => void sweep(ctx), config.sweepIntervalMs);
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     ctx.push.close();
+    await ctx.relay.close();
   });
   return { app, ctx };
 }

@@ -8,6 +8,7 @@ import type { ReplayStore } from './guard/replay.ts';
 import type { BodyCipher } from './protocol.ts';
 import { decipherParam } from './protocol.ts';
 import type { PushHub } from './push/hub.ts';
+import type { PushRelay } from './push/relay.ts';
 import type { SeedNotice } from './seed/types.ts';
 import type { SmsSink } from './sms.ts';
 import { textLength } from './text.ts';
@@ -20,7 +21,10 @@ export interface Ctx {
   replay: ReplayStore;
   limits: RateCounters;
   sms: SmsSink;
+  /** The push streams open on this process. */
   push: PushHub;
+  /** Delivers a push wherever the user's streams are open. */
+  relay: PushRelay;
   notices: SeedNotice[];
   now(): number;
 }

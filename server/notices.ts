@@ -67,14 +67,10 @@ export function welcomeNotices(seed: SeedNotice[]): NoticeInput[] {
   return [...seed].reverse();
 }
 
-/** Stores a notice for the inbox and delivers it to every registered device of the user. */
+/** Stores a notice for the inbox and delivers it to every stream the user has open, on any process. */
 export async function sendNotice(ctx: Ctx, userId: number, notice: NoticeInput): Promise<{ time: number; reached: number }> {
   const { db } = ctx.store;
   const row = await db.transaction().execute(async (tx) => (await addNotices(tx, userId, [notice], Math.floor(ctx.now() / 1000)))[0]!);
-  const devices = await db.selectFrom('device_tokens').select('device_token').where('user_id', '=', userId).execute();
-  const reached = ctx.push.deliver(
-    devices.map((d) => d.device_token),
-    pushMessage(ctx, row),
-  );
+  const reached = await ctx.relay.send(userId, pushMessage(ctx, row));
   return { time: Number(row.time), reached };
 }

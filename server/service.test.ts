@@ -330,7 +330,10 @@ describe('service on SQLite', () => {
     const deviceToken = `web-${crypto.randomUUID()}`;
     expect((await client.send('PATCH', 'push/device_token', { userId: user.id, device_token: deviceToken, device_type: 'web' })).code).toBe(0);
     const controller = new AbortController();
-    const stream = await fetch(`${h.server.url}/push-channel/stream?device_token=${deviceToken}`, { signal: controller.signal });
+    const stream = await fetch(`${h.server.url}/push-channel/stream`, {
+      headers: { 'Http-App-Token': client.token, 'Push-Device-Token': deviceToken },
+      signal: controller.signal,
+    });
     const reader = stream.body!.getReader();
     await reader.read(); // the greeting comment
     const sent = await (

@@ -13,6 +13,7 @@ import {
 import { CODE, ok, refuse } from '../codes.ts';
 import { type Ctx, actingUser, bodyOf, intParam, queryOf, signedInUser } from '../context.ts';
 import { noticeEntry } from '../notices.ts';
+import { DEVICE_TOKEN_RULE } from './push-channel.ts';
 import { ADDRESS_MAX, isWebAddress, pictureLocation } from '../pictures.ts';
 import { STAGE, formatDateText, parseDateText, placeable, stageOn } from '../stage.ts';
 import { cutText, textLength } from '../text.ts';
@@ -153,9 +154,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = bodyOf(ctx, req);
     const userId = await actingUser(ctx, req, body.userId);
     const token = body.device_token;
-    if (typeof token !== 'string' || !/^[\x21-\x7e]{16,256}$/.test(token)) refuse(CODE.badField);
-    const deviceType = typeof body.device_type === 'string' ? body.device_type.slice(0, 20) : '';
+    if (typeof token !== 'string' || !DEVICE_TOKEN_RULE.test(token)) refuse(CODE.badField);
+    const deviceType = typeof body.device_type === 'string' ? cutText(body.device_type, 20) : '';
     const now = ctx.now();
+    // A phone belongs to whoever signed in on it last: her stream is the only one it may open.
     await db
       .insertInto('device_tokens')
       .values({ device_token: token, user_id: userId, device_type: deviceType, updated_at: now })

@@ -5,8 +5,12 @@ import { sendNotice } from '../notices.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-/** Development-only helpers: the SMS sink's last code, and the push command's entry point. */
+/** Development-only helpers: the SMS sink's last code, and the push command's entry point; loopback peers only. */
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(403).send({ code: CODE.wrongUser, msg: MESSAGE[CODE.wrongUser], data: null });
+  });
+
   app.get('/dev/sms', async (req, reply) => {
     const phone = (req.query as Query).phone ?? '';
     const code = ctx.sms.lastCode(phone);
@@ -14,8 +18,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { phone, code };
   });
 
-  app.post('/dev/push', async (req, reply) => {
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(403).send({ code: CODE.wrongUser, msg: MESSAGE[CODE.wrongUser], data: null });
+  app.post('/dev/push', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const userId = requireId(body.user);
     const user = await ctx.store.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();

@@ -1,17 +1,36 @@
 import type { FastifyInstance } from 'fastify';
-import { CODE, MESSAGE } from '../codes.ts';
-import type { Ctx, Query } from '../context.ts';
+import { CODE, type Code, MESSAGE, Refusal, refuse } from '../codes.ts';
+import { type Ctx, signedInUser } from '../context.ts';
 
-/** The web push client's stream: Server-Sent Events for one device token. */
+/** Header of the web push client's device token (a header, so that it stays out of logged addresses). */
+export const DEVICE_TOKEN_HEADER = 'push-device-token';
+export const DEVICE_TOKEN_RULE = /^[\x21-\x7e]{16,256}$/;
+
+const STATUS: Partial<Record<Code, number>> = { [CODE.notSignedIn]: 401, [CODE.wrongUser]: 403, [CODE.tooMany]: 503 };
+
+/**
+ * The web push client's stream (Server-Sent Events) for the signed-in user: opened with her token
+ * and a device token registered to her. Refusals carry an HTTP error status, so that the client
+ * never mistakes them for a stream.
+ */
 export function pushChannelRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/push-channel/stream', (req, reply) => {
-    const token = (req.query as Query).device_token;
-    if (typeof token !== 'string' || !/^[\x21-\x7e]{16,256}$/.test(token)) {
-      reply.code(400).send({ code: CODE.badField, msg: MESSAGE[CODE.badField], data: null });
-      return;
+  app.get('/push-channel/stream', async (req, reply) => {
+    let userId: number;
+    try {
+      userId = await signedInUser(ctx, req);
+      const token = req.headers[DEVICE_TOKEN_HEADER];
+      if (typeof token !== 'string' || !DEVICE_TOKEN_RULE.test(token)) refuse(CODE.badField);
+      const device = await ctx.store.db.selectFrom('device_tokens').select('user_id').where('device_token', '=', token).executeTakeFirst();
+      if (!device || Number(device.user_id) !== userId) refuse(CODE.wrongUser);
+      if (!ctx.push.hasRoom()) refuse(CODE.tooMany);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      return reply.code(STATUS[error.code] ?? 400).send({ code: error.code, msg: MESSAGE[error.code], data: null });
     }
     reply.hijack();
     const res = reply.raw;
+    // The stream is quiet between keep-alive comments; a peer that vanished is noticed after a few.
+    req.raw.socket.setTimeout(ctx.config.pushKeepAliveMs * 3);
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
@@ -19,6 +38,6 @@ export function pushChannelRoutes(app: FastifyInstance, ctx: Ctx): void {
       'x-accel-buffering': 'no',
     });
     res.write(': connected\n\n');
-    ctx.push.attach(token, res);
+    ctx.push.attach(userId, res);
   });
 }

@@ -29,6 +29,7 @@ import { WebPager } from './pager/web';
 import type { PushClient } from './push/definitions';
 import { MemoryPushClient } from './push/memory';
 import { WebPushClient } from './push/web';
+import { readUser } from '../store/records';
 import type { ScreenHostControl } from './screens/definitions';
 import { MemoryScreenHost } from './screens/memory';
 import { WebScreenHost } from './screens/web';
@@ -94,9 +95,10 @@ export interface Platform {
 export function createWebPlatform(options: { config: AppConfig; root?: HTMLElement }): Platform {
   const { config, root = document.getElementById('app')! } = options;
   const log = new WebLog();
+  const store = new WebStore();
   return {
     screens: new WebScreenHost({ log, root }),
-    store: new WebStore(),
+    store,
     device: new WebDevice(),
     ui: new WebUI(document.body),
     slides: new WebSlides(),
@@ -104,7 +106,7 @@ export function createWebPlatform(options: { config: AppConfig; root?: HTMLEleme
     log,
     http: new WebHttp(),
     signin: new WebSigninServices({ imageUrl: config.imageUrl }),
-    push: new WebPushClient({ serviceUrl: config.serviceUrl }),
+    push: new WebPushClient({ serviceUrl: config.serviceUrl, userToken: () => readUser(store, log)?.token ?? '' }),
     datewheel: new WebDateWheels(),
     share: new WebShareServices(),
     clipboard: new WebClipboard(),

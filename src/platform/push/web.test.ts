@@ -1,13 +1,21 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { PushMessage } from './definitions';
-import { DEVICE_TOKEN_KEY, WebPushClient, parsePushData, type PushGlobals } from './web';
+import { DEVICE_TOKEN_KEY, WebPushClient, eventStreamReader, parsePushData, type PushGlobals } from './web';
 
 const INNER = JSON.stringify({ time: 1700000000, content: { message_type: 6, target_page: 'ArticleDetail', page_param: 12 } });
 const DATA = JSON.stringify({ title: '今日推荐', payload: INNER });
 
 interface FakeStream {
   url: string;
-  send(data: unknown): void;
+  headers: Record<string, string>;
+  closed: boolean;
+  send(data: string): void;
+  end(refused: boolean): void;
+}
+
+interface FakeTimer {
+  ms: number;
+  run(): void;
 }
 
 interface FakeNotification {
@@ -18,17 +26,24 @@ interface FakeNotification {
 
 type Permission = ReturnType<PushGlobals['notificationPermission']>;
 
-function setUp(options: { permission?: Permission; hidden?: boolean; stored?: string } = {}) {
+function setUp(options: { permission?: Permission; hidden?: boolean; stored?: string; userToken?: string } = {}) {
   const items = new Map<string, string>(options.stored === undefined ? [] : [[DEVICE_TOKEN_KEY, options.stored]]);
   const streams: FakeStream[] = [];
+  const timers: FakeTimer[] = [];
+  const session = { token: options.userToken ?? 'user-token' };
   const shown: FakeNotification[] = [];
   const state = { hidden: options.hidden ?? false, focused: 0, badgeClears: 0 };
   const requestPermission = vi.fn(async () => 'granted');
   const globals: PushGlobals = {
     storage: () => ({ getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) }),
     randomBytes: (length) => Uint8Array.from({ length }, (_, i) => i),
-    openStream: ({ url, onData }) => {
-      streams.push({ url, send: onData });
+    openStream: ({ url, headers, onData, onEnd }) => {
+      const stream: FakeStream = { url, headers, closed: false, send: onData, end: onEnd };
+      streams.push(stream);
+      return { close: () => void (stream.closed = true) };
+    },
+    later: (run, ms) => {
+      timers.push({ ms, run });
       return { close: () => undefined };
     },
     isHidden: () => state.hidden,
@@ -42,12 +57,12 @@ function setUp(options: { permission?: Permission; hidden?: boolean; stored?: st
     focus: () => void state.focused++,
     clearBadge: () => void state.badgeClears++,
   };
-  const client = new WebPushClient({ serviceUrl: 'http://svc.test/', globals });
+  const client = new WebPushClient({ serviceUrl: 'http://svc.test/', globals, userToken: () => session.token });
   const clicks: PushMessage[] = [];
   const receipts: PushMessage[] = [];
   client.onClick((m) => clicks.push(m));
   client.onReceive((m) => receipts.push(m));
-  return { client, items, streams, shown, requestPermission, state, clicks, receipts };
+  return { client, items, streams, timers, session, shown, requestPermission, state, clicks, receipts };
 }
 
 describe('parsePushData', () => {
@@ -74,11 +89,51 @@ describe('parsePushData', () => {
 });
 
 describe('WebPushClient', () => {
-  test('connects once, to the channel with its device token', () => {
+  test('connects once, to the channel, with the user token and its device token as headers', () => {
     const { client, streams } = setUp();
     client.onReceive(() => undefined);
     expect(streams).toHaveLength(1);
-    expect(streams[0].url).toBe(`http://svc.test/push-channel/stream?device_token=${client.deviceToken()}`);
+    expect(streams[0].url).toBe('http://svc.test/push-channel/stream');
+    expect(streams[0].headers).toEqual({ 'Http-App-Token': 'user-token', 'Push-Device-Token': client.deviceToken() });
+  });
+
+  test('with nobody signed in it opens no stream, and connects once someone has', () => {
+    const { streams, timers, session } = setUp({ userToken: '' });
+    expect(streams).toHaveLength(0);
+    session.token = 'later-token';
+    timers.shift()!.run();
+    expect(streams.map((s) => s.headers['Http-App-Token'])).toEqual(['later-token']);
+  });
+
+  test('connects again after a drop, waiting longer after each refusal in a row', () => {
+    const { streams, timers } = setUp();
+    streams[0].end(false);
+    expect(timers.map((t) => t.ms)).toEqual([2000]);
+    timers.shift()!.run();
+    for (let i = 1; i <= 3; i++) {
+      streams[i].end(true);
+      timers.shift()!.run();
+    }
+    streams[4].end(true);
+    expect(timers.map((t) => t.ms)).toEqual([6750]);
+    timers.shift()!.run();
+    for (let i = 5; i < 20; i++) {
+      streams[i].end(true);
+      timers.shift()!.run();
+    }
+    streams[20].end(true);
+    expect(timers[0].ms).toBe(30_000);
+  });
+
+  test("a message on a stream opened for a user who has since signed out is dropped, and the new user's stream opened", () => {
+    const { streams, session, receipts } = setUp();
+    session.token = 'next-user';
+    streams[0].send(DATA);
+    expect(receipts).toEqual([]);
+    expect(streams[0].closed).toBe(true);
+    expect(streams[1].headers['Http-App-Token']).toBe('next-user');
+    streams[1].send(DATA);
+    expect(receipts).toHaveLength(1);
   });
 
   test('a message while the page is visible is a "receive" event and shows no notification', () => {
@@ -153,6 +208,18 @@ describe('WebPushClient', () => {
     expect(receipts).toHaveLength(1);
     expect(later).toHaveLength(1);
     expect(later[0]).toThrow('boom');
+  });
+});
+
+describe('eventStreamReader', () => {
+  test('hands over message data however the text is cut, skipping comments and other events', () => {
+    const text = ': connected\n\nevent: message\ndata: {"a":1}\n\ndata: line one\ndata: line two\r\n\r\nevent: other\ndata: x\n\n';
+    for (const size of [1, 3, text.length]) {
+      const seen: string[] = [];
+      const read = eventStreamReader((d) => seen.push(d));
+      for (let i = 0; i < text.length; i += size) read(text.slice(i, i + size));
+      expect(seen).toEqual(['{"a":1}', 'line one\nline two']);
+    }
   });
 });
 

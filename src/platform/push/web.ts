@@ -15,13 +15,25 @@ export interface Closable {
 
 export type NotificationPermissionState = 'default' | 'granted' | 'denied' | 'unsupported';
 
+/** What opening the push stream needs: its address and the headers that say who listens. */
+export interface StreamRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Each message event's data. */
+  onData(data: string): void;
+  /** Runs once when the stream ends by itself; `refused` when it never became a stream. */
+  onEnd(refused: boolean): void;
+}
+
 /** The browser globals the web push client uses; tests replace them. */
 export interface PushGlobals {
   /** The page's localStorage, or undefined where the browser refuses it. */
   storage(): Pick<Storage, 'getItem' | 'setItem'> | undefined;
   randomBytes(length: number): Uint8Array;
-  /** Opens a server-sent event stream (EventSource, which reconnects by itself) and hands over each message's data. */
-  openStream(options: { url: string; onData(data: unknown): void }): Closable;
+  /** Opens a server-sent event stream with request headers (a streamed fetch; EventSource sends none). */
+  openStream(request: StreamRequest): Closable;
+  /** Runs `run` once after `ms` milliseconds. */
+  later(run: () => void, ms: number): Closable;
   /** Whether the page is hidden (document.visibilityState). */
   isHidden(): boolean;
   /** The Notifications API's permission, "unsupported" where the browser has no such API. */
@@ -36,15 +48,67 @@ export interface PushGlobals {
   clearBadge(): void;
 }
 
+/**
+ * Reads a server-sent event stream's text as it arrives, in pieces of any size, and hands over the
+ * data of each message event (the unnamed ones and those named "message"); comments are skipped.
+ */
+export function eventStreamReader(onData: (data: string) => void): (text: string) => void {
+  let pending = '';
+  let event = '';
+  let data: string[] = [];
+  const line = (text: string) => {
+    if (text === '') {
+      if (data.length > 0 && (event === '' || event === 'message')) onData(data.join('\n'));
+      event = '';
+      data = [];
+      return;
+    }
+    if (text.startsWith(':')) return;
+    const colon = text.indexOf(':');
+    const field = colon < 0 ? text : text.slice(0, colon);
+    const value = colon < 0 ? '' : text.slice(colon + (text[colon + 1] === ' ' ? 2 : 1));
+    if (field === 'data') data.push(value);
+    else if (field === 'event') event = value;
+  };
+  return (text) => {
+    pending += text;
+    const lines = pending.split(/\r\n|\r|\n/);
+    pending = lines.pop()!;
+    lines.forEach(line);
+  };
+}
+
+function openFetchStream({ url, headers, onData, onEnd }: StreamRequest): Closable {
+  const controller = new AbortController();
+  void (async () => {
+    let opened = false;
+    try {
+      const res = await fetch(url, { headers, cache: 'no-store', signal: controller.signal });
+      if (!res.ok || !res.body || !(res.headers.get('content-type') ?? '').startsWith('text/event-stream')) {
+        await res.body?.cancel();
+      } else {
+        opened = true;
+        const read = eventStreamReader(onData);
+        const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+        for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) read(chunk.value);
+      }
+    } catch {
+      // A dropped connection ends the stream like the service closing it.
+    }
+    if (!controller.signal.aborted) onEnd(!opened);
+  })();
+  return { close: () => controller.abort() };
+}
+
 export function browserPushGlobals(): PushGlobals {
   const hasNotifications = () => typeof Notification !== 'undefined';
   return {
     storage: browserStorage,
     randomBytes,
-    openStream({ url, onData }) {
-      const source = new EventSource(url);
-      source.onmessage = (event) => onData(event.data);
-      return source;
+    openStream: openFetchStream,
+    later(run, ms) {
+      const timer = setTimeout(run, ms);
+      return { close: () => clearTimeout(timer) };
     },
     isHidden: () => document.visibilityState === 'hidden',
     notificationPermission: () => (hasNotifications() ? Notification.permission : 'unsupported'),
@@ -80,10 +144,18 @@ export function parsePushData(data: unknown): PushMessage | undefined {
   return { title: typeof title === 'string' ? title : '', payload: outer as PushPayload };
 }
 
+/** First wait before opening the stream again; each refusal in a row waits half as long again, up to the most. */
+const RETRY_MS = 2000;
+const RETRY_MAX_MS = 30_000;
+/** While nobody is signed in, how often the client looks for a session to listen for. */
+const SESSION_POLL_MS = 5000;
+
 /**
- * The browser's push client on the service's push channel. It connects when the
- * first listener is added. While the page is hidden a message becomes a system
- * notification whose tap is the "click" event; otherwise it is a "receive" event.
+ * The browser's push client on the service's push channel. It connects when the first listener
+ * is added, for the signed-in user (her token and this device's token travel as headers), and
+ * connects again after a drop or a refusal, and when another user has signed in. While the page
+ * is hidden a message becomes a system notification whose tap is the "click" event; otherwise it
+ * is a "receive" event.
  */
 export class WebPushClient implements PushClient {
   private readonly globals: PushGlobals;
@@ -91,19 +163,23 @@ export class WebPushClient implements PushClient {
   private readonly receipts = new Listeners();
   private readonly shown = new Set<Closable>();
   private stream: Closable | undefined;
+  private retry: Closable | undefined;
+  private refusals = 0;
+  /** The user token the open stream was opened with. */
+  private listeningAs = '';
   private token: string | undefined;
 
-  constructor(private readonly options: { serviceUrl: string; globals?: PushGlobals }) {
+  constructor(private readonly options: { serviceUrl: string; globals?: PushGlobals; userToken?: () => string }) {
     this.globals = options.globals ?? browserPushGlobals();
   }
 
   onClick(listener: PushListener): () => void {
-    this.connect();
+    this.start();
     return this.clicks.add(listener);
   }
 
   onReceive(listener: PushListener): () => void {
-    this.connect();
+    this.start();
     return this.receipts.add(listener);
   }
 
@@ -122,17 +198,51 @@ export class WebPushClient implements PushClient {
     return this.token;
   }
 
+  private userToken(): string {
+    try {
+      return this.options.userToken?.() ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  private start(): void {
+    if (this.stream || this.retry) return;
+    this.connect();
+    this.askPermission();
+  }
+
   private connect(): void {
-    if (this.stream) return;
-    const url = `${this.options.serviceUrl}push-channel/stream?device_token=${encodeURIComponent(this.deviceToken())}`;
+    this.retry = undefined;
+    const userToken = this.userToken();
+    if (userToken === '') {
+      this.retry = this.globals.later(() => this.connect(), SESSION_POLL_MS);
+      return;
+    }
+    this.listeningAs = userToken;
     this.stream = this.globals.openStream({
-      url,
-      onData: (data) => {
-        const message = parsePushData(data);
-        if (message) this.deliver(message);
+      url: `${this.options.serviceUrl}push-channel/stream`,
+      headers: { 'Http-App-Token': userToken, 'Push-Device-Token': this.deviceToken() },
+      onData: (data) => this.received(data),
+      onEnd: (refused) => {
+        this.stream = undefined;
+        this.refusals = refused ? this.refusals + 1 : 0;
+        const wait = Math.min(RETRY_MAX_MS, RETRY_MS * 1.5 ** Math.max(0, this.refusals - 1));
+        this.retry = this.globals.later(() => this.connect(), wait);
       },
     });
-    this.askPermission();
+  }
+
+  private received(data: string): void {
+    // Messages of a stream opened for a user who has since signed out are not hers to see.
+    if (this.userToken() !== this.listeningAs) {
+      this.stream?.close();
+      this.stream = undefined;
+      this.connect();
+      return;
+    }
+    const message = parsePushData(data);
+    if (message) this.deliver(message);
   }
 
   private deliver(message: PushMessage): void {
