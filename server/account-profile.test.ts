@@ -82,9 +82,9 @@ describe('profile, binding and feedback answers', () => {
     const asked = await answerOf<Envelope>((reply) => request_bind_phone_code(deps, { user, phone: number }, reply));
     expect(asked.code).toBe(0);
     const code = await smsCode(base, number);
-    const bound = await answerOf<Envelope<Record<string, unknown>>>((reply) => request_bind_phone(deps, { user, phone: number, code }, reply));
+    const bound = await answerOf<Envelope>((reply) => request_bind_phone(deps, { user, phone: number, code }, reply));
     expect(bound).toMatchObject({ code: 0, data: { id: user.id, uuid: user.uuid, token: user.token, phone: number, nickname: '微信妈妈', status: 0 } });
-    expect(Object.keys(bound.data).sort()).toEqual(['address', 'date', 'head_img', 'id', 'nickname', 'phone', 'status', 'token', 'uuid']);
+    expect(Object.keys(bound.data as object).sort()).toEqual(['address', 'date', 'head_img', 'id', 'nickname', 'phone', 'status', 'token', 'uuid']);
     await postUser(deps, { user, fields: { nickname: '绑定后' } });
     expect(deps.log.lines.at(-1)).toBe('service: POST user answered code 0');
     const again = await answerOf<Envelope>((reply) => request_bind_phone(deps, { user, phone: number, code: 123456 }, reply));

@@ -2,8 +2,14 @@ import { describe, expect, test } from 'vitest';
 import { pathOf } from '../platform/http/memory';
 import { ok } from '../service/testing';
 import { KEYS } from '../store/keys';
+import { stubScreen } from '../view/common/stub-screens';
+import { PAGE_REGISTRY } from './pages';
 import { mountScreen } from './testing';
 import { PAGES, WINDOWS } from './windows';
+
+/** The frame itself, with stand-ins for its tabs, which run routines and requests of their own. */
+const TABS = [PAGES.WelcomePage, PAGES.ProblemPage, PAGES.FoundPage, PAGES.MinePage];
+const REGISTRY = { ...PAGE_REGISTRY, ...Object.fromEntries(TABS.map((page) => [page, async () => ({ default: stubScreen(page) })])) };
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const ACTION_LIST = { guanzhu: { daren: { dataList: [3] } } };
@@ -12,6 +18,7 @@ const LIST_PATH = '/v1/userbehavior/user';
 async function mainFrame(options: { user?: boolean; code?: number } = {}) {
   const mounted = await mountScreen(PAGES.MainPage, {
     id: WINDOWS.MainPage,
+    registry: REGISTRY,
     store: options.user === false ? {} : { [KEYS.user]: JSON.stringify(USER) },
     prepare: (p) => p.http.answer(LIST_PATH, ok(ACTION_LIST, options.code ?? 0)),
   });

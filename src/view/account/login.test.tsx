@@ -9,6 +9,7 @@ import { titleScreen } from '../../shell/title-screen';
 import { mountScreen, type MountOptions } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
+import { stubScreen } from '../common/stub-screens';
 
 const DEVICE_ID = 'dev0-1234567-1234567-1234567-1234567';
 const PHONE = '13800138000';
@@ -28,9 +29,13 @@ async function flush(platform: MemoryPlatform) {
   });
 }
 
+/** What sign-in leads to, as stand-ins: the real main frame would start its tabs and their requests. */
+const LED_TO = { ...PAGE_REGISTRY, [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }), [PAGES.UserStatus]: async () => ({ default: stubScreen(PAGES.UserStatus) }) };
+
 async function login(options: MountOptions = {}) {
   const mounted = await mountScreen(PAGES.login, {
     id: WINDOWS.login,
+    registry: LED_TO,
     ...options,
     store: { [KEYS.uuid]: DEVICE_ID, ...options.store },
   });
