@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../server/main';
 import { TestClient } from '../server/test-fixtures/client';
+import { DEVICE_TOKEN_KEY } from '../src/platform/push/web';
 import { KEYS } from '../src/store/keys';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -174,10 +175,19 @@ export async function newUser(server: AppServer, stage: { userStatus: 1 | 3; dat
   if (changed.code !== 0) throw new Error(`stage refused: ${changed.msg}`);
   const user = { ...login.data, date: changed.data.date, status: changed.data.status };
   const record = await client.get('user', [['rid', user.id]]);
+  // The phone's push token, reported as a sign-in in the app reports it, so that its push stream opens.
+  const deviceToken = Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex');
+  const reported = await client.send('PATCH', 'push/device_token', { userId: user.id, device_token: deviceToken, device_type: 'web' });
+  if (reported.code !== 0) throw new Error(`device token refused: ${reported.msg}`);
   return {
     user,
     client,
-    store: { [KEYS.uuid]: deviceId, [KEYS.user]: JSON.stringify(user), [KEYS.userStatus]: JSON.stringify(record.data) },
+    store: {
+      [KEYS.uuid]: deviceId,
+      [KEYS.user]: JSON.stringify(user),
+      [KEYS.userStatus]: JSON.stringify(record.data),
+      [DEVICE_TOKEN_KEY]: deviceToken,
+    },
   };
 }
 

@@ -17,13 +17,12 @@ import { LikeControl } from '../common/ToggleButtons';
 import { serviceDeps } from '../service-deps';
 import { tellOnLeaving } from './leaving';
 import { ProfileBlock } from './ProfileBlock';
+import { NO_BOTTOM } from './publish-problem';
 import './detail-screen.css';
 import './expert-detail.css';
 
 /** `support` of the reply list: the answers of one expert. */
 export const SUPPORT = 2;
-/** `support` of the ask screen opened for one expert: no field chooser at its bottom. */
-export const NO_BOTTOM = 'no-buttom';
 /** All answers come in one request: this many on opening, and after an order change. */
 const OPENING_LIMIT = 4000;
 const ORDER_CHANGE_LIMIT = 40000;

@@ -1,0 +1,184 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { PAGES, WINDOWS } from '../src/shell/windows';
+import { REPO_ROOT, findChromium, newUser, screenshot, swipe, tap, topWindow, usePhoneApp, type SignedInUser } from './harness';
+
+const CHROMIUM = findChromium();
+const run = promisify(execFile);
+
+const suite = CHROMIUM ? describe : describe.skip;
+const suiteName = CHROMIUM
+  ? 'the Mine tab, follows, collections and the inbox in Chromium'
+  : 'the Mine tab, follows, collections and the inbox in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
+
+/** The layer of a window. */
+const inWindow = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
+
+suite(suiteName, () => {
+  const app = usePhoneApp(CHROMIUM!);
+
+  /** Leaves the window on top by its back arrow and waits until `next` is on top. */
+  async function back(page: Page, from: string, next: string): Promise<void> {
+    await tap(page, inWindow(page, from).getByRole('button', { name: '返回' }));
+    await expect.poll(() => topWindow(page)).toBe(next);
+  }
+
+  async function showMine(page: Page): Promise<void> {
+    await tap(page, page.getByRole('tab', { name: '我的' }));
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a4);
+  }
+
+  /**
+   * A message through the service's push channel, as `npm run push` sends it: it opens its page
+   * in the running app. Sent again until the app's stream, which opens after the main frame, has it.
+   */
+  async function push(user: SignedInUser['user'], message: { type: number; target: string; param: string | number; title: string; persistence?: 0 | 1 }) {
+    const args = ['run', '--silent', 'push', '--', '--user', String(user.id), '--type', String(message.type), '--target', message.target];
+    args.push('--param', String(message.param), '--title', message.title, '--persistence', String(message.persistence ?? 0));
+    const env = { ...process.env, HOST: '127.0.0.1', PORT: String(app.server.service.port) };
+    await expect
+      .poll(async () => (await run('npm', args, { cwd: REPO_ROOT, env })).stdout, { timeout: 15000, interval: 500 })
+      .toMatch(/delivered to [1-9]\d* open stream/);
+  }
+
+  /** Opens a screen in the running app the way a message does (a system message naming it). */
+  async function openByMessage(page: Page, made: SignedInUser, target: string, param: number) {
+    await push(made.user, { type: 6, target, param, title: `打开${target}` });
+    await expect.poll(() => topWindow(page)).toBe(target);
+  }
+
+  test('the Mine tab shows the user and her stage, without loading the SQL engine', async () => {
+    const requested: string[] = [];
+    const made = await newUser(app.server, { userStatus: 3, date: '2026-9-1' });
+    const page = await app.phone('mine-tab', made.store);
+    page.on('request', (r) => requested.push(r.url()));
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
+    await showMine(page);
+    const mine = inWindow(page, WINDOWS.a4);
+    await expect.poll(() => mine.locator('.mine-status').textContent()).toMatch(/^状态: \S+/);
+    expect(await mine.locator('.mine-name').textContent()).toBe(String(made.user.nickname || '未设置'));
+    expect(await mine.getByRole('button', { name: /我的状态/ }).textContent()).toBe('我的状态育儿');
+    await expect.poll(() => mine.locator('.mine-avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await screenshot(page, 'mine-tab');
+    expect(requested.filter((url) => /sql-wasm|\.wasm/.test(url))).toEqual([]);
+  });
+
+  test('a talent, an expert and a column followed on their screens show in the three follow tabs', async () => {
+    const made = await app.signedIn('follows');
+    const { page, client } = made;
+    const expert = (await client.get('professionals', [['offset', 0], ['limit', 1]])).data[0] as { id: number; name: string };
+    const column = (await client.get('group', [['offset', 0], ['limit', 1]])).data.group_list[0] as { id: number; group_name: string };
+    const talent = (await client.get('professionals', [['rid', '1']])).data.professional as { id: number; name: string };
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
+
+    for (const [target, id] of [[PAGES.DarenPage, talent.id], [PAGES.ExpertDetil, expert.id], [PAGES.ZhuanlanDetail, column.id]] as const) {
+      await openByMessage(page, made, target, id);
+      const follow = inWindow(page, target).getByRole('button', { name: '关注', exact: true });
+      await expect.poll(() => follow.isVisible()).toBe(true);
+      await tap(page, follow);
+      await expect.poll(() => inWindow(page, target).getByRole('button', { name: '已关注' }).isVisible()).toBe(true);
+      await back(page, target, WINDOWS.a1);
+    }
+
+    await showMine(page);
+    await tap(page, inWindow(page, WINDOWS.a4).getByRole('button', { name: '关注' }));
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.myFavorite);
+    const follows = inWindow(page, WINDOWS.myFavorite);
+    for (const [tab, name, shot] of [['达人', talent.name, 'follows-talents'], ['专家', expert.name, 'follows-experts'], ['专栏', column.group_name, 'follows-columns']]) {
+      await tap(page, follows.getByRole('tab', { name: tab }));
+      await expect.poll(() => follows.locator('.follow-row-name, .expert-row-name').allTextContents()).toEqual([expect.stringContaining(name)]);
+      await screenshot(page, shot);
+    }
+  });
+
+  test('an article and a question collected on their screens open from the collections', async () => {
+    const made = await app.signedIn('collections');
+    const { page, client } = made;
+    const article = (await client.get('article', [['userStatus', 1], ['orderBy', 'weight desc'], ['offset', 0], ['limit', 1], ['articleType', 2]])).data.dataList[0] as { id: number; title: string };
+    const question = (await client.get('problem', [['type', '0'], ['orderby', 'create'], ['offset', 0], ['limit', 1], ['action_num', 0]])).data[0] as { id: number; content: string };
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
+
+    await openByMessage(page, made, PAGES.ArticleDetail, article.id);
+    const heart = inWindow(page, PAGES.ArticleDetail).getByRole('button', { name: '收藏' });
+    await expect.poll(() => heart.isVisible()).toBe(true);
+    await tap(page, heart);
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await back(page, PAGES.ArticleDetail, WINDOWS.a1);
+
+    await openByMessage(page, made, PAGES.ProblemDetilPage, question.id);
+    const collect = inWindow(page, PAGES.ProblemDetilPage).getByRole('button', { name: '收藏', exact: true });
+    await expect.poll(() => collect.isVisible()).toBe(true);
+    await tap(page, collect);
+    await expect.poll(() => inWindow(page, PAGES.ProblemDetilPage).getByRole('button', { name: '已收藏' }).isVisible()).toBe(true);
+    await back(page, PAGES.ProblemDetilPage, WINDOWS.a1);
+
+    await showMine(page);
+    await tap(page, inWindow(page, WINDOWS.a4).getByRole('button', { name: '收藏' }));
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.myCollections);
+    const collections = inWindow(page, WINDOWS.myCollections);
+    await expect.poll(() => collections.locator('.question-card, .collect-row').count()).toBe(2);
+    await expect.poll(() => collections.locator('img.collect-banner').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await screenshot(page, 'collections');
+
+    await tap(page, collections.locator('.collect-row'));
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.ArticleDetail);
+    await expect.poll(() => inWindow(page, WINDOWS.ArticleDetail).getByText(article.title).first().isVisible()).toBe(true);
+    await back(page, WINDOWS.ArticleDetail, WINDOWS.myCollections);
+    await tap(page, collections.locator('.question-open'));
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.ProblemDetilPage);
+    await expect.poll(() => inWindow(page, WINDOWS.ProblemDetilPage).getByText(question.content).first().isVisible()).toBe(true);
+  });
+
+  test('messages sent with "npm run push" are listed after the home tab reloads, opened, and gone on return unless persistent; both bell dots follow', async () => {
+    const made = await newUser(app.server);
+    // The seeded welcome messages are read, so the count follows only the messages sent here.
+    const seeded = (await made.client.get('push')).data as Array<{ time: number; title: string; content: { message_type: number } }>;
+    for (const n of seeded) await made.client.send('POST', 'push', { time: n.time });
+    const page = await app.phone('inbox', made.store);
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
+    const homeDot = () => inWindow(page, WINDOWS.a1).locator('.home-bell').evaluate((b) => b.classList.contains('unread'));
+    const mineDot = () => inWindow(page, WINDOWS.a4).locator('.mine-bell').evaluate((b) => b.classList.contains('unread'));
+    await expect.poll(homeDot).toBe(false);
+
+    for (const [title, persistence] of [['本周孕期提醒', 0], ['服务条款更新', 1]] as const) {
+      await push(made.user, { type: 6, target: PAGES.TermsOfService, param: 0, title, persistence });
+      await expect.poll(() => topWindow(page)).toBe(PAGES.TermsOfService);
+      await page.evaluate(() => history.back());
+      await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
+    }
+
+    await swipe(page, { x: 195, y: 160 }, { x: 195, y: 560 });
+    await expect.poll(homeDot, { timeout: 10000 }).toBe(true);
+    await showMine(page);
+    await expect.poll(mineDot).toBe(true);
+    await tap(page, inWindow(page, WINDOWS.a4).getByRole('button', { name: '消息' }));
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.NoticeList);
+    const inbox = inWindow(page, WINDOWS.NoticeList);
+    const titles = () => inbox.locator('.notice-title').allTextContents();
+    await expect.poll(titles).toEqual(['服务条款更新', '本周孕期提醒', ...seeded.map((n) => n.title)]);
+    await screenshot(page, 'inbox');
+
+    for (const [title, kept] of [['本周孕期提醒', false], ['服务条款更新', true]] as const) {
+      await tap(page, inbox.getByRole('button', { name: new RegExp(title) }));
+      await expect.poll(() => topWindow(page)).toBe(PAGES.TermsOfService);
+      await back(page, PAGES.TermsOfService, WINDOWS.NoticeList);
+      expect((await titles()).includes(title)).toBe(kept);
+    }
+
+    const marketing = seeded.find((n) => n.content.message_type === 5)!;
+    await tap(page, inbox.getByRole('button', { name: new RegExp(marketing.title) }));
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.NoticeDetails);
+    const frame = page.frameLocator(`.window[data-window="${WINDOWS.NoticeDetails}"] iframe`);
+    await expect.poll(() => frame.locator('body').textContent(), { timeout: 10000 }).toContain('');
+    await expect.poll(() => frame.locator('h1, h2').first().isVisible(), { timeout: 10000 }).toBe(true);
+    await screenshot(page, 'message-page');
+    await back(page, WINDOWS.NoticeDetails, WINDOWS.NoticeList);
+
+    await back(page, WINDOWS.NoticeList, WINDOWS.a4);
+    await expect.poll(mineDot).toBe(false);
+    await tap(page, page.getByRole('tab', { name: '首页' }));
+    await expect.poll(homeDot).toBe(false);
+  });
+});
