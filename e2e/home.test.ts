@@ -174,6 +174,8 @@ suite(suiteName, () => {
     const sheet = page.getByRole('dialog');
     await expect.poll(() => sheet.locator('.sheet-entry').allTextContents()).toEqual(['微信朋友圈', '微信好友', '复制到剪切板']);
     expect(await sheet.locator('.sheet-cancel').textContent()).toBe('取消');
+    // The sheet slides up: aim at its entries once it has come to rest, as a person would.
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await screenshot(page, 'share-sheet');
     await tap(page, sheet.getByRole('button', { name: '复制到剪切板' }));
     await expect.poll(() => sheet.count()).toBe(0);
