@@ -95,7 +95,7 @@ export interface Platform {
 export function createWebPlatform(options: { config: AppConfig; root?: HTMLElement }): Platform {
   const { config, root = document.getElementById('app')! } = options;
   const log = new WebLog();
-  const store = new WebStore();
+  const store = new WebStore({ log });
   return {
     screens: new WebScreenHost({ log, root }),
     store,
