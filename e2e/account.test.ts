@@ -110,7 +110,7 @@ suite(suiteName, () => {
     expect(await status.getByRole('button', { pressed: true }).textContent()).toBe('我怀孕了');
     await screenshot(page, 'my-status');
     await tapWhenReady(page, status.getByRole('button', { name: '宝宝已出生' }));
-    expect(await status.getByRole('heading', { name: '宝宝生日' }).isVisible()).toBe(true);
+    await expect.poll(() => status.getByRole('heading', { name: '宝宝生日' }).isVisible()).toBe(true);
     await tapWhenReady(page, status.getByRole('button', { name: '提交' }));
     // Born today: the service answers the confinement month.
     await homeShows(page, /^宝宝出生第1天/);
@@ -236,7 +236,8 @@ suite(suiteName, () => {
     const { page } = made;
     expect((await made.client.send('POST', 'user', { id: made.user.id, nickname: '回来的妈妈' })).code).toBe(0);
     await fromMine(page, /^系统设置/, 'systemSetting');
-    expect(await layer(page, 'systemSetting').getByText('1.0.0').isVisible()).toBe(true);
+    // The window is on top before its lazily loaded screen has drawn: wait for the version row.
+    await expect.poll(() => layer(page, 'systemSetting').getByText('1.0.0').isVisible()).toBe(true);
     await screenshot(page, 'settings');
     await tapWhenReady(page, layer(page, 'systemSetting').getByRole('button', { name: '退出登录' }));
     await expect.poll(() => topWindow(page)).toBe('login');
