@@ -160,12 +160,12 @@ suite(suiteName, () => {
     const uploads = join(app.server.service.ctx.config.dataDir, 'uploads');
     try {
       await tap(page, ask.getByRole('button', { name: '添加图片' }));
-      await poll(() => page.getByRole('button', { name: '从照片中选择' }).isVisible()).toBe(true);
+      const sheet = page.locator('.sheet');
+      await poll(() => sheet.isVisible()).toBe(true);
+      // The sheet slides up: a tap aimed while it moves lands below the entry it was aimed at.
+      await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
       const chooser = page.waitForEvent('filechooser');
-      page.on('console', (m) => console.log('PAGE', m.text()));
-      await tap(page, page.getByRole('button', { name: '从照片中选择' }));
-      await page.waitForTimeout(500);
-      console.log('DEBUG inputs', await page.evaluate(() => [document.querySelectorAll('input[type=file]').length, navigator.userActivation?.isActive, document.querySelectorAll('.sheet').length]));
+      await tap(page, sheet.getByRole('button', { name: '从照片中选择' }));
       await (await chooser).setFiles(photo);
       await poll(() => ask.locator('.publish-thumb').count()).toBe(1);
       await poll(() => page.locator('.waiting').count()).toBe(0);
