@@ -126,6 +126,9 @@ export async function request_push_client_id(
   );
 }
 
+/** A text or number field as text; anything else is empty. */
+const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
 const userQuery = (user: Session) => [['rid', user.id], ['uuid', user.uuid]] as const;
 
 /** The stage record fetch; awaited by the home tab before it reads the store. */
@@ -150,9 +153,14 @@ export async function getOne(deps: ServiceDeps, q: { user: Session }, showStatus
     deps.ui.toast({ text: LOGIN_EXPIRED });
     return;
   }
-  const stage = envelope.data;
-  showStatus({ line: STATUS_LINE_PREFIX + String(stage.statusCon ?? ''), stageWord: stageWord(stage.status) });
-  deps.store.set(KEYS.markUrl, String(stage.mark ?? ''));
+  const stage: unknown = envelope.data;
+  if (stage === null || typeof stage !== 'object' || Array.isArray(stage)) {
+    deps.log.debug('service: the user fetch was accepted without a stage record');
+    return;
+  }
+  const { statusCon, status, mark } = stage as Partial<StageRecord>;
+  showStatus({ line: STATUS_LINE_PREFIX + textOf(statusCon), stageWord: stageWord(status) });
+  deps.store.set(KEYS.markUrl, typeof mark === 'string' ? mark : '');
 }
 
 /** Saves profile fields (then the user's id); only a debug line tells the outcome. */

@@ -6,6 +6,10 @@ import type { ServiceDeps } from './deps';
 import { CODE_OK, type Envelope } from './protocol';
 import { request_push_client_id } from './account';
 
+/** A user record the app can go on with: an object holding a token text. */
+const isUserRecord = (value: unknown): value is UserRecord =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) && typeof (value as { token?: unknown }).token === 'string';
+
 /** Windows told to reload after the first sign-in that follows a logout. */
 export const RELOAD_AFTER_LOGOUT = [WINDOWS.MainPage, WINDOWS.a4, WINDOWS.myinfo] as const;
 
@@ -22,7 +26,13 @@ export function handleSignInReply(deps: ServiceDeps, envelope: Envelope<unknown>
     deps.ui.toast({ text: String(envelope.msg ?? '') });
     return false;
   }
-  const user = envelope.data as UserRecord;
+  if (!isUserRecord(envelope.data)) {
+    // An acceptance without a usable record is handled as an answer that never came: nothing stored, the screen stays.
+    deps.ui.closeWaiting();
+    deps.log.debug('service: a sign-in was accepted without a user record; nothing stored');
+    return false;
+  }
+  const user = envelope.data;
   writeJson(deps.store, KEYS.user, user);
   void request_push_client_id(deps, {
     user,

@@ -84,6 +84,18 @@ describe('Mine tab header', () => {
     expect(platform.ui.toasts.map((t) => t.text)).toEqual(['登陆过期，请尝试重新登陆']);
   });
 
+  test.each([
+    ['null', null],
+    ['a text', '月子第5天'],
+    ['a list', [{ statusCon: '月子第5天' }]],
+  ])('a user fetch accepted with %s as its data shows no status and stores no market link', async (_what, data) => {
+    const { screen, platform, mineLayer } = await mine({ answer: ok(data) });
+    expect(screen.getByText('糖豆妈妈')).toBeTruthy();
+    expect(mineLayer().querySelector('.mine-status')!.textContent).toBe('');
+    expect([platform.ui.toasts, platform.store.get(KEYS.markUrl)]).toEqual([[], '']);
+    expect(platform.log.lines.filter((line) => line.includes('could not be read'))).toEqual([]);
+  });
+
   test('without a stored user the record comes from the SQL cache and is stored again', async () => {
     const sql = new MemorySqlDatabases();
     await new SqlCache({ sql, store: new MemoryStore(), log: new MemoryLog() }).insertMsg(KEYS.user, JSON.stringify(USER));

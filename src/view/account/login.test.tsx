@@ -2,6 +2,7 @@ import { act, fireEvent } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
 import { NO_CONNECTION, pathOf, type SentRequest } from '../../platform/http/memory';
 import type { MemoryPlatform } from '../../platform';
+import type { HttpResponse } from '../../platform/http/definitions';
 import { sentBody, ok } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
 import { PAGE_REGISTRY } from '../../shell/pages';
@@ -171,9 +172,12 @@ describe('sign-in screen', () => {
     expect([seen, platform.ui.waiting]).toEqual([[undefined], undefined]);
   });
 
-  test.each([
+  test.each<[string, HttpResponse, string[], string]>([
     ['a refused phone sign-in shows its message and stores only the phone mark', ok(null, 3, '验证码错误'), ['验证码错误'], '1'],
     ['a phone sign-in without an answer shows and stores nothing', NO_CONNECTION, [], ''],
+    ...([['null', null], ['a text', 'ok'], ['a list', [USER]], ['a record without token', { id: 7, status: 1 }]] as const).map(
+      ([what, data]): [string, HttpResponse, string[], string] => [`a sign-in accepted with ${what} as its data stores only the phone mark`, ok(data), [], '1'],
+    ),
   ])('%s; the screen stays', async (_name, answer, shown, phoneMark) => {
     const { type, tap, toasts, platform, host } = await login({ prepare: (p) => p.http.answer(PHONE_LOGIN, answer) });
     type('请输入手机号', PHONE);

@@ -55,7 +55,7 @@ export function today(ctx: ScreenContext): DateParts {
 
 /**
  * Sends the stage and its date for the stored user. On code 0 the answered `date` and `status` go
- * into the stored user record (a field it lacks keeps its value) and `onSaved` runs; another code shows its `msg`. Resolves when the
+ * into the stored user record (a field it lacks takes the value sent) and `onSaved` runs; another code shows its `msg`. Resolves when the
  * exchange has ended in any way; nothing is sent without a stored user.
  */
 export async function sendStage(ctx: ScreenContext, choice: { stage: number; date: DateParts }, onSaved: () => void): Promise<void> {
@@ -65,16 +65,17 @@ export async function sendStage(ctx: ScreenContext, choice: { stage: number; dat
     ui.closeWaiting();
     return;
   }
-  await request_user_status(serviceDeps(ctx), { user, confinementDate: confinementDate(choice.date), userStatus: choice.stage }, (envelope) => {
+  const sent = { confinementDate: confinementDate(choice.date), userStatus: choice.stage };
+  await request_user_status(serviceDeps(ctx), { user, ...sent }, (envelope) => {
     if (envelope.code !== CODE_OK) {
       ui.toast({ text: String(envelope.msg ?? '') });
       return;
     }
     const answer = isRecord(envelope.data) ? envelope.data : {};
     const latest = readUser(store, log) ?? user;
-    // A field the answer lacks keeps its stored value, so the record is never left without one.
-    const date = typeof answer.date === 'string' ? answer.date : latest.date;
-    const status = typeof answer.status === 'number' ? answer.status : latest.status;
+    // A field the answer lacks takes the value the service accepted, so the record always holds the chosen stage.
+    const date = typeof answer.date === 'string' ? answer.date : sent.confinementDate;
+    const status = typeof answer.status === 'number' ? answer.status : sent.userStatus;
     writeJson(store, KEYS.user, { ...latest, date, status });
     onSaved();
   });

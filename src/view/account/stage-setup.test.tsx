@@ -102,6 +102,18 @@ describe('stage date', () => {
     expect(platform.ui.waiting).toBeUndefined();
   });
 
+  test.each([
+    ['null', null],
+    ['a text', '成功'],
+    ['a record of other fields', { date: 20170305, status: '2' }],
+  ])('an update accepted with %s as its data stores the stage and date sent', async (_what, data) => {
+    const { next, submit, storedUser, host } = await stageSetup(ok(data));
+    await next();
+    await submit();
+    expect(storedUser()).toEqual({ ...USER, date: '2017-3-5', status: 1 });
+    expect(host.find(WINDOWS.MainPage)).toBeDefined();
+  });
+
   test('baby born sends 3 with the label still "预产期"; the wheels set the date sent', async () => {
     const { next, submit, sent, dateScreen, screen, config, platform } = await stageSetup();
     fireEvent.click(screen.getByText('宝宝已出生'));
