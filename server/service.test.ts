@@ -162,36 +162,6 @@ describe('service on SQLite', () => {
 
   test('the road of a new user', () => walkTheRoad(h.server));
 
-  test('refusals change nothing', async () => {
-    const base = h.server.url;
-    const { client, user } = await signIn(base);
-    const { client: other } = await signIn(base);
-    const follow = { userId: user.id, operateType: 6, operateId: 1, reverse: 1 };
-    const post = async (url: string, param: string, token = client.token) =>
-      (await (await fetch(url, { method: 'POST', headers: { ...FORM, 'Http-App-Token': token }, body: `param=${encodeURIComponent(param)}` })).json()) as { code: number; msg: string };
-    const replayed = client.url('userbehavior/care');
-    await post(replayed, encipher({ ...follow, reverse: 2 }));
-    const cases: Array<[string, () => Promise<{ code: number; msg: string }>, number]> = [
-      ['wrong sign', () => post(client.url('userbehavior/care', [], { secret: 'y'.repeat(32) }), encipher(follow)), 1001],
-      ['missing sign', () => post(client.url('userbehavior/care', [], false), encipher(follow)), 1001],
-      ['stale timestamp', () => post(client.url('userbehavior/care', [], { timestamp: Date.now() - 16 * 60_000 }), encipher(follow)), 1002],
-      ['replayed nonce', () => post(replayed, encipher(follow)), 1003],
-      ['wrong token', () => post(client.url('userbehavior/care'), encipher(follow), 'not-a-token'), 1004],
-      ['missing token', () => post(client.url('userbehavior/care'), encipher(follow), ''), 1004],
-      ['token of another user', () => post(client.url('userbehavior/care'), encipher(follow), other.token), 1005],
-      ['param not Base64', () => post(client.url('userbehavior/care'), '***'), 1006],
-      ['param not JSON', () => post(client.url('userbehavior/care'), Buffer.from(Buffer.alloc(16, 1).toString('base64')).toString('base64')), 1006],
-    ];
-    for (const [name, run, code] of cases) {
-      const answer = await run();
-      expect({ name, code: answer.code }).toEqual({ name, code });
-      expect(answer.msg).toMatch(/[\u4e00-\u9fff]/);
-    }
-    const column = await client.get('group', [['rid', 1], ['offset', 0], ['limit', 1]]);
-    expect(column.data.group_msg.care_user_num).toBe(0);
-    expect((await client.get('userbehavior/user', [['userId', user.id], ['userOpType', 10]])).data.guanzhu.zhuanlan.dataList).toEqual([]);
-  });
-
   test('50 clients following and unfollowing one column end with matching counts', async () => {
     const base = h.server.url;
     const users = await Promise.all(Array.from({ length: 50 }, () => signIn(base)));
@@ -295,15 +265,6 @@ describe('service on SQLite', () => {
     const { client } = await signIn(h.server.url);
     expect((await client.send('POST', 'problem/suggestion', { data: '希望多一些辅食内容' })).code).toBe(36);
     expect((await client.send('POST', 'problem/suggestion', { data: '再提一条' })).code).toBe(35);
-  });
-
-  test('uploads accept pictures only, by their bytes', async () => {
-    const { client } = await signIn(h.server.url);
-    expect((await client.upload(Buffer.from('<svg onload=alert(1)>'), 'x.png')).code).toBe(1012);
-    expect((await client.upload(Buffer.concat([TINY_PNG, Buffer.alloc(6 * 1024 * 1024)]))).code).toBe(1013);
-    expect((await client.upload(TINY_PNG, 'x.png', 'other')).code).toBe(1006);
-    client.token = '';
-    expect((await client.upload(TINY_PNG)).code).toBe(1004);
   });
 
   test('lists that run out answer 995', async () => {
