@@ -1,6 +1,7 @@
 import { act, fireEvent } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
 import type { MemoryPlatform } from '../../platform';
+import type { HttpResponse } from '../../platform/http/definitions';
 import { NO_CONNECTION, pathOf } from '../../platform/http/memory';
 import { ok } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
@@ -31,7 +32,7 @@ function script(p: MemoryPlatform, answers: Answers = {}) {
   p.http.answer('GET /v1/advice', answers.today ?? ok({ articleData: article(85, { visit_num: 20 }), shareTitle: '今日' }));
 }
 
-async function home(options: { answers?: Answers; stage?: object | null } = {}) {
+async function home(options: { answers?: Answers; stage?: object | null; prepare?: (p: MemoryPlatform) => void } = {}) {
   let heard: Array<{ target: string; event: string }> = [];
   const mounted = await mountScreen(PAGES.WelcomePage, {
     id: WINDOWS.a1,
@@ -39,6 +40,7 @@ async function home(options: { answers?: Answers; stage?: object | null } = {}) 
     prepare: (p) => {
       heard = standIns(p, [WINDOWS.MainPage, WINDOWS.a4], [EVENTS.HasNoReadMsg, EVENTS.refresh1, EVENTS.clickNav]);
       script(p, options.answers);
+      options.prepare?.(p);
     },
   });
   const { platform, screen, settle, layer } = mounted;
@@ -77,6 +79,31 @@ describe('home tab start', () => {
     expect(JSON.parse(platform.store.get(KEYS.userStatus))).toMatchObject({ status: 3, period: 5 });
     expect(screen.getByText('宝宝4个月3天')).toBeTruthy();
     expect(screen.getByRole('heading', { name: '每月必读' })).toBeTruthy();
+  });
+
+  test('nothing after the action list goes out before it answers, and no block before the user record answers', async () => {
+    const held = new Map<string, () => void>();
+    const { platform, settle } = await home({
+      answers: { stage: ok({ ...STAGE, status: 2, period: 3 }) },
+      stage: { ...STAGE, status: 1 },
+      prepare: (p) => {
+        const request = p.http.request.bind(p.http);
+        p.http.request = (r) => {
+          const label = `${r.method} ${pathOf(r.url)}`;
+          if (label !== 'GET /v1/userbehavior/user' && label !== 'GET /v1/user') return request(r);
+          const answer = request(r);
+          return new Promise<HttpResponse>((resolve) => held.set(label, () => void answer.then(resolve)));
+        };
+      },
+    });
+    expect(sentLabels(platform)).toEqual(['GET /v1/userbehavior/user']);
+    held.get('GET /v1/userbehavior/user')!();
+    await flush(settle);
+    expect(sentLabels(platform)).toEqual(['GET /v1/userbehavior/user', 'GET /v1/user']);
+    held.get('GET /v1/user')!();
+    await flush(settle);
+    expect(sentLabels(platform)).toHaveLength(8);
+    expect(platform.http.sent.filter(articleList(3)).map((r) => queryOf(r).userStatus)).toEqual(['2']);
   });
 
   test('every block fills from its answer', async () => {
