@@ -79,6 +79,13 @@ export class ShareSheet {
     );
   }
 
+  /** Drops the content (the screen no longer shows it): until the next build only "取消" shows. */
+  clear(): void {
+    this.builds++;
+    this.entries = [];
+    this.content = undefined;
+  }
+
   /** The labels the sheet shows now, "复制到剪切板" last; "取消" is apart from them. */
   labels(): string[] {
     return this.content ? [...this.entries.map((e) => e.label), COPY_LINK] : [];

@@ -63,6 +63,31 @@ describe('article screen modes', () => {
     expect(screen.getByText('正文12')).toBeTruthy();
   });
 
+  test.each([
+    ['a text', '文章'],
+    ['a list', [article(12)]],
+    ['a record without an id', { ...article(12), id: null }],
+  ])('an answer whose data is %s keeps the empty-content picture', async (_name, data) => {
+    const { layer, screen, platform } = await articleScreen({ id: WINDOWS.ArticleDetail, prepare: (p) => p.http.answer('GET /v1/article/12', ok(data)) });
+    expect(layer(WINDOWS.ArticleDetail)!.querySelector('.article')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect(platform.ui.sheet).toEqual({ entries: [], cancel: '取消' });
+  });
+
+  test('fields of the wrong type show their fall-backs; no unsafe address is used and the follow button sends nothing', async () => {
+    const broken = { id: 12, title: null, created_at: 5, visit_num: 'many', author_id: { id: 3 }, author_name: ['林'], author_img: 'javascript:alert(1)', content: { html: 1 }, shareTitle: 9 };
+    const { layer, screen, platform, settle } = await articleScreen({ id: WINDOWS.ArticleDetail, prepare: (p) => p.http.answer('GET /v1/article/12', ok(broken)) });
+    const shown = layer(WINDOWS.ArticleDetail)!.querySelector('.article')!;
+    expect(shown.querySelector('.article-title')!.textContent).toBe('');
+    expect(screen.getByText('阅读 0')).toBeTruthy();
+    expect(shown.querySelector('.rich-text')!.innerHTML).toBe('');
+    expect([...shown.querySelectorAll('img')].map((img) => img.getAttribute('src')).filter((src) => src?.startsWith('javascript'))).toEqual([]);
+    const before = platform.http.sent.length;
+    fireEvent.click(screen.getByRole('button', { name: '关注' }));
+    await flush(settle);
+    expect(platform.http.sent.slice(before)).toEqual([]);
+  });
+
   test('an unknown article keeps the empty-content picture', async () => {
     const { layer } = await articleScreen({ id: WINDOWS.ArticleDetail, prepare: (p) => p.http.answer('GET /v1/article/12', ok(null, 1007, '内容不存在')) });
     expect(layer(WINDOWS.ArticleDetail)!.querySelector('.article')).toBeNull();
@@ -105,13 +130,15 @@ describe('today\'s advice', () => {
   test.each([
     ['refused', ok(null, 1007, '内容不存在')],
     ['unanswered', NO_CONNECTION],
-  ])('a period whose answer is %s shows the empty-content picture, not the article before', async (_name, answer) => {
-    const { tapPeriod, screen, chosen } = await articleScreen({
+  ])('a period whose answer is %s shows the empty-content picture and shares nothing, not the article before', async (_name, answer) => {
+    const { tapPeriod, screen, chosen, platform } = await articleScreen({
       id: WINDOWS.Todayview,
       prepare: (p) => p.http.answer('GET /v1/advice', (r) => (queryOf(r).rid === '9' ? answer : TODAY(Number(queryOf(r).rid)))),
     });
     await tapPeriod('孕9周');
     expect([chosen(), screen.queryByText('第8期'), screen.queryByRole('article')]).toEqual(['孕9周', null, null]);
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect(platform.ui.sheet).toEqual({ entries: [], cancel: '取消' });
   });
 
   test('an answer for a period tapped before another is dropped when it arrives last', async () => {

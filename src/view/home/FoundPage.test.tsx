@@ -62,7 +62,7 @@ describe('discover tab', () => {
 describe('video detail', () => {
   const VIDEO = 'http://127.0.0.1:8080/images/video/sample.mp4';
 
-  async function videoDetail(options: { extras?: Record<string, unknown>; store?: Record<string, string> } = {}) {
+  async function videoDetail(options: { extras?: Record<string, unknown>; store?: Record<string, string>; video?: unknown } = {}) {
     let heard: Array<{ target: string; event: string }> = [];
     const mounted = await mountScreen(PAGES.VideoDetilPage, {
       id: WINDOWS.VideoDetilPage,
@@ -72,7 +72,7 @@ describe('video detail', () => {
         heard = standIns(p, [WINDOWS.a3, WINDOWS.a1], [EVENTS.incrementUv]);
         p.http.answer((r) => r.method === 'GET' && /^\/v1\/article\/\d+$/.test(pathOf(r.url)), (r) => {
           const id = Number(pathOf(r.url).split('/').pop());
-          return ok(article(id, { video: VIDEO, author_title: '育婴师' }));
+          return ok(article(id, { video: 'video' in options ? options.video : VIDEO, author_title: '育婴师' }));
         });
         p.http.answer(articleList(4), page(12, [81, 82, 83, 84, 85]));
         p.http.answer('POST /v1/userbehavior/visit', ok());
@@ -97,6 +97,16 @@ describe('video detail', () => {
     expect(visits()).toEqual([]);
     expect(others()).toEqual(['#孕期 文章81', '#孕期 文章83', '#孕期 文章84', '#孕期 文章85']);
   });
+
+  test.each([['javascript:alert(1)'], ['data:video/mp4;base64,AAAA'], ['//elsewhere.test/v.mp4'], [null], [42]])(
+    'a video address %j is not played: the cover shows without a player',
+    async (video) => {
+      const { screen, layer } = await videoDetail({ video });
+      expect(screen.queryByTestId('video-player')).toBeNull();
+      expect(screen.queryByRole('button', { name: '播放' })).toBeNull();
+      expect(layer(WINDOWS.VideoDetilPage)!.querySelector('.article-banner img')?.getAttribute('src')).toBe('http://127.0.0.1:8080/images/content/banner-82.svg');
+    },
+  );
 
   test('every start of playback reports a visit of the video on screen, telling the discover tab and the page itself', async () => {
     const { screen, platform, visits, heard, plays, settle } = await videoDetail();

@@ -78,6 +78,11 @@ function startDaily(ctx: ScreenContext, state: ArticleState, status: unknown, st
     return;
   }
   let asked = 0;
+  // A period without an article shares nothing either, not the article of the period before.
+  const noArticle = () => {
+    state.article.value = undefined;
+    state.sheet.clear();
+  };
   const ask = (rid: unknown) => {
     const user = currentUser(ctx);
     if (!user) return;
@@ -89,10 +94,10 @@ function startDaily(ctx: ScreenContext, state: ArticleState, status: unknown, st
       const data = okData(envelope);
       const article = isRecord(data) ? readArticle(data.articleData, ctx.config.imageUrl) : undefined;
       if (article) showArticle(ctx, state, article, { content: textOf(isRecord(data) ? data.shareTitle : undefined), type: ARTICLE_TYPE_TODAY });
-      else state.article.value = undefined;
+      else noArticle();
     };
     void requestTodayView(serviceDeps(ctx), { user, rid: textOf(rid), userStatus: status as number }, take).then(() => {
-      if (!answered && tag === asked) state.article.value = undefined;
+      if (!answered && tag === asked) noArticle();
     });
   };
   state.choosePeriod = (period) => {
