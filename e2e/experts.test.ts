@@ -193,5 +193,14 @@ suite(suiteName, () => {
     await poll(() => topWindow(page)).toBe('DarenPage');
     await poll(() => talent.getByText('暂无数据').isVisible()).toBe(true);
     expect(await talent.getByText(NEW_TALENT.name).isVisible()).toBe(true);
+    await screenshot(page, 'talent-page-empty');
+
+    // This user has asked nothing: her questions say so.
+    await back(page, 'myFavorite');
+    await back(page, 'a4');
+    await tap(page, layer(page, 'a4').getByRole('button', { name: '提问' }));
+    await poll(() => topWindow(page)).toBe('myQuestions');
+    await poll(() => layer(page, 'myQuestions').getByText('暂无提问').isVisible()).toBe(true);
+    await screenshot(page, 'my-questions-empty');
   });
 });
