@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { appManifestAndWorker } from './vite.pwa.ts';
 
 /** `npm run dev` serves the app with hot reload and hands the service's paths to a running service. */
 const SERVICE = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`;
@@ -6,6 +7,7 @@ const SERVICE_PATHS = ['/v1/', '/images/', '/share/', '/uploads/', '/push-channe
 
 export default defineConfig({
   envPrefix: 'TAMSORA_',
+  plugins: [appManifestAndWorker()],
   build: { outDir: 'dist', target: 'es2020', sourcemap: false },
   server: {
     host: '127.0.0.1',

@@ -63,15 +63,30 @@ export async function startAppServer(dir: string): Promise<AppServer> {
   };
 }
 
-export async function launchChromium(executablePath: string): Promise<Browser> {
+/** The switches every test browser starts with. */
+export function chromiumArgs(): string[] {
   const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, args, headless: true });
+  return args;
 }
 
-/** A fresh phone-sized touch context, with store contents written once, before the app first starts. */
-export async function phoneContext(browser: Browser, store: Record<string, string> = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+export async function launchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+}
+
+/**
+ * A fresh phone-sized touch context, with store contents written once, before the app first starts.
+ * The app's offline worker is blocked unless `worker` is set: most tests want every start to reach
+ * the service, and the worker's precaching would only slow them down.
+ */
+export async function phoneContext(browser: Browser, store: Record<string, string> = {}, options: { worker?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    serviceWorkers: options.worker ? 'allow' : 'block',
+  });
   await context.addInitScript((values: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');

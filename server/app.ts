@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { CODE, MESSAGE, Refusal, refuse } from './codes.ts';
 import type { ServerConfig } from './config.ts';
 import type { Ctx, Query } from './context.ts';
@@ -46,12 +46,23 @@ function apiRoutes(app: FastifyInstance, ctx: Ctx): void {
   uploadRoutes(app, ctx);
 }
 
+/**
+ * The offline worker and the manifest are checked for a new build on every start, so a browser
+ * never keeps them from its HTTP cache; the worker may control the whole app.
+ */
+function appFileHeaders(reply: FastifyReply, file: string): void {
+  const name = path.basename(file);
+  if (name === 'sw.js' || name === 'manifest.webmanifest' || name === 'index.html') reply.header('cache-control', 'no-cache');
+  if (name === 'sw.js') reply.header('service-worker-allowed', '/');
+  if (name.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json; charset=utf-8');
+}
+
 function staticRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { config } = ctx;
   app.register(async (scope) => {
     htmlSecurityHeaders(scope, appPolicy(config), 'DENY');
     if (fs.existsSync(path.join(config.staticDir, 'index.html'))) {
-      await scope.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: false, decorateReply: false });
+      await scope.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: false, decorateReply: false, setHeaders: appFileHeaders });
     } else {
       scope.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'));
     }

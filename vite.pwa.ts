@@ -1,0 +1,75 @@
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The installed app's colours: the launch splash's pink behind the icon, and the same pink for the system bars. */
+export const APP_COLOURS = { theme: '#fde8ef', background: '#fde8ef' };
+
+/** Paths that belong to the service; a page navigation to one of them is never answered from the app's cache. */
+const SERVICE_PATHS = [/^\/v1\//, /^\/images\//, /^\/share\//, /^\/uploads\//, /^\/push-channel\//, /^\/dev\//];
+
+/** Pictures under the image base URL are kept in a cache of their own, at most this many and this old. */
+const PICTURES = { entries: 200, days: 30 };
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * Which requests are pictures from the image base URL. With TAMSORA_IMAGE_URL set at build time it
+ * is that address; otherwise the app's own origin under /images/, as the app's settings default it.
+ */
+function picturesPattern(env: NodeJS.ProcessEnv) {
+  const configured = env.TAMSORA_IMAGE_URL;
+  if (configured) return new RegExp(`^${escapeRegExp(configured.endsWith('/') ? configured : configured + '/')}`);
+  return ({ url }: { url: URL }) => url.origin === self.location.origin && url.pathname.startsWith('/images/');
+}
+
+/**
+ * The web app manifest and the service worker. The worker precaches the built shell and every
+ * screen chunk, keeps pictures in a bounded cache, and answers nothing else: requests to the
+ * service (answers carry the user's token) always go to the network. A new build waits until the
+ * app's prompt asks it to take over (registerType "prompt").
+ */
+export function appManifestAndWorker(env: NodeJS.ProcessEnv = process.env) {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['icons/favicon-48.png', 'icons/apple-touch-icon-180.png', 'icons/icon.svg'],
+    manifest: {
+      id: '/',
+      name: 'Tamsora',
+      short_name: 'Tamsora',
+      description: '孕期、月子和育儿的每日建议，文章、视频和专家问答',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: APP_COLOURS.theme,
+      background_color: APP_COLOURS.background,
+      categories: ['health', 'lifestyle', 'medical'],
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: SERVICE_PATHS,
+      runtimeCaching: [
+        {
+          urlPattern: picturesPattern(env),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: PICTURES.entries, maxAgeSeconds: PICTURES.days * 86400, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
