@@ -1,5 +1,5 @@
 import type { Log } from '../log/definitions';
-import { ScreenHostCore, type Layers } from './core';
+import { ScreenHostCore, type Layers, type LiveWindow } from './core';
 
 /** How far from the left edge a swipe-back must begin, and how far right it must travel (px). */
 const EDGE_WIDTH = 24;
@@ -55,7 +55,39 @@ export class WebScreenHost extends ScreenHostCore {
   }
 }
 
+/**
+ * Moves the focus with the windows, as a person on a keyboard or a screen reader needs it: a window
+ * that comes on top takes the focus (its layer, so reading starts at its top), and a window that
+ * comes back on top gets the focus it had when it was covered. A tab window shown from the tab bar
+ * of the window that owns it leaves the focus on the tab bar.
+ */
+function focusFollower() {
+  let shownTop: LiveWindow | undefined;
+  const kept = new Map<string, HTMLElement>();
+  return (stack: readonly LiveWindow[]) => {
+    const top = [...stack].reverse().find((w) => w.visible && w.layer);
+    if (top === shownTop) return;
+    const before = shownTop;
+    shownTop = top;
+    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    for (const w of stack) if (!w.alive || !w.visible) kept.delete(w.ref.id);
+    if (before?.alive && before.layer && focused && before.layer.contains(focused)) kept.set(before.ref.id, focused);
+    if (!top?.layer) return;
+    const owner = top.ref.owner === undefined ? undefined : stack.find((w) => w.ref.id === top.ref.owner);
+    if (owner?.layer && focused && owner.layer.contains(focused)) return;
+    const back = kept.get(top.ref.id);
+    kept.delete(top.ref.id);
+    if (back?.isConnected && top.layer.contains(back)) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    top.layer.tabIndex = -1;
+    top.layer.focus({ preventScroll: true });
+  };
+}
+
 function domLayers(root: HTMLElement): Layers {
+  const followFocus = focusFollower();
   return {
     create(window) {
       const layer = document.createElement('div');
@@ -75,6 +107,7 @@ function domLayers(root: HTMLElement): Layers {
         w.layer.style.zIndex = String(i + 1);
         w.layer.hidden = !w.visible;
       });
+      followFocus(stack);
     },
   };
 }

@@ -40,3 +40,29 @@ test('an alert shows its text as text and closes with "确定"', async () => {
   await closed;
   expect(root.querySelector('.alert-shade')).toBeNull();
 });
+
+test('toasts are written into one polite live region that is on the page before the first toast', () => {
+  const { ui, root } = sheetUi();
+  const region = root.querySelector('.toast-region')!;
+  expect([region.getAttribute('role'), region.getAttribute('aria-live'), region.textContent]).toEqual(['status', 'polite', '']);
+  ui.toast({ text: '关注成功' });
+  ui.toast({ text: '取关成功' });
+  expect(root.querySelectorAll('.toast-region')).toHaveLength(1);
+  expect([...region.querySelectorAll('.toast')].map((t) => t.textContent)).toEqual(['取关成功']);
+});
+
+test('closing an alert or a sheet gives the focus back to the control that opened it', async () => {
+  const { ui, root } = sheetUi();
+  const opener = root.appendChild(document.createElement('button'));
+  opener.focus();
+  const closed = ui.alert({ text: '提示' });
+  expect(document.activeElement?.textContent).toBe('确定');
+  (root.querySelector('.alert button') as HTMLButtonElement).click();
+  await closed;
+  expect(document.activeElement).toBe(opener);
+  const chosen = ui.actionSheet({ entries: ['拍照'], cancel: '取消' });
+  expect(document.activeElement?.textContent).toBe('拍照');
+  (root.querySelector('.sheet-cancel') as HTMLButtonElement).click();
+  await chosen;
+  expect(document.activeElement).toBe(opener);
+});

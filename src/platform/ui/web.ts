@@ -8,12 +8,14 @@ export class WebUI implements NativeUI {
   private toastTimer: number | undefined;
   private waiting: HTMLElement | undefined;
 
-  constructor(private readonly root: HTMLElement = document.body) {}
+  constructor(private readonly root: HTMLElement = document.body) {
+    this.liveRegion();
+  }
 
   toast(options: { text: string; duration?: ToastDuration }): void {
     this.root.querySelector('.toast')?.remove();
-    const toast = this.element('toast');
-    toast.setAttribute('role', 'status');
+    const toast = this.liveRegion().appendChild(document.createElement('div'));
+    toast.className = 'toast';
     toast.textContent = options.text;
     window.clearTimeout(this.toastTimer);
     this.toastTimer = window.setTimeout(() => toast.remove(), TOAST_MS[options.duration ?? 'short']);
@@ -53,9 +55,11 @@ export class WebUI implements NativeUI {
     const button = box.appendChild(document.createElement('button'));
     button.type = 'button';
     button.textContent = ALERT_BUTTON;
+    const returnFocus = focusReturner();
     return new Promise((resolve) => {
       button.onclick = () => {
         shade.remove();
+        returnFocus();
         resolve();
       };
       button.focus();
@@ -78,10 +82,12 @@ export class WebUI implements NativeUI {
       b.textContent = text;
       return b;
     };
+    const returnFocus = focusReturner();
     return new Promise((resolve) => {
       const close = (index: number | undefined) => {
         this.closeSheet = undefined;
         shade.remove();
+        returnFocus();
         resolve(index);
       };
       this.closeSheet = close;
@@ -99,10 +105,32 @@ export class WebUI implements NativeUI {
     });
   }
 
+  /**
+   * The polite live region toasts are written into. It stays on the page from the first toast on,
+   * since screen readers announce changes inside a region they already know, not a new region.
+   */
+  private liveRegion(): HTMLElement {
+    let region = this.root.querySelector<HTMLElement>(':scope > .toast-region');
+    if (!region) {
+      region = this.element('toast-region');
+      region.setAttribute('role', 'status');
+      region.setAttribute('aria-live', 'polite');
+    }
+    return region;
+  }
+
   private element(className: string): HTMLElement {
     const el = document.createElement('div');
     el.className = className;
     this.root.appendChild(el);
     return el;
   }
+}
+
+/** Remembers what has the focus now; the returned step gives it back, if it is still on the page. */
+function focusReturner(): () => void {
+  const before = document.activeElement;
+  return () => {
+    if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+  };
 }
