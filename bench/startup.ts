@@ -1,65 +1,246 @@
 /*
- * Start-up after a stored sign-in: time from opening the app to the main frame shown (its tab bar
- * drawn and the home tab visible), in Chromium at a phone viewport with 4x CPU slowdown, and the
- * JavaScript loaded by then (gzip). Five runs; prints each and the median.
- *
- *   node --import tsx bench/startup.ts   (also run by `npm run bench`)
+ * Start-up in Chromium at 390 x 844 with 4x CPU slowdown and a slow 4G network (150 ms round trip,
+ * 1.6 Mbps down, through DevTools), the service in a process of its own serving a production
+ * build, a cold cache each run:
+ * - first launch: navigation to the guide screen shown (splash gone, first picture drawn);
+ * - after a stored sign-in: navigation to the main frame, and to the home tab with every block
+ *   answered (stage line, must-read, both strips, the featured expert, five curated rows, the bell).
+ * Each beside a static HTML page of the same content (saved from the rendered app, styles inlined,
+ * scripts removed) served by the same service in the same run: its first contentful paint.
+ * Median of STARTUP_RUNS (5) and the spread. Also the gzip JavaScript and CSS that Chromium had
+ * loaded by each of these moments, and each screen chunk's own weight from the build's manifest.
  */
-import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { buildApp, findChromium, launchChromium, phoneContext, startAppServer } from '../e2e/harness';
-import { KEYS } from '../src/store/keys';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium, launchChromium, phoneContext } from '../e2e/harness.ts';
+import { TestClient } from '../server/test-fixtures/client.ts';
+import { DEVICE_TOKEN_KEY } from '../src/platform/push/web.ts';
+import { KEYS } from '../src/store/keys.ts';
+import { type Child, REPO, median, spread, startChild } from './lib/proc.ts';
+import { type Figure, figure } from './lib/report.ts';
+import { FIRST_SCREEN_JS_BUDGET, closure, firstScreens, gzipWeight, kb, moduleKey, readManifest } from './lib/size.ts';
 
 const RUNS = Number(process.env.STARTUP_RUNS || 5);
-const SLOWDOWN = 4;
+const CPU_SLOWDOWN = 4;
+/** Lighthouse's slow 4G profile as DevTools applies it. */
+export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
-const user = { id: 1, uuid: 'bench-device-0000000000000000000000', token: 'bench', status: 1, date: '2027-5-1', nickname: '', head_img: '', phone: '', address: '' };
-const stage = { id: 1, status: 1, statusCon: '孕20周', timeSlot: '孕20周', period: 20 };
+/** Notes, in the page's clock, the first frame at which each moment's condition holds. A text, so that no loader helper leaks into the page. */
+const MARKS = `
+  const marks = (window.benchMarks = {});
+  const checks = {
+    guide: () => !document.getElementById('splash') && [...document.querySelectorAll('.guide-slide img')].some((i) => i.complete && i.naturalWidth > 0),
+    frame: () => {
+      const home = document.querySelector('.window[data-window="a1"]');
+      return !document.getElementById('splash') && !!document.querySelector('.tab-bar') && !!home && !home.hidden;
+    },
+    filled: () => {
+      const home = document.querySelector('.window[data-window="a1"]');
+      return !!home && !home.hidden &&
+        !!(home.querySelector('.home-stage-line') || {}).textContent &&
+        !!home.querySelector('.must-read') &&
+        home.querySelectorAll('.strip').length === 2 &&
+        !!home.querySelector('.home-expert') &&
+        home.querySelectorAll('.home-curated .entry-row').length === 5 &&
+        !!home.querySelector('.home-bell.unread');
+    },
+  };
+  const tick = (t) => {
+    for (const [name, check] of Object.entries(checks)) if (marks[name] === undefined && check()) marks[name] = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+type Moment = 'guide' | 'frame' | 'filled';
+
+interface Ready {
+  port: number;
+  uuid: string;
+  userId: number;
+  token: string;
 }
 
-export async function measureStartup(): Promise<void> {
+async function throttledPage(browser: Browser, store: Record<string, string>): Promise<Page> {
+  const context = await phoneContext(browser, store);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  return page;
+}
+
+interface Launch {
+  at: Partial<Record<Moment, number>>;
+  /** Built files (path below the site root) with the page-clock time their answer ended. */
+  loaded: Array<{ file: string; end: number }>;
+  html: string;
+}
+
+/** The rendered page as a static copy: its markup with the styles inlined and every script removed. */
+const SNAPSHOT = () => {
+  const copy = document.documentElement.cloneNode(true) as HTMLElement;
+  copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]').forEach((el) => el.remove());
+  copy.querySelector('#splash')?.remove();
+  const styles = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((r) => r.cssText).join('\n')).join('\n');
+  copy.querySelectorAll('link[rel="stylesheet"], style').forEach((el) => el.remove());
+  const style = document.createElement('style');
+  style.textContent = styles;
+  copy.querySelector('head')!.appendChild(style);
+  return `<!doctype html>\n${copy.outerHTML}`;
+};
+
+async function launch(browser: Browser, url: string, store: Record<string, string>, until: Moment): Promise<Launch> {
+  const page = await throttledPage(browser, store);
+  await page.addInitScript({ content: MARKS });
+  await page.goto(url);
+  await page.waitForFunction((m) => (window as unknown as { benchMarks: Record<string, number> }).benchMarks[m] !== undefined, until, { timeout: 120_000 });
+  const at = await page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks);
+  const loaded = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ file: new URL(e.name).pathname.replace(/^\//, ''), end: e.responseEnd })),
+  );
+  const html = await page.evaluate(SNAPSHOT);
+  await page.context().close();
+  return { at, loaded, html };
+}
+
+/**
+ * A static page's paint of its content: the largest contentful paint for the guide, whose content
+ * is a picture, and the first contentful paint for the home tab, whose blocks are all in the
+ * markup and drawn together (the app's home mark does not wait for pictures either).
+ */
+async function staticPaint(browser: Browser, url: string, entry: 'largest-contentful-paint' | 'paint'): Promise<number> {
+  const page = await throttledPage(browser, {});
+  await page.goto(url, { waitUntil: 'load' });
+  const paint = await page.evaluate(
+    (type) =>
+      new Promise<number>((resolve) => {
+        let last = NaN;
+        new PerformanceObserver((list) => {
+          const found = type === 'paint' ? list.getEntriesByName('first-contentful-paint')[0] : list.getEntries().at(-1);
+          if (found) last = found.startTime;
+          if (found && type === 'paint') resolve(last);
+        }).observe({ type, buffered: true });
+        // The largest paint is final once the page has loaded and settled.
+        setTimeout(() => resolve(last), type === 'paint' ? 10_000 : 1_000);
+      }),
+    entry,
+  );
+  if (process.env.BENCH_SHOTS) await page.screenshot({ path: join(REPO, 'e2e', 'screenshots', `bench-${url.split('/').pop()}.png`) });
+  await page.context().close();
+  return paint;
+}
+
+/** The store of a phone where the bench user is signed in with her stage set, as the app keeps it. */
+async function signedInStore(base: string, ready: Ready): Promise<Record<string, string>> {
+  const client = new TestClient(base, ready.uuid, ready.token);
+  const due = new Date(Date.now() + 100 * 86_400_000);
+  const changed = await client.send('PUT', 'user', { confinementDate: `${due.getFullYear()}-${due.getMonth() + 1}-${due.getDate()}`, userStatus: 1 }, { contentType: 'form-data' });
+  if (changed.code !== 0) throw new Error(`stage refused: ${changed.msg}`);
+  const user = await client.get('user', [['rid', ready.userId]]);
+  const deviceToken = 'b'.repeat(64);
+  const reported = await client.send('PATCH', 'push/device_token', { userId: ready.userId, device_token: deviceToken, device_type: 'web' });
+  if (reported.code !== 0) throw new Error(`device token refused: ${reported.msg}`);
+  const record = { id: ready.userId, uuid: ready.uuid, token: ready.token, status: changed.data.status, date: changed.data.date, nickname: '', head_img: '', phone: '13700000000', address: '' };
+  return { [KEYS.uuid]: ready.uuid, [KEYS.user]: JSON.stringify(record), [KEYS.userStatus]: JSON.stringify(user.data), [DEVICE_TOKEN_KEY]: deviceToken };
+}
+
+const SCREENS = ['login', 'WelcomePage', 'FoundPage', 'ProblemPage', 'MinePage', 'ArticleDetail', 'ProblemDetilPage', 'ZhuanlanDetail', 'ExpertDetil', 'UserStatus', 'State_TimePage', 'MyInformation', 'NoticeList'];
+
+export async function measureStartup(): Promise<Figure[]> {
   const chromium = findChromium();
-  if (!chromium) {
-    console.log('start-up: skipped (no Chromium on the PATH or in CHROME_PATH)');
-    return;
-  }
-  const built = await buildApp();
-  const server = await startAppServer(built.dir);
-  const browser = await launchChromium(chromium);
-  const times: number[] = [];
-  let scriptBytes = 0;
+  if (!chromium) return [figure({ area: 'start-up', name: 'skipped: no Chromium on the PATH or in CHROME_PATH', value: NaN, unit: '' })];
+  const dir = await mkdtemp(join(tmpdir(), 'tamsora-bench-app-'));
+  const dataDir = await mkdtemp(join(tmpdir(), 'tamsora-bench-data-'));
+  const nodeEnv = process.env.NODE_ENV;
+  await build({ root: REPO, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true, manifest: true } });
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
+  // The static copies are written once the app has rendered; the service routes only files it finds at start.
+  for (const name of ['static-guide.html', 'static-home.html']) await writeFile(join(dir, name), '');
+  let service: Child<Ready> | undefined;
+  let browser: Browser | undefined;
+  const figures: Figure[] = [];
   try {
+    service = await startChild<Ready>(['--import', 'tsx', 'bench/service/target.ts'], { NODE_ENV: 'production', BENCH_DATA_DIR: dataDir, BENCH_STATIC_DIR: dir, DATABASE_URL: '' });
+    const base = `http://127.0.0.1:${service.ready.port}`;
+    const store = await signedInStore(base, service.ready);
+    browser = await launchChromium(chromium);
+    const first: Launch[] = [];
+    const signedIn: Launch[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await phoneContext(browser, { [KEYS.user]: JSON.stringify(user), [KEYS.userStatus]: JSON.stringify(stage) });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-      const scripts: Promise<number>[] = [];
-      page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') scripts.push(response.body().then((b) => gzipSync(b).length, () => 0));
+      first.push(await launch(browser, `${base}/`, {}, 'guide'));
+      signedIn.push(await launch(browser, `${base}/`, store, 'filled'));
+    }
+    await writeFile(join(dir, 'static-guide.html'), first[0].html);
+    await writeFile(join(dir, 'static-home.html'), signedIn[0].html);
+    const staticGuide: number[] = [];
+    const staticHome: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      staticGuide.push(await staticPaint(browser, `${base}/static-guide.html`, 'largest-contentful-paint'));
+      staticHome.push(await staticPaint(browser, `${base}/static-home.html`, 'paint'));
+    }
+    const ms = (runs: Launch[], m: Moment) => runs.map((r) => Math.round(r.at[m] ?? NaN));
+    const detail = (values: number[]) => {
+      const { min, max } = spread(values);
+      return `runs ${min.toFixed(0)}..${max.toFixed(0)} ms`;
+    };
+    const conditions = `${CPU_SLOWDOWN}x CPU, slow 4G`;
+    const timed = (name: string, values: number[], reference: number[], budget: boolean, paint = 'FCP') =>
+      figure({
+        area: 'start-up',
+        name: `${name} (${conditions})`,
+        value: median(values),
+        unit: 'ms',
+        reference: { name: `static page ${paint}`, value: median(reference) },
+        budget: budget ? { limit: 1.5, of: 'ratio', better: 'lower' } : undefined,
+        detail: `${detail(values)}; static ${detail(reference)}`,
       });
-      const started = Date.now();
-      await page.goto(server.url);
-      await page.waitForFunction(() => {
-        const home = document.querySelector('.window[data-window="a1"]') as HTMLElement | null;
-        return !!document.querySelector('.tab-bar') && !!home && !home.hidden;
-      });
-      times.push(Date.now() - started);
-      scriptBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-      await context.close();
+    figures.push(timed('first launch -> guide screen', ms(first, 'guide'), staticGuide, true, 'LCP'));
+    figures.push(timed('stored sign-in -> main frame', ms(signedIn, 'frame'), staticHome, false));
+    figures.push(timed('stored sign-in -> home tab filled', ms(signedIn, 'filled'), staticHome, true));
+
+    // What Chromium had loaded by each moment, weighed as gzip of the built files.
+    const loadedBy = async (runs: Launch[], m: Moment) => {
+      const run = runs[0];
+      const files = run.loaded.filter((f) => f.end <= (run.at[m] ?? 0) && /\.(js|css)$/.test(f.file)).map((f) => f.file);
+      return gzipWeight(dir, new Set(files));
+    };
+    const sizes: Array<[string, Launch[], Moment, boolean]> = [
+      ['before the guide screen', first, 'guide', true],
+      ['before the main frame', signedIn, 'frame', true],
+      ['before the home tab is filled', signedIn, 'filled', false],
+    ];
+    for (const [name, runs, moment, budget] of sizes) {
+      const w = await loadedBy(runs, moment);
+      figures.push(
+        figure({
+          area: 'size',
+          name: `JS loaded ${name} (gzip, as loaded)`,
+          value: kb(w.js),
+          unit: 'KB',
+          budget: budget ? { limit: FIRST_SCREEN_JS_BUDGET / 1024, of: 'value', better: 'lower' } : undefined,
+          detail: `CSS ${kb(w.css).toFixed(1)} KB`,
+        }),
+      );
+    }
+    const manifest = await readManifest(dir);
+    const { home } = firstScreens(manifest);
+    for (const screen of SCREENS) {
+      const own = [...closure(manifest, [moduleKey(manifest, screen)])].filter((f) => !home.has(f));
+      const w = await gzipWeight(dir, own);
+      figures.push(figure({ area: 'size', name: `${screen} chunk beyond the home tab (gzip)`, value: kb(w.js), unit: 'KB', detail: `CSS ${kb(w.css).toFixed(1)} KB` }));
     }
   } finally {
-    await browser.close();
-    await server.close();
-    await built.remove();
+    await browser?.close();
+    await service?.stop();
+    await rm(dir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
   }
-  console.log(`main frame shown after a stored sign-in (${SLOWDOWN}x CPU slowdown): ${times.join(', ')} ms; median ${median(times)} ms`);
-  console.log(`JavaScript loaded by then: ${(scriptBytes / 1024).toFixed(1)} KB gzip`);
+  return figures;
 }
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await measureStartup();

@@ -1,0 +1,161 @@
+/*
+ * The service under load: a signed article-list GET, a signed question-list GET and a signed
+ * follow POST, 50 connections on loopback, beside a bare node:http server answering fixed JSON.
+ * Each server runs in a process of its own and autocannon in another (bench/service/load.mjs).
+ * After a warm-up of every target, three interleaved rounds of SERVICE_SECONDS (10) each; the
+ * figure is the median of the rounds. SQLite always; PostgreSQL too when TEST_DATABASE_URL is set
+ * (its schema is dropped and seeded afresh). The service's rate limits are set high for the bench
+ * (bench/service/target.ts), so none of them refuses its load.
+ *
+ * BENCH_PROFILE=1 writes a --cpu-prof profile of each service process under bench/results/.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { DEVELOPMENT_SECRETS } from '../src/config.ts';
+import { type Child, median, runJson, spread, startChild } from './lib/proc.ts';
+import { type Figure, RESULTS, figure } from './lib/report.ts';
+
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.SERVICE_SECONDS || 10);
+const WARMUP_SECONDS = Number(process.env.SERVICE_WARMUP_SECONDS || 3);
+const ROUNDS = Number(process.env.SERVICE_ROUNDS || 3);
+/** The service runs as `npm start` runs it. */
+export const SERVICE_ENTRY = ['--import', 'tsx', 'bench/service/target.ts'];
+
+interface Ready {
+  port: number;
+  uuid?: string;
+  userId?: number;
+  token?: string;
+  expertId?: number;
+  kind?: string;
+}
+
+interface Load {
+  rps: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+interface Job {
+  name: string;
+  path: string;
+  method?: string;
+  signed: boolean;
+  token?: string;
+  body?: unknown;
+  uuid?: string;
+}
+
+function jobs(ready: Ready): Job[] {
+  const uuid = ready.uuid!;
+  return [
+    { name: 'article-list GET', path: `/v1/article?uuid=${uuid}&userStatus=1&articleType=2&orderBy=weightDesc&offset=0&limit=5`, signed: true, uuid },
+    { name: 'question-list GET', path: `/v1/problem?uuid=${uuid}&orderby=1&offset=0&limit=4`, signed: true, uuid },
+    {
+      name: 'follow POST',
+      path: `/v1/userbehavior/care?uuid=${uuid}`,
+      method: 'POST',
+      signed: true,
+      uuid,
+      token: ready.token,
+      body: { userId: ready.userId, operateType: 7, operateId: ready.expertId, reverse: 1 },
+    },
+  ];
+}
+
+function load(port: number, job: Job | undefined, seconds: number): Promise<Load> {
+  const spec = job
+    ? { ...job, port, connections: CONNECTIONS, seconds, secret: DEVELOPMENT_SECRETS.signSecret, passphrase: DEVELOPMENT_SECRETS.bodyPassphrase, iv: DEVELOPMENT_SECRETS.bodyIv }
+    : { path: '/', signed: false, port, connections: CONNECTIONS, seconds };
+  return runJson<Load>(['bench/service/load.mjs', JSON.stringify(spec)]);
+}
+
+/** One answer through the same signing, checked to be a success, so that a round never measures refusals. */
+async function checkOnce(port: number, job: Job): Promise<void> {
+  const spec = { ...job, port, connections: 1, seconds: 1, secret: DEVELOPMENT_SECRETS.signSecret, passphrase: DEVELOPMENT_SECRETS.bodyPassphrase, iv: DEVELOPMENT_SECRETS.bodyIv };
+  const probe = spawnSync(process.execPath, ['bench/service/probe.mjs', JSON.stringify(spec)], { encoding: 'utf8' });
+  const answer = probe.stdout.trim();
+  if (!answer.startsWith('{"code":0')) throw new Error(`${job.name}: the service refused the bench's request: ${answer.slice(0, 200)}${probe.stderr}`);
+}
+
+async function freshPostgres(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query('drop schema public cascade; create schema public');
+  await client.end();
+}
+
+async function startService(label: string, databaseUrl: string | undefined): Promise<{ child: Child<Ready>; dataDir: string }> {
+  if (databaseUrl) await freshPostgres(databaseUrl);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-bench-service-'));
+  const profile = process.env.BENCH_PROFILE === '1' ? ['--cpu-prof', `--cpu-prof-dir=${path.join(RESULTS, 'profiles')}`, `--cpu-prof-name=service-${label}.cpuprofile`] : [];
+  const child = await startChild<Ready>([...profile, ...SERVICE_ENTRY], {
+    NODE_ENV: 'production',
+    BENCH_DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl ?? '',
+  });
+  return { child, dataDir };
+}
+
+export async function measureService(): Promise<Figure[]> {
+  const bare = await startChild<Ready>(['bench/service/bare.mjs']);
+  const databases: Array<{ label: string; url?: string }> = [{ label: 'SQLite' }];
+  if (process.env.TEST_DATABASE_URL) databases.push({ label: 'PostgreSQL', url: process.env.TEST_DATABASE_URL });
+  const services: Array<{ label: string; child: Child<Ready>; dataDir: string }> = [];
+  const figures: Figure[] = [];
+  try {
+    for (const db of databases) services.push({ label: db.label, ...(await startService(db.label, db.url)) });
+    const targets = [
+      { key: 'bare', port: bare.ready.port, job: undefined as Job | undefined },
+      ...services.flatMap((s) => jobs(s.child.ready).map((job) => ({ key: `${s.label}|${job.name}`, port: s.child.ready.port, job }))),
+    ];
+    for (const t of targets) if (t.job) await checkOnce(t.port, t.job);
+    process.stderr.write(`service: warm-up ${WARMUP_SECONDS} s per target, then ${ROUNDS} rounds of ${SECONDS} s over ${targets.length} targets\n`);
+    for (const t of targets) await load(t.port, t.job, WARMUP_SECONDS);
+    const rounds = new Map<string, Load[]>(targets.map((t) => [t.key, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const t of targets) rounds.get(t.key)!.push(await load(t.port, t.job, SECONDS));
+      process.stderr.write(`service: round ${round + 1} of ${ROUNDS} done\n`);
+    }
+    const bareRps = rounds.get('bare')!.map((r) => r.rps);
+    const bareMedian = median(bareRps);
+    const describe = (runs: Load[]) => {
+      const rps = runs.map((r) => r.rps);
+      const { min, max } = spread(rps);
+      const errors = runs.reduce((n, r) => n + r.errors + r.non2xx, 0);
+      return `rounds ${min.toFixed(0)}..${max.toFixed(0)}, p99 ${median(runs.map((r) => r.p99)).toFixed(1)} ms${errors ? `, ${errors} errors` : ''}`;
+    };
+    figures.push(figure({ area: 'service', name: 'bare node:http, fixed JSON', value: bareMedian, unit: 'req/s', detail: describe(rounds.get('bare')!) }));
+    for (const t of targets) {
+      if (!t.job) continue;
+      const [label, name] = t.key.split('|');
+      const runs = rounds.get(t.key)!;
+      const isGet = t.job.method === undefined;
+      figures.push(
+        figure({
+          area: 'service',
+          name: `${name}, ${label}`,
+          value: median(runs.map((r) => r.rps)),
+          unit: 'req/s',
+          reference: { name: 'bare', value: bareMedian },
+          // The design's budget is for the signed GETs; the POST is shown beside the same reference.
+          budget: isGet ? { limit: 0.35, of: 'ratio', better: 'higher' } : undefined,
+          detail: describe(runs),
+        }),
+      );
+    }
+    if (!process.env.TEST_DATABASE_URL) figures.push(figure({ area: 'service', name: 'PostgreSQL: skipped (TEST_DATABASE_URL not set)', value: 0, unit: '' }));
+  } finally {
+    await bare.stop();
+    for (const s of services) {
+      await s.child.stop();
+      fs.rmSync(s.dataDir, { recursive: true, force: true });
+    }
+  }
+  return figures;
+}

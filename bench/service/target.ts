@@ -1,0 +1,39 @@
+/*
+ * The reference service under bench load, in a process of its own, on a fresh database: SQLite in
+ * BENCH_DATA_DIR, or PostgreSQL when DATABASE_URL is set; the built app from BENCH_STATIC_DIR when
+ * given. Once it listens it prints one JSON line: its port and a signed-in bench user to act as.
+ *
+ * The service's rate limits are set high here (BENCH_LIMIT) so that they never refuse bench load.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { issueToken, findOrCreateUser } from '../../server/accounts.ts';
+import { startServer } from '../../server/main.ts';
+
+/** Far above any bench's request count: a limit that refused would measure the refusal instead. */
+export const BENCH_LIMIT = { count: 1_000_000_000, windowMs: 60_000 };
+
+async function service(): Promise<Record<string, unknown>> {
+  const dataDir = process.env.BENCH_DATA_DIR!;
+  fs.mkdirSync(dataDir, { recursive: true });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    ...(process.env.BENCH_STATIC_DIR ? { staticDir: path.resolve(process.env.BENCH_STATIC_DIR) } : {}),
+    quiet: true,
+    limits: { codesPerAddress: BENCH_LIMIT, signInsPerAddress: BENCH_LIMIT, questionsPerUser: BENCH_LIMIT, uploadsPerUser: BENCH_LIMIT },
+  });
+  const uuid = '00000000-0000-4000-8000-000000000000';
+  const userId = await findOrCreateUser(server.ctx, 'phone', '13700000000', { uuid, phone: '13700000000' });
+  const token = await issueToken(server.ctx, userId);
+  const expert = await server.ctx.store.db.selectFrom('professionals').select('id').where('kind', '=', 'expert').orderBy('id').executeTakeFirstOrThrow();
+  const stop = () => void server.close().then(() => process.exit(0), () => process.exit(1));
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+  return { port: server.port, uuid, userId, token, expertId: Number(expert.id), kind: server.ctx.store.kind };
+}
+
+const ready = await service();
+process.stdout.write(`${JSON.stringify({ ready })}\n`);
