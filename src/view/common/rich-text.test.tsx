@@ -27,3 +27,17 @@ test.each([[undefined], [null], [42], ['']])('a body of %j shows nothing', (html
   const { container } = render(<RichText html={html} />);
   expect(container.querySelector('.rich-text')!.innerHTML).toBe('');
 });
+
+test.each([
+  ['https://cdn.test/a.png', 'http://app.test/images/', 'https://cdn.test/a.png'],
+  ['content/pic.png', 'http://app.test/images/', 'http://app.test/images/content/pic.png'],
+  ['content/pic.png', undefined, null],
+  ['data:image/svg+xml;base64,PHN2Zz4=', 'http://app.test/images/', null],
+  ['javascript:alert(1)', 'http://app.test/images/', null],
+  ['//elsewhere.test/a.png', 'http://app.test/images/', null],
+])('a body picture at %j (image base %j) loads from %j', (src, imageUrl, loaded) => {
+  const { container } = render(<RichText html={`<p>图</p><img src="${src}" srcset="${src} 2x"><video src="${src}" poster="${src}"></video>`} imageUrl={imageUrl} />);
+  const img = container.querySelector('.rich-text img')!;
+  const video = container.querySelector('.rich-text video');
+  expect([img.getAttribute('src'), img.getAttribute('srcset'), video?.getAttribute('src') ?? null, video?.getAttribute('poster') ?? null]).toEqual([loaded, null, loaded, loaded]);
+});

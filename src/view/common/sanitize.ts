@@ -1,16 +1,28 @@
 import DOMPurify from 'dompurify';
-import { isWebAddress } from './addresses';
+import { isWebAddress, mediaAddress } from './addresses';
 
 /** Elements that never reach the page from remote HTML. */
 const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math'];
+/** Attributes that load a picture or a video. */
+const MEDIA_ATTRIBUTES = ['src', 'poster'];
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
+/** The image base URL of the body being sanitised now (sanitising is synchronous). */
+let currentImageUrl: string | undefined;
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   purifier = DOMPurify(window);
-  // Links keep only http and https addresses and open outside the app's window.
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    // Pictures and videos load only from http and https addresses, or from paths under the image base URL.
+    for (const name of MEDIA_ATTRIBUTES) {
+      const value = node.getAttribute(name);
+      if (value === null) continue;
+      const address = currentImageUrl === undefined ? (isWebAddress(value) ? value.trim() : '') : mediaAddress(value, currentImageUrl);
+      if (address) node.setAttribute(name, address);
+      else node.removeAttribute(name);
+    }
+    // Links keep only http and https addresses and open outside the app's window.
     if (node.nodeName !== 'A') return;
     const href = node.getAttribute('href');
     if (!isWebAddress(href)) node.removeAttribute('href');
@@ -24,9 +36,15 @@ function instance(): ReturnType<typeof DOMPurify> {
 
 /**
  * Remote HTML made safe to show: no scripts, event attributes, frames, objects or forms, links only
- * to http and https addresses; text, pictures and formatting are kept.
+ * to http and https addresses, pictures and videos only from http and https addresses (or, given
+ * the image base URL, from paths under it); text, pictures and formatting are kept.
  */
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, options: { imageUrl?: string } = {}): string {
   if (typeof html !== 'string' || html === '') return '';
-  return instance().sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['style', 'class', 'id'], ALLOW_DATA_ATTR: false });
+  currentImageUrl = options.imageUrl;
+  try {
+    return instance().sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['style', 'class', 'id', 'srcset'], ALLOW_DATA_ATTR: false });
+  } finally {
+    currentImageUrl = undefined;
+  }
 }

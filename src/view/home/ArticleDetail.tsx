@@ -40,7 +40,7 @@ export default defineScreen<ArticleState>({
                   <InlineVideo ctx={ctx} src={article.video} poster={article.banner} />
                 </div>
               )}
-              <RichText html={article.content} />
+              <RichText html={article.content} imageUrl={ctx.config.imageUrl} />
             </article>
           ) : (
             <EmptyContent />

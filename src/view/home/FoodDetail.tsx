@@ -58,7 +58,7 @@ export default defineScreen<ArticleControls>({
                 </h2>
                 <MetaLine date={article.date} count={`浏览 ${article.visits}`} />
                 <AuthorRow ctx={ctx} article={article} follow={state.follow} />
-                <RichText html={article.content} />
+                <RichText html={article.content} imageUrl={ctx.config.imageUrl} />
               </article>
             </>
           ) : (
