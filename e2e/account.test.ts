@@ -221,10 +221,17 @@ suite(suiteName, () => {
   test('the about screen opens the terms, the disclaimer and the about page', async () => {
     const { page } = await app.signedIn('about');
     await fromMine(page, /^关于我们/, 'aboutUs');
+    await expect.poll(() => layer(page, 'aboutUs').getByRole('button', { name: '服务条款' }).isVisible()).toBe(true);
     await screenshot(page, 'about-us');
-    for (const [row, id, shot] of [['服务条款', 'TermsOfService', 'terms'], ['免责声明', 'disclaimer', 'disclaimer'], ['关于我们', 'AboutUsDetail', 'about-us-detail']] as const) {
+    for (const [row, id, shot, text] of [
+      ['服务条款', 'TermsOfService', 'terms', 'Tamsora用户服务条款'],
+      ['免责声明', 'disclaimer', 'disclaimer', 'Tamsora知识产权声明'],
+      ['关于我们', 'AboutUsDetail', 'about-us-detail', 'Tamsora1.0'],
+    ] as const) {
       await tapWhenReady(page, layer(page, 'aboutUs').getByRole('button', { name: row }));
       await expect.poll(() => topWindow(page)).toBe(id);
+      // A page's code loads when its window is first made: wait until it has drawn its text.
+      await expect.poll(() => layer(page, id).getByText(text, { exact: true }).isVisible()).toBe(true);
       await screenshot(page, shot);
       await backFrom(page, id);
       await expect.poll(() => topWindow(page)).toBe('aboutUs');
