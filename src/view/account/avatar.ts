@@ -59,20 +59,26 @@ async function uploadAvatar(ctx: ScreenContext, state: AvatarState, picture: Loc
     return;
   }
   const deps = serviceDeps(ctx);
+  const failed = () => {
+    ui.closeWaiting();
+    ui.toast({ text: UPLOAD_FAILED, duration: 'long' });
+  };
   await uploadPicture(
     deps,
     { user, file: compressed.blob, fileName: compressed.name },
     (url) => {
       const address = pictureAddress(url);
+      // An accepted upload without an address would wipe the avatar: it counts as a failure.
+      if (address === '') {
+        failed();
+        return;
+      }
       void postUser(deps, { user, fields: { head_img: address } });
       state.headImg.value = address;
       storeProfileField(ctx, 'head_img', address);
       ui.closeWaiting();
     },
-    () => {
-      ui.closeWaiting();
-      ui.toast({ text: UPLOAD_FAILED, duration: 'long' });
-    },
+    failed,
   );
 }
 

@@ -164,6 +164,7 @@ describe('avatar', () => {
   test.each([
     ['a refused upload', PNG, refused, FAILED],
     ['an upload without an answer', PNG, () => {}, FAILED],
+    ['an accepted upload without an address', PNG, (pl: MemoryPlatform) => void pl.http.answer(UPLOAD, ok({ url: '' })), FAILED],
     ['a file that is not a picture', testPicture('notes.txt', 'text/plain'), refused, []],
     ['a cancelled gallery', 'cancel' as const, refused, []],
     ['a gallery that fails', new Error('no access'), refused, []],
