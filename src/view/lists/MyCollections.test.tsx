@@ -173,6 +173,15 @@ describe('collections: refresh', () => {
     expect([rows(), emptyText(), platform.ui.waiting, platform.ui.toasts.map((t) => t.text)]).toEqual([[], '暂无收藏内容', undefined, toasts]);
   });
 
+  test('a refresh asked for while another screen is on top redraws the list without covering that screen', async () => {
+    const { host, settle, platform, rows } = await collections(collected(3));
+    platform.http.answer(LIST, collected(4));
+    act(() => void host.open({ page: PAGES.ArticleDetail, id: WINDOWS.ArticleDetail }));
+    host.fire(WINDOWS.myCollections, EVENTS.reloadpulldown);
+    await flush(settle);
+    expect([rows().length, platform.ui.waiting]).toEqual([4, undefined]);
+  });
+
   test('a pull-up without an answer keeps the rows shown', async () => {
     const { platform, up, rows } = await collections(collected(15));
     platform.http.answerOnce(LIST, NO_CONNECTION);

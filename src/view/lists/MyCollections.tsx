@@ -12,6 +12,7 @@ import { PullList } from '../common/PullList';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { hasScreen } from '../common/screens';
 import { currentUser } from '../common/session';
+import { waitingWhileOnTop } from '../common/waiting';
 import { serviceDeps } from '../service-deps';
 import { CollectRow, collectedKind, type Entry } from './CollectRow';
 import './lists.css';
@@ -82,17 +83,20 @@ function showRows(state: Collections, rows: Entry[]): void {
 
 const closeWaitingLater = (ctx: ScreenContext) => ctx.platform.clock.setTimeout(() => ctx.platform.ui.closeWaiting(), CLOSE_DELAY);
 
-/** Pull-down and every showing: the list empties at once and the first page replaces it. */
+/**
+ * Pull-down and every showing: the list empties at once and the first page replaces it. The
+ * waiting indicator shows only while this screen is on top (see waitingWhileOnTop).
+ */
 function refresh(ctx: ScreenContext, state: Collections): void {
-  const { ui } = ctx.platform;
   state.pull.endDown();
   if (!currentUser(ctx)) return;
+  const ui = waitingWhileOnTop(ctx);
   ui.showWaiting({ text: LOADING });
   state.rows.value = [];
   state.empty.value = false;
   void requestPage(ctx, state, 0, (envelope) => {
     showFirstPage(state, envelope);
-    if (envelope.code === CODE_OK) closeWaitingLater(ctx);
+    if (envelope.code === CODE_OK) ctx.platform.clock.setTimeout(() => ui.closeWaiting(), CLOSE_DELAY);
     else ui.closeWaiting();
   });
 }

@@ -193,6 +193,20 @@ describe('follows: refresh', () => {
     expect(sentKinds()).toHaveLength(4);
   });
 
+  test('a refresh asked for while another screen is on top shows no waiting indicator over it', async () => {
+    const { host, settle, platform, tab, names } = await favorites({ totals: { [COLUMNS]: 1 } });
+    platform.http.answer(LIST, follows({ [COLUMNS]: 2 }));
+    act(() => void host.open({ page: PAGES.ZhuanlanDetail, id: PAGES.ZhuanlanDetail }));
+    platform.ui.showWaiting({ text: '其他' });
+    platform.store.set(KEYS.careHappen, String(COLUMNS));
+    host.fire(WINDOWS.myFavorite, EVENTS.reloadpulldown);
+    await flush(settle);
+    act(() => platform.clock.advance(1000));
+    expect(platform.ui.waiting).toEqual({ text: '其他' });
+    tab('专栏');
+    expect(names()).toEqual(['专栏0', '专栏1']);
+  });
+
   test('"multi" clears the three stored first pages and rebuilds the screen, asking for all three, with the talents tab shown', async () => {
     const stored = { [KEYS.darenCareListFirstTen]: JSON.stringify([entry(TALENTS, 0)]), [KEYS.groupCareListFirstTen]: JSON.stringify([entry(COLUMNS, 0)]) };
     const { host, settle, platform, sentKinds, tab, screen } = await favorites({ totals: { [EXPERTS]: 1 }, store: stored });

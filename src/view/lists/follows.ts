@@ -6,6 +6,7 @@ import { KEYS } from '../../store/keys';
 import { readJson, writeJson } from '../../store/records';
 import { isRecord, recordsOf, totalOf } from '../common/answers';
 import { PullState } from '../common/pull';
+import { waitingWhileOnTop } from '../common/waiting';
 import { currentUser } from '../common/session';
 import { serviceDeps } from '../service-deps';
 import { FOLLOW_KINDS, kindOfMarker, type FollowKind } from './follow-kinds';
@@ -115,12 +116,16 @@ export function startFollows(ctx: ScreenContext): Follows {
   return follows;
 }
 
-/** Pull-down on a kind's list: the page at offset 0 replaces the list and the stored first page. */
+/**
+ * Pull-down on a kind's list: the page at offset 0 replaces the list and the stored first page.
+ * The waiting indicator shows only while this screen is on top: a refresh asked for while another
+ * screen is shown (a follow changed there) must not cover that screen and swallow its taps.
+ */
 export function refreshList(ctx: ScreenContext, follows: Follows, kind: FollowKind): void {
-  const { ui } = ctx.platform;
   const list = listOf(follows, kind);
   follows.pull.endDown();
   if (!currentUser(ctx)) return;
+  const ui = waitingWhileOnTop(ctx);
   ui.showWaiting({ text: LOADING });
   void requestPage(ctx, follows, list, { offset: 0, replaces: true }, (envelope) => {
     if (envelope.code === CODE_OK) {
@@ -128,7 +133,7 @@ export function refreshList(ctx: ScreenContext, follows: Follows, kind: FollowKi
       storeFirstPage(ctx, kind, page.records);
       setTotal(ctx, list, page.count);
       show(list, page.records, page.entries.length);
-      closeWaitingLater(ctx);
+      ctx.platform.clock.setTimeout(() => ui.closeWaiting(), CLOSE_DELAY);
       follows.pull.rearm();
       return;
     }
