@@ -2,7 +2,11 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import initSqlJs from 'sql.js';
+import { FILES, FILES_STORE } from '../src/platform/sql/web';
 import { PAGES, WINDOWS } from '../src/shell/windows';
+import { KEYS } from '../src/store/keys';
+import { DB_NAME, DB_VERSION, SQL_INSERT_USER } from '../src/store/sql-cache';
 import { REPO_ROOT, findChromium, newUser, screenshot, swipe, tap, topWindow, usePhoneApp, type SignedInUser } from './harness';
 
 const CHROMIUM = findChromium();
@@ -16,13 +20,75 @@ const suiteName = CHROMIUM
 /** The layer of a window. */
 const inWindow = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
 
+type KeptFile = { version: string; displayName: string; bytes: number[] };
+
+/** The SQL database "tmsr" as the app keeps it in IndexedDB, or null before the app has kept it. */
+function readKept(page: Page): Promise<KeptFile | null> {
+  return page.evaluate(
+    ({ files, store, name }) =>
+      new Promise<KeptFile | null>((resolve, reject) => {
+        // Opening a database that does not exist yet would create it empty, under the app's feet.
+        void indexedDB.databases().then((all) => {
+          if (!all.some((d) => d.name === files)) return resolve(null);
+          const open = indexedDB.open(files);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction(store).objectStore(store).get(name);
+            get.onerror = () => reject(get.error);
+            get.onsuccess = () => {
+              const kept = get.result as { version: string; displayName: string; bytes: Uint8Array } | undefined;
+              open.result.close();
+              resolve(kept ? { version: kept.version, displayName: kept.displayName, bytes: Array.from(kept.bytes) } : null);
+            };
+          };
+        });
+      }),
+    { files: FILES, store: FILES_STORE, name: DB_NAME },
+  );
+}
+
+function writeKept(page: Page, file: KeptFile): Promise<void> {
+  return page.evaluate(
+    ({ files, store, name, file }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(files);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put({ ...file, bytes: Uint8Array.from(file.bytes) }, name);
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { files: FILES, store: FILES_STORE, name: DB_NAME, file },
+  );
+}
+
+/** The key and value of every row of the cache table in a kept file. */
+async function tableRows(bytes: number[]): Promise<Array<{ key: unknown; value: unknown }>> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(Uint8Array.from(bytes));
+  const rows: Array<{ key: unknown; value: unknown }> = [];
+  const statement = db.prepare('SELECT key, value FROM tmsr_msg');
+  while (statement.step()) rows.push(statement.getAsObject() as { key: unknown; value: unknown });
+  statement.free();
+  db.close();
+  return rows;
+}
+
 suite(suiteName, () => {
   const app = usePhoneApp(CHROMIUM!);
 
-  /** Leaves the window on top by its back arrow and waits until `next` is on top. */
+  /** Waits, as a person does, until no waiting indicator covers the screen (it takes every tap). */
+  async function idle(page: Page): Promise<void> {
+    await expect.poll(() => page.locator('.waiting').count(), { timeout: 5000 }).toBe(0);
+  }
+
+  /** Leaves the window on top by its back arrow and waits until `next` is on top and idle. */
   async function back(page: Page, from: string, next: string): Promise<void> {
     await tap(page, inWindow(page, from).getByRole('button', { name: '返回' }));
     await expect.poll(() => topWindow(page)).toBe(next);
+    await idle(page);
   }
 
   async function showMine(page: Page): Promise<void> {
@@ -65,6 +131,34 @@ suite(suiteName, () => {
     expect(requested.filter((url) => /sql-wasm|\.wasm/.test(url))).toEqual([]);
   });
 
+  test('a row written into the SQL database the app keeps survives a reload and gives the Mine tab a damaged user record back', async () => {
+    const made = await newUser(app.server, { userStatus: 3, date: '2026-9-1' });
+    // A stored record that is not one still starts the main frame; the Mine tab then reads the SQL cache.
+    const page = await app.phone('sql-cache', { ...made.store, [KEYS.user]: 'null' });
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
+    await expect.poll(() => readKept(page), { timeout: 15000 }).toMatchObject({ version: DB_VERSION, displayName: 'tmsr_database' });
+    const file = (await readKept(page))!;
+    expect(await tableRows(file.bytes)).toEqual([]);
+
+    // The row goes in with the engine and statement the app uses, into the file the app kept.
+    const SQL = await initSqlJs();
+    const db = new SQL.Database(Uint8Array.from(file.bytes));
+    const insert = db.prepare(SQL_INSERT_USER);
+    insert.bind([KEYS.user, JSON.stringify(made.user)]);
+    insert.step();
+    insert.free();
+    await writeKept(page, { ...file, bytes: Array.from(db.export()) });
+    db.close();
+
+    await page.reload();
+    await showMine(page);
+    const mine = inWindow(page, WINDOWS.a4);
+    await expect.poll(() => mine.locator('.mine-status').textContent(), { timeout: 15000 }).toMatch(/^状态: \S+/);
+    expect(await mine.getByRole('button', { name: /我的状态/ }).textContent()).toBe('我的状态育儿');
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEYS.user)).toBe(JSON.stringify(made.user));
+    expect(await tableRows((await readKept(page))!.bytes)).toEqual([{ key: KEYS.user, value: JSON.stringify(made.user) }]);
+  });
+
   test('a talent, an expert and a column followed on their screens show in the three follow tabs', async () => {
     const made = await app.signedIn('follows');
     const { page, client } = made;
@@ -86,6 +180,7 @@ suite(suiteName, () => {
     await tap(page, inWindow(page, WINDOWS.a4).getByRole('button', { name: '关注' }));
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.myFavorite);
     const follows = inWindow(page, WINDOWS.myFavorite);
+    await idle(page);
     for (const [tab, name, shot] of [['达人', talent.name, 'follows-talents'], ['专家', expert.name, 'follows-experts'], ['专栏', column.group_name, 'follows-columns']]) {
       await tap(page, follows.getByRole('tab', { name: tab }));
       await expect.poll(() => follows.locator('.follow-row-name, .expert-row-name').allTextContents()).toEqual([expect.stringContaining(name)]);
@@ -120,6 +215,7 @@ suite(suiteName, () => {
     const collections = inWindow(page, WINDOWS.myCollections);
     await expect.poll(() => collections.locator('.question-card, .collect-row').count()).toBe(2);
     await expect.poll(() => collections.locator('img.collect-banner').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await idle(page);
     await screenshot(page, 'collections');
 
     await tap(page, collections.locator('.collect-row'));
@@ -138,44 +234,57 @@ suite(suiteName, () => {
     for (const n of seeded) await made.client.send('POST', 'push', { time: n.time });
     const page = await app.phone('inbox', made.store);
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
+    // Every message stored before the app's stream is open would stay unread: start again and wait for the stream.
+    const streamed = page.waitForResponse((r) => r.url().includes('/push-channel/stream') && r.ok());
+    await page.reload();
+    await streamed;
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
     const homeDot = () => inWindow(page, WINDOWS.a1).locator('.home-bell').evaluate((b) => b.classList.contains('unread'));
     const mineDot = () => inWindow(page, WINDOWS.a4).locator('.mine-bell').evaluate((b) => b.classList.contains('unread'));
     await expect.poll(homeDot).toBe(false);
 
+    // Routed messages open their page at once and are reported read on arrival.
     for (const [title, persistence] of [['本周孕期提醒', 0], ['服务条款更新', 1]] as const) {
       await push(made.user, { type: 6, target: PAGES.TermsOfService, param: 0, title, persistence });
       await expect.poll(() => topWindow(page)).toBe(PAGES.TermsOfService);
       await page.evaluate(() => history.back());
       await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
     }
+    // A like opens nothing and stays unread: the one message the dots count.
+    const like = '糖豆麻麻赞了你的回答';
+    await push(made.user, { type: 1, target: '-', param: 0, title: like });
+    expect(await topWindow(page)).toBe(WINDOWS.a1);
 
     await swipe(page, { x: 195, y: 160 }, { x: 195, y: 560 });
     await expect.poll(homeDot, { timeout: 10000 }).toBe(true);
+    await idle(page);
     await showMine(page);
     await expect.poll(mineDot).toBe(true);
     await tap(page, inWindow(page, WINDOWS.a4).getByRole('button', { name: '消息' }));
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.NoticeList);
     const inbox = inWindow(page, WINDOWS.NoticeList);
     const titles = () => inbox.locator('.notice-title').allTextContents();
-    await expect.poll(titles).toEqual(['服务条款更新', '本周孕期提醒', ...seeded.map((n) => n.title)]);
+    await expect.poll(titles).toEqual([like, '服务条款更新', '本周孕期提醒', ...seeded.map((n) => n.title)]);
     await screenshot(page, 'inbox');
 
     for (const [title, kept] of [['本周孕期提醒', false], ['服务条款更新', true]] as const) {
       await tap(page, inbox.getByRole('button', { name: new RegExp(title) }));
       await expect.poll(() => topWindow(page)).toBe(PAGES.TermsOfService);
       await back(page, PAGES.TermsOfService, WINDOWS.NoticeList);
-      expect((await titles()).includes(title)).toBe(kept);
+      await expect.poll(async () => (await titles()).includes(title)).toBe(kept);
     }
 
     const marketing = seeded.find((n) => n.content.message_type === 5)!;
-    await tap(page, inbox.getByRole('button', { name: new RegExp(marketing.title) }));
+    const marketingRow = inbox.getByRole('button', { name: new RegExp(marketing.title) });
+    await marketingRow.scrollIntoViewIfNeeded();
+    await tap(page, marketingRow);
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.NoticeDetails);
     const frame = page.frameLocator(`.window[data-window="${WINDOWS.NoticeDetails}"] iframe`);
-    await expect.poll(() => frame.locator('body').textContent(), { timeout: 10000 }).toContain('');
     await expect.poll(() => frame.locator('h1, h2').first().isVisible(), { timeout: 10000 }).toBe(true);
     await screenshot(page, 'message-page');
     await back(page, WINDOWS.NoticeDetails, WINDOWS.NoticeList);
 
+    // Three messages opened: the count is below 1, and leaving the inbox clears both dots.
     await back(page, WINDOWS.NoticeList, WINDOWS.a4);
     await expect.poll(mineDot).toBe(false);
     await tap(page, page.getByRole('tab', { name: '首页' }));

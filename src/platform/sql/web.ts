@@ -5,10 +5,11 @@ import { EngineDatabase, type SqlSnapshot } from './engine';
 import type { SqlJsStatic } from './sql-js';
 
 /** Where the databases' files are kept: one IndexedDB database with a record per SQL database. */
-const FILES = 'tamsora-sql';
-const FILES_STORE = 'databases';
+export const FILES = 'tamsora-sql';
+export const FILES_STORE = 'databases';
 
-interface KeptDatabase extends SqlSnapshot {
+/** The record kept for one SQL database, under its name. */
+export interface KeptDatabase extends SqlSnapshot {
   displayName: string;
 }
 
