@@ -1,6 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -86,4 +87,63 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export interface ThrowAwayPostgres {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A PostgreSQL cluster of its own in a temporary folder, listening on 127.0.0.1 only (as root it
+ * runs as the postgres user, which PostgreSQL requires). Undefined when none can start here.
+ */
+export async function throwAwayPostgres(): Promise<ThrowAwayPostgres | undefined> {
+  const versions = fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql').sort((a, b) => Number(b) - Number(a)) : [];
+  const bin = versions.map((v) => `/usr/lib/postgresql/${v}/bin`).find((dir) => fs.existsSync(path.join(dir, 'initdb')));
+  if (!bin) return undefined;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-soak-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  const run = (tool: string, args: string[]) => {
+    const command = [path.join(bin, tool), ...args];
+    if (asRoot) execFileSync('su', ['postgres', '-c', command.map((part) => `'${part.replace(/'/g, `'\\''`)}'`).join(' ')], { stdio: 'ignore' });
+    else execFileSync(command[0]!, command.slice(1), { stdio: 'ignore' });
+  };
+  const port = await freePort();
+  try {
+    if (asRoot) execFileSync('chown', ['postgres', dir]);
+    run('initdb', ['-D', path.join(dir, 'data'), '-U', 'postgres', '-A', 'trust']);
+    run('pg_ctl', ['-D', path.join(dir, 'data'), '-l', path.join(dir, 'log'), '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c max_connections=200`, '-w', 'start']);
+    run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', 'tamsora_soak']);
+  } catch {
+    try {
+      run('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']);
+    } catch {}
+    fs.rmSync(dir, { recursive: true, force: true });
+    return undefined;
+  }
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/tamsora_soak`,
+    async stop() {
+      run('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'fast', 'stop']);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh schema of an existing PostgreSQL database, and the URL that makes it the default schema. */
+export async function freshSchema(url: string, name: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`drop schema if exists ${name} cascade; create schema ${name}`);
+  const scoped = new URL(url);
+  scoped.searchParams.set('options', `-c search_path=${name}`);
+  return { url: scoped.toString(), drop: () => admin(`drop schema ${name} cascade`) };
 }

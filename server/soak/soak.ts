@@ -1,0 +1,255 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { type Db, openDatabase } from '../db/connect.ts';
+import { TINY_PNG } from '../test-fixtures/client.ts';
+import { type Captured, type Pools, type Service, SoakClient, type Tally } from './soak-client.ts';
+import { type ServiceProcess, freshSchema, freePort, startServiceProcess, throwAwayPostgres } from './support.ts';
+
+/*
+ * The soak: 50 clients for SOAK_SECONDS (60) signing in, following, unfollowing, liking,
+ * collecting, asking and uploading against service processes of its own on 127.0.0.1, which are
+ * killed with SIGKILL and restarted twice during the run; first on SQLite (one process), then on
+ * PostgreSQL (two processes behind one database: TEST_DATABASE_URL, or a throw-away cluster).
+ * Afterwards every acknowledged write must be stored, every counter must match its rows, every
+ * captured request sent again after a restart must be refused as a replay, and no answer may have
+ * been wrong. Prints requests, errors and lost writes per database; exits 1 on any failure.
+ *
+ *   npm run soak                   SOAK_SECONDS=10 SOAK_CLIENTS=20 npm run soak
+ */
+const SECONDS = Number(process.env.SOAK_SECONDS || 60);
+const CLIENTS = Number(process.env.SOAK_CLIENTS || 50);
+const RESTARTS = 2;
+
+/** The soak measures loss and correctness under load, not the limits: every client comes from 127.0.0.1. */
+const RAISED = {
+  TAMSORA_LIMIT_CODES_PER_ADDRESS: '10000000/60',
+  TAMSORA_LIMIT_SIGNINS_PER_ADDRESS: '10000000/60',
+  TAMSORA_LIMIT_QUESTIONS_PER_USER: '10000000/60',
+  TAMSORA_LIMIT_UPLOADS_PER_USER: '10000000/60',
+};
+
+/** Where each kind of action keeps its count. */
+const COUNTERS: Record<string, { table: string; column: string }> = {
+  'care:6': { table: 'columns', column: 'care_user_num' },
+  'care:7': { table: 'professionals', column: 'care_num' },
+  'care:8': { table: 'professionals', column: 'care_num' },
+  'like:1': { table: 'replies', column: 'better_num' },
+  'collect:5': { table: 'questions', column: 'collect_num' },
+  'collect:3': { table: 'articles', column: 'care_num' },
+};
+
+interface Report {
+  name: string;
+  tally: Tally;
+  acknowledged: number;
+  lost: number;
+  ghosts: number;
+  counts: { checked: number; wrong: number };
+  replays: { sent: number; accepted: number; other: number };
+  problems: string[];
+}
+
+async function readPools(db: Db['db']): Promise<Pools> {
+  const ids = async (query: Promise<Array<{ id: number }>>) => (await query).map((r) => Number(r.id));
+  return {
+    columns: await ids(db.selectFrom('columns').select('id').orderBy('id').limit(8).execute()),
+    experts: await ids(db.selectFrom('professionals').select('id').where('kind', '=', 'expert').orderBy('id').limit(8).execute()),
+    talents: await ids(db.selectFrom('professionals').select('id').where('kind', '=', 'talent').orderBy('id').limit(8).execute()),
+    replies: await ids(db.selectFrom('replies').select('id').orderBy('id').limit(12).execute()),
+    questions: await ids(db.selectFrom('questions').select('id').orderBy('id').limit(12).execute()),
+    articles: await ids(db.selectFrom('articles').select('id').where('type', 'in', [2, 3, 4]).orderBy('id').limit(12).execute()),
+  };
+}
+
+/** Each pooled object's counter and its number of action rows. */
+async function countsOf(db: Db['db'], pools: Pools): Promise<Map<string, { counter: number; rows: number }>> {
+  const objects: Array<[string, number[]]> = [
+    ['care:6', pools.columns], ['care:7', pools.experts], ['care:8', pools.talents],
+    ['like:1', pools.replies], ['collect:5', pools.questions], ['collect:3', pools.articles],
+  ];
+  const out = new Map<string, { counter: number; rows: number }>();
+  for (const [kind, ids] of objects) {
+    const [action, type] = kind.split(':') as [string, string];
+    const { table, column } = COUNTERS[kind]!;
+    for (const id of ids) {
+      const { rows: counted } = await sql<{ n: number }>`select ${sql.ref(column)} as n from ${sql.table(table)} where id = ${id}`.execute(db);
+      const stored = await db.selectFrom('user_actions').select((eb) => eb.fn.countAll().as('n')).where('action', '=', action).where('operate_type', '=', Number(type)).where('operate_id', '=', id).executeTakeFirstOrThrow();
+      out.set(`${kind}:${id}`, { counter: Number(counted[0]?.n), rows: Number(stored.n) });
+    }
+  }
+  return out;
+}
+
+async function resend(captured: Captured, base: string): Promise<number | string> {
+  try {
+    const res = await fetch(`${base}${captured.path}`, { method: captured.method, headers: captured.headers, body: captured.body, signal: AbortSignal.timeout(15_000) });
+    return ((await res.json()) as { code: number }).code;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+async function soak(name: string, databaseUrl: string | undefined, processes: number): Promise<Report> {
+  // Processes behind one balancer: one data folder (the uploads) and one public origin, the first's.
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-soak-'));
+  const ports = await Promise.all(Array.from({ length: processes }, () => freePort()));
+  const env = { ...RAISED, DATABASE_URL: databaseUrl ?? '', PUBLIC_ORIGIN: `http://127.0.0.1:${ports[0]}`, TAMSORA_LOG_REQUESTS: '' };
+  const start = (i: number) => startServiceProcess({ port: ports[i], dataDir: folder, env });
+  let running: ServiceProcess[] = [];
+  for (let i = 0; i < processes; i++) running.push(await start(i));
+  const store = await openDatabase({ databaseUrl, dataDir: folder });
+  const problems: string[] = [];
+  const tally: Tally = { requests: 0, errorsInRestarts: 0, errorsOtherwise: 0, wrong: 0, samples: [] };
+  const replays = { sent: 0, accepted: 0, other: 0 };
+  try {
+    const pools = await readPools(store.db);
+    const before = await countsOf(store.db, pools);
+    let epoch = 0;
+    let down = false;
+    let stopping = false;
+    const service: Service = { bases: running.map((p) => p.url), epoch: () => epoch, down: () => down, stopping: () => stopping };
+    const clients = Array.from({ length: CLIENTS }, (_, i) => new SoakClient(i, name, service, pools, tally));
+
+    const replayAll = async () => {
+      for (const client of clients) {
+        for (const captured of client.captured) {
+          for (const base of service.bases) {
+            const code = await resend(captured, base);
+            replays.sent++;
+            if (code === 0) replays.accepted++;
+            else if (code !== 1003) {
+              replays.other++;
+              if (problems.length < 20) problems.push(`a replayed ${captured.method} ${captured.path.split('?')[0]} answered ${code}`);
+            }
+          }
+        }
+      }
+    };
+
+    const started = Date.now();
+    const running$ = clients.map((c) => c.run());
+    for (let r = 1; r <= RESTARTS; r++) {
+      await new Promise((done) => setTimeout(done, started + (SECONDS * 1000 * r) / (RESTARTS + 1) - Date.now()));
+      down = true;
+      epoch++;
+      await Promise.all(running.map((p) => p.stop(true)));
+      await new Promise((done) => setTimeout(done, 300));
+      running = [];
+      for (let i = 0; i < processes; i++) running.push(await start(i));
+      down = false;
+      // Requests captured before the kill, sent again to the restarted processes.
+      await replayAll();
+    }
+    await new Promise((done) => setTimeout(done, Math.max(0, started + SECONDS * 1000 - Date.now())));
+    stopping = true;
+    await Promise.all(running$);
+    const elapsed = (Date.now() - started) / 1000;
+    await replayAll();
+    // Each user's lists as the service answers them, after the run.
+    for (const client of clients) await client.readLists().catch(() => undefined);
+
+    // Everything acknowledged is stored; nothing that was taken back or never asked for is.
+    let lost = 0;
+    let ghosts = 0;
+    const problem = (text: string) => problems.length < 40 && problems.push(text);
+    const ids = clients.map((c) => c.user.id).filter((id) => id > 0);
+    const rows = await store.db.selectFrom('user_actions').select(['user_id', 'action', 'operate_type', 'operate_id']).where('user_id', 'in', ids).execute();
+    const stored = new Set(rows.map((r) => `${Number(r.user_id)}|${r.action}:${Number(r.operate_type)}:${Number(r.operate_id)}`));
+    for (const client of clients) {
+      for (const [key, state] of client.actions) {
+        const has = stored.has(`${client.user.id}|${key}`);
+        if (state === 'present' && !has) lost++, problem(`lost: user ${client.user.id} ${key}`);
+        if (state === 'absent' && has) ghosts++, problem(`stored though taken back: user ${client.user.id} ${key}`);
+      }
+      for (const row of rows.filter((r) => Number(r.user_id) === client.user.id)) {
+        if (!client.actions.has(`${row.action}:${Number(row.operate_type)}:${Number(row.operate_id)}`)) ghosts++, problem(`never asked for: user ${client.user.id} ${row.action}`);
+      }
+    }
+    const asked = await store.db.selectFrom('questions').select(['id', 'author_id', 'content']).where('content', 'like', `压测问题 ${name} ${process.pid} %`).execute();
+    const askedById = new Map(asked.map((q) => [Number(q.id), q]));
+    const contents = new Map<string, number>();
+    for (const q of asked) contents.set(q.content, (contents.get(q.content) ?? 0) + 1);
+    for (const client of clients) {
+      for (const [id, content] of client.questions) {
+        const row = askedById.get(id);
+        if (!row || row.content !== content || Number(row.author_id) !== client.user.id) lost++, problem(`lost question ${id}`);
+      }
+    }
+    const known = new Set(clients.flatMap((c) => [...c.questions.values(), ...c.unknownQuestions]));
+    for (const [content, n] of contents) {
+      if (n > 1) ghosts += n - 1, problem(`question stored ${n} times: ${content}`);
+      if (!known.has(content)) ghosts++, problem(`question never asked: ${content}`);
+    }
+    for (const client of clients) {
+      for (const url of client.uploads) {
+        try {
+          const res = await fetch(`http://${url}`);
+          if (!Buffer.from(await res.arrayBuffer()).equals(TINY_PNG)) lost++, problem(`upload not served back: ${url}`);
+        } catch {
+          lost++, problem(`upload not served back: ${url}`);
+        }
+      }
+      const usage = await store.db.selectFrom('upload_usage').select('bytes').where('user_id', '=', client.user.id).executeTakeFirst();
+      const pictures = Number(usage?.bytes ?? 0) / TINY_PNG.length;
+      if (pictures < client.uploads.length || pictures > client.uploads.length + client.unknownUploads) {
+        problem(`user ${client.user.id}: quota holds ${pictures} pictures, ${client.uploads.length} acknowledged, ${client.unknownUploads} unanswered`);
+        ghosts++;
+      }
+    }
+    // Every counter moved exactly as its rows did.
+    const after = await countsOf(store.db, pools);
+    let wrongCounts = 0;
+    for (const [key, now] of after) {
+      const then = before.get(key)!;
+      if (now.counter - then.counter !== now.rows - then.rows) wrongCounts++, problem(`count of ${key}: ${then.counter} → ${now.counter}, rows ${then.rows} → ${now.rows}`);
+    }
+    const acknowledged = clients.reduce((n, c) => n + c.acknowledged, 0);
+    const report: Report = { name, tally, acknowledged, lost, ghosts, counts: { checked: after.size, wrong: wrongCounts }, replays, problems };
+    print(report, elapsed, processes);
+    return report;
+  } finally {
+    await Promise.all(running.map((p) => p.stop()));
+    await store.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+function print(r: Report, elapsed: number, processes: number): void {
+  const { tally } = r;
+  const errors = tally.errorsInRestarts + tally.errorsOtherwise;
+  const n = (value: number) => value.toLocaleString('en-US');
+  console.log(`\n${r.name}: ${CLIENTS} clients, ${elapsed.toFixed(0)} s, ${processes} service process${processes > 1 ? 'es' : ''}, killed with SIGKILL and restarted ${RESTARTS} times`);
+  console.log(`  requests      ${n(tally.requests)} (${n(Math.round(tally.requests / elapsed))}/s), ${n(r.acknowledged)} acknowledged writes`);
+  console.log(`  errors        ${n(errors)} (${n(tally.errorsInRestarts)} while the service restarted, ${n(tally.errorsOtherwise)} while it was up)`);
+  console.log(`  wrong answers ${n(tally.wrong + r.ghosts + r.counts.wrong + r.replays.other)}`);
+  console.log(`  lost writes   ${n(r.lost)}`);
+  console.log(`  counts        ${r.counts.checked} checked against their rows, ${r.counts.wrong} wrong`);
+  console.log(`  replays       ${n(r.replays.sent)} captured requests sent again after restarts, ${r.replays.accepted} accepted`);
+  for (const line of [...tally.samples, ...r.problems]) console.log(`    ${line}`);
+}
+
+function failed(r: Report): boolean {
+  return r.lost + r.ghosts + r.counts.wrong + r.replays.accepted + r.replays.other + r.tally.wrong + r.tally.errorsOtherwise > 0;
+}
+
+const reports: Report[] = [];
+const only = process.env.SOAK_DATABASES?.split(',');
+if (!only || only.includes('sqlite')) reports.push(await soak('SQLite', undefined, 1));
+if (!only || only.includes('postgres')) {
+  const given = process.env.TEST_DATABASE_URL;
+  const cluster = given ? undefined : await throwAwayPostgres();
+  if (!given && !cluster) {
+    console.log('\nPostgreSQL: skipped, TEST_DATABASE_URL is not set and no PostgreSQL cluster could be started here');
+  } else {
+    const schema = await freshSchema(given ?? cluster!.url, `soak_${process.pid}`);
+    try {
+      reports.push(await soak('PostgreSQL', schema.url, 2));
+    } finally {
+      await schema.drop().catch(() => undefined);
+      await cluster?.stop();
+    }
+  }
+}
+process.exit(reports.some(failed) ? 1 : 0);
