@@ -51,9 +51,25 @@ export function uploadsDir(ctx: Ctx): string {
   return path.join(ctx.config.dataDir, 'uploads');
 }
 
-/** Uploads being received, outside the served folder; what a crash left there is deleted at start. */
+/** Uploads being received, outside the served folder. */
 function partialDir(ctx: Ctx): string {
   return path.join(ctx.config.dataDir, 'uploads.partial');
+}
+
+/**
+ * Deletes what a crash left among the uploads being received. Several processes may share the
+ * folder: a file written to within the request timeout may still belong to a request of another
+ * process, so only older ones go.
+ */
+function removeAbandoned(folder: string, olderThanMs: number, now: number): void {
+  for (const name of fs.readdirSync(folder)) {
+    const file = path.join(folder, name);
+    try {
+      if (now - fs.statSync(file).mtimeMs > olderThanMs) fs.rmSync(file, { force: true });
+    } catch {
+      // Renamed or deleted by its own process meanwhile.
+    }
+  }
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -62,8 +78,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const dir = uploadsDir(ctx);
   const partial = partialDir(ctx);
   fs.mkdirSync(dir, { recursive: true });
-  fs.rmSync(partial, { recursive: true, force: true });
   fs.mkdirSync(partial, { recursive: true });
+  removeAbandoned(partial, config.requestTimeoutMs, Date.now());
 
   const storedBytes = async (userId: number) =>
     Number((await db.selectFrom('upload_usage').select('bytes').where('user_id', '=', userId).executeTakeFirst())?.bytes ?? 0);
