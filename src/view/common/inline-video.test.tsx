@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/preact';
+import { signal } from '@preact/signals';
 import { expect, test, vi } from 'vitest';
 import { InlineVideo } from './InlineVideo';
 import { mountProbe } from './testing';
@@ -40,4 +41,16 @@ test('every start reports again, and polling never runs twice or after playback 
   expect(onStart).toHaveBeenCalledTimes(3);
   await tick(1000);
   expect(loading()).toBe(true);
+});
+
+test('a new source stops the poll, hides the mark and lays the mask and play button over the new video', async () => {
+  const src = signal('http://v.test/a.mp4');
+  const { screen, platform } = await mountProbe(() => null, ({ ctx }) => <InlineVideo ctx={ctx} src={src.value} poster="http://v.test/a.png" />);
+  fireEvent.click(screen.getByRole('button', { name: '播放' }));
+  await act(() => platform.video.start());
+  expect([screen.queryByRole('status', { name: '加载中' }) !== null, platform.clock.pending()]).toEqual([true, 1]);
+  await act(() => (src.value = 'http://v.test/b.mp4'));
+  expect(screen.getByTestId('video-player').dataset.src).toBe('http://v.test/b.mp4');
+  expect([screen.queryByRole('status', { name: '加载中' }), platform.clock.pending()]).toEqual([null, 0]);
+  expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
 });
