@@ -49,7 +49,9 @@ test('a new source stops the poll, hides the mark and lays the mask and play but
   fireEvent.click(screen.getByRole('button', { name: '播放' }));
   await act(() => platform.video.start());
   expect([screen.queryByRole('status', { name: '加载中' }) !== null, platform.clock.pending()]).toEqual([true, 1]);
-  await act(() => (src.value = 'http://v.test/b.mp4'));
+  await act(() => {
+    src.value = 'http://v.test/b.mp4';
+  });
   expect(screen.getByTestId('video-player').dataset.src).toBe('http://v.test/b.mp4');
   expect([screen.queryByRole('status', { name: '加载中' }), platform.clock.pending()]).toEqual([null, 0]);
   expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
