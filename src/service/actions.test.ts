@@ -54,12 +54,12 @@ describe('action list', () => {
     expect(isInActionList(undefined, 'daren', 3)).toBe(false);
   });
 
-  test('refresh stores data on code 0 and keeps the stored list otherwise', async () => {
+  test('refresh stores data on code 0 and keeps the stored list otherwise, and when data holds no list', async () => {
     const deps = makeDeps();
     deps.http.answerOnce('GET /v1/userbehavior/user', ok(list));
     deps.http.answerOnce('GET /v1/userbehavior/user', ok(null, 1));
-    await refreshActionList(deps, USER);
-    await refreshActionList(deps, USER);
+    for (const data of [null, 'list', [list]]) deps.http.answerOnce('GET /v1/userbehavior/user', ok(data));
+    for (let i = 0; i < 5; i++) await refreshActionList(deps, USER);
     expect(JSON.parse(deps.store.get(KEYS.userActionList))).toEqual(list);
   });
 });

@@ -72,10 +72,13 @@ export const request_user_action_list = (deps: ServiceDeps, q: { user: Session }
 /** The first action list fetch; awaited so the home tab can read what it stored. */
 export const request_init_user_action_list = request_user_action_list;
 
-/** Fetches the action list and stores its `data` under "user_action_list" on code 0. */
+/** Fetches the action list and stores its `data` under "user_action_list" on code 0 when it is a record. */
 export function refreshActionList(deps: ServiceDeps, user: Session): Promise<void> {
   return request_user_action_list(deps, { user }, (envelope) => {
-    if (envelope.code === CODE_OK) writeJson(deps.store, KEYS.userActionList, envelope.data);
+    const data: unknown = envelope.data;
+    if (envelope.code !== CODE_OK) return;
+    if (data !== null && typeof data === 'object' && !Array.isArray(data)) writeJson(deps.store, KEYS.userActionList, data);
+    else deps.log.debug('service: the action list was accepted without a record; the stored one stays');
   });
 }
 

@@ -123,6 +123,14 @@ describe('phone binding: "登录"', () => {
     expect(b.host.current()?.id).toBe(WINDOWS.myinfo);
   });
 
+  test('an answered record with fields null or of another type keeps those fields as stored', async () => {
+    const b = await binding((p) => p.http.answer(BINDING, ok({ phone: PHONE, token: 5, id: '7', status: null, nickname: { a: 1 }, address: '北京' })));
+    b.type('请输入手机号', PHONE);
+    b.type('请输入验证码', '100000');
+    await b.tap('登录');
+    expect(JSON.parse(b.platform.store.get(KEYS.user))).toEqual({ ...USER, phone: PHONE, address: '北京' });
+  });
+
   test.each([
     ['a refusal shows its message', ok(null, 1008, '验证码错误'), ['验证码错误']],
     ['no answer shows nothing', NO_CONNECTION, []],

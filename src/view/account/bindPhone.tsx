@@ -68,8 +68,9 @@ async function sendBindCode(ctx: ScreenContext, state: BindState): Promise<void>
 /** A successful binding: the answered record is stored, the profile hears of the number, and the screen goes back. */
 function bound(ctx: ScreenContext, state: BindState, user: Record<string, unknown>, data: Record<string, unknown>, phone: string): void {
   const { store, clock } = ctx.platform;
-  // The answer is the user record; a field it lacks keeps its stored value.
-  writeJson(store, KEYS.user, { ...user, ...data });
+  // The answer is the user record; a field it lacks, or gives as null or with another type, keeps its stored value.
+  const taken = Object.entries(data).filter(([field, value]) => value !== null && (!(field in user) || user[field] === null || typeof value === typeof user[field]));
+  writeJson(store, KEYS.user, { ...user, ...Object.fromEntries(taken) });
   store.set(KEYS.tmpPhone, phone);
   ctx.host.fire(WINDOWS.myinfo, EVENTS.modifyPhone, { phone });
   blurWithin(state.root.current);
