@@ -54,7 +54,7 @@ function itemStyle(selected: boolean) {
     lineHeight: `${ITEM_PX}px`,
     textAlign: 'center',
     scrollSnapAlign: 'center',
-    color: selected ? '#333' : '#aaa',
+    color: selected ? '#333' : '#6e6e6e',
     fontSize: selected ? '18px' : '16px',
   } as const;
 }
