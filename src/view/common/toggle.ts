@@ -16,6 +16,7 @@ import {
   type ActionName,
 } from '../../service/vocabulary';
 import type { ScreenContext } from '../../shell/screen';
+import type { ActionList } from '../../store/keys';
 import { readActionList } from '../../store/records';
 import { serviceDeps } from '../service-deps';
 import { currentUser } from './session';
@@ -92,13 +93,15 @@ export class Toggle {
     readonly kind: ToggleKind,
   ) {}
 
-  /** Binds the control to an object (the service's id, compared exactly) and draws it from the action list. */
-  bind(target: unknown, count = 0): void {
+  /**
+   * Binds the control to an object (the service's id, compared exactly) and draws it from the
+   * action list: the stored one, or `list` when the caller read it once for many controls.
+   */
+  bind(target: unknown, count = 0, list: ActionList | undefined = readActionList(this.ctx.platform.store, this.ctx.platform.log)): void {
     this.target = target;
     this.busy = false;
     this.count.value = count;
-    const { store, log } = this.ctx.platform;
-    this.done.value = isInActionList(readActionList(store, log), this.kind.member, target);
+    this.done.value = isInActionList(list, this.kind.member, target);
   }
 
   /** Whether a tap's request is still in flight; further taps are ignored until it ends. */

@@ -6,7 +6,8 @@ import { initVisit, visitTargets } from '../../service/visits';
 import { EVENTS } from '../../shell/events';
 import type { ScreenContext } from '../../shell/screen';
 import { EXTRAS, WINDOWS } from '../../shell/windows';
-import type { UserRecord } from '../../store/keys';
+import type { ActionList, UserRecord } from '../../store/keys';
+import { readActionList } from '../../store/records';
 import { pictureAddress } from '../common/addresses';
 import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/answers';
 import { PullState } from '../common/pull';
@@ -118,7 +119,9 @@ function showAnswers(ctx: ScreenContext, state: DetailState, question: ShownQues
   const data = okData(envelope);
   let description = DEFAULT_SHARE_LINE;
   if (data !== undefined) {
-    const answers = recordsOf(isRecord(data) ? data.reply_msg : undefined).map((entry) => shownAnswer(ctx, entry));
+    // One read of the stored action list draws every like control, however many answers there are.
+    const actions = readActionList(ctx.platform.store, ctx.platform.log);
+    const answers = recordsOf(isRecord(data) ? data.reply_msg : undefined).map((entry) => shownAnswer(ctx, entry, actions));
     state.answers.value = answers;
     state.drawn.value = ANSWERS_DRAWN;
     state.pull.rearm();
@@ -128,10 +131,10 @@ function showAnswers(ctx: ScreenContext, state: DetailState, question: ShownQues
   void state.sheet.build({ title: question.content, content: description, href: shareLinks.problem(ctx.config, question.id) });
 }
 
-function shownAnswer(ctx: ScreenContext, entry: Record<string, unknown>): ShownAnswer {
+function shownAnswer(ctx: ScreenContext, entry: Record<string, unknown>, actions: ActionList | undefined): ShownAnswer {
   const [author] = recordsOf([entry.author]);
   const like = new Toggle(ctx, LIKE_ANSWER);
-  like.bind(entry.id, numberOf(entry.better_num));
+  like.bind(entry.id, numberOf(entry.better_num), actions);
   return {
     id: entry.id,
     userId: entry.user_id,
