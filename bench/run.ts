@@ -10,6 +10,8 @@
  */
 import os from 'node:os';
 import { type Figure, table, writeResults } from './lib/report.ts';
+import { measureLighthouse } from './lighthouse.ts';
+import { measureProtocol } from './protocol.ts';
 import { measureService } from './service.ts';
 import { measureStartup } from './startup.ts';
 
@@ -18,6 +20,8 @@ type Part = { name: string; run: () => Promise<Figure[]> };
 const PARTS: Part[] = [
   { name: 'service', run: measureService },
   { name: 'startup', run: measureStartup },
+  { name: 'lighthouse', run: measureLighthouse },
+  { name: 'protocol', run: measureProtocol },
 ];
 
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());

@@ -16,11 +16,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium, launchChromium, phoneContext } from '../e2e/harness.ts';
-import { TestClient } from '../server/test-fixtures/client.ts';
-import { DEVICE_TOKEN_KEY } from '../src/platform/push/web.ts';
-import { KEYS } from '../src/store/keys.ts';
 import { type Child, REPO, median, spread, startChild } from './lib/proc.ts';
 import { type Figure, figure } from './lib/report.ts';
+import { type BenchUser, signedInStore } from './lib/user.ts';
 import { FIRST_SCREEN_JS_BUDGET, closure, firstScreens, gzipWeight, kb, moduleKey, readManifest } from './lib/size.ts';
 
 const RUNS = Number(process.env.STARTUP_RUNS || 5);
@@ -56,13 +54,6 @@ const MARKS = `
 `;
 
 type Moment = 'guide' | 'frame' | 'filled';
-
-interface Ready {
-  port: number;
-  uuid: string;
-  userId: number;
-  token: string;
-}
 
 async function throttledPage(browser: Browser, store: Record<string, string>): Promise<Page> {
   const context = await phoneContext(browser, store);
@@ -136,20 +127,6 @@ async function staticPaint(browser: Browser, url: string, entry: 'largest-conten
   return paint;
 }
 
-/** The store of a phone where the bench user is signed in with her stage set, as the app keeps it. */
-async function signedInStore(base: string, ready: Ready): Promise<Record<string, string>> {
-  const client = new TestClient(base, ready.uuid, ready.token);
-  const due = new Date(Date.now() + 100 * 86_400_000);
-  const changed = await client.send('PUT', 'user', { confinementDate: `${due.getFullYear()}-${due.getMonth() + 1}-${due.getDate()}`, userStatus: 1 }, { contentType: 'form-data' });
-  if (changed.code !== 0) throw new Error(`stage refused: ${changed.msg}`);
-  const user = await client.get('user', [['rid', ready.userId]]);
-  const deviceToken = 'b'.repeat(64);
-  const reported = await client.send('PATCH', 'push/device_token', { userId: ready.userId, device_token: deviceToken, device_type: 'web' });
-  if (reported.code !== 0) throw new Error(`device token refused: ${reported.msg}`);
-  const record = { id: ready.userId, uuid: ready.uuid, token: ready.token, status: changed.data.status, date: changed.data.date, nickname: '', head_img: '', phone: '13700000000', address: '' };
-  return { [KEYS.uuid]: ready.uuid, [KEYS.user]: JSON.stringify(record), [KEYS.userStatus]: JSON.stringify(user.data), [DEVICE_TOKEN_KEY]: deviceToken };
-}
-
 const SCREENS = ['login', 'WelcomePage', 'FoundPage', 'ProblemPage', 'MinePage', 'ArticleDetail', 'ProblemDetilPage', 'ZhuanlanDetail', 'ExpertDetil', 'UserStatus', 'State_TimePage', 'MyInformation', 'NoticeList'];
 
 export async function measureStartup(): Promise<Figure[]> {
@@ -163,11 +140,11 @@ export async function measureStartup(): Promise<Figure[]> {
   else process.env.NODE_ENV = nodeEnv;
   // The static copies are written once the app has rendered; the service routes only files it finds at start.
   for (const name of ['static-guide.html', 'static-home.html']) await writeFile(join(dir, name), '');
-  let service: Child<Ready> | undefined;
+  let service: Child<BenchUser> | undefined;
   let browser: Browser | undefined;
   const figures: Figure[] = [];
   try {
-    service = await startChild<Ready>(['--import', 'tsx', 'bench/service/target.ts'], { NODE_ENV: 'production', BENCH_DATA_DIR: dataDir, BENCH_STATIC_DIR: dir, DATABASE_URL: '' });
+    service = await startChild<BenchUser>(['--import', 'tsx', 'bench/service/target.ts'], { NODE_ENV: 'production', BENCH_DATA_DIR: dataDir, BENCH_STATIC_DIR: dir, DATABASE_URL: '' });
     const base = `http://127.0.0.1:${service.ready.port}`;
     const store = await signedInStore(base, service.ready);
     browser = await launchChromium(chromium);

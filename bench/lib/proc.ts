@@ -39,6 +39,15 @@ export function startChild<T>(args: string[], env: Record<string, string | undef
   });
 }
 
+/** Runs `node [args]` to its end, its output passed through to stderr; rejects on a failed exit. */
+export function runNode(args: string[]): Promise<void> {
+  const proc = spawn(process.execPath, args, { cwd: REPO, stdio: ['ignore', process.stderr, 'inherit'] });
+  return new Promise((resolve, reject) => {
+    proc.once('error', reject);
+    proc.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${args[0]} failed (${code})`))));
+  });
+}
+
 /** Runs `node [args]` to its end and parses the last line of its output as JSON. */
 export function runJson<T>(args: string[], env: Record<string, string | undefined> = {}): Promise<T> {
   const proc = spawn(process.execPath, args, { cwd: REPO, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
