@@ -129,6 +129,16 @@ suite(suiteName, () => {
     await expect.poll(() => mine.locator('.mine-avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await screenshot(page, 'mine-tab');
     expect(requested.filter((url) => /sql-wasm|\.wasm/.test(url))).toEqual([]);
+
+    // A new user follows and collects nothing yet: each list says so.
+    for (const [button, id, empty] of [['关注', WINDOWS.myFavorite, '暂无关注达人'], ['收藏', WINDOWS.myCollections, '暂无收藏内容']]) {
+      await tap(page, mine.getByRole('button', { name: button }));
+      await expect.poll(() => topWindow(page)).toBe(id);
+      await expect.poll(() => inWindow(page, id).getByText(empty).isVisible()).toBe(true);
+      await idle(page);
+      await screenshot(page, `${id}-empty`);
+      await back(page, id, WINDOWS.a4);
+    }
   });
 
   test('a row written into the SQL database the app keeps survives a reload and gives the Mine tab a damaged user record back', async () => {
@@ -193,6 +203,9 @@ suite(suiteName, () => {
     const { page, client } = made;
     const article = (await client.get('article', [['userStatus', 1], ['orderBy', 'weight desc'], ['offset', 0], ['limit', 1], ['articleType', 2]])).data.dataList[0] as { id: number; title: string };
     const question = (await client.get('problem', [['type', '0'], ['orderby', 'create'], ['offset', 0], ['limit', 1], ['action_num', 0]])).data[0] as { id: number; content: string };
+    // A video collected earlier, through the service, shows as a video row below the two.
+    const video = (await client.get('article', [['orderBy', 'weight'], ['offset', 0], ['limit', 1], ['articleType', 4]])).data.dataList[0] as { id: number };
+    expect((await client.send('POST', 'userbehavior/collect', { userId: made.user.id, operateType: 3, operateId: String(video.id), reverse: 1 })).code).toBe(0);
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
 
     await openByMessage(page, made, PAGES.ArticleDetail, article.id);
@@ -213,12 +226,13 @@ suite(suiteName, () => {
     await tap(page, inWindow(page, WINDOWS.a4).getByRole('button', { name: '收藏' }));
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.myCollections);
     const collections = inWindow(page, WINDOWS.myCollections);
-    await expect.poll(() => collections.locator('.question-card, .collect-row').count()).toBe(2);
-    await expect.poll(() => collections.locator('img.collect-banner').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => collections.locator('.question-card, .collect-row').count()).toBe(3);
+    expect(await collections.locator('.collect-duration').textContent()).toBe("11'03");
+    await expect.poll(() => collections.locator('img.collect-banner').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true);
     await idle(page);
     await screenshot(page, 'collections');
 
-    await tap(page, collections.locator('.collect-row'));
+    await tap(page, collections.locator('.collect-article'));
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.ArticleDetail);
     await expect.poll(() => inWindow(page, WINDOWS.ArticleDetail).getByText(article.title).first().isVisible()).toBe(true);
     await back(page, WINDOWS.ArticleDetail, WINDOWS.myCollections);
