@@ -12,12 +12,12 @@ import { openItem } from '../common/open-item';
 import { OrderSwitch } from '../common/OrderSwitch';
 import { NoNetwork } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
-import { QuestionCard } from '../common/QuestionCard';
 import { currentUser } from '../common/session';
 import { FollowButton } from '../common/ToggleButtons';
 import { pushRoutine } from '../notifications/push-routine';
 import { serviceDeps } from '../service-deps';
 import { ColumnSections, type ColumnRow } from './column-sections';
+import { QuestionRows } from './question-rows';
 import { QuestionFeed, type ListedQuestion } from './questions-feed';
 import './problem.css';
 
@@ -151,24 +151,6 @@ function ExpertStrip({ ctx, state }: { ctx: ScreenContext; state: ProblemState }
   );
 }
 
-function QuestionRow({ ctx, q }: { ctx: ScreenContext; q: ListedQuestion }) {
-  const gap = q.visited ? ' ' : '';
-  return (
-    <QuestionCard
-      question={q}
-      onOpen={() => openQuestion(ctx, q)}
-      onPicture={() => openQuestion(ctx, q)}
-      footer={
-        <>
-          <span>{`回答${q.replies}`}</span>
-          <span>{`浏览${gap}${q.views}`}</span>
-          <span class="question-time">{q.time}</span>
-        </>
-      }
-    />
-  );
-}
-
 function QuestionsTab({ ctx, state }: { ctx: ScreenContext; state: ProblemState }) {
   const feed = state.questions;
   return (
@@ -178,7 +160,11 @@ function QuestionsTab({ ctx, state }: { ctx: ScreenContext; state: ProblemState 
       <div class="problem-order">
         <OrderSwitch order={feed.order.value} onSelect={(order) => void feed.setOrder(order)} />
       </div>
-      {feed.arrived.value ? feed.questions.value.map((q, i) => <QuestionRow ctx={ctx} q={q} key={`${i}:${String(q.id)}`} />) : <NoNetwork />}
+      {feed.arrived.value ? (
+        <QuestionRows questions={feed.questions.value} viewsGap={(q) => (q.visited ? ' ' : '')} onOpen={(q) => openQuestion(ctx, q)} />
+      ) : (
+        <NoNetwork />
+      )}
     </PullList>
   );
 }

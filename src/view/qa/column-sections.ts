@@ -1,6 +1,5 @@
 /** The Q&A tab's columns: the ones the user follows and the recommended ones, each row with its follow button. */
 import { computed, signal, type Signal } from '@preact/signals';
-import type { TimerHandle } from '../../platform/clock/definitions';
 import { columnList } from '../../service/questions';
 import type { ScreenContext } from '../../shell/screen';
 import { mediaAddress } from '../common/addresses';
@@ -10,7 +9,7 @@ import { PullState } from '../common/pull';
 import { currentUser } from '../common/session';
 import { FOLLOW_COLUMN, Toggle, type ToggleKind } from '../common/toggle';
 import { serviceDeps } from '../service-deps';
-import { PULL_PAUSE_MS, WAITING_TEXT } from './questions-feed';
+import { PullPause } from './pull-pause';
 
 /** The first request of the tab asks for this many columns at once; pull-up pages hold four. */
 export const FIRST_COLUMNS = 1000;
@@ -54,11 +53,10 @@ export class ColumnSections {
   readonly pull = new PullState();
   private readonly paging = new Paging(COLUMN_PAGE);
   private places = 0;
-  private pause: TimerHandle | undefined;
-  private pulling = false;
+  private readonly pause: PullPause;
 
   constructor(private readonly ctx: ScreenContext) {
-    ctx.onDispose(() => this.cancelPull());
+    this.pause = new PullPause(ctx, this.pull);
   }
 
   /** Empties both sections and asks for the columns again, pull-up re-armed; resolves when answered. */
@@ -76,13 +74,7 @@ export class ColumnSections {
 
   /** A pull-up: "等待中..." and a second's pause, then four columns more. */
   pullUp(): void {
-    const { ui, clock } = this.ctx.platform;
-    this.cancelPull();
-    ui.showWaiting({ text: WAITING_TEXT });
-    this.pause = clock.setTimeout(() => {
-      this.pause = undefined;
-      void this.nextPage();
-    }, PULL_PAUSE_MS);
+    this.pause.start(() => this.nextPage());
   }
 
   /**
@@ -105,21 +97,13 @@ export class ColumnSections {
 
   /** Stops a pull-up still waiting for its pause or its page; its indicator goes with it. */
   cancelPull(): void {
-    if (this.pause === undefined && !this.pulling) return;
-    if (this.pause !== undefined) this.ctx.platform.clock.clearTimeout(this.pause);
-    this.pause = undefined;
-    this.pulling = false;
-    this.ctx.platform.ui.closeWaiting();
-    this.pull.endUp();
+    this.pause.cancel();
   }
 
   private async nextPage(): Promise<void> {
     this.paging.asked++;
-    this.pulling = true;
     const outcome = await this.ask(this.paging.shown, COLUMN_PAGE);
-    if (outcome === 'dropped' || !this.pulling) return;
-    this.pulling = false;
-    this.ctx.platform.ui.closeWaiting();
+    if (outcome === 'dropped' || !this.pause.finish()) return;
     if (typeof outcome === 'object' && outcome.entries.length > 0) {
       this.append(outcome.entries);
       this.pull.endUp();

@@ -6,11 +6,20 @@ export function withVisit(questions: ListedQuestion[], visitedId: string): Liste
   return questions.map((q) => (String(q.id) === visitedId ? { ...q, views: q.views + 1 } : q));
 }
 
+interface QuestionRowsProps<Q extends ListedQuestion> {
+  questions: Q[];
+  /** Between each label and its number. */
+  gap?: string;
+  /** Between "浏览" and its number, when it differs from `gap` for a question. */
+  viewsGap?: (q: Q) => string;
+  onOpen: (q: Q) => void;
+}
+
 /**
- * Question cards with the footer "回答{n}", "浏览{n}" and the time at the right; `gap` goes between
- * each label and its number. A tap on a card or one of its pictures opens the question.
+ * Question cards with the footer "回答{n}", "浏览{n}" and the time at the right. A tap on a card or
+ * one of its pictures opens the question.
  */
-export function QuestionRows({ questions, gap = '', onOpen }: { questions: ListedQuestion[]; gap?: string; onOpen: (q: ListedQuestion) => void }) {
+export function QuestionRows<Q extends ListedQuestion>({ questions, gap = '', viewsGap, onOpen }: QuestionRowsProps<Q>) {
   return (
     <>
       {questions.map((q, i) => (
@@ -22,7 +31,7 @@ export function QuestionRows({ questions, gap = '', onOpen }: { questions: Liste
           footer={
             <>
               <span>{`回答${gap}${q.replies}`}</span>
-              <span>{`浏览${gap}${q.views}`}</span>
+              <span>{`浏览${viewsGap ? viewsGap(q) : gap}${q.views}`}</span>
               <span class="question-time">{q.time}</span>
             </>
           }

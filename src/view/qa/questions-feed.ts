@@ -1,42 +1,29 @@
 /** The Q&A tab's question list: four at a time in one of two orders, with pull-up pages and visit counts. */
 import { signal } from '@preact/signals';
-import type { TimerHandle } from '../../platform/clock/definitions';
 import { questionIndex } from '../../service/questions';
 import type { ScreenContext } from '../../shell/screen';
 import { KEYS } from '../../store/keys';
-import { numberOf, recordsOf, textOf } from '../common/answers';
+import { recordsOf } from '../common/answers';
 import { Paging } from '../common/paging';
 import { PullState } from '../common/pull';
-import { cardQuestion, type CardQuestion } from '../common/QuestionCard';
+import { listedQuestion as listed, type ListedQuestion as Listed } from '../common/QuestionCard';
 import { currentUser } from '../common/session';
 import { serviceDeps } from '../service-deps';
+import { PullPause } from './pull-pause';
 
 /** `offset_num`: the size of every page. */
 export const QUESTION_PAGE = 4;
 /** `type` of the public list. */
 const PUBLIC_LIST = '0';
-export const WAITING_TEXT = '等待中...';
-/** The pause before a pull-up page is asked for. */
-export const PULL_PAUSE_MS = 1000;
-
 export type QuestionOrder = 'weight' | 'create';
 
 /** A question card of the list, with its footer. */
-export interface ListedQuestion extends CardQuestion {
-  replies: number;
-  views: number;
-  time: string;
+export interface ListedQuestion extends Listed {
   /** Set once a visit raised the views: the label then reads "浏览 {n}", with a blank. */
   visited: boolean;
 }
 
-export const listedQuestion = (entry: Record<string, unknown>): ListedQuestion => ({
-  ...cardQuestion(entry),
-  replies: numberOf(entry.reply_num),
-  views: numberOf(entry.liulan_num),
-  time: textOf(entry.create_at),
-  visited: false,
-});
+export const listedQuestion = (entry: Record<string, unknown>): ListedQuestion => ({ ...listed(entry), visited: false });
 
 /** How one page request ended. */
 type PageOutcome = { rows: ListedQuestion[] } | 'exhausted' | 'unanswered' | 'refused' | 'dropped';
@@ -52,12 +39,10 @@ export class QuestionFeed {
   readonly order = signal<QuestionOrder>('weight');
   readonly pull = new PullState();
   private readonly paging = new Paging(QUESTION_PAGE);
-  private pause: TimerHandle | undefined;
-  /** A pull-up page is being asked for; its waiting indicator is up. */
-  private pulling = false;
+  private readonly pause: PullPause;
 
   constructor(private readonly ctx: ScreenContext) {
-    ctx.onDispose(() => this.cancelPull());
+    this.pause = new PullPause(ctx, this.pull);
   }
 
   /** Empties the list and asks for the first page in the current order, pull-up re-armed; resolves when it is answered. */
@@ -84,13 +69,7 @@ export class QuestionFeed {
 
   /** A pull-up: "等待中..." and a second's pause, then the next page of four. */
   pullUp(): void {
-    const { ui, clock } = this.ctx.platform;
-    this.cancelPull();
-    ui.showWaiting({ text: WAITING_TEXT });
-    this.pause = clock.setTimeout(() => {
-      this.pause = undefined;
-      void this.nextPage();
-    }, PULL_PAUSE_MS);
+    this.pause.start(() => this.nextPage());
   }
 
   /** The question whose visit was just recorded ("uvIncrementId") shows one view more. */
@@ -104,11 +83,8 @@ export class QuestionFeed {
 
   private async nextPage(): Promise<void> {
     this.paging.asked++;
-    this.pulling = true;
     const outcome = await this.ask(QUESTION_PAGE * this.paging.asked);
-    if (outcome === 'dropped' || !this.pulling) return;
-    this.pulling = false;
-    this.ctx.platform.ui.closeWaiting();
+    if (outcome === 'dropped' || !this.pause.finish()) return;
     if (typeof outcome === 'object' && outcome.rows.length > 0) {
       this.append(outcome.rows);
       this.pull.endUp();
@@ -141,11 +117,6 @@ export class QuestionFeed {
 
   /** Stops a pull-up still waiting for its pause or its page; its indicator goes with it. */
   cancelPull(): void {
-    if (this.pause === undefined && !this.pulling) return;
-    if (this.pause !== undefined) this.ctx.platform.clock.clearTimeout(this.pause);
-    this.pause = undefined;
-    this.pulling = false;
-    this.ctx.platform.ui.closeWaiting();
-    this.pull.endUp();
+    this.pause.cancel();
   }
 }
