@@ -105,7 +105,8 @@ describe.each([
 ])('screens whose every request is %s', (_what, response) => {
   test.each(CONTENT_SCREENS)('%s (%s) shows what stands for its content', async (page, id, extras) => {
     const { platform, layerHtml } = await runScreen(page, { id, extras, store: STORE, prepare: (p) => answerWith(p, [response]) }, async () => {});
-    const shown = [platform.ui.toasts.length > 0 ? 'toast' : '', /class="(placeholder|empty-text)"/.test(layerHtml) ? 'placeholder' : ''].filter(Boolean);
-    expect(shown.length, layerHtml.slice(0, 300)).toBeGreaterThan(0);
+    const html = layerHtml ?? '';
+    const shown = [platform.ui.toasts.length > 0 ? 'toast' : '', /class="(placeholder|empty-text)"/.test(html) ? 'placeholder' : ''].filter(Boolean);
+    expect(shown.length, html.slice(0, 300)).toBeGreaterThan(0);
   });
 });

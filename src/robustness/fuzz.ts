@@ -142,7 +142,9 @@ export async function runScreen(page: string, options: MountOptions, drive?: (mo
       await act(() => mounted.platform.clock.advance(2000));
       await flush(mounted.settle);
     }
-    return { ...mounted, layerHtml: mounted.layer(options.id ?? page)?.innerHTML ?? '' };
+    const layer = mounted.layer(options.id ?? page);
+    /** The screen's markup; undefined when it closed its own window (a screen without the user it needs does). */
+    return { ...mounted, layerHtml: layer ? layer.innerHTML : undefined };
   } finally {
     await act(async () => {
       for (const w of mounted.host.windows().reverse()) mounted.host.close(w.id);

@@ -1,0 +1,108 @@
+// Every screen started over stored values that are empty, not JSON, or JSON of the wrong shape: it starts,
+// draws itself, throws nothing past the screen host, and leaves no stored value broken.
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { NO_CONNECTION } from '../platform/http/memory';
+import { EXTRAS, PAGES, WINDOWS } from '../shell/windows';
+import { KEYS } from '../store/keys';
+import { answers, answerWith, brokenValues, faultLines, runScreen, STAGE, uncaught, USER } from './fuzz';
+
+/** What a key may hold after a fault or an older version: nothing, broken text, or JSON of any other shape. */
+const badValue = fc.constantFrom(
+  '',
+  ' ',
+  '{',
+  'undefined',
+  'null',
+  'true',
+  '0',
+  '-1',
+  '1e999',
+  '"text"',
+  '[]',
+  '[null]',
+  '{}',
+  '{"id":null}',
+  '{"token":5,"status":"x"}',
+  '{"guanzhu":null,"shoucang":[1],"dianzan":{"huida":{"dataList":"x"}}}',
+  '[{"time":"x","content":null},null,7]',
+  '[{"id":null,"name":5}]',
+  '长'.repeat(50_000),
+);
+
+/** Keys that hold a user or a stage: sometimes good, so that screens get past "no user" and meet the other keys. */
+const userValue = fc.oneof(badValue, fc.constant(JSON.stringify(USER)), fc.constant(JSON.stringify({ ...USER, status: 0 })));
+const stageValue = fc.oneof(badValue, fc.constant(JSON.stringify(STAGE)));
+
+const storeArb = fc.record(
+  Object.fromEntries(
+    Object.values(KEYS).map((key) => [key, key === KEYS.user ? userValue : key === KEYS.userStatus ? stageValue : badValue]),
+  ) as Record<string, fc.Arbitrary<string>>,
+);
+
+const SCREENS: Array<[page: string, id?: string, extras?: Record<string, unknown>]> = [
+  [PAGES.index, WINDOWS.index],
+  [PAGES.login, WINDOWS.login],
+  [PAGES.MainPage, WINDOWS.MainPage],
+  [PAGES.UserStatus, WINDOWS.UserStatus],
+  [PAGES.MyStatus],
+  [PAGES.MyInformation, WINDOWS.myinfo],
+  [PAGES.myName, WINDOWS.myName],
+  [PAGES.myAddress, WINDOWS.myAddress],
+  [PAGES.bindPhone],
+  [PAGES.SystemSettings, WINDOWS.systemSetting],
+  [PAGES.Feedback],
+  [PAGES.ArticleDetail, WINDOWS.Todayview, { [EXTRAS.flagId]: 3 }],
+  [PAGES.FoodsList],
+  [PAGES.FoodDetail, undefined, { [EXTRAS.flagId]: 3 }],
+  [PAGES.VideoDetilPage, undefined, { [EXTRAS.flagId]: 3 }],
+  [PAGES.ProblemDetilPage, undefined, { [EXTRAS.flagId]: 3 }],
+  [PAGES.PublishProblemPage],
+  [PAGES.ExpertList],
+  [PAGES.ExpertDetil, undefined, { [EXTRAS.flagId]: 3 }],
+  [PAGES.ZhuanlanDetail, undefined, { [EXTRAS.columnsId]: 3 }],
+  [PAGES.DarenPage, undefined, { [EXTRAS.flagId]: 3 }],
+  [PAGES.MyQuestions, WINDOWS.myQuestions],
+  [PAGES.MyFavorite, WINDOWS.myFavorite],
+  [PAGES.MyCollections, WINDOWS.myCollections],
+  [PAGES.NoticeList],
+  [PAGES.NoticeDetails, undefined, { [EXTRAS.flagId]: 'http://127.0.0.1:8080/share/1' }],
+];
+
+describe('screens started over broken stored values', () => {
+  test.each(SCREENS)('%s (%s)', async (page, id, extras) => {
+    await fc.assert(
+      fc.asyncProperty(storeArb, fc.oneof(fc.constant([NO_CONNECTION]), answers), async (store, list) => {
+        let result!: Awaited<ReturnType<typeof runScreen>>;
+        const errors = await uncaught(async () => {
+          result = await runScreen(page, { id, extras, store, prepare: (p) => answerWith(p, list) });
+        });
+        expect(errors).toEqual([]);
+        expect(faultLines(result.platform)).toEqual([]);
+        expect(result.layerHtml).not.toBe('');
+        expect(brokenValues(result.platform, store)).toEqual([]);
+        expect(result.platform.ui.waiting).toBeUndefined();
+      }),
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 8) },
+    );
+  });
+});
+
+/** A store where every key holds text that is not JSON, except the user and stage when given. */
+const brokenStore = (kept: Record<string, string> = {}) => ({ ...Object.fromEntries(Object.values(KEYS).map((key) => [key, '{'])), ...kept });
+const SIGNED_IN = { [KEYS.uuid]: USER.uuid, [KEYS.user]: JSON.stringify(USER), [KEYS.userStatus]: JSON.stringify(STAGE), [KEYS.userLogout]: '' };
+
+describe('fall-backs over broken stored values, with every request unanswered', () => {
+  test.each<[string, string, string | undefined, Record<string, string>, RegExp]>([
+    ['launch with an unreadable user shows the guide slides', PAGES.index, WINDOWS.index, brokenStore({ [KEYS.userLogout]: '' }), /guide-slide/],
+    ['the home tab shows its no-network placeholders', PAGES.WelcomePage, WINDOWS.a1, brokenStore(SIGNED_IN), /下拉刷新试试/],
+    ['the Mine tab without a readable user shows its rows and no name', PAGES.MinePage, WINDOWS.a4, brokenStore(), /我的状态/],
+    ['the inbox with an unreadable list shows the empty picture', PAGES.NoticeList, undefined, brokenStore(SIGNED_IN), /class="placeholder"/],
+    ['the follows with unreadable first pages ask again and say the network failed', PAGES.MyFavorite, WINDOWS.myFavorite, brokenStore(SIGNED_IN), /toast: 网络错误,请稍后重试/],
+  ])('%s', async (_what, page, id, store, shows) => {
+    const result = await runScreen(page, { id, store, prepare: (p) => answerWith(p, [NO_CONNECTION]) });
+    // What the screen drew, then the toasts it showed.
+    expect([result.layerHtml, ...result.platform.ui.toasts.map((t) => `toast: ${t.text}`)].join('\n')).toMatch(shows);
+    expect(faultLines(result.platform)).toEqual([]);
+  });
+});
