@@ -1,7 +1,11 @@
 import { act, fireEvent } from '@testing-library/preact';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform';
+import type { MemoryCamera } from '../../platform/camera/memory';
 import { testPicture } from '../../platform/camera/memory';
+import { WebCamera } from '../../platform/camera/web';
+import type { MemoryUI } from '../../platform/ui/memory';
+import { WebUI } from '../../platform/ui/web';
 import { MemoryClock } from '../../platform/clock/memory';
 import type { HttpResponse } from '../../platform/http/definitions';
 import { NO_CONNECTION } from '../../platform/http/memory';
@@ -201,5 +205,36 @@ describe('pictures that do not arrive', () => {
     });
     await attach('拍照');
     expect([thumbs(), platform.ui.waiting, platform.ui.toasts]).toEqual([[], undefined, [{ text: '上传图片失败,稍后重试', duration: 'long' }]]);
+  });
+});
+
+describe('the chooser in a browser', () => {
+  test.each([
+    ['拍照', true],
+    ['从照片中选择', false],
+  ])('"%s" opens the file chooser while the tap on the sheet is still being handled', async (entry, capture) => {
+    const opened: HTMLInputElement[] = [];
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      opened.push(this);
+    });
+    try {
+      const { screen } = await askScreen({
+        prepare: (p) => {
+          p.ui = new WebUI(document.body) as unknown as MemoryUI;
+          p.camera = new WebCamera(document) as unknown as MemoryCamera;
+        },
+      });
+      fireEvent.click(screen.getByRole('button', { name: '添加图片' }));
+      await Promise.resolve();
+      const button = [...document.querySelectorAll<HTMLButtonElement>('.sheet button')].find((b) => b.textContent === entry)!;
+      button.click();
+      // Phones let a page open a chooser only in the tap's own task: promise callbacks may run, timers may not.
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(opened.map((input) => [input.type, input.accept, input.hasAttribute('capture')])).toEqual([['file', 'image/*', capture]]);
+      opened[0].dispatchEvent(new Event('cancel'));
+    } finally {
+      click.mockRestore();
+      document.querySelector('.sheet-shade')?.remove();
+    }
   });
 });
