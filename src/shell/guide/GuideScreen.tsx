@@ -26,21 +26,8 @@ function GuideSlides({ ctx }: { ctx: ScreenContext }) {
 
   const last = PICTURES.length - 1;
   return (
+    // The dots come first in the keyboard order, so the third one leads straight on to "立即体验".
     <div class="guide">
-      <div class="guide-viewport" ref={viewport}>
-        <div class="guide-strip">
-          {PICTURES.map((src, i) => (
-            <div class="guide-slide" key={src} aria-hidden={i !== index}>
-              <img src={src} alt="" draggable={false} />
-              {i === last && (
-                <button type="button" class="guide-start" onClick={() => enterSignIn(ctx)}>
-                  {START_BUTTON}
-                </button>
-              )}
-            </div>
-          ))}
-        </div>
-      </div>
       <div class="guide-dots">
         {PICTURES.map((_, i) => (
           <button
@@ -52,6 +39,20 @@ function GuideSlides({ ctx }: { ctx: ScreenContext }) {
             onClick={() => slider.current?.go(i)}
           />
         ))}
+      </div>
+      <div class="guide-viewport" ref={viewport}>
+        <div class="guide-strip">
+          {PICTURES.map((src, i) => (
+            <div class="guide-slide" key={src} aria-hidden={i !== index} inert={i !== index}>
+              <img src={src} alt="" draggable={false} />
+              {i === last && (
+                <button type="button" class="guide-start" onClick={() => enterSignIn(ctx)}>
+                  {START_BUTTON}
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
       </div>
     </div>
   );
