@@ -6,7 +6,8 @@ import { describe, expect, test } from 'vitest';
 import { PAGE_REGISTRY } from '../src/shell/pages';
 import { TABS } from '../src/shell/tabs';
 import { PAGES, WINDOWS } from '../src/shell/windows';
-import { SCREENSHOTS, findChromium, screenshot, tap, toThirdSlide, topWindow, usePhoneApp, type SignedInUser } from './harness';
+import { KEYS } from '../src/store/keys';
+import { PHONE, SCREENSHOTS, currentDot, findChromium, newUser, screenshot, tap, toThirdSlide, topWindow, usePhoneApp, type SignedInUser } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -41,6 +42,93 @@ async function report(name: string, findings: Finding[]): Promise<void> {
   const failing = findings.filter((f) => FAILING.has(f.impact)).map((f) => `${f.screen}: ${f.rule} (${f.impact}) at ${f.nodes.join(' | ')}`);
   expect(failing, failing.join('\n')).toEqual([]);
 }
+
+/**
+ * Controls of the window on top (and of the tab bar under a tab) smaller than 44 x 44 px, with a
+ * description each. A checkbox inside its label counts with the label; links inside running text are exempt.
+ */
+function smallTargets(page: Page, id: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const scopes = [document.querySelector(`.window[data-window="${id}"]`), document.querySelector('.tab-bar')].filter(Boolean) as Element[];
+    const controls = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [tabindex="0"]';
+    const small: string[] = [];
+    for (const scope of scopes) {
+      if (scope.classList.contains('tab-bar') && !/^a\d$/.test(id)) continue;
+      for (const el of scope.querySelectorAll<HTMLElement>(controls)) {
+        if (el.closest('[inert], [hidden], .rich-text')) continue;
+        const target = el.closest('label') ?? el;
+        const box = target.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+        if (box.width < 43.5 || box.height < 43.5) {
+          const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 12) || el.getAttribute('placeholder') || '';
+          small.push(`${id}: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+        }
+      }
+    }
+    return small;
+  }, id);
+}
+
+/**
+ * Texts of the window on top that stick out of it sideways or overlap one another: at 200 % zoom
+ * a phone's 390 px become 195 CSS px, which the caller sets as the viewport.
+ */
+function crowdedTexts(page: Page, id: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const layer = document.querySelector(`.window[data-window="${id}"]`)!;
+    const width = layer.getBoundingClientRect().width;
+    const texts: Array<{ el: Element; box: DOMRect }> = [];
+    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const el = node.parentElement!;
+      if (el.closest('[inert], [hidden], [aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        // What a clipping box (a line clamp, an ellipsis, a card's rounded frame) hides is not on screen.
+        let box: DOMRect | undefined = line;
+        for (let e: Element | null = el; box && e && e !== layer; e = e.parentElement) {
+          if (getComputedStyle(e).overflow === 'visible') continue;
+          const c = e.getBoundingClientRect();
+          const left = Math.max(box.left, c.left), top = Math.max(box.top, c.top);
+          const right = Math.min(box.right, c.right), bottom = Math.min(box.bottom, c.bottom);
+          box = right - left > 1 && bottom - top > 1 ? new DOMRect(left, top, right - left, bottom - top) : undefined;
+        }
+        if (box) texts.push({ el, box });
+      }
+    }
+    const found: string[] = [];
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 10)}"`;
+    // Text cut off on purpose (one line with an ellipsis) or in a sideways scrolling strip is not sticking out.
+    const clipped = (el: Element) => {
+      for (let e: Element | null = el; e && e !== layer; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowX !== 'visible' && e.scrollWidth > e.clientWidth) return true;
+      }
+      return false;
+    };
+    for (const { el, box } of texts) if ((box.right > width + 1 || box.left < -1) && !clipped(el)) found.push(`${id}: ${describe(el)} sticks out`);
+    for (const field of layer.querySelectorAll<HTMLInputElement>('input:not([type="checkbox"]):not([type="hidden"]), textarea')) {
+      const box = field.getBoundingClientRect();
+      if (box.height > 0 && box.width < 80) found.push(`${id}: field "${field.placeholder}" squeezed to ${Math.round(box.width)} px`);
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i], b = texts[j];
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (x > 2 && y > 2) found.push(`${id}: ${describe(a.el)} overlaps ${describe(b.el)}`);
+      }
+    }
+    return [...new Set(found)];
+  }, id);
+}
+
+/** The window on top in the middle of a viewport of any size. */
+const topAt = (page: Page) =>
+  page.evaluate(() => (document.elementFromPoint(innerWidth / 2, innerHeight * 0.35)?.closest('.window') as HTMLElement | null)?.dataset.window);
 
 /** Screens opened here by a system message naming them, as a push or an inbox entry opens them. */
 const BY_MESSAGE = Object.keys(PAGE_REGISTRY).filter(
@@ -100,5 +188,84 @@ suite(suiteName, () => {
     await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(WINDOWS.NoticeDetails);
     findings.push(...(await audit(page, PAGES.NoticeDetails, WINDOWS.NoticeDetails)));
     await report('screens', findings);
+  });
+
+  test('tap targets on the guide, the sign-in screen and the four tabs are at least 44 x 44 px', async () => {
+    const page = await app.phone('a11y-targets-guide');
+    await toThirdSlide(page);
+    const small = await smallTargets(page, WINDOWS.index);
+    await tap(page, page.getByRole('button', { name: '立即体验' }));
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.login);
+    small.push(...(await smallTargets(page, WINDOWS.login)));
+    const { page: main } = await app.signedIn('a11y-targets-tabs');
+    for (const tab of TABS) {
+      await tap(main, main.getByRole('tab', { name: tab.title }));
+      await expect.poll(() => topWindow(main)).toBe(tab.id);
+      await main.waitForTimeout(500);
+      small.push(...(await smallTargets(main, tab.id)));
+    }
+    expect(small, small.join('\n')).toEqual([]);
+  });
+
+  test('at 200 % zoom the texts of the guide, the sign-in screen and the four tabs fit without overlapping', async () => {
+    const page = await app.phone('a11y-zoom-guide');
+    await page.setViewportSize({ width: PHONE.width / 2, height: PHONE.height / 2 });
+    await toThirdSlide(page);
+    const crowded = await crowdedTexts(page, WINDOWS.index);
+    await tap(page, page.getByRole('button', { name: '立即体验' }));
+    await expect.poll(() => topAt(page)).toBe(WINDOWS.login);
+    await page.waitForTimeout(300);
+    crowded.push(...(await crowdedTexts(page, WINDOWS.login)));
+    await screenshot(page, 'zoom-200-login');
+    const made = await newUser(app.server);
+    const main = await app.phone('a11y-zoom-tabs', made.store);
+    await main.setViewportSize({ width: PHONE.width / 2, height: PHONE.height / 2 });
+    for (const tab of TABS) {
+      await tap(main, main.getByRole('tab', { name: tab.title }));
+      await expect.poll(() => topAt(main)).toBe(tab.id);
+      await main.waitForTimeout(700);
+      crowded.push(...(await crowdedTexts(main, tab.id)));
+      await screenshot(main, `zoom-200-${tab.page}`);
+    }
+    expect(crowded, crowded.join('\n')).toEqual([]);
+  });
+
+  test('a keyboard alone goes through the guide, signs in and switches tabs with Tab and Enter', async () => {
+    const made = await newUser(app.server);
+    const page = await app.phone('a11y-keyboard', { [KEYS.uuid]: made.store[KEYS.uuid] });
+    const focused = () => page.evaluate(() => (document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent || document.activeElement?.getAttribute('placeholder') || '').trim());
+    const tabTo = async (name: string) => {
+      for (let i = 0; i < 12 && (await focused()) !== name; i++) await page.keyboard.press('Tab');
+      expect(await focused()).toBe(name);
+    };
+    await expect.poll(() => page.locator('.guide-dot').count()).toBe(3);
+    await tabTo('3');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => currentDot(page)).toBe('3');
+    await tabTo('立即体验');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.login);
+
+    const phone = made.phone;
+    await tabTo('请输入手机号');
+    await page.keyboard.type(phone);
+    await tabTo('发送验证码');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
+    const sms = await fetch(`${app.server.url}dev/sms?phone=${phone}`).then((r) => r.json() as Promise<{ code: string }>);
+    await tabTo('请输入验证码');
+    await page.keyboard.type(sms.code);
+    await tabTo('登录');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(WINDOWS.a1);
+
+    for (const tab of TABS.slice(1)) {
+      await tabTo(tab.title);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => topWindow(page)).toBe(tab.id);
+      expect(await page.getByRole('tab', { name: tab.title }).getAttribute('aria-selected')).toBe('true');
+      expect(await focused()).toBe(tab.title);
+    }
+    await screenshot(page, 'keyboard-road');
   });
 });

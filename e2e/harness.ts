@@ -164,6 +164,8 @@ export interface SignedInUser {
   user: { id: number; uuid: string; token: string; status: number; [field: string]: unknown };
   /** A client signed in as her, for preparing data through the service. */
   client: TestClient;
+  /** The phone number she signed in with. */
+  phone: string;
   /** The store contents of a phone where she is signed in: device id, user record and stage record. */
   store: Record<string, string>;
 }
@@ -197,6 +199,7 @@ export async function newUser(server: AppServer, stage: { userStatus: 1 | 3; dat
   return {
     user,
     client,
+    phone,
     store: {
       [KEYS.uuid]: deviceId,
       [KEYS.user]: JSON.stringify(user),
