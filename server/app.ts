@@ -46,13 +46,19 @@ function apiRoutes(app: FastifyInstance, ctx: Ctx): void {
   uploadRoutes(app, ctx);
 }
 
+/** A build file name with its content hash, e.g. index-B2x9_kQa.js. */
+const HASHED = /-[\w-]{8,}\.\w+$/;
+
 /**
  * The offline worker and the manifest are checked for a new build on every start, so a browser
  * never keeps them from its HTTP cache; the worker may control the whole app.
  */
 function appFileHeaders(reply: FastifyReply, file: string): void {
-  const name = path.basename(file);
+  // A pre-compressed copy is sent under the name of the file it holds.
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
   if (name === 'sw.js' || name === 'manifest.webmanifest' || name === 'index.html') reply.header('cache-control', 'no-cache');
+  // Built chunks carry a hash of their content in their name: a new build gives new names.
+  else if (path.basename(path.dirname(file)) === 'assets' && HASHED.test(name)) reply.header('cache-control', 'public, max-age=31536000, immutable');
   if (name === 'sw.js') reply.header('service-worker-allowed', '/');
   if (name.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json; charset=utf-8');
 }
@@ -62,7 +68,15 @@ function staticRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (scope) => {
     htmlSecurityHeaders(scope, appPolicy(config), 'DENY');
     if (fs.existsSync(path.join(config.staticDir, 'index.html'))) {
-      await scope.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: false, decorateReply: false, setHeaders: appFileHeaders });
+      await scope.register(fastifyStatic, {
+        root: config.staticDir,
+        prefix: '/',
+        wildcard: false,
+        decorateReply: false,
+        setHeaders: appFileHeaders,
+        // The build writes .br and .gz copies of its text files; the smaller one the browser accepts is sent.
+        preCompressed: true,
+      });
     } else {
       scope.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'));
     }
