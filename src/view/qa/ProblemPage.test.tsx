@@ -239,6 +239,28 @@ describe('Q&A columns', () => {
     expect(follows(platform, config)).toHaveLength(1);
   });
 
+  test('of many columns twenty are drawn at first and forty more at each arrival at the end; the service is asked once all are drawn', async () => {
+    const many = Array.from({ length: 150 }, (_, i) => ({ ...COLUMNS[0], id: 100 + i, group_name: `专栏${100 + i}` }));
+    const { platform, lists, pullUpPage, rowsOf, settle } = await qaTab({
+      store: { ...signedInStore(actions({ columns: [101] })), [KEYS.problemTab]: 'group' },
+      columns: (r) => (queryOf(r).offset === '0' ? ok({ group_list: many }) : ok({ group_list: [] })),
+    });
+    expect([rowsOf('我的关注'), rowsOf('专栏推荐').length, rowsOf('专栏推荐')[0]]).toEqual([['专栏101'], 19, '专栏100']);
+    for (const drawn of [60, 100, 140]) {
+      await pullUp(lists()[1]);
+      await flush(settle);
+      expect([rowsOf('我的关注').length + rowsOf('专栏推荐').length, platform.ui.waiting]).toEqual([drawn, undefined]);
+    }
+    await pullUp(lists()[1]);
+    await flush(settle);
+    expect(rowsOf('专栏推荐')).toHaveLength(149);
+    await pullUpPage(1);
+    expect(sentTo(platform.http.sent, 'GET /v1/group').map((r) => [queryOf(r).offset, queryOf(r).limit])).toEqual([
+      ['0', '1000'],
+      ['150', '4'],
+    ]);
+  });
+
   test('pull-up asks four more at the offset of the columns received, never listing a column twice', async () => {
     const { platform, caption, pullUpPage, rowsOf, tap } = await qaTab({
       columns: (r) => {

@@ -200,8 +200,8 @@ function ColumnsTab({ ctx, state }: { ctx: ScreenContext; state: ProblemState })
   const followed = columns.followed.value;
   return (
     <PullList pull={columns.pull} onPullUp={() => columns.pullUp()} onPullDown={() => void refresh(ctx, state, 'group')} class="problem-list">
-      {(!arrived || followed.length > 0) && <Section title="我的关注" rows={arrived ? followed : undefined} ctx={ctx} state={state} />}
-      <Section title="专栏推荐" rows={arrived ? columns.recommended.value : undefined} ctx={ctx} state={state} />
+      {(!arrived || followed.length > 0) && <Section title="我的关注" rows={arrived ? columns.drawnFollowed.value : undefined} ctx={ctx} state={state} />}
+      <Section title="专栏推荐" rows={arrived ? columns.drawnRecommended.value : undefined} ctx={ctx} state={state} />
     </PullList>
   );
 }
