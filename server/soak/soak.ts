@@ -49,6 +49,8 @@ interface Report {
   counts: { checked: number; wrong: number };
   replays: { sent: number; accepted: number; other: number };
   problems: string[];
+  /** Seconds from each kill until every process listened again. */
+  downtimes: number[];
 }
 
 async function readPools(db: Db['db']): Promise<Pools> {
@@ -112,33 +114,37 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
     const service: Service = { bases: running.map((p) => p.url), epoch: () => epoch, down: () => down, stopping: () => stopping };
     const clients = Array.from({ length: CLIENTS }, (_, i) => new SoakClient(i, name, service, pools, tally));
 
+    /** Every captured request to every process, 20 at a time. */
     const replayAll = async () => {
-      for (const client of clients) {
-        for (const captured of client.captured) {
-          for (const base of service.bases) {
-            const code = await resend(captured, base);
-            replays.sent++;
-            if (code === 0) replays.accepted++;
-            else if (code !== 1003) {
-              replays.other++;
-              if (problems.length < 20) problems.push(`a replayed ${captured.method} ${captured.path.split('?')[0]} answered ${code}`);
-            }
+      const sends = clients.flatMap((c) => c.captured.flatMap((captured) => service.bases.map((base) => ({ captured, base }))));
+      const next = sends[Symbol.iterator]();
+      const worker = async () => {
+        for (const { captured, base } of next) {
+          const code = await resend(captured, base);
+          replays.sent++;
+          if (code === 0) replays.accepted++;
+          else if (code !== 1003) {
+            replays.other++;
+            if (problems.length < 20) problems.push(`a replayed ${captured.method} ${captured.path.split('?')[0]} answered ${code}`);
           }
         }
-      }
+      };
+      await Promise.all(Array.from({ length: 20 }, worker));
     };
 
+    const downtimes: number[] = [];
     const started = Date.now();
     const running$ = clients.map((c) => c.run());
     for (let r = 1; r <= RESTARTS; r++) {
       await new Promise((done) => setTimeout(done, started + (SECONDS * 1000 * r) / (RESTARTS + 1) - Date.now()));
+      const killed = Date.now();
       down = true;
       epoch++;
       await Promise.all(running.map((p) => p.stop(true)));
       await new Promise((done) => setTimeout(done, 300));
-      running = [];
-      for (let i = 0; i < processes; i++) running.push(await start(i));
+      running = await Promise.all(running.map((_, i) => start(i)));
       down = false;
+      downtimes.push((Date.now() - killed) / 1000);
       // Requests captured before the kill, sent again to the restarted processes.
       await replayAll();
     }
@@ -206,7 +212,7 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
       if (now.counter - then.counter !== now.rows - then.rows) wrongCounts++, problem(`count of ${key}: ${then.counter} → ${now.counter}, rows ${then.rows} → ${now.rows}`);
     }
     const acknowledged = clients.reduce((n, c) => n + c.acknowledged, 0);
-    const report: Report = { name, tally, acknowledged, lost, ghosts, counts: { checked: after.size, wrong: wrongCounts }, replays, problems };
+    const report: Report = { name, tally, acknowledged, lost, ghosts, counts: { checked: after.size, wrong: wrongCounts }, replays, problems, downtimes };
     print(report, elapsed, processes);
     return report;
   } finally {
@@ -220,7 +226,7 @@ function print(r: Report, elapsed: number, processes: number): void {
   const { tally } = r;
   const errors = tally.errorsInRestarts + tally.errorsOtherwise;
   const n = (value: number) => value.toLocaleString('en-US');
-  console.log(`\n${r.name}: ${CLIENTS} clients, ${elapsed.toFixed(0)} s, ${processes} service process${processes > 1 ? 'es' : ''}, killed with SIGKILL and restarted ${RESTARTS} times`);
+  console.log(`\n${r.name}: ${CLIENTS} clients, ${elapsed.toFixed(0)} s, ${processes} service process${processes > 1 ? 'es' : ''}, killed with SIGKILL and restarted ${RESTARTS} times (down ${r.downtimes.map((d) => `${d.toFixed(1)} s`).join(', ')})`);
   console.log(`  requests      ${n(tally.requests)} (${n(Math.round(tally.requests / elapsed))}/s), ${n(r.acknowledged)} acknowledged writes`);
   console.log(`  errors        ${n(errors)} (${n(tally.errorsInRestarts)} while the service restarted, ${n(tally.errorsOtherwise)} while it was up)`);
   console.log(`  wrong answers ${n(tally.wrong + r.ghosts + r.counts.wrong + r.replays.other)}`);
