@@ -30,7 +30,7 @@ function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font:16px/1.7 sans-serif;max-width:640px;margin:0 auto;padding:16px;color:#333}img{max-width:100%}h1{font-size:20px}.meta{color:#6e6e6e;font-size:13px}.card{border-top:1px solid #eee;padding:12px 0}</style>
+<style>body{font:16px/1.7 sans-serif;max-width:640px;margin:0 auto;padding:16px;color:#333;overflow-wrap:anywhere}img{max-width:100%}h1{font-size:20px}.meta{color:#6e6e6e;font-size:13px}.card{border-top:1px solid #eee;padding:12px 0}</style>
 </head><body>${body}<p class="meta">来自 Tamsora</p></body></html>`;
 }
 
