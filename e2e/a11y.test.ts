@@ -235,7 +235,7 @@ suite(suiteName, () => {
     const page = await app.phone('a11y-keyboard', { [KEYS.uuid]: made.store[KEYS.uuid] });
     const focused = () => page.evaluate(() => (document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent || document.activeElement?.getAttribute('placeholder') || '').trim());
     const tabTo = async (name: string) => {
-      for (let i = 0; i < 12 && (await focused()) !== name; i++) await page.keyboard.press('Tab');
+      for (let i = 0; i < 80 && (await focused()) !== name; i++) await page.keyboard.press('Tab');
       expect(await focused()).toBe(name);
     };
     await expect.poll(() => page.locator('.guide-dot').count()).toBe(3);
@@ -263,9 +263,18 @@ suite(suiteName, () => {
       await tabTo(tab.title);
       await page.keyboard.press('Enter');
       await expect.poll(() => topWindow(page)).toBe(tab.id);
-      expect(await page.getByRole('tab', { name: tab.title }).getAttribute('aria-selected')).toBe('true');
+      expect(await page.locator('.tab-bar').getByRole('tab', { name: tab.title }).getAttribute('aria-selected')).toBe('true');
       expect(await focused()).toBe(tab.title);
     }
     await screenshot(page, 'keyboard-road');
+
+    // A window opened from a row takes the focus; going back gives it back to the row.
+    await tabTo('意见反馈');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.Feedback);
+    expect(await page.evaluate(() => document.activeElement?.closest('.window')?.getAttribute('data-window'))).toBe(WINDOWS.Feedback);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a4);
+    expect(await focused()).toBe('意见反馈');
   });
 });

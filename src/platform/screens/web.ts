@@ -64,12 +64,11 @@ export class WebScreenHost extends ScreenHostCore {
 function focusFollower() {
   let shownTop: LiveWindow | undefined;
   const kept = new Map<string, HTMLElement>();
-  return (stack: readonly LiveWindow[]) => {
+  return (stack: readonly LiveWindow[], focused: HTMLElement | undefined) => {
     const top = [...stack].reverse().find((w) => w.visible && w.layer);
     if (top === shownTop) return;
     const before = shownTop;
     shownTop = top;
-    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     for (const w of stack) if (!w.alive || !w.visible) kept.delete(w.ref.id);
     if (before?.alive && before.layer && focused && before.layer.contains(focused)) kept.set(before.ref.id, focused);
     if (!top?.layer) return;
@@ -84,6 +83,18 @@ function focusFollower() {
     top.layer.tabIndex = -1;
     top.layer.focus({ preventScroll: true });
   };
+}
+
+/**
+ * Windows under the one on top are covered: they are made inert, so the keyboard and screen readers
+ * do not wander into what no one can see. The top window's owners stay live (the main frame's tab bar
+ * shows under its tab windows).
+ */
+function coverLower(stack: readonly LiveWindow[]): void {
+  const top = [...stack].reverse().find((w) => w.visible && w.layer);
+  const live = new Set<string>();
+  for (let w: LiveWindow | undefined = top; w; w = w.ref.owner === undefined ? undefined : stack.find((o) => o.ref.id === w!.ref.owner)) live.add(w.ref.id);
+  for (const w of stack) if (w.layer) w.layer.inert = w.visible && !live.has(w.ref.id);
 }
 
 function domLayers(root: HTMLElement): Layers {
@@ -107,7 +118,10 @@ function domLayers(root: HTMLElement): Layers {
         w.layer.style.zIndex = String(i + 1);
         w.layer.hidden = !w.visible;
       });
-      followFocus(stack);
+      // The focus is read before the covered windows turn inert, which takes it from them.
+      const focused = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+      coverLower(stack);
+      followFocus(stack, focused);
     },
   };
 }
