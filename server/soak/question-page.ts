@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { type Kysely, sql } from 'kysely';
 import { startServer } from '../main.ts';
 import { TestClient } from '../test-fixtures/client.ts';
 import { emptyPostgres, median } from './support.ts';
@@ -8,11 +9,24 @@ import { emptyPostgres, median } from './support.ts';
 /*
  * The time one page of four questions takes with 50,000 questions stored, in both list orders,
  * on SQLite and (with TEST_DATABASE_URL) PostgreSQL: median of 200 signed GETs one after another.
+ * QUESTION_INDEXES=before puts back the indexes the question table had before the list-order
+ * indexes (author and column alone), to measure what those indexes spare.
  *
  *   node --import tsx server/soak/question-page.ts
+ *   QUESTION_INDEXES=before node --import tsx server/soak/question-page.ts
  */
 const QUESTIONS = Number(process.env.QUESTIONS || 50_000);
 const RUNS = 200;
+const BEFORE = process.env.QUESTION_INDEXES === 'before';
+
+/** Back to the question indexes of before the list-order ones. */
+async function indexesOfBefore(db: Kysely<any>): Promise<void> {
+  for (const owner of ['', 'column_id_', 'author_id_']) {
+    for (const order of ['by_date', 'by_weight']) await db.schema.dropIndex(`questions_${owner}${order}`).execute();
+  }
+  await db.schema.createIndex('questions_author').on('questions').column('author_id').execute();
+  await db.schema.createIndex('questions_column').on('questions').column('column_id').execute();
+}
 
 async function measure(name: string, databaseUrl: string | undefined): Promise<void> {
   if (databaseUrl) await emptyPostgres(databaseUrl);
@@ -43,6 +57,8 @@ async function measure(name: string, databaseUrl: string | undefined): Promise<v
       });
       await db.insertInto('questions').values(rows).execute();
     }
+    if (BEFORE) await indexesOfBefore(db);
+    if (server.ctx.store.kind === 'postgres') await sql`analyze questions`.execute(db);
     const client = new TestClient(server.url, '00000000-0000-4000-8000-000000000001');
     for (const orderby of ['weight', 'create']) {
       const times: number[] = [];
@@ -52,7 +68,7 @@ async function measure(name: string, databaseUrl: string | undefined): Promise<v
         times.push(performance.now() - started);
         if (answer.code !== 0 || answer.data.length !== 4) throw new Error(`unexpected answer ${answer.code}`);
       }
-      console.log(`${name.padEnd(11)} ${QUESTIONS} questions, orderby=${orderby.padEnd(6)} page of 4: median ${median(times).toFixed(2)} ms`);
+      console.log(`${name.padEnd(11)} ${QUESTIONS} questions, ${BEFORE ? 'indexes of before' : 'list-order indexes'}, orderby=${orderby.padEnd(6)} page of 4: median ${median(times).toFixed(2)} ms`);
     }
   } finally {
     await server.close();
