@@ -23,6 +23,7 @@ import { uploadRoutes, uploadsDir } from './routes/upload.ts';
 import type { SeedNotice } from './seed/types.ts';
 import { shareRoutes } from './share.ts';
 import { SmsSink } from './sms.ts';
+import { requestLogOptions } from './request-log.ts';
 
 export interface AppParts {
   config: ServerConfig;
@@ -124,7 +125,7 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
   fs.mkdirSync(uploadsDir(ctx), { recursive: true });
   const headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
   const app = Fastify({
-    logger: config.logRequests,
+    logger: config.logRequests ? requestLogOptions : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     // A request must arrive whole within requestTimeout, however slowly its bytes trickle in.
