@@ -20,7 +20,6 @@ function configModuleUrl(): Plugin {
 
 export default defineConfig({
   root: ROOT,
-  configFile: false,
   publicDir: false,
   envPrefix: 'TAMSORA_',
   plugins: [configModuleUrl()],
