@@ -275,7 +275,12 @@ describe.each(databases)('limits on %s', (_name, postgres) => {
       postgres,
       overrides: {
         uploadQuotaBytes: 2 * TINY_PNG.length,
-        limits: { codesPerAddress: { count: 3, windowMs: 60_000 }, questionsPerUser: { count: 2, windowMs: 60_000 }, uploadsPerUser: { count: 4, windowMs: 60_000 } },
+        limits: {
+          codesPerAddress: { count: 3, windowMs: 60_000 },
+          signInsPerAddress: { count: 2, windowMs: 60_000 },
+          questionsPerUser: { count: 2, windowMs: 60_000 },
+          uploadsPerUser: { count: 3, windowMs: 60_000 },
+        },
       },
     });
   });
@@ -288,12 +293,17 @@ describe.each(databases)('limits on %s', (_name, postgres) => {
     expect([(await client.upload(TINY_PNG)).code, (await client.upload(TINY_PNG)).code]).toEqual([0, 0]);
     const codes = async () => (await client.get('verifycode/getlogincode', [['phone', `1360000${String(Math.random()).slice(2, 6)}`], ['type', 0]])).code;
     expect([await codes(), await codes()]).toEqual([0, 0]);
+    const wechat = (openid: string) =>
+      new TestClient(h.server.url, crypto.randomUUID()).send('POST', 'login/thirdcallback', { thirdType: 1, openid, nickname: '微信用户', access_token: 'TamsoraDevThirdToken000000000001' });
+    expect((await wechat('o-limit-1')).code).toBe(0); // the second sign-in of the address
 
     const before = await storedState(h);
     const refusals: Array<[string, () => Promise<{ code: number; msg: string }>, number]> = [
       ['a third question', ask, 1015],
       ['an upload past the quota', () => client.upload(TINY_PNG), 1016],
       ['a fourth code from the address', async () => client.get('verifycode/getlogincode', [['phone', '13600001234'], ['type', 0]]), 1010],
+      ['a third sign-in from the address', () => wechat('o-limit-2'), 1015],
+      ['a fifth upload within the window', () => client.upload(TINY_PNG), 1015],
     ];
     for (const [name, run, code] of refusals) {
       const answer = await run();

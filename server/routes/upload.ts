@@ -106,11 +106,14 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!file || file.fieldname !== 'headImg') refuse(CODE.badField);
     const temp = path.join(partial, randomBytes(16).toString('hex'));
     const found: { kind?: PictureKind; size: number } = { size: 0 };
+    const out = fs.createWriteStream(temp, { flags: 'wx' });
     try {
-      await pipeline(file.file, sniffer(found), fs.createWriteStream(temp, { flags: 'wx' }));
+      await pipeline(file.file, sniffer(found), out);
       if (file.file.truncated) refuse(CODE.pictureTooLarge);
       if (!(await reserve(userId, found.size))) refuse(CODE.uploadQuotaFull);
     } catch (error) {
+      // Refused on its first bytes, the file may be created only after the refusal: remove it once closed.
+      if (!out.closed) await new Promise<void>((closed) => out.once('close', () => closed()));
       await fs.promises.rm(temp, { force: true });
       if (error instanceof NotAPicture) refuse(CODE.notAPicture);
       throw error;
