@@ -6,7 +6,17 @@ import type { SlideController } from '../../platform/slides/definitions';
 import { defineScreen, type ScreenContext } from '../screen';
 import { enterSignIn, runLaunch } from './launch';
 
-const PICTURES = [guide1, guide2, guide3];
+/**
+ * The three guide pictures with their captions. The captions are drawn as text over the pictures
+ * (not inside them), so that the browser counts the first slide's content as painted.
+ */
+const PICTURES = [
+  { src: guide1, caption: '陪伴孕期每一周', color: '#c2577a', baseline: 690 },
+  { src: guide2, caption: '月子里的贴心照顾', color: '#3f8f73', baseline: 690 },
+  { src: guide3, caption: '和宝宝一起成长', color: '#4f63b8', baseline: 620 },
+];
+/** Height of the pictures' drawing, in which the caption baselines are given. */
+const PICTURE_HEIGHT = 844;
 export const START_BUTTON = '立即体验';
 
 function GuideSlides({ ctx }: { ctx: ScreenContext }) {
@@ -42,9 +52,12 @@ function GuideSlides({ ctx }: { ctx: ScreenContext }) {
       </div>
       <div class="guide-viewport" ref={viewport}>
         <div class="guide-strip">
-          {PICTURES.map((src, i) => (
+          {PICTURES.map(({ src, caption, color, baseline }, i) => (
             <div class="guide-slide" key={src} aria-hidden={i !== index} inert={i !== index}>
               <img src={src} alt="" draggable={false} />
+              <p class="guide-caption" style={{ top: `${((baseline / PICTURE_HEIGHT) * 100).toFixed(2)}%`, color }}>
+                {caption}
+              </p>
               {i === last && (
                 <button type="button" class="guide-start" onClick={() => enterSignIn(ctx)}>
                   {START_BUTTON}
