@@ -30,7 +30,11 @@ async function lighthouse(url: string, keepStorage: boolean, out: string) {
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium is needed: put it on the PATH or in CHROME_PATH');
+const nodeEnv = process.env.NODE_ENV;
 const built = process.env.LH_STATIC_DIR ? undefined : await buildApp();
+// Vite's build sets NODE_ENV to production, which would start the service without its development SMS sink.
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
 const server = await startAppServer(process.env.LH_STATIC_DIR ?? built!.dir);
 const profile = await mkdtemp(join(tmpdir(), 'tamsora-lh-profile-'));
 const context = await chromium.launchPersistentContext(profile, {
@@ -40,6 +44,7 @@ const context = await chromium.launchPersistentContext(profile, {
 });
 try {
   const out = join(profile, 'report.json');
+  const made = await newUser(server);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(server.url);
   await page.waitForTimeout(3000);
@@ -47,7 +52,6 @@ try {
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
   console.log(`installability: ${installabilityErrors.length ? installabilityErrors.map((e) => e.errorId).join(', ') : 'installable'}`);
   console.log('guide screen:', JSON.stringify(await lighthouse(server.url, false, out)));
-  const made = await newUser(server);
   await page.goto(server.url);
   await page.evaluate((values) => {
     localStorage.clear();

@@ -3,13 +3,16 @@
  * navigation to the main frame showing its home tab, and to every home block answered, and the
  * bytes that came over the network on the way (Chromium's own count). Each run is a fresh phone:
  * a first start (which installs the worker, or fills the HTTP cache), then the measured second
- * start at 4x CPU slowdown. Median of SECOND_START_RUNS (5) runs per mode.
+ * start at 4x CPU slowdown. Median of SECOND_START_RUNS (5) runs per mode. With
+ * SECOND_START_NETWORK=slow4g the measured start also goes over a slow 4G line (150 ms round trip, 1.6 Mbps).
  *   node --import tsx scripts/second-start.ts
  */
 import type { Browser } from 'playwright-core';
 import { buildApp, findChromium, launchChromium, newUser, phoneContext, startAppServer, type AppServer } from '../e2e/harness';
 
 const RUNS = Number(process.env.SECOND_START_RUNS || 5);
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const NETWORK = process.env.SECOND_START_NETWORK === 'slow4g' ? SLOW_4G : undefined;
 
 /** Notes, in the page's clock, the first frame at which the main frame shows and the home tab is filled. */
 const MARKS = `
@@ -49,6 +52,7 @@ async function secondStart(browser: Browser, server: AppServer, worker: boolean)
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Network.enable');
+    if (NETWORK) await cdp.send('Network.emulateNetworkConditions', NETWORK);
     let bytes = 0;
     let requests = 0;
     cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
@@ -73,7 +77,11 @@ const median = (values: number[]) => {
 
 const chromium = findChromium();
 if (!chromium) throw new Error('Chromium is needed: put it on the PATH or in CHROME_PATH');
+const nodeEnv = process.env.NODE_ENV;
 const built = await buildApp();
+// Vite's build sets NODE_ENV to production, which would start the service without its development SMS sink.
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
 const server = await startAppServer(built.dir);
 const browser = await launchChromium(chromium);
 try {
@@ -82,7 +90,7 @@ try {
     for (let i = 0; i < RUNS; i++) runs.push(await secondStart(browser, server, worker));
     const m = (pick: (r: Run) => number) => median(runs.map(pick));
     console.log(
-      `${worker ? 'with the worker   ' : 'without the worker'}: main frame ${m((r) => r.frame).toFixed(0)} ms, home filled ${m((r) => r.filled).toFixed(0)} ms, ` +
+      `${worker ? 'with the worker   ' : 'without the worker'}${NETWORK ? ' (slow 4G)' : ''}: main frame ${m((r) => r.frame).toFixed(0)} ms, home filled ${m((r) => r.filled).toFixed(0)} ms, ` +
         `${(m((r) => r.bytes) / 1024).toFixed(1)} KB over the network in ${m((r) => r.requests)} answers (median of ${RUNS}; frame ${runs.map((r) => r.frame.toFixed(0)).join(' ')})`,
     );
   }
