@@ -33,7 +33,7 @@ for (const part of PARTS) {
     figures.push(...(await part.run()));
   } catch (error) {
     process.stderr.write(`bench: ${part.name} failed: ${(error as Error).stack}\n`);
-    figures.push({ area: part.name, name: `failed: ${(error as Error).message}`, value: NaN, unit: '', pass: false });
+    figures.push({ area: part.name, name: `failed: ${(error as Error).message.split('\n')[0]}`, value: NaN, unit: '', pass: false });
   }
 }
 const file = writeResults(figures, { node: process.version, cpus: os.cpus().length, cpu: os.cpus()[0]?.model, load: os.loadavg() });

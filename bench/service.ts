@@ -93,7 +93,8 @@ async function freshPostgres(url: string): Promise<void> {
 async function startService(label: string, databaseUrl: string | undefined): Promise<{ child: Child<Ready>; dataDir: string }> {
   if (databaseUrl) await freshPostgres(databaseUrl);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-bench-service-'));
-  const profile = process.env.BENCH_PROFILE === '1' ? ['--cpu-prof', `--cpu-prof-dir=${path.join(RESULTS, 'profiles')}`, `--cpu-prof-name=service-${label}.cpuprofile`] : [];
+  // One file per thread (the loader has one of its own); the service's is the largest.
+  const profile = process.env.BENCH_PROFILE === '1' ? ['--cpu-prof', `--cpu-prof-dir=${path.join(RESULTS, 'profiles', label)}`] : [];
   const child = await startChild<Ready>([...profile, ...SERVICE_ENTRY], {
     NODE_ENV: 'production',
     BENCH_DATA_DIR: dataDir,

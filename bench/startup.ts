@@ -69,7 +69,7 @@ async function throttledPage(browser: Browser, store: Record<string, string>): P
 interface Launch {
   at: Partial<Record<Moment, number>>;
   /** Built files (path below the site root) with the page-clock time their answer ended. */
-  loaded: Array<{ file: string; end: number }>;
+  loaded: Array<{ file: string; start: number; end: number }>;
   html: string;
 }
 
@@ -93,7 +93,7 @@ async function launch(browser: Browser, url: string, store: Record<string, strin
   await page.waitForFunction((m) => (window as unknown as { benchMarks: Record<string, number> }).benchMarks[m] !== undefined, until, { timeout: 120_000 });
   const at = await page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks);
   const loaded = await page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ file: new URL(e.name).pathname.replace(/^\//, ''), end: e.responseEnd })),
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ file: new URL(e.name).pathname.replace(/^\//, ''), start: e.startTime, end: e.responseEnd })),
   );
   const html = await page.evaluate(SNAPSHOT);
   await page.context().close();
@@ -118,7 +118,8 @@ async function staticPaint(browser: Browser, url: string, entry: 'largest-conten
           if (found && type === 'paint') resolve(last);
         }).observe({ type, buffered: true });
         // The largest paint is final once the page has loaded and settled.
-        setTimeout(() => resolve(last), type === 'paint' ? 10_000 : 1_000);
+        // A page without a largest paint (only low-detail pictures) counts from its first paint.
+        setTimeout(() => resolve(Number.isNaN(last) ? (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN) : last), type === 'paint' ? 10_000 : 1_000);
       }),
     entry,
   );
@@ -154,6 +155,8 @@ export async function measureStartup(): Promise<Figure[]> {
       first.push(await launch(browser, `${base}/`, {}, 'guide'));
       signedIn.push(await launch(browser, `${base}/`, store, 'filled'));
     }
+    // BENCH_WATERFALL=1 prints what the first signed-in start loaded, and when (page clock, ms).
+    if (process.env.BENCH_WATERFALL) for (const f of signedIn[0].loaded) process.stderr.write(`${f.start.toFixed(0).padStart(6)} ${f.end.toFixed(0).padStart(6)}  ${f.file}\n`);
     await writeFile(join(dir, 'static-guide.html'), first[0].html);
     await writeFile(join(dir, 'static-home.html'), signedIn[0].html);
     const staticGuide: number[] = [];
