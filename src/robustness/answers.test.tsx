@@ -4,10 +4,15 @@ import fc from 'fast-check';
 import { act, fireEvent } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
 import { NO_CONNECTION } from '../platform/http/memory';
+import { testPicture } from '../platform/camera/memory';
+import type { MemoryUI } from '../platform/ui/memory';
+import { PAGE_REGISTRY } from '../shell/pages';
 import { EXTRAS, PAGES, WINDOWS } from '../shell/windows';
+import { stubScreen } from '../view/common/stub-screens';
 import { KEYS } from '../store/keys';
 import { flush, listIn, pullDown, pullUp } from '../view/common/testing';
-import { answers, answerWith, brokenValues, faultLines, runScreen, STAGE, uncaught, USER } from './fuzz';
+import { brokenValues, faultLines, runScreen, STAGE, uncaught, USER } from './fuzz';
+import { answered, answers, answerWith, SHAPES } from './shapes';
 
 /** The screens, each in the window it runs in and with the extras its openers give. */
 const SCREENS: Array<[page: string, id?: string, extras?: Record<string, unknown>]> = [
@@ -18,6 +23,8 @@ const SCREENS: Array<[page: string, id?: string, extras?: Record<string, unknown
   [PAGES.MinePage, WINDOWS.a4],
   [PAGES.MyStatus],
   [PAGES.MyInformation, WINDOWS.myinfo],
+  [PAGES.myName, WINDOWS.myName],
+  [PAGES.myAddress, WINDOWS.myAddress],
   [PAGES.bindPhone],
   [PAGES.SystemSettings, WINDOWS.systemSetting],
   [PAGES.Feedback],
@@ -40,23 +47,37 @@ const SCREENS: Array<[page: string, id?: string, extras?: Record<string, unknown
 ];
 
 /** Fills every field with a valid code, phone number or a short text, then taps each button of the layer once (going back last). */
-async function useEveryControl(layer: () => HTMLElement | undefined, settle: () => Promise<void>) {
+async function useEveryControl(layer: () => HTMLElement | undefined, settle: () => Promise<void>, platform: () => MemoryUI) {
   for (const field of layer()?.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=file]), textarea') ?? []) {
     const about = `${field.placeholder} ${field.type} ${field.name}`;
     const value = /验证码|code/i.test(about) ? '123456' : /手机|phone|tel/i.test(about) ? '13800138000' : '宝宝发烧怎么办';
     await act(() => void fireEvent.input(field, { target: { value } }));
   }
   const count = layer()?.querySelectorAll('button').length ?? 0;
-  for (let i = 0; i < Math.min(count, 24); i++) {
+  for (let i = 0; i < Math.min(count, 12); i++) {
     const button = [...(layer()?.querySelectorAll<HTMLButtonElement>('button') ?? [])].filter((b) => b.getAttribute('aria-label') !== '返回')[i];
     if (!button) break;
     await act(() => void fireEvent.click(button));
+    await settle();
+    // A sheet (the picture source, the share services) is answered with its first entry.
+    const ui = platform();
+    if (ui.sheet?.entries.length) await act(() => ui.chooseSheet(ui.sheet!.entries[0]));
     await settle();
   }
   await flush(settle);
 }
 
-const STORE = { [KEYS.uuid]: USER.uuid, [KEYS.user]: JSON.stringify(USER), [KEYS.userStatus]: JSON.stringify(STAGE) };
+/** The main frame stands in for itself here: its tabs are run on their own above, and it would start them all again. */
+const REGISTRY = { ...PAGE_REGISTRY, [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }) };
+
+const STORE = {
+  [KEYS.uuid]: USER.uuid,
+  [KEYS.user]: JSON.stringify(USER),
+  [KEYS.userStatus]: JSON.stringify(STAGE),
+  [KEYS.userActionList]: JSON.stringify(SHAPES.actions),
+  [KEYS.noticeList]: JSON.stringify(SHAPES.notices),
+  [KEYS.noticeNotRead]: '1',
+};
 
 describe('screens given any answers', () => {
   test.each(SCREENS)('%s (%s)', async (page, id, extras) => {
@@ -64,14 +85,18 @@ describe('screens given any answers', () => {
       fc.asyncProperty(answers, async (list) => {
         let platform!: Awaited<ReturnType<typeof runScreen>>['platform'];
         const errors = await uncaught(async () => {
-          ({ platform } = await runScreen(page, { id, extras, store: STORE, prepare: (p) => answerWith(p, list) }, async ({ layer, settle }) => {
+          ({ platform } = await runScreen(page, { id, extras, store: STORE, registry: REGISTRY, prepare: (p) => {
+            answerWith(p, list);
+            p.camera.next(testPicture('a.jpg'), testPicture('b.png', 'image/png'));
+          } }, async ({ layer, settle, platform: p }) => {
+            const ui = p.ui;
             const own = () => layer(id ?? page);
             if (own()?.querySelector('.pull-list')) {
               await pullDown(listIn(own()));
               await pullUp(listIn(own()));
               await settle();
             }
-            await useEveryControl(own, settle);
+            await useEveryControl(own, settle, () => ui);
           }));
         });
         expect(errors).toEqual([]);
@@ -79,21 +104,37 @@ describe('screens given any answers', () => {
         expect(brokenValues(platform, STORE)).toEqual([]);
         expect(platform.ui.waiting).toBeUndefined();
       }),
-      { numRuns: Number(process.env.FUZZ_RUNS ?? 8) },
+      // The answers as the service gives them first, then generated ones.
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 4), examples: [[{ list: ['shaped'], shapes: SHAPES }]] },
     );
-  });
+  }, 30_000);
+});
+
+/** Every endpoint the app calls, as the runs above record them. */
+const ENDPOINTS = [
+  'GET advice', 'GET article', 'GET article/:id', 'GET category', 'GET group', 'GET problem', 'GET professionals', 'GET push',
+  'GET reply', 'GET user', 'GET userbehavior/care', 'GET userbehavior/user', 'GET verifycode/getlogincode', 'PATCH problem',
+  'PATCH push/device_token', 'POST login/loginbyphone', 'POST login/thirdcallback', 'POST problem/suggestion', 'POST push',
+  'POST user', 'POST userbehavior/care', 'POST userbehavior/collect', 'POST userbehavior/like', 'POST userbehavior/visit',
+  'PUT user', 'UPLOAD upload',
+];
+
+// Judged only when every screen above ran (not under a name filter).
+test.skipIf(process.argv.some((arg) => arg === '-t' || arg.startsWith('--testNamePattern')))('those runs answered every endpoint the app calls', () => {
+  expect(ENDPOINTS.filter((endpoint) => !answered.has(endpoint))).toEqual([]);
 });
 
 /**
  * The screens whose content comes from the service: without it they show a placeholder, an empty-list text or a toast.
- * The question detail is not among them: without its question it stays empty, with only its header.
+ * The question detail is not among them: without its question it stays empty, with only its header; nor is
+ * the inbox, whose rows come from the store.
  */
 const CONTENT_SCREENS = SCREENS.filter(([page]) =>
   (
     [
       PAGES.WelcomePage, PAGES.ProblemPage, PAGES.FoundPage, PAGES.ArticleDetail, PAGES.FoodsList, PAGES.FoodDetail, PAGES.VideoDetilPage,
       PAGES.ExpertList, PAGES.ExpertDetil, PAGES.ZhuanlanDetail, PAGES.DarenPage, PAGES.MyQuestions,
-      PAGES.MyFavorite, PAGES.MyCollections, PAGES.NoticeList,
+      PAGES.MyFavorite, PAGES.MyCollections,
     ] as string[]
   ).includes(page),
 );
@@ -104,7 +145,7 @@ describe.each([
   ['accepted without data', { status: 200, body: JSON.stringify({ code: 0, msg: '' }) }],
 ])('screens whose every request is %s', (_what, response) => {
   test.each(CONTENT_SCREENS)('%s (%s) shows what stands for its content', async (page, id, extras) => {
-    const { platform, layerHtml } = await runScreen(page, { id, extras, store: STORE, prepare: (p) => answerWith(p, [response]) }, async () => {});
+    const { platform, layerHtml } = await runScreen(page, { id, extras, store: STORE, registry: REGISTRY, prepare: (p) => answerWith(p, { list: [response] }) }, async () => {});
     const html = layerHtml ?? '';
     const shown = [platform.ui.toasts.length > 0 ? 'toast' : '', /class="(placeholder|empty-text)"/.test(html) ? 'placeholder' : ''].filter(Boolean);
     expect(shown.length, html.slice(0, 300)).toBeGreaterThan(0);

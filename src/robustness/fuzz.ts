@@ -68,14 +68,6 @@ export const answer: fc.Arbitrary<HttpResponse> = fc.oneof(
   { weight: 1, arbitrary: envelope.map((e) => ({ status: 500, body: JSON.stringify(e) })) },
 );
 
-/** Answers for a run: request n gets entry n (cycling). */
-export const answers = fc.array(answer, { minLength: 1, maxLength: 12 });
-
-export function answerWith(platform: MemoryPlatform, list: readonly HttpResponse[]): void {
-  let n = 0;
-  platform.http.answer(() => true, () => list[n++ % list.length]);
-}
-
 /** The signed-in user the screens run for. */
 export const USER = { id: 7, uuid: 'user-uuid-0000-0000-0000-000000000007', token: 'tok-7', status: 1, date: '2017-3-5', nickname: '妈妈', head_img: '', phone: '13800138000', address: '' };
 export const STAGE = { id: 7, status: 1, statusCon: '孕28周', timeSlot: null, period: 28 };

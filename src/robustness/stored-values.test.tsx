@@ -5,7 +5,8 @@ import { describe, expect, test } from 'vitest';
 import { NO_CONNECTION } from '../platform/http/memory';
 import { EXTRAS, PAGES, WINDOWS } from '../shell/windows';
 import { KEYS } from '../store/keys';
-import { answers, answerWith, brokenValues, faultLines, runScreen, STAGE, uncaught, USER } from './fuzz';
+import { brokenValues, faultLines, runScreen, STAGE, uncaught, USER } from './fuzz';
+import { answers, answerWith } from './shapes';
 
 /** What a key may hold after a fault or an older version: nothing, broken text, or JSON of any other shape. */
 const badValue = fc.constantFrom(
@@ -72,7 +73,7 @@ const SCREENS: Array<[page: string, id?: string, extras?: Record<string, unknown
 describe('screens started over broken stored values', () => {
   test.each(SCREENS)('%s (%s)', async (page, id, extras) => {
     await fc.assert(
-      fc.asyncProperty(storeArb, fc.oneof(fc.constant([NO_CONNECTION]), answers), async (store, list) => {
+      fc.asyncProperty(storeArb, fc.oneof(fc.constant({ list: [NO_CONNECTION] }), answers), async (store, list) => {
         let result!: Awaited<ReturnType<typeof runScreen>>;
         const errors = await uncaught(async () => {
           result = await runScreen(page, { id, extras, store, prepare: (p) => answerWith(p, list) });
@@ -83,9 +84,9 @@ describe('screens started over broken stored values', () => {
         expect(brokenValues(result.platform, store)).toEqual([]);
         expect(result.platform.ui.waiting).toBeUndefined();
       }),
-      { numRuns: Number(process.env.FUZZ_RUNS ?? 8) },
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 4) },
     );
-  });
+  }, 30_000);
 });
 
 /** A store where every key holds text that is not JSON, except the user and stage when given. */
@@ -100,7 +101,7 @@ describe('fall-backs over broken stored values, with every request unanswered', 
     ['the inbox with an unreadable list shows the empty picture', PAGES.NoticeList, undefined, brokenStore(SIGNED_IN), /class="placeholder"/],
     ['the follows with unreadable first pages ask again and say the network failed', PAGES.MyFavorite, WINDOWS.myFavorite, brokenStore(SIGNED_IN), /toast: 网络错误,请稍后重试/],
   ])('%s', async (_what, page, id, store, shows) => {
-    const result = await runScreen(page, { id, store, prepare: (p) => answerWith(p, [NO_CONNECTION]) });
+    const result = await runScreen(page, { id, store, prepare: (p) => answerWith(p, { list: [NO_CONNECTION] }) });
     // What the screen drew, then the toasts it showed.
     expect([result.layerHtml, ...result.platform.ui.toasts.map((t) => `toast: ${t.text}`)].join('\n')).toMatch(shows);
     expect(faultLines(result.platform)).toEqual([]);

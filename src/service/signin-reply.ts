@@ -6,9 +6,13 @@ import type { ServiceDeps } from './deps';
 import { CODE_OK, type Envelope } from './protocol';
 import { request_push_client_id } from './account';
 
-/** A user record the app can go on with: an object holding a token text. */
-const isUserRecord = (value: unknown): value is UserRecord =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) && typeof (value as { token?: unknown }).token === 'string';
+/** A user record the app can go on with: an object holding a token text, an id and a stage number. */
+function isUserRecord(value: unknown): value is UserRecord {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const { token, id, status } = value as Partial<Record<'token' | 'id' | 'status', unknown>>;
+  const number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^\d+$/.test(v));
+  return typeof token === 'string' && token !== '' && number(id) && number(status);
+}
 
 /** Windows told to reload after the first sign-in that follows a logout. */
 export const RELOAD_AFTER_LOGOUT = [WINDOWS.MainPage, WINDOWS.a4, WINDOWS.myinfo] as const;

@@ -175,7 +175,7 @@ describe('sign-in screen', () => {
   test.each<[string, HttpResponse, string[], string]>([
     ['a refused phone sign-in shows its message and stores only the phone mark', ok(null, 3, '验证码错误'), ['验证码错误'], '1'],
     ['a phone sign-in without an answer shows and stores nothing', NO_CONNECTION, [], ''],
-    ...([['null', null], ['a text', 'ok'], ['a list', [USER]], ['a record without token', { id: 7, status: 1 }]] as const).map(
+    ...([['null', null], ['a text', 'ok'], ['a list', [USER]], ['a record without token', { id: 7, status: 1 }], ['a record without status', { id: 7, token: 'tok-7' }]] as const).map(
       ([what, data]): [string, HttpResponse, string[], string] => [`a sign-in accepted with ${what} as its data stores only the phone mark`, ok(data), [], '1'],
     ),
   ])('%s; the screen stays', async (_name, answer, shown, phoneMark) => {
