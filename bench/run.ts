@@ -12,7 +12,7 @@ import os from 'node:os';
 import { type Figure, table, writeResults } from './lib/report.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { measureProtocol } from './protocol.ts';
-import { measureService } from './service.ts';
+import { measureGrowth, measureService } from './service.ts';
 import { measureStartup } from './startup.ts';
 
 type Part = { name: string; run: () => Promise<Figure[]> };
@@ -22,6 +22,7 @@ const PARTS: Part[] = [
   { name: 'startup', run: measureStartup },
   { name: 'lighthouse', run: measureLighthouse },
   { name: 'protocol', run: measureProtocol },
+  { name: 'growth', run: measureGrowth },
 ];
 
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());

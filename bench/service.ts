@@ -90,7 +90,7 @@ async function freshPostgres(url: string): Promise<void> {
   await client.end();
 }
 
-async function startService(label: string, databaseUrl: string | undefined): Promise<{ child: Child<Ready>; dataDir: string }> {
+async function startService(label: string, databaseUrl: string | undefined, env: Record<string, string> = {}): Promise<{ child: Child<Ready>; dataDir: string }> {
   if (databaseUrl) await freshPostgres(databaseUrl);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-bench-service-'));
   // One file per thread (the loader has one of its own); the service's is the largest.
@@ -99,6 +99,7 @@ async function startService(label: string, databaseUrl: string | undefined): Pro
     NODE_ENV: 'production',
     BENCH_DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl ?? '',
+    ...env,
   });
   return { child, dataDir };
 }
@@ -153,6 +154,49 @@ export async function measureService(): Promise<Figure[]> {
     if (!process.env.TEST_DATABASE_URL) figures.push(figure({ area: 'service', name: 'PostgreSQL: skipped (TEST_DATABASE_URL not set)', value: 0, unit: '' }));
   } finally {
     await bare.stop();
+    for (const s of services) {
+      await s.child.stop();
+      fs.rmSync(s.dataDir, { recursive: true, force: true });
+    }
+  }
+  return figures;
+}
+
+const GROWTH_ROWS = (process.env.GROWTH_ROWS || '1000,100000,1000000').split(',').map(Number);
+const GROWTH_ROUNDS = Number(process.env.GROWTH_ROUNDS || 1);
+
+/**
+ * The signed list GETs on SQLite with the article and question tables grown to each of
+ * GROWTH_ROWS rows (copies below the seeded rows, bench/service/target.ts), beside the same GET
+ * on the smallest table: a page should cost the same whatever the table size. GROWTH_ROUNDS (1)
+ * interleaved rounds of SERVICE_SECONDS each, after a warm-up.
+ */
+export async function measureGrowth(): Promise<Figure[]> {
+  const services: Array<{ rows: number; child: Child<Ready>; dataDir: string }> = [];
+  const figures: Figure[] = [];
+  try {
+    for (const rows of GROWTH_ROWS) services.push({ rows, ...(await startService(`rows-${rows}`, undefined, { BENCH_ROWS: String(rows) })) });
+    const targets = services.flatMap((s) => jobs(s.child.ready).filter((j) => !j.method).map((job) => ({ rows: s.rows, port: s.child.ready.port, job })));
+    for (const t of targets) await checkOnce(t.port, t.job);
+    for (const t of targets) await load(t.port, t.job, WARMUP_SECONDS);
+    const runs = new Map<(typeof targets)[number], Load[]>(targets.map((t) => [t, []]));
+    for (let round = 0; round < GROWTH_ROUNDS; round++) for (const t of targets) runs.get(t)!.push(await load(t.port, t.job, SECONDS));
+    for (const t of targets) {
+      const base = targets.find((o) => o.job.name === t.job.name && o.rows === GROWTH_ROWS[0])!;
+      const rps = median(runs.get(t)!.map((r) => r.rps));
+      figures.push(
+        figure({
+          area: 'growth',
+          name: `${t.job.name}, SQLite, ${t.rows.toLocaleString('en')} rows`,
+          value: rps,
+          unit: 'req/s',
+          reference: t === base ? undefined : { name: `${GROWTH_ROWS[0].toLocaleString('en')} rows`, value: median(runs.get(base)!.map((r) => r.rps)) },
+          budget: t === base ? undefined : { limit: 0.8, of: 'ratio', better: 'higher' },
+          detail: `p99 ${median(runs.get(t)!.map((r) => r.p99)).toFixed(1)} ms`,
+        }),
+      );
+    }
+  } finally {
     for (const s of services) {
       await s.child.stop();
       fs.rmSync(s.dataDir, { recursive: true, force: true });

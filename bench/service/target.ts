@@ -8,6 +8,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { issueToken, findOrCreateUser } from '../../server/accounts.ts';
+import { sql } from 'kysely';
+import type { Ctx } from '../../server/context.ts';
 import { startServer } from '../../server/main.ts';
 
 /** Far above any bench's request count: a limit that refused would measure the refusal instead. */
@@ -25,6 +27,8 @@ async function service(): Promise<Record<string, unknown>> {
     quiet: true,
     limits: { codesPerAddress: BENCH_LIMIT, signInsPerAddress: BENCH_LIMIT, questionsPerUser: BENCH_LIMIT, uploadsPerUser: BENCH_LIMIT },
   });
+  const rows = Number(process.env.BENCH_ROWS || 0);
+  if (rows) for (const table of ['articles', 'questions'] as const) await padTable(server.ctx, table, rows);
   const uuid = '00000000-0000-4000-8000-000000000000';
   const userId = await findOrCreateUser(server.ctx, 'phone', '13700000000', { uuid, phone: '13700000000' });
   const token = await issueToken(server.ctx, userId);
@@ -33,6 +37,25 @@ async function service(): Promise<Record<string, unknown>> {
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
   return { port: server.port, uuid, userId, token, expertId: Number(expert.id), kind: server.ctx.store.kind };
+}
+
+/**
+ * Fills a content table up to `total` rows with copies of its first row under new ids, weighted
+ * below every seeded row, so that the lists' first pages stay the seeded ones while the table grows.
+ */
+async function padTable(ctx: Ctx, table: 'articles' | 'questions', total: number): Promise<void> {
+  const { db } = ctx.store;
+  const info = (await db.introspection.getTables()).find((t) => t.name === table)!;
+  const columns = info.columns.map((c) => c.name).filter((c) => c !== 'id');
+  const [{ n, top, bottom }] = (await sql<{ n: number; top: number; bottom: number }>`select count(*) as n, max(id) as top, min(weight) as bottom from ${sql.table(table)}`.execute(db)).rows;
+  const missing = total - Number(n);
+  if (missing <= 0) return;
+  const picked = columns.map((c) => (c === 'weight' ? sql`${Number(bottom) - 1}` : sql.ref(`s.${c}`)));
+  await sql`with recursive k(i) as (select 1 union all select i + 1 from k where i < ${missing})
+    insert into ${sql.table(table)} (id, ${sql.join(columns.map((c) => sql.ref(c)))})
+    select ${Number(top)} + k.i, ${sql.join(picked)} from k, ${sql.table(table)} as s where s.id = (select min(id) from ${sql.table(table)})`.execute(db);
+  if (ctx.store.kind !== 'sqlite') await sql`analyze ${sql.table(table)}`.execute(db);
+  else await sql`analyze`.execute(db);
 }
 
 const ready = await service();
