@@ -141,7 +141,9 @@ const CASES: Case[] = [
   ['question naming an unknown expert', patch('problem', (a) => ({ body: question(a, { service_groups: 1, service_id: 999_999 }) })), { code: 1006 }],
   ['question with a javascript: picture', patch('problem', (a) => ({ body: question(a, { images: ['javascript:alert(1)'] }) })), { code: 1006 }],
   ['avatar that is no picture address', post('user', (a) => ({ body: { id: a.user.id, head_img: 'javascript:alert(1)' } })), { code: 1006 }],
-  ['stage given as true', (a) => sender(a)({ method: 'PUT', contentType: 'form-data', body: { confinementDate: '2026-9-1', userStatus: true } })('user'), { code: 1006 }],
+  ...([['true', true], ['[1]', [1]], ['" 3 "', ' 3 ']] as const).map(
+    ([shown, userStatus]): Case => [`stage given as ${shown}`, (a) => sender(a)({ method: 'PUT', contentType: 'form-data', body: { confinementDate: '2026-9-1', userStatus } })('user'), { code: 1006 }],
+  ),
   ['stage date the rule cannot place', (a) => sender(a)({ method: 'PUT', contentType: 'form-data', body: { confinementDate: '1970-1-1', userStatus: 3 } })('user'), { code: 1006 }],
   ['device token of a wrong shape', patch('push/device_token', (a) => ({ body: { userId: a.user.id, device_token: '../../etc', device_type: 'web' } })), { code: 1006 }],
   ['unknown action', post('userbehavior/hate', (a) => ({ body: follow(a) })), { code: 1007 }],
