@@ -1,7 +1,7 @@
 import { writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { PAGE_REGISTRY } from '../src/shell/pages';
 import { TABS } from '../src/shell/tabs';
@@ -16,6 +16,8 @@ const suiteName = CHROMIUM ? 'accessibility in Chromium' : 'accessibility in Chr
 /** What a screen is checked against: WCAG 2.1 A and AA, and axe's own best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const FAILING = new Set(['serious', 'critical']);
+
+const window = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
 
 interface Finding {
   screen: string;
@@ -33,6 +35,25 @@ async function audit(page: Page, screen: string, id: string): Promise<Finding[]>
   if (TABS.some((tab) => tab.id === id)) builder = builder.include(`.window[data-window="${WINDOWS.MainPage}"] .tab-bar`);
   const { violations } = await builder.analyze();
   return violations.map((v) => ({ screen, rule: v.id, impact: v.impact ?? 'unknown', count: v.nodes.length, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }));
+}
+
+/** The share sheet and the picture pager, shown over a question: each audited on its own. */
+async function sheetAndPager(page: Page, detail: Locator): Promise<Finding[]> {
+  await tap(page, detail.getByRole('button', { name: '分享' }));
+  await expect.poll(() => page.locator('.sheet .sheet-entry').count()).toBeGreaterThan(0);
+  await page.waitForTimeout(300); // the sheet slides up
+  const sheet = await new AxeBuilder({ page }).withTags(TAGS).include('.sheet-shade').analyze();
+  await tap(page, page.locator('.sheet').getByRole('button', { name: '取消' }));
+  const findings = sheet.violations.map((v) => ({ screen: 'share sheet', rule: v.id, impact: v.impact ?? 'unknown', count: v.nodes.length, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }));
+  await expect.poll(() => detail.locator('.question-pictures img').count()).toBeGreaterThan(0);
+  await tap(page, detail.locator('.question-pictures img').first());
+  const pager = page.getByRole('dialog', { name: '图片' });
+  await expect.poll(() => pager.isVisible()).toBe(true);
+  const pagerResult = await new AxeBuilder({ page }).withTags(TAGS).include('.picture-pager').analyze();
+  findings.push(...pagerResult.violations.map((v) => ({ screen: 'picture pager', rule: v.id, impact: v.impact ?? 'unknown', count: v.nodes.length, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) })));
+  await tap(page, pager);
+  await expect.poll(() => pager.count()).toBe(0);
+  return findings;
 }
 
 /** Fails on serious and critical findings, listing each; every finding is kept for reading in a file beside the screenshots. */
@@ -181,6 +202,7 @@ suite(suiteName, () => {
       await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(target);
       findings.push(...(await audit(page, target, target)));
       await screenshot(page, `a11y-${target}`);
+      if (target === PAGES.ProblemDetilPage) findings.push(...(await sheetAndPager(page, window(page, target))));
       await page.evaluate(() => history.back());
       await expect.poll(() => topWindow(page)).not.toBe(target);
     }
@@ -211,6 +233,7 @@ suite(suiteName, () => {
     const page = await app.phone('a11y-zoom-guide');
     await page.setViewportSize({ width: PHONE.width / 2, height: PHONE.height / 2 });
     await toThirdSlide(page);
+    await screenshot(page, 'zoom-200-guide');
     const crowded = await crowdedTexts(page, WINDOWS.index);
     await tap(page, page.getByRole('button', { name: '立即体验' }));
     await expect.poll(() => topAt(page)).toBe(WINDOWS.login);

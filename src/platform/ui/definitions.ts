@@ -5,6 +5,8 @@ export interface ActionSheetOptions {
   entries: string[];
   /** The text of the entry set apart below them, which closes the sheet. */
   cancel: string;
+  /** What a screen reader calls the sheet; "选项" when not given. */
+  label?: string;
 }
 
 /** Native-like UI services that sit above every window. */

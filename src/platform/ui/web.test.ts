@@ -11,6 +11,7 @@ test('an action sheet lists its entries with the cancel entry apart, and resolve
   const { ui, root, buttons } = sheetUi();
   const chosen = ui.actionSheet({ entries: ['拍照', '从照片中选择'], cancel: '取消' });
   expect(buttons()).toEqual(['拍照', '从照片中选择', '取消']);
+  expect(root.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('选项');
   expect(root.querySelector('.sheet-cancel')?.textContent).toBe('取消');
   (root.querySelectorAll('.sheet-entry')[1] as HTMLButtonElement).click();
   expect(await chosen).toBe(1);

@@ -1,6 +1,7 @@
 import type { ActionSheetOptions, NativeUI, ToastDuration } from './definitions';
 
 const ALERT_BUTTON = '确定';
+const SHEET_LABEL = '选项';
 const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
 /** Native-like UI in the browser: a toast and a waiting indicator drawn above every window. */
@@ -75,6 +76,7 @@ export class WebUI implements NativeUI {
     panel.className = 'sheet';
     panel.setAttribute('role', 'dialog');
     panel.setAttribute('aria-modal', 'true');
+    panel.setAttribute('aria-label', options.label ?? SHEET_LABEL);
     const button = (parent: HTMLElement, text: string, className: string) => {
       const b = parent.appendChild(document.createElement('button'));
       b.type = 'button';
