@@ -16,6 +16,8 @@ export const EVENTS = {
   modifyName: 'modifyName',
   modifyAddress: 'modifyAddress',
   modifyPhone: 'modifyPhone',
+  /** The home tab at `MainPage` once every request of its start has been answered (or has failed). */
+  homeLoaded: 'homeLoaded',
   /** Fired by the screen host each time a window is shown. */
   show: SHOW_EVENT,
 } as const;

@@ -3,13 +3,21 @@ import { pathOf } from '../platform/http/memory';
 import { ok } from '../service/testing';
 import { KEYS } from '../store/keys';
 import { stubScreen } from '../view/common/stub-screens';
+import { EVENTS } from './events';
 import { PAGE_REGISTRY } from './pages';
+import { defineScreen } from './screen';
 import { mountScreen } from './testing';
 import { PAGES, WINDOWS } from './windows';
 
 /** The frame itself, with stand-ins for its tabs, which run routines and requests of their own. */
 const TABS = [PAGES.WelcomePage, PAGES.ProblemPage, PAGES.FoundPage, PAGES.MinePage];
-const REGISTRY = { ...PAGE_REGISTRY, ...Object.fromEntries(TABS.map((page) => [page, async () => ({ default: stubScreen(page) })])) };
+/** The home tab's stand-in tells the frame at once that it has its blocks, so the other tabs start. */
+const home = defineScreen({ ...stubScreen(PAGES.WelcomePage), start: (ctx) => void ctx.host.fire(WINDOWS.MainPage, EVENTS.homeLoaded) });
+const REGISTRY = {
+  ...PAGE_REGISTRY,
+  ...Object.fromEntries(TABS.map((page) => [page, async () => ({ default: stubScreen(page) })])),
+  [PAGES.WelcomePage]: async () => ({ default: home }),
+};
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const ACTION_LIST = { guanzhu: { daren: { dataList: [3] } } };

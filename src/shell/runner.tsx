@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import type { ScreenStarter } from '../platform/screens/definitions';
 import { createScreenContext } from './context';
 import type { PageRegistry } from './screen';
+import { startGates } from './start-gate';
 
 /** Whether a page name (for example one named by a message) is a screen of the app. */
 export function isRegisteredPage(registry: PageRegistry, page: string): boolean {
@@ -15,6 +16,12 @@ export function createScreenStarter(options: { platform: Platform; config: AppCo
   const { platform, config, registry } = options;
   return async (window, layer) => {
     if (!isRegisteredPage(registry, window.page)) throw new Error(`no screen is registered as "${window.page}"`);
+    const held = startGates(platform.screens).wait(window.id);
+    if (held) {
+      await held;
+      // Closed (or opened afresh) while it was held: this start has nothing left to show.
+      if (platform.screens.find(window.id) !== window) return () => undefined;
+    }
     const { default: screen } = await registry[window.page]();
     const { ctx, dispose } = createScreenContext(window, platform, config);
     const state = screen.start?.(ctx);

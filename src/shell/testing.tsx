@@ -1,4 +1,4 @@
-import { onTestFinished } from 'vitest';
+import { expect, onTestFinished, vi } from 'vitest';
 import { act, within } from '@testing-library/preact';
 import { createConfig } from '../config';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform';
@@ -19,6 +19,8 @@ export interface MountOptions {
   /** Runs on the fresh platform before the screen starts (script HTTP answers, set device facts...). */
   prepare?(platform: MemoryPlatform): void;
   registry?: PageRegistry;
+  /** Returns once the screen itself has started, without waiting for windows whose start is held back. */
+  ownStartOnly?: boolean;
 }
 
 /**
@@ -42,7 +44,8 @@ export async function mountScreen(page: string, options: MountOptions = {}) {
   const settle = () => act(() => host.idle());
   await act(async () => {
     host.open({ page, id, extras: options.extras, placement: options.placement });
-    await host.idle();
+    if (options.ownStartOnly) await vi.waitFor(() => expect(host.layerOf(id)?.hasChildNodes()).toBe(true));
+    else await host.idle();
   });
   return {
     platform,

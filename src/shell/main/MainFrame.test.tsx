@@ -1,11 +1,15 @@
-import { fireEvent } from '@testing-library/preact';
+import { act, fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { pathOf } from '../../platform/http/memory';
 import { KEYS } from '../../store/keys';
 import { EVENTS } from '../events';
 import { mainFrameStartup } from '../main-startup';
+import { PAGE_REGISTRY } from '../pages';
+import { defineScreen } from '../screen';
 import { mountScreen } from '../testing';
 import { CLICK_NAV_PLACEHOLDER } from '../tabs';
 import { PAGES, WINDOWS } from '../windows';
+import { BACKGROUND_TABS_DELAY_MS } from './MainFrame';
 
 const TAB_IDS = [WINDOWS.a1, WINDOWS.a2, WINDOWS.a3, WINDOWS.a4];
 
@@ -120,5 +124,62 @@ describe('the main frame and its tab windows', () => {
     await settle();
     expect(host.find(WINDOWS.a1)).not.toBe(firstHome);
     expect(host.current()?.id).toBe(WINDOWS.a1);
+  });
+});
+
+describe('the background tabs start after the home tab', () => {
+  const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
+  const STAGE = { id: 7, status: 1, statusCon: '孕8周', timeSlot: '', period: 8 };
+
+  test('the Q&A, discover and Mine tabs are windows from the start and send their requests after the home tab has its answers', async () => {
+    const { host, platform, all } = await mountScreen(PAGES.MainPage, {
+      id: WINDOWS.MainPage,
+      store: { [KEYS.user]: JSON.stringify(USER), [KEYS.userStatus]: JSON.stringify(STAGE) },
+    });
+    expect(TAB_IDS.map((id) => host.find(id)?.kind)).toEqual(['preloaded', 'preloaded', 'preloaded', 'preloaded']);
+    const paths = platform.http.sent.map((r) => pathOf(r.url));
+    // The must-read article is the home tab's last request; the question list is the Q&A tab's.
+    const homeLast = paths.lastIndexOf('/v1/advice');
+    expect(homeLast).toBeGreaterThan(-1);
+    expect(paths.indexOf('/v1/problem')).toBeGreaterThan(homeLast);
+    // Every tab has started and drawn its screen.
+    expect(TAB_IDS.map((id) => host.layerOf(id)!.hasChildNodes())).toEqual([true, true, true, true]);
+    expect(all.getAllByRole('tab')).toHaveLength(4);
+  });
+
+  test('held tabs keep the events fired at them; a tapped tab starts at once, the others after the delay', async () => {
+    const started: string[] = [];
+    const received: string[] = [];
+    const standIn = (page: string) =>
+      defineScreen({
+        title: page,
+        start: (ctx) => {
+          started.push(page);
+          ctx.on(EVENTS.HasNoReadMsg, () => void received.push(page));
+        },
+        View: () => <p>{page}</p>,
+      });
+    // A home tab that never has its answers.
+    const registry = {
+      ...PAGE_REGISTRY,
+      ...Object.fromEntries([PAGES.WelcomePage, PAGES.ProblemPage, PAGES.FoundPage, PAGES.MinePage].map((page) => [page, async () => ({ default: standIn(page) })])),
+    };
+    const { host, platform, screen } = await mountScreen(PAGES.MainPage, { id: WINDOWS.MainPage, registry, ownStartOnly: true });
+    await vi.waitFor(() => expect(started).toEqual([PAGES.WelcomePage]));
+    expect(TAB_IDS.every((id) => host.find(id))).toBe(true);
+    host.fire(WINDOWS.a4, EVENTS.HasNoReadMsg);
+
+    fireEvent.click(screen.getByRole('tab', { name: '问答' }));
+    await vi.waitFor(() => expect(started).toEqual([PAGES.WelcomePage, PAGES.ProblemPage]));
+    expect(host.current()?.id).toBe(WINDOWS.a2);
+    expect(received).toEqual([]);
+
+    await act(async () => {
+      platform.clock.advance(BACKGROUND_TABS_DELAY_MS);
+      await host.idle();
+    });
+    expect(started).toEqual([PAGES.WelcomePage, PAGES.ProblemPage, PAGES.FoundPage, PAGES.MinePage]);
+    expect(received).toEqual([PAGES.MinePage]);
+    expect(host.current()?.id).toBe(WINDOWS.a2);
   });
 });

@@ -3,6 +3,7 @@ import { KEYS } from '../../store/keys';
 import { EVENTS } from '../events';
 import { mainFrameStartup } from '../main-startup';
 import { defineScreen, type ScreenContext } from '../screen';
+import { startGates } from '../start-gate';
 import { CLICK_NAV_PLACEHOLDER, TABS, TAB_PLACEMENT, isTabId } from '../tabs';
 
 interface MainFrameState {
@@ -10,12 +11,24 @@ interface MainFrameState {
   highlighted: Signal<string | undefined>;
 }
 
+/**
+ * How long the background tabs wait at most for the home tab's answers. They start earlier when the
+ * home tab has its blocks or when the user turns to them.
+ */
+export const BACKGROUND_TABS_DELAY_MS = 8000;
+
 function startMainFrame(ctx: ScreenContext): MainFrameState {
   const { host } = ctx;
   const [home, ...others] = TABS;
   // The tab windows belong to the frame: they stay stacked with it and close with it.
   const preloadTab = (tab: (typeof TABS)[number]) =>
     host.preload({ page: tab.page, id: tab.id, placement: TAB_PLACEMENT, owner: ctx.window.id });
+  // The other tabs exist from the start (events fired at them wait for them), but their code and
+  // requests wait until the home tab has its blocks: on a phone's network they would share its
+  // connections, and its processor, with it.
+  const gates = startGates(host);
+  others.filter((tab) => !host.find(tab.id)).forEach((tab) => gates.hold(tab.id));
+  const startOthers = () => others.forEach((tab) => gates.release(tab.id));
   mainFrameStartup.startPushHandling(ctx);
   mainFrameStartup.fetchActionList(ctx);
   preloadTab(home);
@@ -23,11 +36,16 @@ function startMainFrame(ctx: ScreenContext): MainFrameState {
   const highlighted = signal<string | undefined>(home.id);
   others.forEach(preloadTab);
   host.show(home.id);
+  ctx.on(EVENTS.homeLoaded, startOthers);
+  const { clock } = ctx.platform;
+  const fallback = clock.setTimeout(startOthers, BACKGROUND_TABS_DELAY_MS);
+  ctx.onDispose(() => clock.clearTimeout(fallback));
 
   ctx.on(EVENTS.clickNav, () => {
     const target = ctx.platform.store.get(KEYS.clickNavTmp);
     ctx.platform.store.set(KEYS.clickNavTmp, CLICK_NAV_PLACEHOLDER);
     highlighted.value = isTabId(target) ? target : undefined;
+    if (isTabId(target)) gates.release(target);
   });
   ctx.on(EVENTS.reloadCurrentPage, () => host.reload(ctx.window.id));
   return { highlighted };
@@ -39,6 +57,7 @@ function startMainFrame(ctx: ScreenContext): MainFrameState {
  */
 function selectTab(ctx: ScreenContext, state: MainFrameState, id: string): void {
   state.highlighted.value = id;
+  startGates(ctx.host).release(id);
   if (ctx.host.current()?.id !== id) ctx.host.show(id);
 }
 

@@ -75,6 +75,8 @@ const isUnread = (notice: Record<string, unknown>) => notice.is_read === false |
 
 export function startHome(ctx: ScreenContext): HomeState {
   pushRoutine(ctx);
+  /** The requests of this start's blocks, until they have all been answered; later pages are not kept. */
+  let pending: Array<Promise<unknown>> | undefined = [];
   const state: HomeState = {
     date: dateLine(ctx.platform.clock.now()),
     header: signal(undefined),
@@ -83,13 +85,21 @@ export function startHome(ctx: ScreenContext): HomeState {
     diet: signal(undefined),
     videos: signal(undefined),
     expert: signal(undefined),
-    curated: new ArticleFeed(ctx, { request: (offset, answer) => requestCurated(ctx, offset, answer) }),
+    curated: new ArticleFeed(ctx, { request: (offset, answer) => {
+        const asked = requestCurated(ctx, offset, answer);
+        pending?.push(asked);
+      },
+    }),
     unread: signal(false),
   };
   let alive = true;
   ctx.onDispose(() => (alive = false));
   listen(ctx, state);
-  void loadHome(ctx, state, () => alive);
+  // The main frame starts the other tabs once the home tab has its blocks.
+  void loadHome(ctx, state, () => alive, pending).finally(() => {
+    pending = undefined;
+    if (alive) ctx.host.fire(WINDOWS.MainPage, EVENTS.homeLoaded);
+  });
   return state;
 }
 
@@ -119,7 +129,8 @@ async function settled(ctx: ScreenContext, what: string, fetch: Promise<void>): 
   }
 }
 
-async function loadHome(ctx: ScreenContext, state: HomeState, alive: () => boolean): Promise<void> {
+/** The start's fetches; settles once the blocks' requests (kept in `pending`) have all been answered. */
+async function loadHome(ctx: ScreenContext, state: HomeState, alive: () => boolean, pending: Array<Promise<unknown>>): Promise<void> {
   const { store } = ctx.platform;
   const deps = serviceDeps(ctx);
   const first = currentUser(ctx);
@@ -134,30 +145,34 @@ async function loadHome(ctx: ScreenContext, state: HomeState, alive: () => boole
   if (!user) return;
   const guard = <T extends Envelope>(take: (envelope: T) => void) => (envelope: T) => alive() && take(envelope);
 
-  void request_noticelist(deps, { user }, guard((envelope) => takeNotices(ctx, state, envelope)));
+  pending.push(request_noticelist(deps, { user }, guard((envelope) => takeNotices(ctx, state, envelope))));
   const stage = currentStage(ctx);
   if (stage) {
     const q = { user, userStatus: stage.status, orderBy: ORDER_WEIGHT_DESC, offset: 0, limit: PAGE_SIZE };
-    void request_article_yinshi(deps, q, guard((envelope) => (state.diet.value = stripOf(ctx, envelope) ?? state.diet.value)));
+    pending.push(request_article_yinshi(deps, q, guard((envelope) => (state.diet.value = stripOf(ctx, envelope) ?? state.diet.value))));
   }
-  void request_article_shipin(deps, { user, orderBy: ORDER_WEIGHT, offset: 0, limit: PAGE_SIZE }, guard((envelope) => {
-    state.videos.value = stripOf(ctx, envelope) ?? state.videos.value;
-  }));
-  void request_professionals_list(deps, { user, offset: 0, limit: 1 }, guard((envelope) => takeExpert(ctx, state, envelope)));
-  if (!stage) {
+  pending.push(
+    request_article_shipin(deps, { user, orderBy: ORDER_WEIGHT, offset: 0, limit: PAGE_SIZE }, guard((envelope) => {
+      state.videos.value = stripOf(ctx, envelope) ?? state.videos.value;
+    })),
+  );
+  pending.push(request_professionals_list(deps, { user, offset: 0, limit: 1 }, guard((envelope) => takeExpert(ctx, state, envelope))));
+  if (stage) {
+    state.curated.start();
+    state.mustReadTitle.value = mustReadTitle(stage.status);
+    pending.push(requestTodayView(deps, { user, rid: textOf(stage.period), userStatus: stage.status }, guard((envelope) => takeMustRead(ctx, state, envelope))));
+  } else {
     ctx.platform.log.debug('home: no stage record; its blocks wait for a pull-down');
-    return;
   }
-  state.curated.start();
-  state.mustReadTitle.value = mustReadTitle(stage.status);
-  void requestTodayView(deps, { user, rid: textOf(stage.period), userStatus: stage.status }, guard((envelope) => takeMustRead(ctx, state, envelope)));
+  await Promise.allSettled(pending);
 }
 
-function requestCurated(ctx: ScreenContext, offset: number, answer: (envelope: Envelope) => void): void {
+/** The curated feed's page request; resolves when it has been answered (nothing is asked without a user and a stage). */
+function requestCurated(ctx: ScreenContext, offset: number, answer: (envelope: Envelope) => void): Promise<unknown> {
   const user = currentUser(ctx);
   const stage = currentStage(ctx);
-  if (!user || !stage) return;
-  void request_article_pipojingxuan(serviceDeps(ctx), { user, userStatus: stage.status, orderBy: ORDER_WEIGHT_DESC, offset, limit: PAGE_SIZE }, answer);
+  if (!user || !stage) return Promise.resolve();
+  return request_article_pipojingxuan(serviceDeps(ctx), { user, userStatus: stage.status, orderBy: ORDER_WEIGHT_DESC, offset, limit: PAGE_SIZE }, answer);
 }
 
 /** The user record answer is the stage record: stored whole when it is one, and drawn in the header. */
