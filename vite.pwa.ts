@@ -23,7 +23,7 @@ function picturesPattern(env: NodeJS.ProcessEnv) {
 
 /**
  * The web app manifest and the service worker. The worker precaches the built shell and every
- * screen chunk, keeps pictures in a bounded cache, and answers nothing else: requests to the
+ * screen chunk, keeps pictures in a bounded cache and the SQL engine once loaded, and answers nothing else: requests to the
  * service (answers carry the user's token) always go to the network. A new build waits until the
  * app's prompt asks it to take over (registerType "prompt").
  */
@@ -54,12 +54,18 @@ export function appManifestAndWorker(env: NodeJS.ProcessEnv = process.env) {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+      // The SQL engine's WebAssembly (two thirds of the build) is not part of the shell: it is kept once it has been loaded.
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVICE_PATHS,
       runtimeCaching: [
+        {
+          urlPattern: ({ url }: { url: URL }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/') && url.pathname.endsWith('.wasm'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'engine', expiration: { maxEntries: 2 } },
+        },
         {
           urlPattern: picturesPattern(env),
           handler: 'CacheFirst',

@@ -30,7 +30,7 @@ interface Finding {
 
 /** Runs axe on the window on top (with the frame's tab bar when a tab is shown) and returns its findings. */
 async function audit(page: Page, screen: string, id: string): Promise<Finding[]> {
-  await page.waitForTimeout(600); // the screen's first answers and pictures
+  await page.waitForTimeout(400); // the screen's first answers and pictures
   let builder = new AxeBuilder({ page }).withTags(TAGS).include(`.window[data-window="${id}"]`);
   if (TABS.some((tab) => tab.id === id)) builder = builder.include(`.window[data-window="${WINDOWS.MainPage}"] .tab-bar`);
   const { violations } = await builder.analyze();
