@@ -208,10 +208,14 @@ const CASES: Case[] = [
 /** Everything the service stores, in an order independent of how the rows were read. */
 async function storedState(h: Harness): Promise<Record<string, string[]>> {
   const { db, kind } = h.server.ctx.store;
-  const schema = kind === 'postgres' ? ((await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]!.s) : undefined;
-  const tables = (await db.introspection.getTables())
-    .filter((t) => (schema ? t.schema === schema : true) && !['replay_keys', 'rate_counters'].includes(t.name) && !t.name.startsWith('kysely_'))
+  // Tables of this service's own schema only: other test files create and drop theirs meanwhile.
+  const listed =
+    kind === 'postgres'
+      ? sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`
+      : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`;
+  const tables = (await listed.execute(db)).rows
     .map((t) => t.name)
+    .filter((name) => !['replay_keys', 'rate_counters'].includes(name) && !name.startsWith('kysely_'))
     .sort();
   const state: Record<string, string[]> = {};
   for (const table of tables) {
@@ -248,6 +252,7 @@ describe.each(databases)('refusals on %s', (_name, postgres) => {
 
   test.each(CASES)('%s is refused and changes nothing stored', async (_case, run, expected) => {
     const before = await storedState(h);
+    expect(Object.keys(before)).toEqual(expect.arrayContaining(['users', 'tokens', 'questions', 'user_actions', 'upload_usage', 'feedback']));
     const answer = await run(actors);
     if ('code' in expected) {
       expect({ status: answer.status, code: answer.code }).toEqual({ status: 200, code: expected.code });
