@@ -11,6 +11,7 @@
 import os from 'node:os';
 import { type Figure, table, writeResults } from './lib/report.ts';
 import { measureLighthouse } from './lighthouse.ts';
+import { measureLists } from './lists.ts';
 import { measureProtocol } from './protocol.ts';
 import { measureGrowth, measureService } from './service.ts';
 import { measureStartup } from './startup.ts';
@@ -22,6 +23,7 @@ const PARTS: Part[] = [
   { name: 'startup', run: measureStartup },
   { name: 'lighthouse', run: measureLighthouse },
   { name: 'protocol', run: measureProtocol },
+  { name: 'lists', run: measureLists },
   { name: 'growth', run: measureGrowth },
 ];
 

@@ -29,6 +29,10 @@ async function service(): Promise<Record<string, unknown>> {
   });
   const rows = Number(process.env.BENCH_ROWS || 0);
   if (rows) for (const table of ['articles', 'questions'] as const) await padTable(server.ctx, table, rows);
+  const answers = Number(process.env.BENCH_ANSWERS || 0);
+  const topQuestion = answers ? await addAnswers(server.ctx, answers) : undefined;
+  const columns = Number(process.env.BENCH_COLUMNS || 0);
+  if (columns) await padTable(server.ctx, 'columns', columns);
   const uuid = '00000000-0000-4000-8000-000000000000';
   const userId = await findOrCreateUser(server.ctx, 'phone', '13700000000', { uuid, phone: '13700000000' });
   const token = await issueToken(server.ctx, userId);
@@ -36,14 +40,14 @@ async function service(): Promise<Record<string, unknown>> {
   const stop = () => void server.close().then(() => process.exit(0), () => process.exit(1));
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
-  return { port: server.port, uuid, userId, token, expertId: Number(expert.id), kind: server.ctx.store.kind };
+  return { port: server.port, uuid, userId, token, expertId: Number(expert.id), kind: server.ctx.store.kind, topQuestion };
 }
 
 /**
  * Fills a content table up to `total` rows with copies of its first row under new ids, weighted
  * below every seeded row, so that the lists' first pages stay the seeded ones while the table grows.
  */
-async function padTable(ctx: Ctx, table: 'articles' | 'questions', total: number): Promise<void> {
+async function padTable(ctx: Ctx, table: 'articles' | 'questions' | 'columns', total: number): Promise<void> {
   const { db } = ctx.store;
   const info = (await db.introspection.getTables()).find((t) => t.name === table)!;
   const columns = info.columns.map((c) => c.name).filter((c) => c !== 'id');
@@ -56,6 +60,21 @@ async function padTable(ctx: Ctx, table: 'articles' | 'questions', total: number
     select ${Number(top)} + k.i, ${sql.join(picked)} from k, ${sql.table(table)} as s where s.id = (select min(id) from ${sql.table(table)})`.execute(db);
   if (ctx.store.kind !== 'sqlite') await sql`analyze ${sql.table(table)}`.execute(db);
   else await sql`analyze`.execute(db);
+}
+
+/** Gives the question listed first (by weight) `count` answers, copies of a seeded one; its id. */
+async function addAnswers(ctx: Ctx, count: number): Promise<number> {
+  const { db } = ctx.store;
+  const top = await db.selectFrom('questions').select('id').orderBy('weight', 'desc').orderBy('liulan_num', 'desc').orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const info = (await db.introspection.getTables()).find((t) => t.name === 'replies')!;
+  const columns = info.columns.map((c) => c.name).filter((c) => c !== 'id');
+  const picked = columns.map((c) => (c === 'problem_id' ? sql`${top.id}` : sql.ref(`s.${c}`)));
+  await sql`delete from replies where problem_id = ${top.id}`.execute(db);
+  const [{ last, first }] = (await sql<{ last: number; first: number }>`select max(id) as last, min(id) as first from replies`.execute(db)).rows;
+  await sql`with recursive k(i) as (select 1 union all select i + 1 from k where i < ${count})
+    insert into replies (id, ${sql.join(columns.map((c) => sql.ref(c)))})
+    select ${Number(last)} + k.i, ${sql.join(picked)} from k, replies as s where s.id = ${Number(first)}`.execute(db);
+  return Number(top.id);
 }
 
 const ready = await service();
