@@ -31,7 +31,7 @@ function page(title: string, body: string): string {
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font:16px/1.7 sans-serif;max-width:640px;margin:0 auto;padding:16px;color:#333;overflow-wrap:anywhere}img{max-width:100%}h1{font-size:20px}.meta{color:#6e6e6e;font-size:13px}.card{border-top:1px solid #eee;padding:12px 0}</style>
-</head><body>${body}<p class="meta">来自 Tamsora</p></body></html>`;
+</head><body><main>${body}<p class="meta">来自 Tamsora</p></main></body></html>`;
 }
 
 const paragraphs = (html: string) => plainParagraphs(html).map((p) => `<p>${escapeHtml(p)}</p>`).join('');
