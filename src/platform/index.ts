@@ -13,7 +13,7 @@ import { MemoryImageCompressor } from './compressor/memory';
 import { WebImageCompressor } from './compressor/web';
 import type { DateWheels } from './datewheel/definitions';
 import { MemoryDateWheels } from './datewheel/memory';
-import { WebDateWheels } from './datewheel/web';
+import { LazyDateWheels } from './datewheel/lazy';
 import type { DeviceFacts } from './device/definitions';
 import { MemoryDevice } from './device/memory';
 import { WebDevice } from './device/web';
@@ -107,7 +107,7 @@ export function createWebPlatform(options: { config: AppConfig; root?: HTMLEleme
     http: new WebHttp(),
     signin: new WebSigninServices({ imageUrl: config.imageUrl }),
     push: new WebPushClient({ serviceUrl: config.serviceUrl, userToken: () => readUser(store, log)?.token ?? '' }),
-    datewheel: new WebDateWheels(),
+    datewheel: new LazyDateWheels(() => import('./datewheel/web').then((m) => new m.WebDateWheels().Wheels)),
     share: new WebShareServices(),
     clipboard: new WebClipboard(),
     video: new WebVideoPlayback(),
