@@ -106,6 +106,22 @@ describe('home tab start', () => {
     expect(platform.http.sent.filter(articleList(3)).map((r) => queryOf(r).userStatus)).toEqual(['2']);
   });
 
+  test('the stage picture is drawn once every block has been asked for; the main frame hears "homeLoaded" once all have answered', async () => {
+    const seen: string[] = [];
+    const { layer } = await home({
+      prepare: (p) => {
+        p.screens.listen(WINDOWS.MainPage, EVENTS.homeLoaded, () => void seen.push(EVENTS.homeLoaded));
+        // The must-read article is the last block asked for.
+        p.http.answer('GET /v1/advice', () => {
+          seen.push(document.querySelector('.home-stage-picture') ? 'advice asked after the picture' : 'advice asked');
+          return ok({ articleData: article(85, { visit_num: 20 }), shareTitle: '今日' });
+        });
+      },
+    });
+    expect(seen).toEqual(['advice asked', EVENTS.homeLoaded]);
+    expect(layer(WINDOWS.a1)!.querySelector('.home-stage-picture')).not.toBeNull();
+  });
+
   test('every block fills from its answer', async () => {
     const { screen, config, layer, platform } = await home();
     expect(screen.getByText(dateLine(platform.clock.now()))).toBeTruthy();

@@ -140,9 +140,18 @@ async function loadHome(ctx: ScreenContext, state: HomeState, alive: () => boole
   }));
   const second = alive() && currentUser(ctx);
   if (!second) return;
-  await settled(ctx, 'the user record', requestUserMsg(deps, { user: second }, (envelope) => alive() && takeStage(ctx, state, envelope)));
+  let header: HomeState['header']['value'] = undefined;
+  await settled(ctx, 'the user record', requestUserMsg(deps, { user: second }, (envelope) => alive() && (header = takeStage(ctx, envelope))));
+  // The header is drawn once the blocks have been asked for: its stage picture would otherwise take
+  // one of the browser's few connections to the service ahead of them.
+  const drawHeader = () => {
+    if (alive() && header) state.header.value = header;
+  };
   const user = alive() && currentUser(ctx);
-  if (!user) return;
+  if (!user) {
+    drawHeader();
+    return;
+  }
   const guard = <T extends Envelope>(take: (envelope: T) => void) => (envelope: T) => alive() && take(envelope);
 
   pending.push(request_noticelist(deps, { user }, guard((envelope) => takeNotices(ctx, state, envelope))));
@@ -164,6 +173,7 @@ async function loadHome(ctx: ScreenContext, state: HomeState, alive: () => boole
   } else {
     ctx.platform.log.debug('home: no stage record; its blocks wait for a pull-down');
   }
+  drawHeader();
   await Promise.allSettled(pending);
 }
 
@@ -175,13 +185,13 @@ function requestCurated(ctx: ScreenContext, offset: number, answer: (envelope: E
   return request_article_pipojingxuan(serviceDeps(ctx), { user, userStatus: stage.status, orderBy: ORDER_WEIGHT_DESC, offset, limit: PAGE_SIZE }, answer);
 }
 
-/** The user record answer is the stage record: stored whole when it is one, and drawn in the header. */
-function takeStage(ctx: ScreenContext, state: HomeState, envelope: Envelope<StageRecord>): void {
+/** The user record answer is the stage record: stored whole when it is one; returns what the header draws of it. */
+function takeStage(ctx: ScreenContext, envelope: Envelope<StageRecord>): HomeState['header']['value'] {
   const record = okData(envelope);
-  if (!isRecord(record)) return;
+  if (!isRecord(record)) return undefined;
   writeJson(ctx.platform.store, KEYS.userStatus, record);
   const picture = getIndexImageAndStatusConByUserStatus(record.status);
-  state.header.value = { picture: picture ? mediaAddress(picture, ctx.config.imageUrl) : '', line: textOf(record.statusCon) };
+  return { picture: picture ? mediaAddress(picture, ctx.config.imageUrl) : '', line: textOf(record.statusCon) };
 }
 
 const stripOf = (ctx: ScreenContext, envelope: Envelope) => articleListOf(okData(envelope), ctx.config.imageUrl)?.entries;
