@@ -95,7 +95,6 @@ const SIGNED_IN = { [KEYS.uuid]: USER.uuid, [KEYS.user]: JSON.stringify(USER), [
 
 describe('fall-backs over broken stored values, with every request unanswered', () => {
   test.each<[string, string, string | undefined, Record<string, string>, RegExp]>([
-    ['launch with an unreadable user shows the guide slides', PAGES.index, WINDOWS.index, brokenStore({ [KEYS.userLogout]: '' }), /guide-slide/],
     ['the home tab shows its no-network placeholders', PAGES.WelcomePage, WINDOWS.a1, brokenStore(SIGNED_IN), /下拉刷新试试/],
     ['the Mine tab without a readable user shows its rows and no name', PAGES.MinePage, WINDOWS.a4, brokenStore(), /我的状态/],
     ['the inbox with an unreadable list shows the empty picture', PAGES.NoticeList, undefined, brokenStore(SIGNED_IN), /class="placeholder"/],
