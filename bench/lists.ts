@@ -59,7 +59,7 @@ async function signedInPage(browser: Browser, store: Record<string, string>, url
 
 async function marks(page: Page, selector: string, answerPath: string): Promise<Times> {
   try {
-    await page.waitForFunction(() => (window as unknown as { listMarks: { all?: number } }).listMarks.all !== undefined, undefined, { timeout: Number(process.env.LIST_TIMEOUT_MS || 120_000) });
+    await page.waitForFunction(() => (window as unknown as { listMarks: { all?: number } }).listMarks.all !== undefined, undefined, { timeout: Number(process.env.LIST_TIMEOUT_MS || 60_000) });
   } catch (error) {
     // Rows drawn but not all of them within the time: the first rows still count, all rows miss.
     const seen = await page.locator(selector).count();
