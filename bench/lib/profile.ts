@@ -3,7 +3,8 @@
  * part of the request's path. Each sample goes to the first frame, from the leaf up, whose script
  * names a part; idle time is left out.
  *
- *   node --import tsx bench/lib/profile.ts bench/results/profiles/service-SQLite.cpuprofile
+ *   BENCH_PROFILE=1 BENCH_ONLY=service npm run bench
+ *   node --import tsx bench/lib/profile.ts bench/results/profiles/SQLite/*.cpuprofile   (the largest file is the service thread)
  */
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
