@@ -40,7 +40,7 @@ async function audit(page: Page, screen: string, id: string): Promise<Finding[]>
 /** The share sheet and the picture pager, shown over a question: each audited on its own. */
 async function sheetAndPager(page: Page, detail: Locator): Promise<Finding[]> {
   await tap(page, detail.getByRole('button', { name: '分享' }));
-  await expect.poll(() => page.locator('.sheet .sheet-entry').count()).toBeGreaterThan(0);
+  await expect.poll(() => page.getByRole('dialog', { name: '分享' }).locator('.sheet-entry').count()).toBeGreaterThan(0);
   await page.waitForTimeout(300); // the sheet slides up
   const sheet = await new AxeBuilder({ page }).withTags(TAGS).include('.sheet-shade').analyze();
   await tap(page, page.locator('.sheet').getByRole('button', { name: '取消' }));

@@ -44,7 +44,7 @@ export class MemoryUI implements NativeUI {
 
   actionSheet(options: ActionSheetOptions): Promise<number | undefined> {
     this.closeSheet(undefined);
-    this.sheet = { entries: [...options.entries], cancel: options.cancel };
+    this.sheet = { entries: [...options.entries], cancel: options.cancel, ...(options.label === undefined ? {} : { label: options.label }) };
     return new Promise((resolve) => (this.answerSheet = resolve));
   }
 

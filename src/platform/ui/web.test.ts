@@ -16,6 +16,9 @@ test('an action sheet lists its entries with the cancel entry apart, and resolve
   (root.querySelectorAll('.sheet-entry')[1] as HTMLButtonElement).click();
   expect(await chosen).toBe(1);
   expect(root.querySelector('.sheet-shade')).toBeNull();
+
+  void ui.actionSheet({ entries: ['微信好友'], cancel: '取消', label: '分享' });
+  expect(root.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('分享');
 });
 
 test('"取消", the shade or a newer sheet closes a sheet with nothing chosen', async () => {

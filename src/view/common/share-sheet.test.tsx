@@ -26,7 +26,7 @@ async function open(options: { services?: MemoryShareService[]; listFailure?: st
 describe('share sheet', () => {
   test('a phone with only WeChat lists its two scenes, then the copy entry, with "取消" apart', async () => {
     const { ui } = await open();
-    expect(ui.sheet).toEqual({ entries: ['微信朋友圈', '微信好友', '复制到剪切板'], cancel: '取消' });
+    expect(ui.sheet).toEqual({ entries: ['微信朋友圈', '微信好友', '复制到剪切板'], cancel: '取消', label: '分享' });
   });
 
   test.each([
@@ -54,7 +54,7 @@ describe('share sheet', () => {
   test('before any content, and when the services cannot be listed, the sheet holds only "取消"', async () => {
     const { platform, state } = await mountProbe((ctx) => new ShareSheet(ctx), () => null);
     void state.open();
-    expect(platform.ui.sheet).toEqual({ entries: [], cancel: '取消' });
+    expect(platform.ui.sheet).toEqual({ entries: [], cancel: '取消', label: '分享' });
 
     const failed = await open({ listFailure: '没有权限' });
     expect(failed.ui.sheet?.entries).toEqual([]);

@@ -4,6 +4,8 @@ import type { ScreenContext } from '../../shell/screen';
 
 export const COPY_LINK = '复制到剪切板';
 export const CANCEL = '取消';
+/** What a screen reader calls the sheet. */
+export const SHEET_LABEL = '分享';
 /** The description shared when a screen has nothing better to say. */
 export const DEFAULT_SHARE_LINE = '做Tamsora，不盲从，不焦虑，不将就';
 
@@ -95,7 +97,7 @@ export class ShareSheet {
     const labels = this.labels();
     const entries = [...this.entries];
     const content = this.content;
-    const chosen = await this.ctx.platform.ui.actionSheet({ entries: labels, cancel: CANCEL });
+    const chosen = await this.ctx.platform.ui.actionSheet({ entries: labels, cancel: CANCEL, label: SHEET_LABEL });
     if (chosen === undefined || !content) return;
     if (chosen === entries.length) await this.copy(content.href);
     else await this.send(entries[chosen], content);

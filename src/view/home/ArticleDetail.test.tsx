@@ -71,7 +71,7 @@ describe('article screen modes', () => {
     const { layer, screen, platform } = await articleScreen({ id: WINDOWS.ArticleDetail, prepare: (p) => p.http.answer('GET /v1/article/12', ok(data)) });
     expect(layer(WINDOWS.ArticleDetail)!.querySelector('.article')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    expect(platform.ui.sheet).toEqual({ entries: [], cancel: '取消' });
+    expect(platform.ui.sheet).toEqual({ entries: [], cancel: '取消', label: '分享' });
   });
 
   test('fields of the wrong type show their fall-backs; no unsafe address is used and the follow button sends nothing', async () => {
@@ -138,7 +138,7 @@ describe('today\'s advice', () => {
     await tapPeriod('孕9周');
     expect([chosen(), screen.queryByText('第8期'), screen.queryByRole('article')]).toEqual(['孕9周', null, null]);
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    expect(platform.ui.sheet).toEqual({ entries: [], cancel: '取消' });
+    expect(platform.ui.sheet).toEqual({ entries: [], cancel: '取消', label: '分享' });
   });
 
   test('an answer for a period tapped before another is dropped when it arrives last', async () => {
@@ -219,7 +219,7 @@ describe('article screen controls', () => {
   ])('under %s the share sheet copies the share link of the article shown', async (id, link) => {
     const { screen, platform, settle } = await articleScreen({ id });
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    expect(platform.ui.sheet).toEqual({ entries: ['微信朋友圈', '微信好友', '复制到剪切板'], cancel: '取消' });
+    expect(platform.ui.sheet).toEqual({ entries: ['微信朋友圈', '微信好友', '复制到剪切板'], cancel: '取消', label: '分享' });
     platform.ui.chooseSheet('复制到剪切板');
     await flush(settle);
     expect(platform.clipboard.text).toBe(link);

@@ -90,7 +90,7 @@ describe('question detail', () => {
     expect(layer(WINDOWS.ProblemDetilPage)!.querySelector('.placeholder img')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     await flush(settle);
-    expect(platform.ui.sheet).toEqual({ entries: [], cancel: '取消' });
+    expect(platform.ui.sheet).toEqual({ entries: [], cancel: '取消', label: '分享' });
   });
 
   test('a question that does not arrive leaves the screen empty and asks for no answers', async () => {
