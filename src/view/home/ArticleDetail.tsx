@@ -1,11 +1,10 @@
 import { defineScreen } from '../../shell/screen';
+import { DetailHeader } from '../common/DetailHeader';
 import { InlineVideo } from '../common/InlineVideo';
 import { EmptyContent } from '../common/Placeholder';
 import { RichText } from '../common/RichText';
-import { ScreenHeader } from '../common/ScreenHeader';
-import { CollectHeart } from '../common/ToggleButtons';
 import { startArticle, type ArticleState } from './article-detail';
-import { AuthorRow, MetaLine, ShareButton } from './ArticleParts';
+import { AuthorRow, MetaLine } from './ArticleParts';
 import { PeriodStrip } from './PeriodStrip';
 
 /** The article screen `ArticleDetail`: today's advice (window `Todayview`) or a curated article. */
@@ -16,16 +15,7 @@ export default defineScreen<ArticleState>({
     const article = state.article.value;
     return (
       <div class="screen article-screen">
-        <ScreenHeader
-          title={state.title}
-          onBack={() => ctx.host.back()}
-          actions={
-            <>
-              {!state.daily && <CollectHeart toggle={state.collect} />}
-              <ShareButton sheet={state.sheet} />
-            </>
-          }
-        />
+        <DetailHeader title={state.title} onBack={() => ctx.host.back()} collect={state.daily ? undefined : state.collect} sheet={state.sheet} />
         {state.daily && state.periods.length > 0 && (
           <PeriodStrip periods={state.periods} chosen={state.period.value} onChoose={state.choosePeriod} />
         )}

@@ -1,12 +1,9 @@
 import type { ScreenContext } from '../../shell/screen';
 import { Avatar } from '../common/Avatar';
-import { ShareIcon } from '../common/icons';
-import { IconButton } from '../common/ScreenHeader';
-import type { ShareSheet } from '../common/share-sheet';
 import type { Toggle } from '../common/toggle';
 import { FollowButton } from '../common/ToggleButtons';
 import { openAuthor } from './detail';
-import type { ArticlePage } from './entries';
+import { tagLine, type ArticlePage } from './entries';
 import './article.css';
 
 /** The author's picture and name (and title, when given), which open her page, and the follow button. */
@@ -35,11 +32,12 @@ export function MetaLine({ date, count }: { date: string; count: string }) {
   );
 }
 
-/** The header's share icon, which shows the screen's share sheet. */
-export function ShareButton({ sheet }: { sheet: ShareSheet }) {
+/** The article's title, after its tags when it has any. */
+export function ArticleHeading({ article }: { article: ArticlePage }) {
   return (
-    <IconButton label="分享" onClick={() => void sheet.open()}>
-      <ShareIcon />
-    </IconButton>
+    <h2 class="article-title">
+      {article.tags && <span class="entry-tag">{tagLine(article.tags)} </span>}
+      {article.title}
+    </h2>
   );
 }

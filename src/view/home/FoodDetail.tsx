@@ -3,16 +3,15 @@ import { ARTICLE_YINSHI } from '../../service/vocabulary';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS } from '../../shell/windows';
 import { okData } from '../common/answers';
+import { DetailHeader } from '../common/DetailHeader';
 import { EmptyContent } from '../common/Placeholder';
 import { RichText } from '../common/RichText';
-import { ScreenHeader } from '../common/ScreenHeader';
 import { currentUser } from '../common/session';
-import { CollectHeart } from '../common/ToggleButtons';
 import { serviceDeps } from '../service-deps';
-import { AuthorRow, MetaLine, ShareButton } from './ArticleParts';
+import { ArticleHeading, AuthorRow, MetaLine } from './ArticleParts';
 import { Picture } from './cards';
 import { articleControls, leaveTellingInbox, reportVisit, showArticle, type ArticleControls } from './detail';
-import { idOf, readArticle, tagLine } from './entries';
+import { idOf, readArticle } from './entries';
 
 function startDietDetail(ctx: ScreenContext): ArticleControls {
   const id = idOf(ctx.window.extras[EXTRAS.flagId]);
@@ -37,25 +36,13 @@ export default defineScreen<ArticleControls>({
     const article = state.article.value;
     return (
       <div class="screen article-screen">
-        <ScreenHeader
-          title={article?.title ?? ''}
-          onBack={() => ctx.host.back()}
-          actions={
-            <>
-              <CollectHeart toggle={state.collect} />
-              <ShareButton sheet={state.sheet} />
-            </>
-          }
-        />
+        <DetailHeader title={article?.title ?? ''} onBack={() => ctx.host.back()} collect={state.collect} sheet={state.sheet} />
         <div class="article-scroll">
           {article ? (
             <>
               <Picture src={article.banner} class="article-banner" />
               <article class="article">
-                <h2 class="article-title">
-                  {article.tags && <span class="entry-tag">{tagLine(article.tags)} </span>}
-                  {article.title}
-                </h2>
+                <ArticleHeading article={article} />
                 <MetaLine date={article.date} count={`浏览 ${article.visits}`} />
                 <AuthorRow ctx={ctx} article={article} follow={state.follow} />
                 <RichText html={article.content} imageUrl={ctx.config.imageUrl} />

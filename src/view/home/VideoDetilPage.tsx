@@ -6,17 +6,16 @@ import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { okData } from '../common/answers';
+import { DetailHeader } from '../common/DetailHeader';
 import { InlineVideo } from '../common/InlineVideo';
 import { EmptyContent } from '../common/Placeholder';
-import { ScreenHeader } from '../common/ScreenHeader';
 import { currentUser } from '../common/session';
 import { DEFAULT_SHARE_LINE } from '../common/share-sheet';
-import { CollectHeart } from '../common/ToggleButtons';
 import { serviceDeps } from '../service-deps';
-import { AuthorRow, MetaLine, ShareButton } from './ArticleParts';
+import { ArticleHeading, AuthorRow, MetaLine } from './ArticleParts';
 import { EntryRow, Picture, SectionTitle, playPicture } from './cards';
 import { articleControls, leaveTellingInbox, reportVisit, showArticle, type ArticleControls } from './detail';
-import { articleListOf, idOf, readArticle, sameId, tagLine, type ArticleEntry, type ItemId } from './entries';
+import { articleListOf, idOf, readArticle, sameId, type ArticleEntry, type ItemId } from './entries';
 import { PAGE_SIZE } from './feed';
 
 interface VideoState extends ArticleControls {
@@ -91,16 +90,7 @@ export default defineScreen<VideoState>({
     const article = state.article.value;
     return (
       <div class="screen article-screen">
-        <ScreenHeader
-          title=""
-          onBack={() => ctx.host.back()}
-          actions={
-            <>
-              <CollectHeart toggle={state.collect} />
-              <ShareButton sheet={state.sheet} />
-            </>
-          }
-        />
+        <DetailHeader title="" onBack={() => ctx.host.back()} collect={state.collect} sheet={state.sheet} />
         <div class="article-scroll">
           {article ? (
             <>
@@ -110,10 +100,7 @@ export default defineScreen<VideoState>({
                 <Picture src={article.banner} class="article-banner" />
               )}
               <div class="article video-article">
-                <h2 class="article-title">
-                  {article.tags && <span class="entry-tag">{tagLine(article.tags)} </span>}
-                  {article.title}
-                </h2>
+                <ArticleHeading article={article} />
                 <MetaLine date={article.date} count={`播放 ${article.visits}`} />
                 <AuthorRow ctx={ctx} article={article} follow={state.follow} withTitle />
               </div>

@@ -4,12 +4,11 @@ import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { pictureAddress } from '../common/addresses';
 import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/answers';
-import { ShareIcon } from '../common/icons';
+import { DetailHeader } from '../common/DetailHeader';
 import { openItem } from '../common/open-item';
 import { OrderSwitch, type ListOrder } from '../common/OrderSwitch';
 import { Paging } from '../common/paging';
 import { EmptyContent } from '../common/Placeholder';
-import { IconButton, ScreenHeader } from '../common/ScreenHeader';
 import { currentUser } from '../common/session';
 import { DEFAULT_SHARE_LINE, ShareSheet, firstChars, shareLinks } from '../common/share-sheet';
 import { FOLLOW_EXPERT, LIKE_ANSWER, Toggle } from '../common/toggle';
@@ -189,15 +188,7 @@ export default defineScreen({
     const expert = state.expert.value;
     return (
       <div class="screen expert-detail">
-        <ScreenHeader
-          title={expert?.name ?? ''}
-          onBack={() => ctx.host.back()}
-          actions={
-            <IconButton label="分享" onClick={() => void state.sheet.open()}>
-              <ShareIcon />
-            </IconButton>
-          }
-        />
+        <DetailHeader title={expert?.name ?? ''} onBack={() => ctx.host.back()} sheet={state.sheet} />
         <div class="screen-body">
           {expert && (
             <ProfileBlock picture={expert.picture} name={expert.name} subtitle={expert.title} followers={expert.careNum} follow={state.follow} intro={expert.intro} />

@@ -2,13 +2,12 @@ import type { ScreenContext } from '../../shell/screen';
 import { defineScreen } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { Avatar } from '../common/Avatar';
-import { ShareIcon } from '../common/icons';
+import { DetailHeader } from '../common/DetailHeader';
 import { openItem } from '../common/open-item';
 import { PicturePager } from '../common/PicturePager';
 import { EmptyContent } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
 import { QuestionCard } from '../common/QuestionCard';
-import { IconButton, ScreenHeader } from '../common/ScreenHeader';
 import { CollectButton, LikeControl } from '../common/ToggleButtons';
 import { drawMore, startDetail, type DetailState, type ShownAnswer, type ShownQuestion } from './question-detail';
 import './detail.css';
@@ -73,15 +72,7 @@ export default defineScreen<DetailState>({
     const pager = state.pager.value;
     return (
       <div class="screen detail-screen">
-        <ScreenHeader
-          title="问题详情"
-          onBack={() => ctx.host.back()}
-          actions={
-            <IconButton label="分享" onClick={() => void state.sheet.open()}>
-              <ShareIcon />
-            </IconButton>
-          }
-        />
+        <DetailHeader title="问题详情" onBack={() => ctx.host.back()} sheet={state.sheet} />
         <PullList pull={state.pull} onPullUp={() => drawMore(state)} endCaption={null}>
           {question && (
             <>
