@@ -16,6 +16,8 @@ const suiteName = CHROMIUM ? 'accessibility in Chromium' : 'accessibility in Chr
 /** What a screen is checked against: WCAG 2.1 A and AA, and axe's own best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const FAILING = new Set(['serious', 'critical']);
+/** Rules about a screen's outline (one banner, headings with text) that fail whatever axe rates them. */
+const OUTLINE = new Set(['landmark-no-duplicate-banner', 'landmark-unique', 'empty-heading']);
 
 const window = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
 
@@ -56,11 +58,11 @@ async function sheetAndPager(page: Page, detail: Locator): Promise<Finding[]> {
   return findings;
 }
 
-/** Fails on serious and critical findings, listing each; every finding is kept for reading in a file beside the screenshots. */
+/** Fails on serious and critical findings and on outline findings, listing each; every finding is kept for reading in a file beside the screenshots. */
 async function report(name: string, findings: Finding[]): Promise<void> {
   await mkdir(SCREENSHOTS, { recursive: true });
   await writeFile(join(SCREENSHOTS, `axe-${name}.json`), JSON.stringify(findings, null, 1));
-  const failing = findings.filter((f) => FAILING.has(f.impact)).map((f) => `${f.screen}: ${f.rule} (${f.impact}) at ${f.nodes.join(' | ')}`);
+  const failing = findings.filter((f) => FAILING.has(f.impact) || OUTLINE.has(f.rule)).map((f) => `${f.screen}: ${f.rule} (${f.impact}) at ${f.nodes.join(' | ')}`);
   expect(failing, failing.join('\n')).toEqual([]);
 }
 

@@ -1,12 +1,15 @@
 import type { ComponentChildren } from 'preact';
 import './screen-header.css';
 
-/** A screen's top bar: its caption, with a back arrow when the screen can be left by it, and icons at the right. */
+/**
+ * A screen's top bar: its caption, with a back arrow when the screen can be left by it, and icons at
+ * the right. A bar without a caption has no heading, since screen readers list an empty one.
+ */
 export function ScreenHeader({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ComponentChildren }) {
   return (
     <header class="title-bar screen-header">
       {onBack && <button type="button" class="screen-header-back" aria-label="返回" onClick={onBack} />}
-      <h1>{title}</h1>
+      {title && <h1>{title}</h1>}
       {actions && <div class="screen-header-actions">{actions}</div>}
     </header>
   );

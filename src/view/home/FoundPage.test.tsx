@@ -93,7 +93,8 @@ describe('video detail', () => {
     expect(title()).toBe('#孕期 文章82');
     expect(screen.getByText('播放 182')).toBeTruthy();
     expect(screen.getByText('育婴师')).toBeTruthy();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
+    // The bar has no caption here, and so no heading: screen readers would list a blank one.
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     expect(visits()).toEqual([]);
     expect(others()).toEqual(['#孕期 文章81', '#孕期 文章83', '#孕期 文章84', '#孕期 文章85']);
   });

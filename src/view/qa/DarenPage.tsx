@@ -234,9 +234,9 @@ export default defineScreen({
         <ScreenHeader title="达人详情" onBack={() => ctx.host.back()} />
         <PullList pull={state.pull} onPullUp={() => void state.nextPage()} onPullDown={state.refresh}>
           {talent && <ProfileBlock picture={talent.picture} name={talent.name} followers={state.followers.value} follow={state.follow} intro={talent.intro} />}
-          <header class="list-heading">
+          <div class="list-heading">
             <h2>Ta的动态</h2>
-          </header>
+          </div>
           <Articles ctx={ctx} state={state} />
         </PullList>
       </div>

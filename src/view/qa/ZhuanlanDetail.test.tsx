@@ -96,7 +96,8 @@ describe('column detail', () => {
       column: ok(null, 404, '不存在'),
       questions: (p) => p.http.answer((r) => r.url.includes('orderby=create'), ok({ list: 'none' })),
     });
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
+    // An empty caption is no heading at all: screen readers would list a blank one.
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     expect(layer(PAGES.ZhuanlanDetail)!.querySelector('.profile-block')).toBeNull();
     expect(shown()).toHaveLength(5);
     fireEvent.click(screen.getByRole('button', { name: '最新' }));

@@ -133,10 +133,10 @@ export default defineScreen({
           {column && (
             <ProfileBlock picture={column.picture} name={column.name} followers={column.followers} follow={state.follow} intro={column.intro} square />
           )}
-          <header class="list-heading">
+          <div class="list-heading">
             <h2>{column ? `${column.questionCount}个问题` : ''}</h2>
             <OrderSwitch order={state.order.value} onSelect={state.changeOrder} />
-          </header>
+          </div>
           {questions ? <QuestionRows questions={questions} onOpen={(q) => openQuestion(ctx, q)} /> : <EmptyContent />}
         </div>
       </div>
