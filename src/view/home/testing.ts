@@ -3,22 +3,14 @@
 import type { MemoryPlatform } from '../../platform';
 import { pathOf, type SentRequest } from '../../platform/http/memory';
 import { ok } from '../../service/testing';
-import { KEYS } from '../../store/keys';
+import { actionList, queryOf, signedInStoreOf } from '../common/screen-fixtures';
 
-export const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '2026-9-1', nickname: '妈妈', head_img: '', phone: '', address: '' };
+export { USER, queryOf } from '../common/screen-fixtures';
 export const STAGE = { id: 7, status: 1, statusCon: '孕8周2天 距离宝宝出生还有222天', timeSlot: '孕8周', period: 8 };
-export const ACTIONS = {
-  guanzhu: { daren: { dataList: [3] }, zhuanjia: { dataList: [] }, zhuanlan: { dataList: [] } },
-  shoucang: { yinshi: { dataList: [12] }, wenti: { dataList: [] } },
-  dianzan: { huida: { dataList: [] } },
-};
+export const ACTIONS = actionList({ talents: [3], diets: [12] });
 
 /** The store of a signed-in user; `null` for one without a stored stage record. */
-export const signedInStore = (stage: object | null = STAGE): Record<string, string> => ({
-  [KEYS.user]: JSON.stringify(USER),
-  [KEYS.userActionList]: JSON.stringify(ACTIONS),
-  ...(stage ? { [KEYS.userStatus]: JSON.stringify(stage) } : {}),
-});
+export const signedInStore = (stage: object | null = STAGE): Record<string, string> => signedInStoreOf({ actions: ACTIONS, stage });
 
 /** A list entry of an article answer. */
 export const entry = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -47,15 +39,6 @@ export const article = (id: number, extra: Record<string, unknown> = {}) => ({
 
 /** A page of a list answer: `count` and `dataList`. */
 export const page = (count: number, ids: number[]) => ok({ count, dataList: ids.map((id) => entry(id)) });
-
-/** The query of a sent request, without the signature. */
-export function queryOf(request: SentRequest): Record<string, string> {
-  const params = Object.fromEntries(new URL(request.url).searchParams);
-  delete params.timestamp;
-  delete params.nonce;
-  delete params.sign;
-  return params;
-}
 
 /** "GET /v1/article?articleType=3" style labels of the requests sent, in order. */
 export function sentLabels(platform: MemoryPlatform): string[] {
