@@ -255,7 +255,7 @@ suite(suiteName, () => {
     expect(crowded, crowded.join('\n')).toEqual([]);
   });
 
-  test('a keyboard alone goes through the guide, signs in and switches tabs with Tab and Enter', async () => {
+  test('a keyboard alone goes through the guide, signs in and switches tabs with Tab, the arrow keys and Enter', async () => {
     const made = await newUser(app.server);
     const page = await app.phone('a11y-keyboard', { [KEYS.uuid]: made.store[KEYS.uuid] });
     const focused = () => page.evaluate(() => (document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent || document.activeElement?.getAttribute('placeholder') || '').trim());
@@ -284,8 +284,16 @@ suite(suiteName, () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(WINDOWS.a1);
 
-    for (const tab of TABS.slice(1)) {
-      await tabTo(tab.title);
+    // The tab bar is one stop for the Tab key; the arrow keys go along it, Enter opens the tab focused.
+    await tabTo(TABS[0].title);
+    await page.keyboard.press('End');
+    expect(await focused()).toBe(TABS[TABS.length - 1].title);
+    await page.keyboard.press('Home');
+    for (const [i, tab] of TABS.entries()) {
+      if (i === 0) continue;
+      await page.keyboard.press('ArrowRight');
+      // Moving the focus opens nothing; Enter does.
+      expect([await focused(), await topWindow(page)]).toEqual([tab.title, TABS[i - 1].id]);
       await page.keyboard.press('Enter');
       await expect.poll(() => topWindow(page)).toBe(tab.id);
       expect(await page.locator('.tab-bar').getByRole('tab', { name: tab.title }).getAttribute('aria-selected')).toBe('true');

@@ -82,6 +82,35 @@ describe('main frame', () => {
     expect(platform.store.get(KEYS.clickNavTmp)).toBe(CLICK_NAV_PLACEHOLDER);
   });
 
+  test('the Tab key stops at the selected tab only, or at the first when none is highlighted', async () => {
+    const { host, platform, tab, settle, screen } = await mainFrame();
+    const stops = () => screen.getAllByRole('tab').filter((t) => t.tabIndex === 0).map((t) => t.textContent);
+    expect([stops(), tab('问答').tabIndex]).toEqual([['首页'], -1]);
+    fireEvent.click(tab('发现'));
+    expect(stops()).toEqual(['发现']);
+    platform.store.set(KEYS.clickNavTmp, CLICK_NAV_PLACEHOLDER);
+    host.fire(WINDOWS.MainPage, EVENTS.clickNav);
+    await settle();
+    expect(stops()).toEqual(['首页']);
+  });
+
+  test.each([
+    ['首页', 'ArrowRight', '问答'],
+    ['我的', 'ArrowRight', '首页'],
+    ['首页', 'ArrowLeft', '我的'],
+    ['发现', 'ArrowLeft', '问答'],
+    ['发现', 'Home', '首页'],
+    ['问答', 'End', '我的'],
+    ['问答', 'ArrowDown', '问答'],
+  ])('from "%s", %s moves the focus to "%s" and selects nothing', async (from, key, to) => {
+    const { host, tab, highlighted } = await mainFrame();
+    tab(from).focus();
+    const event = fireEvent.keyDown(tab(from), { key });
+    expect([document.activeElement?.textContent, highlighted(), host.current()?.id]).toEqual([to, ['首页'], WINDOWS.a1]);
+    // A key that moves the focus does not also scroll the page.
+    expect(event).toBe(from === to);
+  });
+
   test('"reloadCurrentPage" rebuilds the bar and brings home to the front without reloading any tab', async () => {
     const { host, tab, highlighted, settle } = await mainFrame();
     const tabsBefore = TAB_IDS.map((id) => host.find(id));
