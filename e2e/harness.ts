@@ -8,7 +8,8 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Loca
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../server/main';
-import { TestClient } from '../server/test-fixtures/client';
+import type { TestClient } from '../server/test-fixtures/client';
+import { signIn } from '../server/test-fixtures/harness';
 import { DEVICE_TOKEN_KEY } from '../src/platform/push/web';
 import { KEYS } from '../src/store/keys';
 
@@ -170,8 +171,6 @@ export interface SignedInUser {
   store: Record<string, string>;
 }
 
-let numbers = 0;
-
 /**
  * Makes a new user through the service's own endpoints: a code from the development SMS sink, a
  * phone sign-in, the stage (1 pregnancy or 3 born, with its date) and the stage record.
@@ -179,18 +178,10 @@ let numbers = 0;
 export async function newUser(server: AppServer, stage: { userStatus: 1 | 3; date: string } = { userStatus: 1, date: dueDateIn(100) }): Promise<SignedInUser> {
   const base = server.url.replace(/\/$/, '');
   const deviceId = crypto.randomUUID();
-  const client = new TestClient(base, deviceId);
-  const phone = `137${String(process.pid % 10000).padStart(4, '0')}${String(numbers++).padStart(4, '0')}`;
-  const asked = await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]]);
-  if (asked.code !== 0) throw new Error(`code request refused: ${asked.msg}`);
-  const { code } = (await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()) as { code: string };
-  const login = await client.send('POST', 'login/loginbyphone', { phone, code, type: 0 });
-  if (login.code !== 0) throw new Error(`sign-in refused: ${login.msg}`);
-  client.uuid = login.data.uuid;
-  client.token = login.data.token;
+  const { client, user: signedIn, phone } = await signIn(base, deviceId);
   const changed = await client.send('PUT', 'user', { confinementDate: stage.date, userStatus: stage.userStatus }, { contentType: 'form-data' });
   if (changed.code !== 0) throw new Error(`stage refused: ${changed.msg}`);
-  const user = { ...login.data, date: changed.data.date, status: changed.data.status };
+  const user: SignedInUser['user'] = { ...(signedIn as SignedInUser['user']), date: changed.data.date, status: changed.data.status };
   const record = await client.get('user', [['rid', user.id]]);
   // The phone's push token, reported as a sign-in in the app reports it, so that its push stream opens.
   const deviceToken = Buffer.from(crypto.getRandomValues(new Uint8Array(32))).toString('hex');

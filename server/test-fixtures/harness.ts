@@ -85,7 +85,7 @@ export async function startTestServer({ postgres = false, databaseUrl, dataDir, 
 let phoneCounter = 0;
 
 /** Signs a new user in by phone through the SMS sink; the client then carries her token. */
-export async function signIn(base: string, uuid = crypto.randomUUID()): Promise<{ client: TestClient; user: Record<string, any> }> {
+export async function signIn(base: string, uuid = crypto.randomUUID()): Promise<{ client: TestClient; user: Record<string, any>; phone: string }> {
   const client = new TestClient(base, uuid);
   const phone = `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter++).padStart(4, '0')}`;
   const asked = await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]]);
@@ -95,5 +95,5 @@ export async function signIn(base: string, uuid = crypto.randomUUID()): Promise<
   if (login.code !== 0) throw new Error(`sign-in refused: ${login.msg}`);
   client.uuid = login.data.uuid;
   client.token = login.data.token;
-  return { client, user: login.data };
+  return { client, user: login.data, phone };
 }
