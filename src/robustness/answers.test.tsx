@@ -11,39 +11,22 @@ import { EXTRAS, PAGES, WINDOWS } from '../shell/windows';
 import { stubScreen } from '../view/common/stub-screens';
 import { KEYS } from '../store/keys';
 import { flush, listIn, pullDown, pullUp } from '../view/common/testing';
-import { brokenValues, faultLines, runScreen, STAGE, uncaught, USER } from './fuzz';
+import { brokenValues, faultLines, OPENED_SCREENS, runScreen, STAGE, uncaught, USER, type ScreenCase } from './fuzz';
 import { answered, answers, answerWith, SHAPES } from './shapes';
 
-/** The screens, each in the window it runs in and with the extras its openers give. */
-const SCREENS: Array<[page: string, id?: string, extras?: Record<string, unknown>]> = [
+/** The screens, each in the window it runs in and with the extras its openers give (ids also as text). */
+const SCREENS: ScreenCase[] = [
   [PAGES.login, WINDOWS.login],
   [PAGES.WelcomePage, WINDOWS.a1],
   [PAGES.ProblemPage, WINDOWS.a2],
   [PAGES.FoundPage, WINDOWS.a3],
   [PAGES.MinePage, WINDOWS.a4],
-  [PAGES.MyStatus],
-  [PAGES.MyInformation, WINDOWS.myinfo],
-  [PAGES.myName, WINDOWS.myName],
-  [PAGES.myAddress, WINDOWS.myAddress],
-  [PAGES.bindPhone],
-  [PAGES.SystemSettings, WINDOWS.systemSetting],
-  [PAGES.Feedback],
+  ...OPENED_SCREENS,
   [PAGES.ArticleDetail, WINDOWS.ArticleDetail, { [EXTRAS.flagId]: 3 }],
   [PAGES.ArticleDetail, WINDOWS.Todayview, { [EXTRAS.flagId]: '3' }],
-  [PAGES.FoodsList],
-  [PAGES.FoodDetail, undefined, { [EXTRAS.flagId]: 3 }],
   [PAGES.VideoDetilPage, undefined, { [EXTRAS.flagId]: '3' }],
-  [PAGES.ProblemDetilPage, undefined, { [EXTRAS.flagId]: 3 }],
   [PAGES.PublishProblemPage, undefined, { [EXTRAS.professionalId]: 3 }],
-  [PAGES.ExpertList],
   [PAGES.ExpertDetil, undefined, { [EXTRAS.flagId]: '3' }],
-  [PAGES.ZhuanlanDetail, undefined, { [EXTRAS.columnsId]: 3 }],
-  [PAGES.DarenPage, undefined, { [EXTRAS.flagId]: 3 }],
-  [PAGES.MyQuestions, WINDOWS.myQuestions],
-  [PAGES.MyFavorite, WINDOWS.myFavorite],
-  [PAGES.MyCollections, WINDOWS.myCollections],
-  [PAGES.NoticeList],
-  [PAGES.NoticeDetails, undefined, { [EXTRAS.flagId]: 'http://127.0.0.1:8080/share/1' }],
 ];
 
 /** Fills every field with a valid code, phone number or a short text, then taps each button of the layer once (going back last). */

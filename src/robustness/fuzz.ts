@@ -5,6 +5,7 @@ import type { MemoryPlatform } from '../platform';
 import type { HttpResponse } from '../platform/http/definitions';
 import { NO_CONNECTION } from '../platform/http/memory';
 import { mountScreen, type MountOptions } from '../shell/testing';
+import { EXTRAS, PAGES, WINDOWS } from '../shell/windows';
 import { KEYS } from '../store/keys';
 import { flush } from '../view/common/testing';
 
@@ -100,6 +101,34 @@ export function brokenValues(platform: MemoryPlatform, before: Record<string, st
   }
   return wrong;
 }
+
+/** A screen to run: its page, the window it runs in, and the extras its opener gives. */
+export type ScreenCase = [page: string, id?: string, extras?: Record<string, unknown>];
+
+/**
+ * The screens that other screens open, each in its window and with the extras its openers give.
+ * The tests add the launch, sign-in and tab screens they run, and the openers' other forms of extras.
+ */
+export const OPENED_SCREENS: ScreenCase[] = [
+  [PAGES.MyStatus],
+  [PAGES.MyInformation, WINDOWS.myinfo],
+  [PAGES.myName, WINDOWS.myName],
+  [PAGES.myAddress, WINDOWS.myAddress],
+  [PAGES.bindPhone],
+  [PAGES.SystemSettings, WINDOWS.systemSetting],
+  [PAGES.Feedback],
+  [PAGES.FoodsList],
+  [PAGES.FoodDetail, undefined, { [EXTRAS.flagId]: 3 }],
+  [PAGES.ProblemDetilPage, undefined, { [EXTRAS.flagId]: 3 }],
+  [PAGES.ExpertList],
+  [PAGES.ZhuanlanDetail, undefined, { [EXTRAS.columnsId]: 3 }],
+  [PAGES.DarenPage, undefined, { [EXTRAS.flagId]: 3 }],
+  [PAGES.MyQuestions, WINDOWS.myQuestions],
+  [PAGES.MyFavorite, WINDOWS.myFavorite],
+  [PAGES.MyCollections, WINDOWS.myCollections],
+  [PAGES.NoticeList],
+  [PAGES.NoticeDetails, undefined, { [EXTRAS.flagId]: 'http://127.0.0.1:8080/share/1' }],
+];
 
 /** Debug lines that tell of a fault caught only by the screen host or a last-resort catch. */
 export const faultLines = (platform: MemoryPlatform) =>

@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { NO_CONNECTION } from '../platform/http/memory';
 import { EXTRAS, PAGES, WINDOWS } from '../shell/windows';
 import { KEYS } from '../store/keys';
-import { brokenValues, faultLines, runScreen, STAGE, uncaught, USER } from './fuzz';
+import { brokenValues, faultLines, OPENED_SCREENS, runScreen, STAGE, uncaught, USER, type ScreenCase } from './fuzz';
 import { answers, answerWith } from './shapes';
 
 /** What a key may hold after a fault or an older version: nothing, broken text, or JSON of any other shape. */
@@ -41,33 +41,16 @@ const storeArb = fc.record(
   ) as Record<string, fc.Arbitrary<string>>,
 );
 
-const SCREENS: Array<[page: string, id?: string, extras?: Record<string, unknown>]> = [
+const SCREENS: ScreenCase[] = [
   [PAGES.index, WINDOWS.index],
   [PAGES.login, WINDOWS.login],
   [PAGES.MainPage, WINDOWS.MainPage],
   [PAGES.UserStatus, WINDOWS.UserStatus],
-  [PAGES.MyStatus],
-  [PAGES.MyInformation, WINDOWS.myinfo],
-  [PAGES.myName, WINDOWS.myName],
-  [PAGES.myAddress, WINDOWS.myAddress],
-  [PAGES.bindPhone],
-  [PAGES.SystemSettings, WINDOWS.systemSetting],
-  [PAGES.Feedback],
+  ...OPENED_SCREENS,
   [PAGES.ArticleDetail, WINDOWS.Todayview, { [EXTRAS.flagId]: 3 }],
-  [PAGES.FoodsList],
-  [PAGES.FoodDetail, undefined, { [EXTRAS.flagId]: 3 }],
   [PAGES.VideoDetilPage, undefined, { [EXTRAS.flagId]: 3 }],
-  [PAGES.ProblemDetilPage, undefined, { [EXTRAS.flagId]: 3 }],
   [PAGES.PublishProblemPage],
-  [PAGES.ExpertList],
   [PAGES.ExpertDetil, undefined, { [EXTRAS.flagId]: 3 }],
-  [PAGES.ZhuanlanDetail, undefined, { [EXTRAS.columnsId]: 3 }],
-  [PAGES.DarenPage, undefined, { [EXTRAS.flagId]: 3 }],
-  [PAGES.MyQuestions, WINDOWS.myQuestions],
-  [PAGES.MyFavorite, WINDOWS.myFavorite],
-  [PAGES.MyCollections, WINDOWS.myCollections],
-  [PAGES.NoticeList],
-  [PAGES.NoticeDetails, undefined, { [EXTRAS.flagId]: 'http://127.0.0.1:8080/share/1' }],
 ];
 
 describe('screens started over broken stored values', () => {
