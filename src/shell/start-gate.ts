@@ -6,6 +6,12 @@
  *
  * One set of gates per screen host, so that each test's fresh host starts with none.
  */
+/**
+ * How long work kept back for the home tab waits at most for its answers (the background tabs, the
+ * sign-in window behind the main frame); it starts earlier when the home tab has its blocks.
+ */
+export const BACKGROUND_START_DELAY_MS = 8000;
+
 export class StartGates {
   private readonly gates = new Map<string, { opened: Promise<void>; open: () => void }>();
 

@@ -2,6 +2,10 @@ import { fireEvent } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
 import type { ConnectionType } from '../../platform/device/definitions';
 import { KEYS } from '../../store/keys';
+import { stubScreen } from '../../view/common/stub-screens';
+import { EVENTS } from '../events';
+import { PAGE_REGISTRY } from '../pages';
+import { BACKGROUND_START_DELAY_MS } from '../start-gate';
 import { mountScreen } from '../testing';
 import { PAGES, WINDOWS } from '../windows';
 
@@ -25,10 +29,29 @@ describe('launch', () => {
     ['a logout, even with stored records', { [KEYS.userLogout]: '1', [KEYS.user]: USER, [KEYS.userStatus]: STAGE }, WINDOWS.login],
     ['a user and a stage record', { [KEYS.user]: USER, [KEYS.userStatus]: STAGE }, WINDOWS.MainPage],
   ])('%s: the window %s opens above the guide with full-screen mode off', async (_name, store, shown) => {
-    const { platform, host } = await launch(store);
+    const { platform, host, settle } = await launch(store);
+    await settle();
     expect(host.visibleIds().slice(0, 2)).toEqual([WINDOWS.index, shown]);
     expect(platform.ui.fullscreenChanges).toEqual([true, false]);
     expect(host.windows().filter((w) => w.id === WINDOWS.login)).toHaveLength(1);
+  });
+
+  // The main frame stands in for itself, so that only the test says when the home tab has its blocks.
+  test.each<[string, (m: Awaited<ReturnType<typeof mountScreen>>) => void]>([
+    ['the home tab has its blocks', (m) => m.host.fire(WINDOWS.MainPage, EVENTS.homeLoaded)],
+    ['the longest wait has passed', (m) => m.platform.clock.advance(BACKGROUND_START_DELAY_MS)],
+  ])('on the way to the main frame the sign-in window is preloaded, hidden, once %s', async (_name, trigger) => {
+    const mounted = await mountScreen(PAGES.index, {
+      id: WINDOWS.index,
+      store: { [KEYS.user]: USER, [KEYS.userStatus]: STAGE },
+      registry: { ...PAGE_REGISTRY, [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }) },
+    });
+    const { host, settle } = mounted;
+    expect(host.find(WINDOWS.login)).toBeUndefined();
+    trigger(mounted);
+    await settle();
+    expect(host.windows().filter((w) => w.id === WINDOWS.login)).toMatchObject([{ kind: 'preloaded', visible: false }]);
+    expect(host.current()?.id).toBe(WINDOWS.MainPage);
   });
 
   test.each<[ConnectionType, string[]]>([

@@ -1,7 +1,9 @@
 import { KEYS } from '../../store/keys';
 import { deviceIdFrom } from '../device-id';
+import { EVENTS } from '../events';
 import { launchRoute } from '../routing';
 import type { ScreenContext } from '../screen';
+import { BACKGROUND_START_DELAY_MS } from '../start-gate';
 import { PAGES, WINDOWS } from '../windows';
 
 export const UNKNOWN_NETWORK_TOAST = '网络错误,请检查网络连接';
@@ -20,7 +22,27 @@ export function runLaunch(ctx: ScreenContext): void {
 
   if (device.connectionType() === 'unknown') ui.toast({ text: UNKNOWN_NETWORK_TOAST });
   store.set(KEYS.uuid, deviceIdFrom(device.identifier()));
-  host.preload({ page: PAGES.login, id: WINDOWS.login });
+  if (route === 'main') preloadSignInAfterHome(ctx);
+  else host.preload({ page: PAGES.login, id: WINDOWS.login });
+}
+
+/**
+ * On the way to the main frame the sign-in window is not needed yet: its code and its pictures
+ * would share the network with the home tab's. It is preloaded once the home tab has its blocks
+ * (or after the background tabs' longest wait); a logout opens it by itself meanwhile.
+ */
+function preloadSignInAfterHome(ctx: ScreenContext): void {
+  const { host, platform } = ctx;
+  let done = false;
+  const preload = () => {
+    if (done) return;
+    done = true;
+    platform.clock.clearTimeout(fallback);
+    host.preload({ page: PAGES.login, id: WINDOWS.login });
+  };
+  ctx.listenTo(WINDOWS.MainPage, EVENTS.homeLoaded, preload);
+  const fallback = platform.clock.setTimeout(preload, BACKGROUND_START_DELAY_MS);
+  ctx.onDispose(() => platform.clock.clearTimeout(fallback));
 }
 
 /**
