@@ -65,3 +65,55 @@ export function preloadLaunchChunks(modules: string[]): Plugin {
     },
   };
 }
+
+/** A module's id without its query and extension, for matching a screen by its path. */
+const modulePath = (id: string) => id.replace(/\?.*$/, '').replace(/\.[jt]sx?$/, '');
+
+/**
+ * Chunks by launch step instead of by sharing. Split the usual way, the code of the first screen and
+ * that of the main frame with the home tab come in some thirty small files, and on a phone's network
+ * each few of them costs a round trip. Here each step is one chunk beside its screens' own: the
+ * first holds the entry and the static imports of its screens (`screens`); each later one holds
+ * what its screens import beyond the steps before it. Modules that later screens share with these
+ * come in the same chunks; everything else is split as usual.
+ *
+ * `plugin` reads the module graph once it is built; `groups` are the chunk groups that use it.
+ */
+export function launchChunks(steps: Array<{ name: string; screens: string[] }>) {
+  const members = steps.map(() => new Set<string>());
+  const plugin: Plugin = {
+    name: 'tamsora:launch-chunks',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const find = (name: string) => {
+        const id = ids.find((m) => modulePath(m).endsWith(name));
+        if (!id) throw new Error(`launch module ${name} not found in the build`);
+        return id;
+      };
+      const taken = new Set<string>();
+      const visit = (id: string, into: Set<string>) => {
+        if (taken.has(id) || into.has(id)) return;
+        into.add(id);
+        this.getModuleInfo(id)?.importedIds.forEach((next) => visit(next, into));
+      };
+      steps.forEach((step, i) => {
+        members[i].clear();
+        const roots = step.screens.map(find);
+        if (i === 0) roots.unshift(...ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+        roots.forEach((id) => visit(id, members[i]));
+        // The screens keep chunks of their own (small, loaded beside the group), so that the build
+        // still names a chunk per screen.
+        step.screens.map(find).forEach((id) => members[i].delete(id));
+        members[i].forEach((id) => taken.add(id));
+      });
+    },
+  };
+  const groups = steps.map((step, i) => ({
+    name: step.name,
+    test: (id: string) => members[i].has(id),
+    priority: steps.length - i,
+    includeDependenciesRecursively: false,
+  }));
+  return { plugin, groups };
+}
