@@ -24,4 +24,9 @@ export interface PushClient {
   clear(): void;
   /** The device token this phone registers with the service; available at once. */
   deviceToken(): string;
+  /**
+   * Keeps the client from connecting to the push service until the returned function has run
+   * (listeners added meanwhile are kept, and it connects then); a connection already open stays.
+   */
+  holdConnection(): () => void;
 }

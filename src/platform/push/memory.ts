@@ -14,6 +14,8 @@ export interface Delivery {
 export class MemoryPushClient implements PushClient {
   /** How many times clear() ran. */
   clears = 0;
+  /** Connection holds not yet released. */
+  holds = 0;
   token = MEMORY_DEVICE_TOKEN;
   private readonly clicks = new Listeners();
   private readonly receipts = new Listeners();
@@ -46,5 +48,15 @@ export class MemoryPushClient implements PushClient {
 
   deviceToken(): string {
     return this.token;
+  }
+
+  holdConnection(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+    };
   }
 }

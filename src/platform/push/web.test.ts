@@ -26,7 +26,7 @@ interface FakeNotification {
 
 type Permission = ReturnType<PushGlobals['notificationPermission']>;
 
-function setUp(options: { permission?: Permission; hidden?: boolean; stored?: string; userToken?: string } = {}) {
+function setUp(options: { permission?: Permission; hidden?: boolean; stored?: string; userToken?: string; held?: boolean } = {}) {
   const items = new Map<string, string>(options.stored === undefined ? [] : [[DEVICE_TOKEN_KEY, options.stored]]);
   const streams: FakeStream[] = [];
   const timers: FakeTimer[] = [];
@@ -58,11 +58,12 @@ function setUp(options: { permission?: Permission; hidden?: boolean; stored?: st
     clearBadge: () => void state.badgeClears++,
   };
   const client = new WebPushClient({ serviceUrl: 'http://svc.test/', globals, userToken: () => session.token });
+  const release = options.held ? client.holdConnection() : () => undefined;
   const clicks: PushMessage[] = [];
   const receipts: PushMessage[] = [];
   client.onClick((m) => clicks.push(m));
   client.onReceive((m) => receipts.push(m));
-  return { client, items, streams, timers, session, shown, requestPermission, state, clicks, receipts };
+  return { client, items, streams, timers, session, shown, requestPermission, state, clicks, receipts, release };
 }
 
 describe('parsePushData', () => {
@@ -95,6 +96,23 @@ describe('WebPushClient', () => {
     expect(streams).toHaveLength(1);
     expect(streams[0].url).toBe('http://svc.test/push-channel/stream');
     expect(streams[0].headers).toEqual({ 'Http-App-Token': 'user-token', 'Push-Device-Token': client.deviceToken() });
+  });
+
+  test('while the connection is held, listeners wait: the last release connects once and asks for permission', () => {
+    const { client, streams, timers, requestPermission, release, receipts } = setUp({ held: true, permission: 'default' });
+    const second = client.holdConnection();
+    client.onClick(() => undefined);
+    release();
+    release();
+    expect([streams.length, timers.length, requestPermission.mock.calls.length]).toEqual([0, 0, 0]);
+    second();
+    expect(streams).toHaveLength(1);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    streams[0].send(DATA);
+    expect(receipts).toHaveLength(1);
+    // A hold taken while the stream is open leaves it open.
+    client.holdConnection();
+    expect(streams[0].closed).toBe(false);
   });
 
   test('with nobody signed in it opens no stream, and connects once someone has', () => {

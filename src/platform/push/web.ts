@@ -152,7 +152,7 @@ const SESSION_POLL_MS = 5000;
 
 /**
  * The browser's push client on the service's push channel. It connects when the first listener
- * is added, for the signed-in user (her token and this device's token travel as headers), and
+ * is added (or, while the app holds the connection, once it lets go), for the signed-in user (her token and this device's token travel as headers), and
  * connects again after a drop or a refusal, and when another user has signed in. While the page
  * is hidden a message becomes a system notification whose tap is the "click" event; otherwise it
  * is a "receive" event.
@@ -165,6 +165,9 @@ export class WebPushClient implements PushClient {
   private stream: Closable | undefined;
   private retry: Closable | undefined;
   private refusals = 0;
+  /** Holds not yet released; a start asked for meanwhile waits for the last release. */
+  private holds = 0;
+  private startWaiting = false;
   /** The user token the open stream was opened with. */
   private listeningAs = '';
   private token: string | undefined;
@@ -206,8 +209,27 @@ export class WebPushClient implements PushClient {
     }
   }
 
+  holdConnection(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0 && this.startWaiting) {
+        this.startWaiting = false;
+        this.start();
+      }
+    };
+  }
+
   private start(): void {
     if (this.stream || this.retry) return;
+    // The stream holds one of the browser's few connections to the service for as long as it is open.
+    if (this.holds > 0) {
+      this.startWaiting = true;
+      return;
+    }
     this.connect();
     this.askPermission();
   }

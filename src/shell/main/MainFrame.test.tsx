@@ -174,6 +174,8 @@ describe('the background tabs start after the home tab', () => {
     // Every tab has started and drawn its screen.
     expect(TAB_IDS.map((id) => host.layerOf(id)!.hasChildNodes())).toEqual([true, true, true, true]);
     expect(all.getAllByRole('tab')).toHaveLength(4);
+    // The push stream may connect now too.
+    expect(platform.push.holds).toBe(0);
   });
 
   test('held tabs keep the events fired at them; a tapped tab starts at once, the others after the delay', async () => {
@@ -202,6 +204,8 @@ describe('the background tabs start after the home tab', () => {
     await vi.waitFor(() => expect(started).toEqual([PAGES.WelcomePage, PAGES.ProblemPage]));
     expect(host.current()?.id).toBe(WINDOWS.a2);
     expect(received).toEqual([]);
+    // The push stream waits like the untapped tabs.
+    expect(platform.push.holds).toBe(1);
 
     await act(async () => {
       platform.clock.advance(BACKGROUND_TABS_DELAY_MS);
@@ -210,5 +214,6 @@ describe('the background tabs start after the home tab', () => {
     expect(started).toEqual([PAGES.WelcomePage, PAGES.ProblemPage, PAGES.FoundPage, PAGES.MinePage]);
     expect(received).toEqual([PAGES.MinePage]);
     expect(host.current()?.id).toBe(WINDOWS.a2);
+    expect(platform.push.holds).toBe(0);
   });
 });

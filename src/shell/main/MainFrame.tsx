@@ -28,7 +28,13 @@ function startMainFrame(ctx: ScreenContext): MainFrameState {
   // connections, and its processor, with it.
   const gates = startGates(host);
   others.filter((tab) => !host.find(tab.id)).forEach((tab) => gates.hold(tab.id));
-  const startOthers = () => others.forEach((tab) => gates.release(tab.id));
+  // The push stream, open for as long as the app runs, would take one of those connections too.
+  const releasePush = ctx.platform.push.holdConnection();
+  ctx.onDispose(releasePush);
+  const startOthers = () => {
+    releasePush();
+    others.forEach((tab) => gates.release(tab.id));
+  };
   mainFrameStartup.startPushHandling(ctx);
   mainFrameStartup.fetchActionList(ctx);
   preloadTab(home);
