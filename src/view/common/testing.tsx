@@ -1,6 +1,6 @@
 // Test helpers for screens built on the shared controls.
 import { act, fireEvent } from '@testing-library/preact';
-import type { ComponentChildren } from 'preact';
+import { options, type ComponentChildren, type VNode } from 'preact';
 import { PAGE_REGISTRY } from '../../shell/pages';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { mountScreen, type MountOptions } from '../../shell/testing';
@@ -46,4 +46,25 @@ export async function flush(settle: () => Promise<void>) {
     });
     await settle();
   }
+}
+
+/**
+ * Counts the renders of the components with this function name from now on (bail-outs of a
+ * memoised component do not count); `stop` puts the render hook back.
+ */
+export function countRenders(name: string): { readonly count: number; reset(): void; stop(): void } {
+  const hooks = options as unknown as { __r?: (vnode: VNode) => void };
+  const before = hooks.__r;
+  let count = 0;
+  hooks.__r = (vnode) => {
+    before?.(vnode);
+    if (typeof vnode.type === 'function' && vnode.type.name === name) count++;
+  };
+  return {
+    get count() {
+      return count;
+    },
+    reset: () => void (count = 0),
+    stop: () => void (hooks.__r = before),
+  };
 }

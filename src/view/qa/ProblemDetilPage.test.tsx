@@ -8,7 +8,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { DEFAULT_SHARE_LINE } from '../common/share-sheet';
-import { flush, listIn, pullUp } from '../common/testing';
+import { countRenders, flush, listIn, pullUp } from '../common/testing';
 import { standIns } from '../home/testing';
 import { actions, queryOf, question, sentTo, signedInStore } from './question-fixtures';
 
@@ -154,5 +154,23 @@ describe('question detail', () => {
     await pullUp(list);
     expect(answerCards()).toHaveLength(70);
     expect(list.querySelector('.pull-caption')).toBeNull();
+  });
+
+  test('a step draws only the answers it adds: the rows already drawn are not drawn again', async () => {
+    const many = Array.from({ length: 140 }, (_, i) => answer(i + 1));
+    const { answerCards, layer, settle } = await detail({ answers: replies(many) });
+    await flush(settle);
+    const list = listIn(layer(WINDOWS.ProblemDetilPage));
+    const renders = countRenders('AnswerCard');
+    try {
+      for (const drawn of [60, 100, 140]) {
+        renders.reset();
+        await pullUp(list);
+        expect([answerCards().length, renders.count]).toEqual([drawn, 40]);
+      }
+      expect(answerCards().map((card) => card.dataset.id)).toEqual(many.map((a) => String(a.id)));
+    } finally {
+      renders.stop();
+    }
   });
 });

@@ -9,7 +9,8 @@ import { EmptyContent } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
 import { QuestionCard } from '../common/QuestionCard';
 import { CollectButton, LikeControl } from '../common/ToggleButtons';
-import { drawMore, startDetail, type DetailState, type ShownAnswer, type ShownQuestion } from './question-detail';
+import { memo } from '../common/memo';
+import { drawMore, startDetail, type AnswerList, type DetailState, type ShownAnswer, type ShownQuestion } from './question-detail';
 import './detail.css';
 
 function QuestionBlock({ state, question }: { state: DetailState; question: ShownQuestion }) {
@@ -31,7 +32,8 @@ function QuestionBlock({ state, question }: { state: DetailState; question: Show
   );
 }
 
-function AnswerCard({ ctx, answer }: { ctx: ScreenContext; answer: ShownAnswer }) {
+/** One answer; drawn once, and again only when its own props change (its like control follows its own signals). */
+const AnswerCard = memo(function AnswerCard({ ctx, answer }: { ctx: ScreenContext; answer: ShownAnswer }) {
   const openAuthor = () => openItem(ctx, { page: PAGES.ExpertDetil, id: WINDOWS.ExpertDetil, extras: { [EXTRAS.flagId]: answer.userId } });
   return (
     <article class="answer-card" data-id={String(answer.id)}>
@@ -49,16 +51,29 @@ function AnswerCard({ ctx, answer }: { ctx: ScreenContext; answer: ShownAnswer }
       </footer>
     </article>
   );
-}
+});
 
-function Answers({ ctx, state }: { ctx: ScreenContext; state: DetailState }) {
-  const answers = state.answers.value;
-  if (!answers) return <EmptyContent />;
+/** The answers of one drawing step; a later step leaves it as it is. */
+const AnswerGroup = memo(function AnswerGroup({ ctx, answers, from }: { ctx: ScreenContext; answers: ShownAnswer[]; from: number }) {
   return (
     <>
-      {answers.slice(0, state.drawn.value).map((answer, i) => (
-        <AnswerCard key={`${i}:${String(answer.id)}`} ctx={ctx} answer={answer} />
+      {answers.map((answer, i) => (
+        <AnswerCard key={`${from + i}:${String(answer.id)}`} ctx={ctx} answer={answer} />
       ))}
+    </>
+  );
+});
+
+function Answers({ ctx, list }: { ctx: ScreenContext; list: AnswerList | undefined }) {
+  if (!list) return <EmptyContent />;
+  let from = 0;
+  return (
+    <>
+      {list.drawn.value.map((answers) => {
+        const group = <AnswerGroup key={from} ctx={ctx} answers={answers} from={from} />;
+        from += answers.length;
+        return group;
+      })}
     </>
   );
 }
@@ -73,12 +88,12 @@ export default defineScreen<DetailState>({
     return (
       <div class="screen detail-screen">
         <DetailHeader title="问题详情" onBack={() => ctx.host.back()} sheet={state.sheet} />
-        <PullList pull={state.pull} onPullUp={() => drawMore(state)} endCaption={null}>
+        <PullList pull={state.pull} onPullUp={() => drawMore(ctx, state)} endCaption={null}>
           {question && (
             <>
               <QuestionBlock state={state} question={question} />
               <h2 class="answers-heading">{`${question.replies}个回答`}</h2>
-              <Answers ctx={ctx} state={state} />
+              <Answers ctx={ctx} list={state.answers.value} />
             </>
           )}
         </PullList>

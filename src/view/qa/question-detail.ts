@@ -44,13 +44,28 @@ export interface ShownAnswer {
   like: Toggle;
 }
 
+/**
+ * The answers of one arrival. Only the ones drawn are prepared (a like control each, bound from the
+ * action list read once at the arrival); the rest stay as the service sent them until the user
+ * scrolls to them, so that ten thousand answers cost no more before the first rows than twenty.
+ */
+export interface AnswerList {
+  /** Every answer, as it came. */
+  entries: Record<string, unknown>[];
+  /** The action list as it was read when the answers arrived. */
+  actions: ActionList | undefined;
+  /**
+   * The answers drawn, in the groups they were drawn in: a step appends one group and leaves the
+   * groups already drawn (and their arrays) untouched, so rows on screen are not drawn again.
+   */
+  drawn: Signal<readonly ShownAnswer[][]>;
+}
+
 export interface DetailState {
   /** Undefined until a question arrives; the screen stays empty without one. */
   question: Signal<ShownQuestion | undefined>;
   /** Undefined until the answers arrive with code 0 (the empty-content picture shows). */
-  answers: Signal<ShownAnswer[] | undefined>;
-  /** How many answers are drawn so far. */
-  drawn: Signal<number>;
+  answers: Signal<AnswerList | undefined>;
   /** Scrolling to the end draws further answers. */
   pull: PullState;
   collect: Toggle;
@@ -63,7 +78,6 @@ export function startDetail(ctx: ScreenContext): DetailState {
   const state: DetailState = {
     question: signal(undefined),
     answers: signal(undefined),
-    drawn: signal(ANSWERS_DRAWN),
     pull: new PullState(),
     collect: new Toggle(ctx, COLLECT_QUESTION),
     sheet: new ShareSheet(ctx),
@@ -121,15 +135,24 @@ function showAnswers(ctx: ScreenContext, state: DetailState, question: ShownQues
   if (data !== undefined) {
     // One read of the stored action list draws every like control, however many answers there are.
     const actions = readActionList(ctx.platform.store, ctx.platform.log);
-    const answers = recordsOf(isRecord(data) ? data.reply_msg : undefined).map((entry) => shownAnswer(ctx, entry, actions));
-    state.answers.value = answers;
-    state.drawn.value = ANSWERS_DRAWN;
+    const entries = recordsOf(isRecord(data) ? data.reply_msg : undefined);
+    const list: AnswerList = { entries, actions, drawn: signal([]) };
+    list.drawn.value = [prepare(ctx, list, 0, ANSWERS_DRAWN)];
+    state.answers.value = list;
     state.pull.rearm();
-    if (answers.length <= ANSWERS_DRAWN) state.pull.disable();
-    if (answers.length > 0) description = firstChars(answers[0].content, 20);
+    if (entries.length <= ANSWERS_DRAWN) state.pull.disable();
+    if (entries.length > 0) description = firstChars(textOf(entries[0].content), 20);
   }
   void state.sheet.build({ title: question.content, content: description, href: shareLinks.problem(ctx.config, question.id) });
 }
+
+/** The answers from `from` (up to `count` of them) with their like controls. */
+function prepare(ctx: ScreenContext, list: AnswerList, from: number, count: number): ShownAnswer[] {
+  return list.entries.slice(from, from + count).map((entry) => shownAnswer(ctx, entry, list.actions));
+}
+
+/** How many answers are drawn. */
+export const drawnCount = (list: AnswerList) => list.drawn.value.reduce((n, group) => n + group.length, 0);
 
 function shownAnswer(ctx: ScreenContext, entry: Record<string, unknown>, actions: ActionList | undefined): ShownAnswer {
   const [author] = recordsOf([entry.author]);
@@ -148,10 +171,12 @@ function shownAnswer(ctx: ScreenContext, entry: Record<string, unknown>, actions
 }
 
 /** The user scrolled to the end of the answers drawn: draw the next ones, or stop when all are drawn. */
-export function drawMore(state: DetailState): void {
-  const answers = state.answers.value;
-  if (!answers) return state.pull.endUp();
-  state.drawn.value = Math.min(answers.length, state.drawn.value + ANSWERS_DRAWN * 2);
-  if (state.drawn.value >= answers.length) state.pull.disable();
+export function drawMore(ctx: ScreenContext, state: DetailState): void {
+  const list = state.answers.value;
+  if (!list) return state.pull.endUp();
+  const drawn = drawnCount(list);
+  const group = prepare(ctx, list, drawn, ANSWERS_DRAWN * 2);
+  if (group.length > 0) list.drawn.value = [...list.drawn.value, group];
+  if (drawn + group.length >= list.entries.length) state.pull.disable();
   else state.pull.endUp();
 }
