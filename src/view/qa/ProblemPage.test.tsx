@@ -8,7 +8,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, pullDown, pullUp } from '../common/testing';
+import { countRenders, flush, pullDown, pullUp } from '../common/testing';
 import { actions, queryOf, question, sentTo, signedInStore } from './question-fixtures';
 
 const EXPERTS = [1, 2].map((id) => ({ id: 1000 + id, name: `专家${id}`, title: '育儿专家', img: `http://h/e${id}.png` }));
@@ -246,10 +246,17 @@ describe('Q&A columns', () => {
       columns: (r) => (queryOf(r).offset === '0' ? ok({ group_list: many }) : ok({ group_list: [] })),
     });
     expect([rowsOf('我的关注'), rowsOf('专栏推荐').length, rowsOf('专栏推荐')[0]]).toEqual([['专栏101'], 19, '专栏100']);
-    for (const drawn of [60, 100, 140]) {
-      await pullUp(lists()[1]);
-      await flush(settle);
-      expect([rowsOf('我的关注').length + rowsOf('专栏推荐').length, platform.ui.waiting]).toEqual([drawn, undefined]);
+    // Each step draws only the rows it adds, not the ones drawn before.
+    const renders = countRenders('ColumnRowView');
+    try {
+      for (const drawn of [60, 100, 140]) {
+        renders.reset();
+        await pullUp(lists()[1]);
+        await flush(settle);
+        expect([rowsOf('我的关注').length + rowsOf('专栏推荐').length, platform.ui.waiting, renders.count]).toEqual([drawn, undefined, 40]);
+      }
+    } finally {
+      renders.stop();
     }
     await pullUp(lists()[1]);
     await flush(settle);

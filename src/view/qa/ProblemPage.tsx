@@ -10,6 +10,7 @@ import { listedExpert, type ListedExpert } from '../common/ExpertRow';
 import { ArrowRightIcon } from '../common/icons';
 import { openItem } from '../common/open-item';
 import { OrderSwitch } from '../common/OrderSwitch';
+import { memo } from '../common/memo';
 import { NoNetwork } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
 import { currentUser } from '../common/session';
@@ -169,7 +170,8 @@ function QuestionsTab({ ctx, state }: { ctx: ScreenContext; state: ProblemState 
   );
 }
 
-function ColumnRowView({ ctx, state, row }: { ctx: ScreenContext; state: ProblemState; row: ColumnRow }) {
+/** One column; a drawing step or a row moving between the sections leaves the other rows as they are. */
+const ColumnRowView = memo(function ColumnRowView({ ctx, state, row }: { ctx: ScreenContext; state: ProblemState; row: ColumnRow }) {
   const open = () => openItem(ctx, { page: PAGES.ZhuanlanDetail, id: WINDOWS.ZhuanlanDetail, extras: { [EXTRAS.columnsId]: row.id } });
   return (
     <article class="column-row" data-id={String(row.id)}>
@@ -183,7 +185,7 @@ function ColumnRowView({ ctx, state, row }: { ctx: ScreenContext; state: Problem
       <FollowButton toggle={row.toggle} onTap={() => void state.columns.follow(row)} />
     </article>
   );
-}
+});
 
 function Section({ title, rows, ctx, state }: { title: string; rows: ColumnRow[] | undefined; ctx: ScreenContext; state: ProblemState }) {
   return (

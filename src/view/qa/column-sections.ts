@@ -8,6 +8,7 @@ import { Paging } from '../common/paging';
 import { PullState } from '../common/pull';
 import { currentUser } from '../common/session';
 import { FOLLOW_COLUMN, Toggle, type ToggleKind } from '../common/toggle';
+import { readActionList } from '../../store/records';
 import { serviceDeps } from '../service-deps';
 import { PullPause } from './pull-pause';
 
@@ -152,12 +153,14 @@ export class ColumnSections {
     this.paging.shown += entries.length;
     const listed = new Set(this.rows.value.map((r) => String(r.id)));
     const added: ColumnRow[] = [];
+    // One read of the stored action list draws every follow button of the page.
+    const actions = readActionList(this.ctx.platform.store, this.ctx.platform.log);
     for (const entry of entries) {
       const key = String(entry.id);
       if (entry.id === undefined || entry.id === null || listed.has(key)) continue;
       listed.add(key);
       const toggle = new Toggle(this.ctx, FOLLOW_COLUMN_ROW);
-      toggle.bind(entry.id);
+      toggle.bind(entry.id, 0, actions);
       added.push({
         id: entry.id,
         img: mediaAddress(entry.group_img, this.ctx.config.imageUrl),
