@@ -53,14 +53,17 @@ const AnswerCard = memo(function AnswerCard({ ctx, answer }: { ctx: ScreenContex
   );
 });
 
-/** The answers of one drawing step; a later step leaves it as it is. */
+/**
+ * The answers of one drawing step; a later step leaves it as it is. Out of view, the browser skips
+ * the whole group when it lays out and paints, so a step costs the same however many are drawn.
+ */
 const AnswerGroup = memo(function AnswerGroup({ ctx, answers, from }: { ctx: ScreenContext; answers: ShownAnswer[]; from: number }) {
   return (
-    <>
+    <div class="answer-group">
       {answers.map((answer, i) => (
         <AnswerCard key={`${from + i}:${String(answer.id)}`} ctx={ctx} answer={answer} />
       ))}
-    </>
+    </div>
   );
 });
 
