@@ -1,16 +1,13 @@
 import { signal } from '@preact/signals';
-import type { TimerHandle } from '../../platform/clock/definitions';
 import { CODE_OK, type Envelope } from '../../service/protocol';
 import type { ScreenContext } from '../../shell/screen';
 import { KEYS } from '../../store/keys';
 import { okData } from '../common/answers';
 import { Paging } from '../common/paging';
 import { PullState } from '../common/pull';
+import { PULL_PAUSE_MS, PullPause, WAITING_TEXT } from '../common/pull-pause';
 import { articleListOf, withOneMoreVisit, type ArticleEntry } from './entries';
 
-export const WAITING_TEXT = '等待中...';
-/** The pause before a further page is decided on, and before a pull-down reloads. */
-export const PULL_PAUSE_MS = 1000;
 export const PAGE_SIZE = 5;
 
 /** Asks for one page; `answer` gets the envelope when the service answers. */
@@ -27,7 +24,7 @@ export class ArticleFeed {
   readonly arrived = signal(false);
   readonly pull = new PullState();
   private readonly paging = new Paging(PAGE_SIZE);
-  private pause: TimerHandle | undefined;
+  private readonly pause: PullPause;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -39,12 +36,12 @@ export class ArticleFeed {
       onExhausted?: () => void;
     },
   ) {
-    ctx.onDispose(() => this.cancelPause());
+    this.pause = new PullPause(ctx, this.pull);
   }
 
   /** Empties the list and asks for the first page. */
   start(): void {
-    this.cancelPause();
+    this.pause.cancel();
     this.paging.select();
     this.entries.value = [];
     this.arrived.value = false;
@@ -55,11 +52,7 @@ export class ArticleFeed {
 
   /** A pull-up: "等待中..." for a second, then the next page, or the exhausted end when `count` is reached. */
   pullUp(): void {
-    const { ui, clock } = this.ctx.platform;
-    this.cancelPause();
-    ui.showWaiting({ text: WAITING_TEXT });
-    this.pause = clock.setTimeout(() => {
-      this.pause = undefined;
+    this.pause.start(async () => {
       const offset = this.paging.askNextPage();
       if (offset === undefined) {
         this.options.onExhausted?.();
@@ -68,23 +61,14 @@ export class ArticleFeed {
         this.ask(offset);
         this.pull.endUp();
       }
-      ui.closeWaiting();
-    }, PULL_PAUSE_MS);
+      this.pause.finish();
+    });
   }
 
   /** The entry whose visit was just recorded ("uvIncrementId") shows one visit more. */
   countVisit(): void {
     const id = this.ctx.platform.store.get(KEYS.uvIncrementId);
     if (id !== '') this.entries.value = withOneMoreVisit(this.entries.value, id);
-  }
-
-  /** Stops a pull-up still waiting; its waiting indicator goes with it. */
-  cancelPause(): void {
-    if (this.pause === undefined) return;
-    this.ctx.platform.clock.clearTimeout(this.pause);
-    this.pause = undefined;
-    this.ctx.platform.ui.closeWaiting();
-    this.pull.endUp();
   }
 
   private ask(offset: number): void {

@@ -10,7 +10,7 @@ import { currentUser } from '../common/session';
 import { FOLLOW_COLUMN, Toggle, type ToggleKind } from '../common/toggle';
 import { readActionList } from '../../store/records';
 import { serviceDeps } from '../service-deps';
-import { PullPause } from './pull-pause';
+import { PullPause } from '../common/pull-pause';
 
 /** The first request of the tab asks for this many columns at once; pull-up pages hold four. */
 export const FIRST_COLUMNS = 1000;

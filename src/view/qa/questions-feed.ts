@@ -9,7 +9,7 @@ import { PullState } from '../common/pull';
 import { listedQuestion as listed, type ListedQuestion as Listed } from '../common/QuestionCard';
 import { currentUser } from '../common/session';
 import { serviceDeps } from '../service-deps';
-import { PullPause } from './pull-pause';
+import { PullPause } from '../common/pull-pause';
 
 /** `offset_num`: the size of every page. */
 export const QUESTION_PAGE = 4;

@@ -1,14 +1,14 @@
 import type { TimerHandle } from '../../platform/clock/definitions';
 import type { ScreenContext } from '../../shell/screen';
-import type { PullState } from '../common/pull';
+import type { PullState } from './pull';
 
 export const WAITING_TEXT = '等待中...';
 /** The pause before a pull-up page is asked for. */
 export const PULL_PAUSE_MS = 1000;
 
 /**
- * A pull-up of the Q&A tab's lists: "等待中..." and a second's pause, then the page. A new
- * selection cancels it, with its indicator, whether it is still pausing or its page is on the way.
+ * A pull-up of a paged list: "等待中..." and a second's pause, then the page. A new selection
+ * cancels it, with its indicator, whether it is still pausing or its page is on the way.
  */
 export class PullPause {
   private timer: TimerHandle | undefined;
