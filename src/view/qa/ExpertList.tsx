@@ -10,6 +10,7 @@ import { openItem } from '../common/open-item';
 import { Paging } from '../common/paging';
 import { EmptyContent } from '../common/Placeholder';
 import { EXHAUSTED_CAPTION, PullState } from '../common/pull';
+import { PULL_PAUSE_MS, PullPause, WAITING_TEXT } from '../common/pull-pause';
 import { PullList } from '../common/PullList';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { currentUser } from '../common/session';
@@ -18,9 +19,6 @@ import './expert-list.css';
 
 const PAGE_SIZE = 4;
 const FIRST_FIELD = 1;
-/** The pause before a further page or a refresh. */
-const PAUSE_MS = 1000;
-const WAITING = '等待中...';
 
 interface Field {
   key: number;
@@ -62,7 +60,7 @@ function startExpertList(ctx: ScreenContext): ExpertListState {
     nextPage,
     refresh,
   };
-  let pageTimer: TimerHandle | undefined;
+  const pause = new PullPause(ctx, s.pull);
   let refreshTimer: TimerHandle | undefined;
 
   /** Asks a page of the field shown; `take` gets its answer unless the field changed meanwhile. Resolves to whether it was answered. */
@@ -82,18 +80,8 @@ function startExpertList(ctx: ScreenContext): ExpertListState {
     return answered;
   }
 
-  /** Ends a pull-up that is waiting or in flight, for a new selection. */
-  function dropPullUp(): void {
-    if (pageTimer !== undefined) clock.clearTimeout(pageTimer);
-    pageTimer = undefined;
-    if (s.pull.loading.value) {
-      s.pull.endUp();
-      ui.closeWaiting();
-    }
-  }
-
   function showField(key: number): void {
-    dropPullUp();
+    pause.cancel();
     s.pull.rearm();
     s.field.value = key;
     s.paging.select();
@@ -120,6 +108,7 @@ function startExpertList(ctx: ScreenContext): ExpertListState {
     const tag = s.paging.tag();
     s.paging.asked++;
     const answered = await askPage(PAGE_SIZE * s.paging.asked, (envelope) => {
+      if (!pause.finish()) return;
       const experts = recordsOf(okData(envelope)).map(listedExpert);
       if (experts.length === 0) {
         s.paging.asked--;
@@ -129,39 +118,33 @@ function startExpertList(ctx: ScreenContext): ExpertListState {
         s.experts.value = [...s.experts.value, ...experts];
         s.pull.endUp();
       }
-      ui.closeWaiting();
     });
-    if (!answered && s.paging.isCurrent(tag)) {
+    if (!answered && s.paging.isCurrent(tag) && pause.finish()) {
       // Nothing came back: the next pull-up asks the same page again.
       s.paging.asked--;
       s.pull.endUp();
-      ui.closeWaiting();
     }
   }
 
   function nextPage(): void {
-    ui.showWaiting({ text: WAITING });
-    pageTimer = clock.setTimeout(() => {
-      pageTimer = undefined;
-      void askNextPage();
-    }, PAUSE_MS);
+    pause.start(askNextPage);
   }
 
   function refresh(): void {
-    ui.showWaiting({ text: WAITING });
+    ui.showWaiting({ text: WAITING_TEXT });
     refreshTimer = clock.setTimeout(() => {
       refreshTimer = undefined;
       s.pull.endDown();
       ui.closeWaiting();
       open();
-    }, PAUSE_MS);
+    }, PULL_PAUSE_MS);
   }
 
   ctx.enableSwipeBack();
   ctx.onDispose(() => {
-    const pending = pageTimer !== undefined || refreshTimer !== undefined;
-    [pageTimer, refreshTimer].forEach((t) => t !== undefined && clock.clearTimeout(t));
-    if (pending) ui.closeWaiting();
+    if (refreshTimer === undefined) return;
+    clock.clearTimeout(refreshTimer);
+    ui.closeWaiting();
   });
   open();
   return s;
