@@ -57,6 +57,29 @@ suite(suiteName, () => {
     await screenshot(page, 'home-tab-curated');
   });
 
+  test('the home tab keeps every block in its place while the answers arrive', async () => {
+    const { page } = await app.signedIn('home-tab-shifts');
+    await homeFilled(page);
+    // Started again with each answer held back a moment, so that the placeholders are drawn first.
+    await page.route(/\/v1\//, async (route) => {
+      await new Promise((done) => setTimeout(done, 300));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { shifts: string[] }).shifts = []);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node | null }> }>) {
+          const moved = (entry.sources ?? []).map((s) => (s.node instanceof Element ? `${s.node.tagName.toLowerCase()}.${s.node.className}` : 'text'));
+          seen.push(`${entry.value.toFixed(4)} ${moved.join(', ')}`);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.reload();
+    await homeFilled(page);
+    await picturesLoaded(page, 'a1');
+    expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([]);
+  });
+
   test('a curated article opens, and back on the home tab its row reads one more', async () => {
     const { page } = await app.signedIn('curated-article');
     await homeFilled(page);

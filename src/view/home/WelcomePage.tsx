@@ -52,7 +52,8 @@ function Header({ ctx, state }: { ctx: ScreenContext; state: HomeState }) {
         </IconButton>
       </div>
       <div class="home-stage">
-        {header?.picture && <img class="home-stage-picture" src={header.picture} alt="" />}
+        {/* The picture's place is kept until the user record answers, so that drawing it moves nothing. */}
+        {header ? header.picture && <img class="home-stage-picture" src={header.picture} alt="" /> : <div class="home-stage-slot" />}
         <p class="home-stage-line">{header?.line}</p>
       </div>
     </header>
@@ -72,7 +73,15 @@ function MustReadBlock({ ctx, state }: { ctx: ScreenContext; state: HomeState })
           <span class="must-read-visits">有{article.visits}人阅读</span>
         </button>
       ) : (
-        <NoNetwork />
+        // The placeholder sits where the picture goes, in a block as tall as the article's, so that
+        // the blocks below stay where they are when it arrives.
+        <div class="must-read-waiting">
+          <div class="must-read-picture">
+            <NoNetwork />
+          </div>
+          <span class="must-read-title" aria-hidden="true">{'\u00a0'}</span>
+          <span class="must-read-visits" aria-hidden="true">{'\u00a0'}</span>
+        </div>
       )}
     </section>
   );
@@ -91,7 +100,9 @@ function Strip(props: { title: string; entries: Signal<ArticleEntry[] | undefine
           ))}
         </div>
       ) : (
-        <NoNetwork />
+        <div class="home-waiting strip-waiting">
+          <NoNetwork />
+        </div>
       )}
     </section>
   );
@@ -121,7 +132,9 @@ function ExpertBlock({ ctx, state }: { ctx: ScreenContext; state: HomeState }) {
           </button>
         </div>
       ) : (
-        <NoNetwork />
+        <div class="home-waiting expert-waiting">
+          <NoNetwork />
+        </div>
       )}
     </section>
   );
