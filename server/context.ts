@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CODE, refuse } from './codes.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/connect.ts';
@@ -30,6 +30,21 @@ export interface Ctx {
 }
 
 export type Query = Record<string, string | undefined>;
+
+/**
+ * Sends the answer kept under `key`, or makes it, sends it and keeps it (see AnswerCache). Only
+ * for answers that follow from `key` and the rows of the kept answers' tables alone.
+ */
+export async function keptAnswer(ctx: Ctx, reply: FastifyReply, key: string, make: () => Promise<unknown>): Promise<FastifyReply> {
+  const { answers } = ctx.store;
+  let text = answers.get(key);
+  if (text === undefined) {
+    const generation = answers.begin();
+    text = JSON.stringify(await make());
+    answers.keep(key, generation, text);
+  }
+  return reply.type('application/json; charset=utf-8').send(text);
+}
 
 export function queryOf(req: FastifyRequest): Query {
   return req.query as Query;

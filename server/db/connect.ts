@@ -3,6 +3,8 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { AnswerCache, CHANGES_CHANNEL, watchWrites } from './answer-cache.ts';
+import { listenChannel, schemaChannel } from './listen.ts';
 import { migrate } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -16,6 +18,8 @@ export interface Db {
    * could lose only the last fraction of a second of them. SQLite: the same handle as `db`.
    */
   guardDb: Kysely<Database>;
+  /** Answers kept while the tables they were read from are unchanged; every write through `db` is seen. */
+  answers: AnswerCache;
   kind: DbKind;
   close(): Promise<void>;
 }
@@ -53,10 +57,14 @@ export async function openDatabase({ databaseUrl, dataDir }: OpenOptions): Promi
   let db: Kysely<Database>;
   let guardDb: Kysely<Database> | undefined;
   let kind: DbKind;
+  // With PostgreSQL, other processes write too: nothing is kept until their writes can be heard.
+  const answers = new AnswerCache({ listening: !databaseUrl });
+  const plugins = [watchWrites(() => answers.changed())];
   if (databaseUrl) {
     kind = 'postgres';
     db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }),
+      plugins,
     });
     const guardPool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
     guardPool.on('connect', (client) => void client.query('set synchronous_commit = off').catch(() => undefined));
@@ -68,19 +76,29 @@ export async function openDatabase({ databaseUrl, dataDir }: OpenOptions): Promi
       fs.mkdirSync(dataDir, { recursive: true });
       file = path.join(dataDir, 'tamsora.db');
     }
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }), plugins });
   }
   await migrate(db as Kysely<unknown>, kind);
   const guard = guardDb ?? db;
+  const changes = databaseUrl ? await listenForChanges(db, databaseUrl, answers) : undefined;
   return {
     db,
     guardDb: guard,
+    answers,
     kind,
     async close() {
+      await changes?.close();
       if (guard !== db) await guard.destroy();
       await db.destroy();
     },
   };
+}
+
+/** Other processes' committed writes to the kept answers' tables, announced by the triggers of the schema. */
+async function listenForChanges(db: Kysely<Database>, databaseUrl: string, answers: AnswerCache) {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  const channel = schemaChannel(CHANGES_CHANNEL, rows[0]!.schema);
+  return listenChannel(databaseUrl, channel, { notice: () => answers.changed(), state: (listening) => answers.setListening(listening) });
 }
 
 /** After rows were inserted with explicit ids, moves PostgreSQL's id sequences past them. */

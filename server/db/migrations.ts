@@ -1,5 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { CHANGES_CHANNEL } from './answer-cache.ts';
 import type { DbKind } from './connect.ts';
+import { schemaChannel } from './listen.ts';
 
 type Db = Kysely<unknown>;
 
@@ -199,6 +201,26 @@ const orderedQuestionIndexes: Migration = {
   },
 };
 
+/**
+ * PostgreSQL: each committed write to the tables that kept answers are read from is announced to
+ * every process of the schema (answer-cache.ts), once per statement. SQLite has one process.
+ */
+function changeNotices(kind: DbKind): Migration {
+  return {
+    async up(db: Db) {
+      if (kind !== 'postgres') return;
+      const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+      const channel = schemaChannel(CHANGES_CHANNEL, rows[0]!.schema);
+      await sql`create function tamsora_content_changed() returns trigger language plpgsql as $$
+        begin perform pg_notify(tg_argv[0], ''); return null; end $$`.execute(db);
+      for (const table of ['articles', 'professionals', 'questions', 'users']) {
+        await sql`create trigger ${sql.id(`${table}_changed`)} after insert or update or delete or truncate on ${sql.table(table)}
+          for each statement execute function tamsora_content_changed(${sql.lit(channel)})`.execute(db);
+      }
+    },
+  };
+}
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly kind: DbKind) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -207,6 +229,7 @@ class InlineMigrations implements MigrationProvider {
       '0002_ordered_article_indexes': orderedArticleIndexes,
       '0003_expiring_keys': expiringKeys,
       '0004_ordered_question_indexes': orderedQuestionIndexes,
+      '0005_change_notices': changeNotices(this.kind),
     };
   }
 }

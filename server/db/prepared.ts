@@ -20,6 +20,8 @@ export class PreparedQueries {
     let query = this.compiled.get(shape);
     if (!query) {
       query = build().compile();
+      // Writes must be compiled on each run, where the kept answers learn of them.
+      if (query.query.kind !== 'SelectQueryNode') throw new Error(`prepared query ${shape} is not a read`);
       this.compiled.set(shape, query);
     }
     const parameters = query.parameters.map((p) => (typeof p === 'string' && p.startsWith(SLOT) ? values[p.slice(SLOT.length)] : p));

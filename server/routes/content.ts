@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CODE, ok, refuse } from '../codes.ts';
-import { type Ctx, intParam, paging, queryOf, requireId } from '../context.ts';
+import { type Ctx, intParam, keptAnswer, paging, queryOf, requireId } from '../context.ts';
 import { PreparedQueries, slot } from '../db/prepared.ts';
 import { STAGE } from '../stage.ts';
 import { type ArticleRow, articleDetail, articleEntry } from '../views.ts';
@@ -45,7 +45,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const prepared = new PreparedQueries(db);
 
-  app.get('/article', async (req) => {
+  app.get('/article', async (req, reply) => {
     const query = queryOf(req);
     const { offset, limit } = paging(query, 5);
     const byAuthor = query.articleSource === 'auth';
@@ -65,18 +65,20 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
       return withStage ? typed.where('a.stage', 'in', [slot('stage'), 0]) : typed;
     };
     const shape = `${byAuthor ? 'author' : 'type'}:${withStage}`;
-    const listRows = prepared.rows(`list:${shape}:${newest}`, () => {
-      const list = filter(base()).select(LIST_COLUMNS);
-      const ordered = newest ? list.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc') : list.orderBy('a.weight', 'desc').orderBy('a.id', 'asc');
-      return ordered.limit(slot<number>('limit')).offset(slot<number>('offset'));
-    }, values);
-    const countKey = byAuthor ? `author:${values.author}` : `type:${values.type}:${withStage ? values.stage : ''}`;
-    const total = countOf(countKey, async () => {
-      const [row] = await prepared.rows(`count:${shape}`, () => filter(db.selectFrom('articles as a')).select((eb) => eb.fn.countAll().as('n')), values);
-      return Number((row as { n: number | string }).n);
+    return keptAnswer(ctx, reply, `article:${shape}:${newest}:${JSON.stringify(values)}`, async () => {
+      const listRows = prepared.rows(`list:${shape}:${newest}`, () => {
+        const list = filter(base()).select(LIST_COLUMNS);
+        const ordered = newest ? list.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc') : list.orderBy('a.weight', 'desc').orderBy('a.id', 'asc');
+        return ordered.limit(slot<number>('limit')).offset(slot<number>('offset'));
+      }, values);
+      const countKey = byAuthor ? `author:${values.author}` : `type:${values.type}:${withStage ? values.stage : ''}`;
+      const total = countOf(countKey, async () => {
+        const [row] = await prepared.rows(`count:${shape}`, () => filter(db.selectFrom('articles as a')).select((eb) => eb.fn.countAll().as('n')), values);
+        return Number((row as { n: number | string }).n);
+      });
+      const [rows, count] = await Promise.all([listRows, total]);
+      return ok({ count, dataList: rows.map((r) => articleEntry(ctx.config, r as ArticleRow)) });
     });
-    const [rows, count] = await Promise.all([listRows, total]);
-    return ok({ count, dataList: rows.map((r) => articleEntry(ctx.config, r as ArticleRow)) });
   });
 
   app.get<{ Params: { id: string } }>('/article/:id', async (req) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CODE, MESSAGE, Refusal, ok, refuse } from '../codes.ts';
-import { type Ctx, MAX_ID, type Query, actingUser, bodyOf, intParam, paging, queryOf, requireId, signedInUser, textField } from '../context.ts';
+import { type Ctx, MAX_ID, type Query, actingUser, bodyOf, intParam, keptAnswer, paging, queryOf, requireId, signedInUser, textField } from '../context.ts';
 import { imageUrl } from '../config.ts';
 import { isPictureLocation } from '../pictures.ts';
 import { textLength } from '../text.ts';
@@ -62,7 +62,7 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/category', async () => ok(CATEGORIES));
 
-  app.get('/problem', async (req) => {
+  app.get('/problem', async (req, reply) => {
     const query = queryOf(req);
     if (query.rid !== undefined) {
       const row = await questions().where('q.id', '=', requireId(query.rid)).executeTakeFirst();
@@ -71,9 +71,12 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (query.support !== undefined) return questionsOf(req, query);
     const { offset, limit } = paging(query, 4);
-    const rows = await inOrder(questions(), query.orderby).limit(limit).offset(offset).execute();
-    if (rows.length === 0) refuse(CODE.noMoreData);
-    return ok(rows.map((r) => questionEntry(config, r)));
+    const newest = newestFirst(query.orderby);
+    return keptAnswer(ctx, reply, `problem:${newest}:${offset}:${limit}`, async () => {
+      const rows = await inOrder(questions(), query.orderby).limit(limit).offset(offset).execute();
+      if (rows.length === 0) refuse(CODE.noMoreData);
+      return ok(rows.map((r) => questionEntry(config, r)));
+    });
   });
 
   /** support 1: the questions of a column; support 2: the signed-in user's own questions. */

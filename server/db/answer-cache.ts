@@ -1,0 +1,113 @@
+import type { KyselyPlugin, OperationNode, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, UnknownRow } from 'kysely';
+
+/**
+ * The tables that kept answers may be read from. A write to any of them drops every kept answer;
+ * on PostgreSQL a trigger on each announces its committed writes to every process (migrations.ts).
+ */
+export const KEPT_FROM = ['articles', 'professionals', 'questions', 'users'] as const;
+
+/** Channel prefix of the announcements that the kept answers' tables changed. */
+export const CHANGES_CHANNEL = 'tamsora_content';
+
+interface Kept {
+  generation: number;
+  text: string;
+}
+
+/**
+ * Answers of the busiest reads, kept as the JSON text that was sent, for as long as the tables
+ * they were read from are unchanged. Counts shown in them stay live: the first write to one of
+ * those tables drops them all. An answer read while a write happened is not kept, since its rows
+ * may predate the write. Nothing is kept while this process might miss another's writes.
+ */
+export class AnswerCache {
+  private generation = 0;
+  private listening: boolean;
+  private readonly kept = new Map<string, Kept>();
+
+  private readonly capacity: number;
+
+  constructor(options: { listening: boolean; capacity?: number }) {
+    this.listening = options.listening;
+    this.capacity = options.capacity ?? 1000;
+  }
+
+  get(key: string): string | undefined {
+    const kept = this.kept.get(key);
+    return kept?.generation === this.generation ? kept.text : undefined;
+  }
+
+  /** The generation an answer read from now on belongs to; undefined while nothing may be kept. */
+  begin(): number | undefined {
+    return this.listening ? this.generation : undefined;
+  }
+
+  keep(key: string, generation: number | undefined, text: string): void {
+    if (generation !== this.generation || !this.listening) return;
+    if (this.kept.size >= this.capacity && !this.kept.has(key)) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(key, { generation, text });
+  }
+
+  changed(): void {
+    this.generation += 1;
+    this.kept.clear();
+  }
+
+  /** Whether this process hears every other process's writes (always, with one process). */
+  setListening(listening: boolean): void {
+    this.listening = listening;
+    this.changed();
+  }
+}
+
+const WATCHED = new Set<string>(KEPT_FROM);
+
+/** Statements that never change rows; any other raw statement counts as a write to every table. */
+const READ_ONLY = /^\s*(select|pragma|explain|analyze|show|listen)\b/i;
+
+type Node = OperationNode & Record<string, any>;
+
+function tableName(node: Node | undefined): string | undefined {
+  if (!node) return undefined;
+  if (node.kind === 'AliasNode') return tableName(node.node);
+  if (node.kind === 'TableNode') return node.table?.identifier?.name;
+  return undefined;
+}
+
+/** Whether running the query may change a row of a watched table; unknown shapes count as changes. */
+export function changesWatched(node: Node): boolean {
+  switch (node.kind) {
+    case 'SelectQueryNode':
+      return false;
+    case 'RawNode':
+      return !READ_ONLY.test((node.sqlFragments as string[]).join(''));
+    case 'InsertQueryNode':
+    case 'MergeQueryNode':
+      return node.with !== undefined || !isUnwatched(tableName(node.into));
+    case 'UpdateQueryNode':
+      return node.with !== undefined || !isUnwatched(tableName(node.table));
+    case 'DeleteQueryNode':
+      return node.with !== undefined || (node.from.froms as Node[]).some((from) => !isUnwatched(tableName(from)));
+    default:
+      // Schema changes and anything new: the kept answers are dropped.
+      return true;
+  }
+}
+
+const isUnwatched = (name: string | undefined) => name !== undefined && !WATCHED.has(name);
+
+/**
+ * Calls `onChange` as each query that may change a watched table is compiled, that is before it
+ * runs. A compiled query run again skips this: PreparedQueries runs reads only.
+ */
+export function watchWrites(onChange: () => void): KyselyPlugin {
+  return {
+    transformQuery({ node }: PluginTransformQueryArgs) {
+      if (changesWatched(node as Node)) onChange();
+      return node;
+    },
+    async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+      return result;
+    },
+  };
+}
