@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { CODE, MESSAGE, Refusal, refuse } from './codes.ts';
+import { compressAnswers } from './compress.ts';
 import type { ServerConfig } from './config.ts';
 import type { Ctx, Query } from './context.ts';
 import type { Db } from './db/connect.ts';
@@ -40,6 +41,7 @@ function apiRoutes(app: FastifyInstance, ctx: Ctx): void {
     checkQueryValues(query);
     if (!(await ctx.replay.remember(replay.key, replay.expiresAt))) refuse(CODE.replayedRequest);
   });
+  compressAnswers(app);
   contentRoutes(app, ctx);
   questionRoutes(app, ctx);
   accountRoutes(app, ctx);

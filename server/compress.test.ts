@@ -1,0 +1,48 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { TestClient } from './test-fixtures/client.ts';
+import { type Harness, startTestServer } from './test-fixtures/harness.ts';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startTestServer();
+});
+afterAll(() => harness.stop());
+
+function get(url: string, acceptEncoding: string | undefined): Promise<{ coding: string | undefined; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ coding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+const decode: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+
+test.each([
+  ['gzip, deflate, br, zstd', 'br'],
+  ['gzip', 'gzip'],
+  ['br;q=0, gzip;q=0.5', 'gzip'],
+  ['identity', undefined],
+  [undefined, undefined],
+])('a long answer asked with Accept-Encoding %s comes as %s, holding the same JSON', async (accept, coding) => {
+  const client = new TestClient(harness.server.url, crypto.randomUUID());
+  const fields: Array<[string, number]> = [['articleType', 2], ['offset', 0], ['limit', 20]];
+  const plain = await get(client.url('article', fields), undefined);
+  expect(plain.body.length).toBeGreaterThan(1024);
+  const sent = await get(client.url('article', fields), accept);
+  expect(sent.coding).toBe(coding);
+  const body = coding ? decode[coding]!(sent.body) : sent.body;
+  expect(JSON.parse(body.toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')));
+});
+
+test('a short answer is sent as it is', async () => {
+  const client = new TestClient(harness.server.url, crypto.randomUUID());
+  const sent = await get(client.url('category'), 'br, gzip');
+  expect([sent.coding, JSON.parse(sent.body.toString('utf8')).code]).toEqual([undefined, 0]);
+});
