@@ -57,14 +57,16 @@ export function getSingedUrl(url: string, uuid: string, ctx: SignContext): strin
 
 export type BodyCipherSettings = Pick<AppConfig, 'bodyPassphrase' | 'bodyIv'>;
 
-const keyCache = new Map<string, Uint8Array>();
-function bodyKey(passphrase: string): Uint8Array {
-  let key = keyCache.get(passphrase);
-  if (!key) {
-    key = utf8.encode(md5Hex(passphrase));
-    keyCache.set(passphrase, key);
+/** The cipher's key and IV bytes, made once per setting value; the cipher only reads them. */
+const settingBytes = new Map<string, Uint8Array>();
+function bytesOf(kind: 'key' | 'iv', setting: string): Uint8Array {
+  const name = `${kind}:${setting}`;
+  let bytes = settingBytes.get(name);
+  if (!bytes) {
+    bytes = utf8.encode(kind === 'key' ? md5Hex(setting) : setting);
+    settingBytes.set(name, bytes);
   }
-  return key;
+  return bytes;
 }
 
 /** The UTF-8 bytes of a text followed by 0x00 up to the next multiple of 16 (none when it is one already). */
@@ -78,7 +80,7 @@ function zeroPaddedUtf8(text: string): Uint8Array {
 /** Enciphers a body record into the form record whose only field is `param`. */
 export function getEncryptParam(record: unknown, settings: BodyCipherSettings): { param: string } {
   const plain = zeroPaddedUtf8(JSON.stringify(record));
-  const cipher = cbc(bodyKey(settings.bodyPassphrase), utf8.encode(settings.bodyIv), { disablePadding: true });
+  const cipher = cbc(bytesOf('key', settings.bodyPassphrase), bytesOf('iv', settings.bodyIv), { disablePadding: true });
   const once = base64(cipher.encrypt(plain));
   // The first Base64 text is ASCII, so it is encoded again as it stands.
   return { param: btoa(once) };
