@@ -6,7 +6,7 @@
  *   npm run bench                      every part
  *   BENCH_ONLY=service,size npm run bench   some parts (service, startup, lighthouse, protocol, lists, growth)
  *
- * Timing is kept out of `npm test`; the size budget is also checked there (src/size.test.ts).
+ * Timing is kept out of `npm test`; the size budget is also checked there (bench/size.test.ts).
  */
 import os from 'node:os';
 import { type Figure, table, writeResults } from './lib/report.ts';

@@ -83,15 +83,15 @@ async function checkOnce(port: number, job: Job): Promise<void> {
   if (!answer.startsWith('{"code":0')) throw new Error(`${job.name}: the service refused the bench's request: ${answer.slice(0, 200)}${probe.stderr}`);
 }
 
-async function freshPostgres(url: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query('drop schema public cascade; create schema public');
-  await client.end();
-}
+const freshPostgres = (url: string) => onPostgres(url, 'drop schema public cascade; create schema public');
 
 async function startService(label: string, databaseUrl: string | undefined, env: Record<string, string> = {}): Promise<{ child: Child<Ready>; dataDir: string }> {
   if (databaseUrl) await freshPostgres(databaseUrl);
+  return startChildService(label, databaseUrl, env);
+}
+
+/** The service in a process of its own over the database as it is. */
+async function startChildService(label: string, databaseUrl: string | undefined, env: Record<string, string> = {}): Promise<{ child: Child<Ready>; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-bench-service-'));
   // One file per thread (the loader has one of its own); the service's is the largest.
   const profile = process.env.BENCH_PROFILE === '1' ? ['--cpu-prof', `--cpu-prof-dir=${path.join(RESULTS, 'profiles', label)}`] : [];
@@ -165,29 +165,56 @@ export async function measureService(): Promise<Figure[]> {
 const GROWTH_ROWS = (process.env.GROWTH_ROWS || '1000,100000,1000000').split(',').map(Number);
 const GROWTH_ROUNDS = Number(process.env.GROWTH_ROUNDS || 1);
 
+async function onPostgres(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(statement);
+  await client.end();
+}
+
+/** A fresh schema of the PostgreSQL database, and the URL that makes it the service's. */
+async function freshSchema(url: string, name: string): Promise<string> {
+  await onPostgres(url, `drop schema if exists ${name} cascade; create schema ${name}`);
+  const schemaUrl = new URL(url);
+  schemaUrl.searchParams.set('options', `-c search_path=${name}`);
+  return schemaUrl.toString();
+}
+
 /**
- * The signed list GETs on SQLite with the article and question tables grown to each of
- * GROWTH_ROWS rows (copies below the seeded rows, bench/service/target.ts), beside the same GET
- * on the smallest table: a page should cost the same whatever the table size. GROWTH_ROUNDS (1)
- * interleaved rounds of SERVICE_SECONDS each, after a warm-up.
+ * The signed list GETs with the article and question tables grown to each of GROWTH_ROWS rows
+ * (copies below the seeded rows, bench/service/target.ts), beside the same GET on the smallest
+ * table: a page should cost the same whatever the table size. List answers are not kept here
+ * (TAMSORA_KEEP_ANSWERS=0), so every request reads the database. SQLite, and PostgreSQL (a schema
+ * per size) when TEST_DATABASE_URL is set. GROWTH_ROUNDS (1) interleaved rounds of SERVICE_SECONDS
+ * each, after a warm-up.
  */
 export async function measureGrowth(): Promise<Figure[]> {
-  const services: Array<{ rows: number; child: Child<Ready>; dataDir: string }> = [];
+  const services: Array<{ label: string; rows: number; child: Child<Ready>; dataDir: string }> = [];
   const figures: Figure[] = [];
+  const databases: Array<{ label: string; url?: string }> = [{ label: 'SQLite' }];
+  if (process.env.TEST_DATABASE_URL) databases.push({ label: 'PostgreSQL', url: process.env.TEST_DATABASE_URL });
   try {
-    for (const rows of GROWTH_ROWS) services.push({ rows, ...(await startService(`rows-${rows}`, undefined, { BENCH_ROWS: String(rows) })) });
-    const targets = services.flatMap((s) => jobs(s.child.ready).filter((j) => !j.method).map((job) => ({ rows: s.rows, port: s.child.ready.port, job })));
+    for (const db of databases) {
+      for (const rows of GROWTH_ROWS) {
+        const env = { BENCH_ROWS: String(rows), TAMSORA_KEEP_ANSWERS: '0' };
+        const child = db.url
+          ? await startChildService(`rows-${rows}-pg`, await freshSchema(db.url, growthSchema(rows)), env)
+          : await startService(`rows-${rows}`, undefined, env);
+        services.push({ label: db.label, rows, ...child });
+      }
+    }
+    const targets = services.flatMap((s) => jobs(s.child.ready).filter((j) => !j.method).map((job) => ({ label: s.label, rows: s.rows, port: s.child.ready.port, job })));
     for (const t of targets) await checkOnce(t.port, t.job);
     for (const t of targets) await load(t.port, t.job, WARMUP_SECONDS);
     const runs = new Map<(typeof targets)[number], Load[]>(targets.map((t) => [t, []]));
     for (let round = 0; round < GROWTH_ROUNDS; round++) for (const t of targets) runs.get(t)!.push(await load(t.port, t.job, SECONDS));
     for (const t of targets) {
-      const base = targets.find((o) => o.job.name === t.job.name && o.rows === GROWTH_ROWS[0])!;
+      const base = targets.find((o) => o.job.name === t.job.name && o.label === t.label && o.rows === GROWTH_ROWS[0])!;
       const rps = median(runs.get(t)!.map((r) => r.rps));
       figures.push(
         figure({
           area: 'growth',
-          name: `${t.job.name}, SQLite, ${t.rows.toLocaleString('en')} rows`,
+          name: `${t.job.name}, ${t.label}, ${t.rows.toLocaleString('en')} rows`,
           value: rps,
           unit: 'req/s',
           reference: t === base ? undefined : { name: `${GROWTH_ROWS[0].toLocaleString('en')} rows`, value: median(runs.get(base)!.map((r) => r.rps)) },
@@ -200,7 +227,10 @@ export async function measureGrowth(): Promise<Figure[]> {
     for (const s of services) {
       await s.child.stop();
       fs.rmSync(s.dataDir, { recursive: true, force: true });
+      if (s.label === 'PostgreSQL') await onPostgres(process.env.TEST_DATABASE_URL!, `drop schema if exists ${growthSchema(s.rows)} cascade`);
     }
   }
   return figures;
 }
+
+const growthSchema = (rows: number) => `bench_rows_${rows}`;

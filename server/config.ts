@@ -58,6 +58,8 @@ export interface ServerConfig {
   sweepIntervalMs: number;
   /** Print a line per request. */
   logRequests: boolean;
+  /** Keep the busiest list answers while their tables are unchanged (off: every answer read afresh). */
+  keepAnswers: boolean;
 }
 
 export interface Rate {
@@ -129,6 +131,7 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     keepAliveTimeoutMs: 10_000,
     sweepIntervalMs: 30_000,
     logRequests: env.TAMSORA_LOG_REQUESTS === '1',
+    keepAnswers: env.TAMSORA_KEEP_ANSWERS !== '0',
   };
   return { ...config, ...given, publicOrigin, dataDir, limits: { ...config.limits, ...given.limits } };
 }

@@ -22,7 +22,7 @@ export type StartOptions = ConfigOverrides & { now?: () => number; quiet?: boole
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { now, quiet, ...overrides } = options;
   let config = loadServerConfig(overrides);
-  const store = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const store = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, keepAnswers: config.keepAnswers });
   const seed = readSeed(config.seedDir);
   const seeded = await seedDatabase(store, seed);
   const { app, ctx } = await buildApp({ config, store, notices: seed.notices, now });

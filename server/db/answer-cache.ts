@@ -43,7 +43,7 @@ export class AnswerCache {
   }
 
   keep(key: string, generation: number | undefined, text: string): void {
-    if (generation !== this.generation || !this.listening) return;
+    if (generation !== this.generation || !this.listening || this.capacity === 0) return;
     if (this.kept.size >= this.capacity && !this.kept.has(key)) this.kept.delete(this.kept.keys().next().value!);
     this.kept.set(key, { generation, text });
   }

@@ -51,14 +51,16 @@ export interface OpenOptions {
   databaseUrl?: string;
   /** Folder of the SQLite file (tamsora.db); ":memory:" keeps it in memory. */
   dataDir: string;
+  /** False: no answer is kept (AnswerCache). */
+  keepAnswers?: boolean;
 }
 
-export async function openDatabase({ databaseUrl, dataDir }: OpenOptions): Promise<Db> {
+export async function openDatabase({ databaseUrl, dataDir, keepAnswers = true }: OpenOptions): Promise<Db> {
   let db: Kysely<Database>;
   let guardDb: Kysely<Database> | undefined;
   let kind: DbKind;
   // With PostgreSQL, other processes write too: nothing is kept until their writes can be heard.
-  const answers = new AnswerCache({ listening: !databaseUrl });
+  const answers = new AnswerCache({ listening: !databaseUrl, capacity: keepAnswers ? undefined : 0 });
   const plugins = [watchWrites(() => answers.changed())];
   if (databaseUrl) {
     kind = 'postgres';
