@@ -41,13 +41,19 @@ describe('kept answers', () => {
     expect(cache.get('a')).toBeUndefined();
   });
 
-  test('nothing is kept while other processes cannot be heard, and the oldest answer goes first when full', () => {
-    const cache = new AnswerCache({ listening: false, capacity: 2 });
-    cache.keep('a', cache.begin(), 'text');
-    expect(cache.get('a')).toBeUndefined();
+  test('nothing is kept while other processes cannot be heard; when full the oldest answers go first; a huge one is not kept', () => {
+    // Room for 16 answers of 10 characters; none longer than 10 is kept.
+    const cache = new AnswerCache({ listening: false, capacity: 160 });
+    const text = (n: number) => `answer-${String(n).padStart(3, '0')}`;
+    cache.keep('k0', cache.begin(), text(0));
+    expect(cache.get('k0')).toBeUndefined();
     cache.setListening(true);
-    for (const key of ['a', 'b', 'c']) cache.keep(key, cache.begin(), key);
-    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual([undefined, 'b', 'c']);
+    for (let n = 0; n <= 16; n++) cache.keep(`k${n}`, cache.begin(), text(n));
+    cache.keep('k1', cache.begin(), text(1));
+    cache.keep('k17', cache.begin(), text(17));
+    expect(['k0', 'k1', 'k2', 'k3', 'k17'].map((key) => cache.get(key))).toEqual([undefined, text(1), undefined, text(3), text(17)]);
+    cache.keep('huge', cache.begin(), `${text(0)}!`);
+    expect(cache.get('huge')).toBeUndefined();
   });
 });
 

@@ -24,12 +24,13 @@ export class AnswerCache {
   private generation = 0;
   private listening: boolean;
   private readonly kept = new Map<string, Kept>();
-
+  /** Characters of text kept in all, at most `capacity`; the oldest answers go first. */
+  private size = 0;
   private readonly capacity: number;
 
   constructor(options: { listening: boolean; capacity?: number }) {
     this.listening = options.listening;
-    this.capacity = options.capacity ?? 1000;
+    this.capacity = options.capacity ?? 16_000_000;
   }
 
   get(key: string): string | undefined {
@@ -43,14 +44,25 @@ export class AnswerCache {
   }
 
   keep(key: string, generation: number | undefined, text: string): void {
-    if (generation !== this.generation || !this.listening || this.capacity === 0) return;
-    if (this.kept.size >= this.capacity && !this.kept.has(key)) this.kept.delete(this.kept.keys().next().value!);
+    // One answer never takes more than a sixteenth of the room, so a few huge pages cannot push out all the rest.
+    if (generation !== this.generation || !this.listening || text.length > this.capacity / 16) return;
+    this.drop(key);
+    while (this.size + text.length > this.capacity) this.drop(this.kept.keys().next().value!);
     this.kept.set(key, { generation, text });
+    this.size += text.length;
+  }
+
+  private drop(key: string): void {
+    const kept = this.kept.get(key);
+    if (!kept) return;
+    this.kept.delete(key);
+    this.size -= kept.text.length;
   }
 
   changed(): void {
     this.generation += 1;
     this.kept.clear();
+    this.size = 0;
   }
 
   /** Whether this process hears every other process's writes (always, with one process). */
