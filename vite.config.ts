@@ -1,22 +1,24 @@
 import { defineConfig } from 'vite';
 import { appManifestAndWorker } from './vite.pwa.ts';
-import { launchChunks, precompress, preloadLaunchChunks } from './scripts/vite-launch.ts';
+import { launchChunks, precompress, preloadAfterStoredSignIn, preloadLaunchChunks } from './scripts/vite-launch.ts';
 
 /** `npm run dev` serves the app with hot reload and hands the service's paths to a running service. */
 const SERVICE = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`;
 const SERVICE_PATHS = ['/v1/', '/images/', '/share/', '/uploads/', '/push-channel/', '/dev/'];
 
 const GUIDE = '/shell/guide/GuideScreen';
+const MAIN = ['/shell/main/MainFrame', '/view/home/WelcomePage'];
 // Every start shows the guide screen; after a stored sign-in the main frame and the home tab follow.
 const launch = launchChunks([
   { name: 'launch', screens: [GUIDE] },
-  { name: 'main-launch', screens: ['/shell/main/MainFrame', '/view/home/WelcomePage'] },
+  { name: 'main-launch', screens: MAIN },
 ]);
 
 export default defineConfig({
   envPrefix: 'TAMSORA_',
-  // The guide screen opens on every start: its chunks load beside the entry.
-  plugins: [appManifestAndWorker(), preloadLaunchChunks([GUIDE]), launch.plugin, precompress()],
+  // The guide screen opens on every start: its chunks load beside the entry. The main frame's and
+  // the home tab's load beside them too, when the store holds a sign-in.
+  plugins: [appManifestAndWorker(), preloadLaunchChunks([GUIDE]), preloadAfterStoredSignIn(MAIN, [GUIDE]), launch.plugin, precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',

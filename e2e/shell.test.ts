@@ -69,6 +69,28 @@ suite(suiteName, () => {
     await expect.poll(() => topWindow(page)).toBe('a3');
   });
 
+  test('a stored sign-in asks for the main frame\'s files while the page is read, as its policy allows; a fresh start does not', async () => {
+    /** Reloads the page with its policy violations noted, and lists the files the page asked for ahead. */
+    const ahead = async (page: Page) => {
+      await page.context().addInitScript(() => {
+        const noted: string[] = ((window as unknown as { violations: string[] }).violations = []);
+        document.addEventListener('securitypolicyviolation', (e) => noted.push(e.violatedDirective));
+      });
+      await page.reload();
+      await expect.poll(() => page.locator('#splash').count()).toBe(0);
+      return page.evaluate(() => ({
+        files: [...document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map((l) => l.getAttribute('href')),
+        violations: (window as unknown as { violations: string[] }).violations,
+      }));
+    };
+    const fresh = await ahead(await phone('preload-fresh'));
+    const signedIn = await ahead(await phone('preload-signed-in', { [KEYS.user]: USER, [KEYS.userStatus]: STAGE }));
+    expect([fresh.violations, signedIn.violations]).toEqual([[], []]);
+    const added = signedIn.files.filter((f) => !fresh.files.includes(f));
+    expect(added.some((f) => /MainFrame|main-launch/.test(f ?? ''))).toBe(true);
+    expect(added.some((f) => f?.endsWith('.css'))).toBe(true);
+  });
+
   test('after a logout the sign-in screen shows; going back from it, "立即体验" shows it again', async () => {
     const page = await phone('after-logout', { [KEYS.userLogout]: '1', [KEYS.user]: USER, [KEYS.userStatus]: STAGE });
     await expect.poll(() => heading(page, '快速登录').isVisible()).toBe(true);

@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
+import { INLINE_SCRIPTS_FILE } from '../server/headers.ts';
+import { launchPreloadScript } from '../src/shell/launch-preload.ts';
 
 /** Text files worth keeping compressed beside the built file. */
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
@@ -28,6 +31,34 @@ export function precompress(): Plugin {
   };
 }
 
+type Chunk = Rolldown.OutputChunk;
+
+/** The chunks of a build by file name, with a walk over the static imports of chosen chunks. */
+function chunkGraph(bundle: Rolldown.OutputBundle) {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  /** The chunks these load before they run: themselves and their static imports, by file name. */
+  const closure = (roots: Chunk[]) => {
+    const into = new Set<string>();
+    const visit = (file: string) => {
+      const chunk = byFile.get(file);
+      if (!chunk || into.has(file)) return;
+      into.add(file);
+      chunk.imports.forEach(visit);
+    };
+    roots.forEach((c) => visit(c.fileName));
+    return into;
+  };
+  const screen = (name: string) => {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\.[jt]sx?$/, '').endsWith(name));
+    if (!chunk) throw new Error(`launch chunk ${name} not found in the build`);
+    return chunk;
+  };
+  const entry = chunks.filter((c) => c.isEntry);
+  const styles = (files: Iterable<string>) => new Set([...files].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]));
+  return { closure, screen, entry, styles };
+}
+
 /**
  * Every first start shows the guide screen, which is a chunk of its own behind the entry: the page
  * names it and its static imports as module preloads, so that they load beside the entry instead
@@ -41,26 +72,56 @@ export function preloadLaunchChunks(modules: string[]): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const entry = chunks.find((c) => c.isEntry);
-        const loaded = new Set<string>();
-        const visit = (file: string, into: Set<string>) => {
-          const chunk = byFile.get(file);
-          if (!chunk || into.has(file)) return;
-          into.add(file);
-          chunk.imports.forEach((f) => visit(f, into));
-        };
-        if (entry) visit(entry.fileName, loaded);
-        const wanted = new Set<string>();
-        for (const name of modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\.[jt]sx?$/, '').endsWith(name));
-          if (!chunk) throw new Error(`launch chunk ${name} not found in the build`);
-          visit(chunk.fileName, wanted);
-        }
-        return [...wanted]
+        const graph = chunkGraph(bundle);
+        const loaded = graph.closure(graph.entry);
+        return [...graph.closure(modules.map(graph.screen))]
           .filter((file) => !loaded.has(file))
           .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/** The inline scripts of a page as its policy allows them: 'sha256-…' of each one's text. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attrs]) => !/\bsrc\s*=/i.test(attrs))
+    .map(([, , text]) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`);
+}
+
+/**
+ * After a stored sign-in the main frame and the home tab follow the guide screen at once. The page
+ * gets an inline script (src/shell/launch-preload.ts) that asks for their chunks and styles, beyond
+ * what the page loads anyway (the entry and the `alongside` screens), while it is read, only when
+ * the store holds a sign-in. The hashes of the page's inline scripts go into INLINE_SCRIPTS_FILE
+ * beside it, from which the service's policy allows exactly these scripts.
+ */
+export function preloadAfterStoredSignIn(modules: string[], alongside: string[]): Plugin {
+  return {
+    name: 'tamsora:signed-in-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const graph = chunkGraph(bundle);
+        const loaded = graph.closure([...graph.entry, ...alongside.map(graph.screen)]);
+        const scripts = [...graph.closure(modules.map(graph.screen))].filter((file) => !loaded.has(file));
+        const loadedStyles = graph.styles(loaded);
+        const styles = [...graph.styles(scripts)].filter((file) => !loadedStyles.has(file));
+        const script = launchPreloadScript({ scripts: scripts.map((f) => `/${f}`), styles: styles.map((f) => `/${f}`) });
+        // Before the page's stylesheets, which would hold an inline script until they have loaded.
+        if (!html.includes('</title>')) throw new Error('index.html has no title to put the launch preload after');
+        return html.replace('</title>', () => `</title>\n    <script>${script}</script>`);
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') throw new Error('index.html not found in the build');
+        const hashes = inlineScriptHashes(String(page.source));
+        this.emitFile({ type: 'asset', fileName: INLINE_SCRIPTS_FILE, source: `${JSON.stringify({ 'script-src': hashes }, null, 2)}\n` });
       },
     },
   };

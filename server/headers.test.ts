@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { INLINE_SCRIPTS_FILE, appPolicy } from './headers.ts';
 import { type Harness, startTestServer } from './test-fixtures/harness.ts';
 
 describe('security headers of HTML answers', () => {
@@ -39,5 +43,27 @@ describe('security headers of HTML answers', () => {
     expect(page.csp).not.toContain('script-src');
     expect(page.csp).toContain("frame-ancestors 'self'");
     expect([page.nosniff, page.frame, page.referrer]).toEqual(['nosniff', 'SAMEORIGIN', 'no-referrer']);
+  });
+});
+
+describe("the app page's inline scripts", () => {
+  const HASH = `sha256-${'A'.repeat(43)}=`;
+  const config = { publicOrigin: 'http://127.0.0.1:8080', imageUrl: '', pictureOrigins: [] };
+  const scriptSrc = (listed: string | undefined) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-inline-'));
+    try {
+      if (listed !== undefined) fs.writeFileSync(path.join(dir, INLINE_SCRIPTS_FILE), listed);
+      return appPolicy({ ...config, staticDir: dir }).split('; ').find((d) => d.startsWith('script-src'));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  test.each([
+    ['no list', undefined, ''],
+    ['a list that is not JSON', '{', ''],
+    ['the listed hashes', JSON.stringify({ 'script-src': [HASH] }), ` '${HASH}'`],
+    ['only what has the form of a hash', JSON.stringify({ 'script-src': [HASH, "'unsafe-inline'", "sha256-x' *", 7] }), ` '${HASH}'`],
+  ])('with %s the page allows its own scripts and exactly these inline ones', (_name, listed, extra) => {
+    expect(scriptSrc(listed)).toBe(`script-src 'self' 'wasm-unsafe-eval'${extra}`);
   });
 });

@@ -1,7 +1,30 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
 
-type HeaderConfig = Pick<ServerConfig, 'publicOrigin' | 'imageUrl' | 'pictureOrigins'>;
+type HeaderConfig = Pick<ServerConfig, 'publicOrigin' | 'imageUrl' | 'pictureOrigins'> & Partial<Pick<ServerConfig, 'staticDir'>>;
+
+/** Beside the built page: the hashes of its inline scripts ({"script-src": ["sha256-…"]}), written by the build. */
+export const INLINE_SCRIPTS_FILE = 'inline-scripts.json';
+
+const HASH = /^sha256-[A-Za-z0-9+/]{43}=$/;
+
+/**
+ * The inline scripts the built page may run, as the build listed them. Without the list (no build,
+ * an older build) none may run: the page then starts without what they add.
+ */
+function inlineScripts(staticDir: string | undefined): string[] {
+  if (!staticDir) return [];
+  let listed: unknown;
+  try {
+    listed = JSON.parse(fs.readFileSync(path.join(staticDir, INLINE_SCRIPTS_FILE), 'utf8'));
+  } catch {
+    return [];
+  }
+  const hashes = (listed as { 'script-src'?: unknown })?.['script-src'];
+  return Array.isArray(hashes) ? hashes.filter((h): h is string => typeof h === 'string' && HASH.test(h)).map((h) => `'${h}'`) : [];
+}
 
 const originOf = (url: string) => {
   try {
@@ -19,15 +42,16 @@ function sources(config: HeaderConfig) {
 }
 
 /**
- * The app's page: its own scripts (and WebAssembly for the SQL cache), its styles (inline ones
- * too: the page's splash and article formatting), pictures and videos from the service, requests
- * and the push stream to the service, web pages of the inbox in frames, and no framing by others.
+ * The app's page: its own scripts (and WebAssembly for the SQL cache), the built page's inline
+ * scripts by their hashes and no other inline script, its styles (inline ones too: the page's
+ * splash and article formatting), pictures and videos from the service, requests and the push
+ * stream to the service, web pages of the inbox in frames, and no framing by others.
  */
 export function appPolicy(config: HeaderConfig): string {
   const { own, pictures } = sources(config);
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts(config.staticDir)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${pictures} data: blob:`,
     `media-src ${own} blob:`,

@@ -72,14 +72,17 @@ export const request_user_action_list = (deps: ServiceDeps, q: { user: Session }
 /** The first action list fetch; awaited so the home tab can read what it stored. */
 export const request_init_user_action_list = request_user_action_list;
 
+/** Stores an action list answer's `data` under "user_action_list" on code 0 when it is a record. */
+export function storeActionList(deps: Pick<ServiceDeps, 'store' | 'log'>, envelope: Envelope<ActionList>): void {
+  const data: unknown = envelope.data;
+  if (envelope.code !== CODE_OK) return;
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) writeJson(deps.store, KEYS.userActionList, data);
+  else deps.log.debug('service: the action list was accepted without a record; the stored one stays');
+}
+
 /** Fetches the action list and stores its `data` under "user_action_list" on code 0 when it is a record. */
 export function refreshActionList(deps: ServiceDeps, user: Session): Promise<void> {
-  return request_user_action_list(deps, { user }, (envelope) => {
-    const data: unknown = envelope.data;
-    if (envelope.code !== CODE_OK) return;
-    if (data !== null && typeof data === 'object' && !Array.isArray(data)) writeJson(deps.store, KEYS.userActionList, data);
-    else deps.log.debug('service: the action list was accepted without a record; the stored one stays');
-  });
+  return request_user_action_list(deps, { user }, (envelope) => storeActionList(deps, envelope));
 }
 
 export interface UserListQuery {

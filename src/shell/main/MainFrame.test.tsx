@@ -178,6 +178,37 @@ describe('the background tabs start after the home tab', () => {
     expect(platform.push.holds).toBe(0);
   });
 
+  test('the frame and the home tab ask for the action list at start with one request; both go on once it answers', async () => {
+    const LIST = 'GET /v1/userbehavior/user';
+    const waiting: Array<() => void> = [];
+    // The background tabs fetch the list again once they start; the home tab goes on after one request.
+    let listsBeforeUser: number | undefined;
+    const { platform, host } = await mountScreen(PAGES.MainPage, {
+      id: WINDOWS.MainPage,
+      store: { [KEYS.user]: JSON.stringify(USER), [KEYS.userStatus]: JSON.stringify(STAGE) },
+      ownStartOnly: true,
+      prepare: (p) => {
+        p.http.answerJson(LIST, { code: 0, msg: '', data: { guanzhu: { daren: { dataList: [3] } } } });
+        const request = p.http.request.bind(p.http);
+        p.http.request = (r) => {
+          const label = `${r.method} ${pathOf(r.url)}`;
+          if (label === 'GET /v1/user') listsBeforeUser ??= p.http.sent.filter((s) => `${s.method} ${pathOf(s.url)}` === LIST).length;
+          if (label !== LIST) return request(r);
+          const answer = request(r);
+          return new Promise((resolve) => waiting.push(() => void answer.then(resolve)));
+        };
+      },
+    });
+    const labels = () => platform.http.sent.map((r) => `${r.method} ${pathOf(r.url)}`);
+    await vi.waitFor(() => expect(host.layerOf(WINDOWS.a1)?.hasChildNodes()).toBe(true));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(labels()).toEqual([LIST]);
+    waiting.forEach((release) => release());
+    await vi.waitFor(() => expect(labels()).toContain('GET /v1/user'));
+    expect(listsBeforeUser).toBe(1);
+    expect(JSON.parse(platform.store.get(KEYS.userActionList))).toEqual({ guanzhu: { daren: { dataList: [3] } } });
+  });
+
   test('held tabs keep the events fired at them; a tapped tab starts at once, the others after the delay', async () => {
     const started: string[] = [];
     const received: string[] = [];

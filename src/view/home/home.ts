@@ -1,7 +1,6 @@
 /** The home tab's start: the two blocking fetches, then every block side by side, and its live counters. */
 import { signal, type Signal } from '@preact/signals';
 import { requestUserMsg, request_noticelist } from '../../service/account';
-import { request_init_user_action_list } from '../../service/actions';
 import {
   ORDER_WEIGHT,
   ORDER_WEIGHT_DESC,
@@ -14,6 +13,7 @@ import { CODE_OK, type Envelope } from '../../service/protocol';
 import { request_professionals_list } from '../../service/questions';
 import { EVENTS } from '../../shell/events';
 import type { ScreenContext } from '../../shell/screen';
+import { requestStartupActionList } from '../../shell/startup-action-list';
 import { WINDOWS } from '../../shell/windows';
 import { KEYS, type StageRecord } from '../../store/keys';
 import { writeJson } from '../../store/records';
@@ -135,7 +135,8 @@ async function loadHome(ctx: ScreenContext, state: HomeState, alive: () => boole
   const deps = serviceDeps(ctx);
   const first = currentUser(ctx);
   if (!first) return;
-  await settled(ctx, 'the action list', request_init_user_action_list(deps, { user: first }, (envelope) => {
+  // The main frame has just asked for the same list: its request, while on its way, answers this one too.
+  await settled(ctx, 'the action list', requestStartupActionList(deps, first, (envelope) => {
     if (alive() && envelope.code === CODE_OK && isRecord(envelope.data)) writeJson(store, KEYS.userActionList, envelope.data);
   }));
   const second = alive() && currentUser(ctx);
