@@ -2,20 +2,24 @@
  * Big lists in Chromium at 390 x 844 with 4x CPU slowdown, each size on a throw-away bench
  * database of its own: the question detail with LIST_ANSWERS (100, 1,000, 10,000) answers on the
  * question listed first, and the Q&A tab's columns list with LIST_COLUMNS (100, 1,000) columns.
- * Timed in the page's clock from the tap, or the later arrival of the list's answer, to its first rows drawn and, scrolled
- * to its end every frame, to every row drawn (the detail draws its answers a part at a time as the
- * reader scrolls, and the columns list likewise). Budget: first rows
- * within 100 ms; time growing no faster than the count (ratio to the smallest size at most the
- * ratio of the counts).
+ * Both lists keep only the rows near the view in the document (a window of rows between two
+ * spacers), so a count of rows in the document says nothing about how far a list has been drawn.
+ * Timed in the page's clock, from the tap or the later arrival of the list's answer:
+ * - first rows: the first frame with a row of the list drawn;
+ * - all rows: the list scrolled on every frame so that the last row drawn ends at the bottom of the
+ *   view (a reader flinging through it), the frame at which its last row is drawn, every row before
+ *   it having been drawn on the way (see WATCH).
+ * Budget: first rows within 100 ms; all rows growing no faster than the count (ratio to the
+ * smallest size at most the ratio of the counts).
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium, launchChromium, phoneContext } from '../e2e/harness.ts';
 import { type Child, REPO, startChild } from './lib/proc.ts';
-import { type Figure, figure } from './lib/report.ts';
+import { type Figure, RESULTS, figure } from './lib/report.ts';
 import { type BenchUser, signedInStore } from './lib/user.ts';
 
 const ANSWERS = (process.env.LIST_ANSWERS || '100,1000,10000').split(',').map(Number);
@@ -29,21 +33,74 @@ interface Times {
   opened: number;
 }
 
-/** Notes the first frame at which the selector matches at least one and at least `all` elements. */
-const WATCH = (selector: string, all: number) => `
+/**
+ * Notes, in the window `layer`, the first frame at which a row is drawn, and the frame at which
+ * the last of `all` rows has been drawn with every row before it drawn on the way. Each frame the
+ * list is scrolled so that the last row drawn ends at the bottom of the view, which draws the next
+ * ones; a row skipped on the way (the list jumping past it) keeps "all" from being noted. The lists
+ * draw their rows in `.row-window` elements (the number of rows in `data-count`, each row's
+ * position in `data-index`, the spacers first and last), so a frame reads two elements per list,
+ * not the document.
+ */
+const WATCH = (layer: string, all: number) => `
   (() => {
     const marks = (window.listMarks = { tapped: performance.now() });
+    let windows;
+    // Per list, the rows drawn so far without a gap (-1: none).
+    const through = [];
     const tick = (t) => {
-      const n = document.querySelectorAll(${JSON.stringify(selector)}).length;
-      if (marks.first === undefined && n > 0) marks.first = t;
-      if (marks.all === undefined && n >= ${all}) marks.all = t;
-      // Scrolled to the end each frame, as a reader flinging through the list: drawn rows follow.
-      if (marks.all === undefined && n > 0 && ${all} > n) document.querySelectorAll(${JSON.stringify(selector)})[n - 1].scrollIntoView({ block: 'end' });
+      windows ??= document.querySelector(${JSON.stringify(layer)})?.getElementsByClassName('row-window');
+      let rows = 0;
+      let scrollTo;
+      for (let w = 0; windows && w < windows.length; w++) {
+        const list = windows[w];
+        const count = Number(list.dataset.count);
+        rows += count;
+        const first = list.firstElementChild?.nextElementSibling;
+        const last = list.lastElementChild?.previousElementSibling;
+        if (!first || first === list.lastElementChild) {
+          // A list with none of its rows drawn: its top is brought into the view.
+          if (count > 0 && (through[w] ?? -1) < count - 1) scrollTo ??= { row: list, block: 'start' };
+          continue;
+        }
+        if (marks.first === undefined) marks.first = t;
+        const from = Number(first.dataset.index);
+        const to = Number(last.dataset.index);
+        if (from <= (through[w] ?? -1) + 1) through[w] = Math.max(through[w] ?? -1, to);
+        if (through[w] === undefined || through[w] < count - 1) scrollTo ??= { row: last, block: 'end' };
+      }
+      if (marks.first !== undefined && !scrollTo && rows >= ${all}) marks.all = t;
+      // Scrolled on by a screenful each frame, as a reader flinging through the list.
+      else scrollTo?.row.scrollIntoView({ block: scrollTo.block });
       if (marks.all === undefined) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   })();
 `;
+
+/**
+ * With LIST_PROFILE set, the page's JavaScript is sampled from the tap to its first rows (to all
+ * rows with LIST_PROFILE=all) and the
+ * profile written to bench/results/profiles/lists/NAME.cpuprofile, with a trace of the same span
+ * beside it as NAME.trace.json (DevTools' Performance panel opens both).
+ */
+async function profiled(page: Page, name: string, tap: () => Promise<void>): Promise<void> {
+  if (!process.env.LIST_PROFILE) return tap();
+  const dir = join(RESULTS, 'profiles', 'lists');
+  await mkdir(dir, { recursive: true });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { path: join(dir, `${name}.trace.json`), categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] });
+  await tap();
+  const until = process.env.LIST_PROFILE === 'all' ? 'all' : 'first';
+  await page.waitForFunction((mark) => (window as unknown as { listMarks: Record<string, number | undefined> }).listMarks[mark] !== undefined, until, { timeout: 60_000 });
+  await browser.stopTracing();
+  const { profile } = await cdp.send('Profiler.stop');
+  await writeFile(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+}
 
 async function signedInPage(browser: Browser, store: Record<string, string>, url: string): Promise<Page> {
   const context = await phoneContext(browser, store);
@@ -57,9 +114,20 @@ async function signedInPage(browser: Browser, store: Record<string, string>, url
   return page;
 }
 
-async function marks(page: Page, selector: string, answerPath: string): Promise<Times> {
+/**
+ * How long a list may take to draw all its rows before the run gives up: LIST_TIMEOUT_MS, or a
+ * minute, or twice its budget when the smallest size of the list has been measured (a list slower
+ * than that misses its budget whatever it takes).
+ */
+function timeoutFor(count: number, smallest: { count: number; times: Times | undefined }): number {
+  if (process.env.LIST_TIMEOUT_MS) return Number(process.env.LIST_TIMEOUT_MS);
+  const budget = smallest.times && count > smallest.count ? (smallest.times.all * count) / smallest.count : 0;
+  return Math.max(60_000, 2 * budget || 0);
+}
+
+async function marks(page: Page, selector: string, answerPath: string, timeout: number): Promise<Times> {
   try {
-    await page.waitForFunction(() => (window as unknown as { listMarks: { all?: number } }).listMarks.all !== undefined, undefined, { timeout: Number(process.env.LIST_TIMEOUT_MS || 60_000) });
+    await page.waitForFunction(() => (window as unknown as { listMarks: { all?: number } }).listMarks.all !== undefined, undefined, { timeout });
   } catch (error) {
     // Rows drawn but not all of them within the time: the first rows still count, all rows miss.
     const seen = await page.locator(selector).count();
@@ -108,17 +176,19 @@ export async function measureLists(): Promise<Figure[]> {
         if (ANSWERS.includes(size)) {
           const page = await signedInPage(browser, store, `${base}/`);
           const rows = '.window[data-window="ProblemDetilPage"] .answer-card';
-          await page.evaluate(WATCH(rows, size));
-          await page.locator('.window[data-window="a2"] .question-card .question-content').first().click();
-          times.answers.set(size, await marks(page, rows, '/v1/reply'));
+          await page.evaluate(WATCH('.window[data-window="ProblemDetilPage"]', size));
+          await profiled(page, `answers-${size}`, () => page.locator('.window[data-window="a2"] .question-card .question-content').first().click());
+          const timeout = timeoutFor(size, { count: ANSWERS[0], times: times.answers.get(ANSWERS[0]) });
+          times.answers.set(size, await marks(page, rows, '/v1/reply', timeout));
           await page.context().close();
         }
         if (COLUMNS.includes(size)) {
           const page = await signedInPage(browser, store, `${base}/`);
           const rows = '.window[data-window="a2"] .column-row';
-          await page.evaluate(WATCH(rows, size));
-          await page.locator('.window[data-window="a2"]').getByRole('tab', { name: '专栏' }).click();
-          times.columns.set(size, await marks(page, rows, '/v1/group'));
+          await page.evaluate(WATCH('.window[data-window="a2"]', size));
+          await profiled(page, `columns-${size}`, () => page.locator('.window[data-window="a2"]').getByRole('tab', { name: '专栏' }).click());
+          const timeout = timeoutFor(size, { count: COLUMNS[0], times: times.columns.get(COLUMNS[0]) });
+          times.columns.set(size, await marks(page, rows, '/v1/group', timeout));
           await page.context().close();
         }
       } finally {

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { EXHAUSTED_CAPTION, LOADING_CAPTION, type PullState } from './pull';
+import { ScrollerContext } from './RowWindow';
 import './pull-list.css';
 
 /** Pull-down: the indicator is 50 px high when refreshing and follows the finger up to 100 px. */
@@ -25,7 +26,10 @@ export interface PullListProps {
 
 const nearEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - el.clientHeight * END_THRESHOLD;
 
-/** A scrolling list with pull-down refresh (circle style) and pull-up loading with captions. */
+/**
+ * A scrolling list with pull-down refresh (circle style) and pull-up loading with captions; a
+ * `RowWindow` inside it follows its scrolling.
+ */
 export function PullList({ pull, onPullUp, onPullDown, endCaption = EXHAUSTED_CAPTION, class: className, children }: PullListProps) {
   const list = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; atTop: boolean; atEnd: boolean } | undefined>(undefined);
@@ -88,7 +92,7 @@ export function PullList({ pull, onPullUp, onPullDown, endCaption = EXHAUSTED_CA
           <span class="pull-circle" style={{ transform: `rotate(${pulled * 3.6}deg)`, opacity: String(Math.min(1, height / REFRESH_HEIGHT)) }} />
         </div>
       )}
-      {children}
+      <ScrollerContext.Provider value={list}>{children}</ScrollerContext.Provider>
       {caption && (
         <p class="pull-caption" role="status">
           {caption}

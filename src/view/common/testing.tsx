@@ -68,3 +68,61 @@ export function countRenders(name: string): { readonly count: number; reset(): v
     stop: () => void (hooks.__r = before),
   };
 }
+
+/**
+ * A layout for the windows of rows in the test DOM, which has none: every scrolling list is `view`
+ * high with its window of rows `listTop` below the list's top, and a drawn row is as high as the
+ * `data-height` of its content (or `rowHeight`). `scroll` moves a list and fires its scroll event;
+ * `restore` takes the layout away.
+ */
+export function fakeLayout({ view, listTop = 0, rowHeight = 50 }: { view: number; listTop?: number; rowHeight?: number }) {
+  const proto = Element.prototype;
+  const rect = Object.getOwnPropertyDescriptor(proto, 'getBoundingClientRect')!;
+  const client = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
+  const box = (top: number, height: number) => ({ top, height, bottom: top + height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('pull-list') ? view : 0;
+    },
+  });
+  Object.defineProperty(proto, 'getBoundingClientRect', {
+    configurable: true,
+    value(this: Element) {
+      const scroller = this.closest('.pull-list');
+      if (this.classList.contains('row-window') && scroller) {
+        // Windows after the first in a list start below the rows of those before them.
+        let top = listTop;
+        for (const other of scroller.querySelectorAll('.row-window')) {
+          if (other === this) break;
+          top += [...other.children].reduce((sum, child) => sum + rowBox(child), 0);
+        }
+        return box(top - scroller.scrollTop, 0);
+      }
+      if (this.classList.contains('row-window-row')) return box(0, rowBox(this));
+      return box(0, 0);
+    },
+  });
+  function rowBox(el: Element): number {
+    if (el.classList.contains('row-window-spacer')) return parseFloat((el as HTMLElement).style.height) || 0;
+    return Number((el.firstElementChild as HTMLElement | null)?.dataset.height) || rowHeight;
+  }
+  return {
+    async scroll(list: HTMLElement, top: number) {
+      await act(() => {
+        list.scrollTop = top;
+        fireEvent.scroll(list);
+      });
+    },
+    restore() {
+      Object.defineProperty(proto, 'getBoundingClientRect', rect);
+      Object.defineProperty(HTMLElement.prototype, 'clientHeight', client);
+    },
+  };
+}
+
+/** The positions (`data-index`) of the rows a window draws now. */
+export const drawnRows = (scope: ParentNode) => [...scope.querySelectorAll<HTMLElement>('.row-window-row')].map((row) => Number(row.dataset.index));
+
+/** The heights of a window's two spacers. */
+export const spacers = (scope: ParentNode) => [...scope.querySelectorAll<HTMLElement>('.row-window-spacer')].map((s) => parseFloat(s.style.height));

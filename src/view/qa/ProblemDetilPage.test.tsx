@@ -1,5 +1,5 @@
 import { act, fireEvent, within } from '@testing-library/preact';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { MemoryPlatform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/definitions';
 import { NO_CONNECTION } from '../../platform/http/memory';
@@ -8,7 +8,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { DEFAULT_SHARE_LINE } from '../common/share-sheet';
-import { countRenders, flush, listIn, pullUp } from '../common/testing';
+import { countRenders, fakeLayout, flush, listIn } from '../common/testing';
 import { standIns } from '../home/testing';
 import { actions, queryOf, question, sentTo, signedInStore } from './question-fixtures';
 
@@ -139,38 +139,45 @@ describe('question detail', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  test('an answer author opens the expert by her id; a long list draws its answers as the user scrolls', async () => {
-    const many = Array.from({ length: 70 }, (_, i) => answer(i + 1));
-    const { host, answerCards, layer, settle } = await detail({ answers: replies(many) });
-    fireEvent.click(within(answerCards()[1]).getByText('专家2'));
-    expect(host.find(WINDOWS.ExpertDetil)?.extras).toEqual({ [EXTRAS.flagId]: 1002 });
-    act(() => host.back());
-    await flush(settle);
-    const list = listIn(layer(WINDOWS.ProblemDetilPage));
-    expect(answerCards()).toHaveLength(20);
-    await pullUp(list);
-    expect(answerCards()).toHaveLength(60);
-    await pullUp(list);
-    await pullUp(list);
-    expect(answerCards()).toHaveLength(70);
-    expect(list.querySelector('.pull-caption')).toBeNull();
+  test('an answer author opens the expert by her id', async () => {
+    const { host, answerCards } = await detail();
+    fireEvent.click(within(answerCards()[1]).getByText('专家52'));
+    expect(host.find(WINDOWS.ExpertDetil)?.extras).toEqual({ [EXTRAS.flagId]: 1052 });
   });
 
-  test('a step draws only the answers it adds: the rows already drawn are not drawn again', async () => {
-    const many = Array.from({ length: 140 }, (_, i) => answer(i + 1));
-    const { answerCards, layer, settle } = await detail({ answers: replies(many) });
-    await flush(settle);
-    const list = listIn(layer(WINDOWS.ProblemDetilPage));
-    const renders = countRenders('AnswerCard');
-    try {
-      for (const drawn of [60, 100, 140]) {
-        renders.reset();
-        await pullUp(list);
-        expect([answerCards().length, renders.count]).toEqual([drawn, 40]);
+  describe('a long list', () => {
+    let layout: ReturnType<typeof fakeLayout> | undefined;
+    afterEach(() => layout?.restore());
+    const many = Array.from({ length: 3000 }, (_, i) => answer(i + 1));
+
+    test('only the answers near the view are drawn, each prepared once; a liked answer scrolled away and back is still liked', async () => {
+      layout = fakeLayout({ view: 600, listTop: 400, rowHeight: 150 });
+      const renders = countRenders('AnswerCard');
+      try {
+        const { answerCards, layer, settle, platform } = await detail({ answers: replies(many), entry: question(3, { reply_num: many.length }) });
+        const list = listIn(layer(WINDOWS.ProblemDetilPage));
+        const ids = () => answerCards().map((c) => Number(c.dataset.id));
+        // A phone's view from the list's top: the rows it needs, not three thousand.
+        expect(ids()[0]).toBe(1);
+        expect(answerCards().length).toBeLessThan(20);
+        expect([answerCards()[0].getAttribute('aria-posinset'), answerCards()[0].getAttribute('aria-setsize')]).toEqual(['1', '3000']);
+        const like = () => answerCards().find((c) => c.dataset.id === '2')!.querySelector<HTMLElement>('.like-control')!;
+        fireEvent.click(like());
+        await flush(settle);
+        expect([like().getAttribute('aria-pressed'), like().textContent]).toEqual(['true', '3']);
+
+        await layout.scroll(list, 400 + 150 * 2000);
+        expect(ids()).toContain(2001);
+        expect(ids()).not.toContain(2);
+        expect(answerCards().length).toBeLessThan(20);
+        await layout.scroll(list, 0);
+        expect([like().getAttribute('aria-pressed'), like().textContent]).toEqual(['true', '3']);
+        // One like request: the control shown again is the one tapped, not a new one.
+        expect(sentTo(platform.http.sent, 'POST /v1/userbehavior/like')).toHaveLength(1);
+        expect(renders.count).toBeLessThan(60);
+      } finally {
+        renders.stop();
       }
-      expect(answerCards().map((card) => card.dataset.id)).toEqual(many.map((a) => String(a.id)));
-    } finally {
-      renders.stop();
-    }
+    });
   });
 });

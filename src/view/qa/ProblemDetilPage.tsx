@@ -8,9 +8,10 @@ import { PicturePager } from '../common/PicturePager';
 import { EmptyContent } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
 import { QuestionCard } from '../common/QuestionCard';
+import { RowWindow } from '../common/RowWindow';
 import { CollectButton, LikeControl } from '../common/ToggleButtons';
 import { memo } from '../common/memo';
-import { drawMore, startDetail, type AnswerList, type DetailState, type ShownAnswer, type ShownQuestion } from './question-detail';
+import { answerAt, startDetail, type AnswerList, type DetailState, type ShownAnswer, type ShownQuestion } from './question-detail';
 import './detail.css';
 
 function QuestionBlock({ state, question }: { state: DetailState; question: ShownQuestion }) {
@@ -32,11 +33,15 @@ function QuestionBlock({ state, question }: { state: DetailState; question: Show
   );
 }
 
-/** One answer; drawn once, and again only when its own props change (its like control follows its own signals). */
-const AnswerCard = memo(function AnswerCard({ ctx, answer }: { ctx: ScreenContext; answer: ShownAnswer }) {
+/** The height an answer is taken to have before one has been drawn: an author line and two lines of text. */
+const ANSWER_ESTIMATE = 150;
+const HEADING_ID = 'question-answers-heading';
+
+/** One answer; drawn again only when its own props change (its like control follows its own signals). */
+const AnswerCard = memo(function AnswerCard({ ctx, answer, place, of }: { ctx: ScreenContext; answer: ShownAnswer; place: number; of: number }) {
   const openAuthor = () => openItem(ctx, { page: PAGES.ExpertDetil, id: WINDOWS.ExpertDetil, extras: { [EXTRAS.flagId]: answer.userId } });
   return (
-    <article class="answer-card" data-id={String(answer.id)}>
+    <article class="answer-card" data-id={String(answer.id)} aria-posinset={place} aria-setsize={of}>
       <button type="button" class="answer-author" onClick={openAuthor}>
         <Avatar src={answer.img} size={36} />
         <span class="answer-author-text">
@@ -54,30 +59,21 @@ const AnswerCard = memo(function AnswerCard({ ctx, answer }: { ctx: ScreenContex
 });
 
 /**
- * The answers of one drawing step; a later step leaves it as it is. Out of view, the browser skips
- * the whole group when it lays out and paints, so a step costs the same however many are drawn.
+ * Every answer in one window of rows: only those near the view are in the document, each prepared
+ * the first time it is drawn.
  */
-const AnswerGroup = memo(function AnswerGroup({ ctx, answers, from }: { ctx: ScreenContext; answers: ShownAnswer[]; from: number }) {
-  return (
-    <div class="answer-group">
-      {answers.map((answer, i) => (
-        <AnswerCard key={`${from + i}:${String(answer.id)}`} ctx={ctx} answer={answer} />
-      ))}
-    </div>
-  );
-});
-
 function Answers({ ctx, list }: { ctx: ScreenContext; list: AnswerList | undefined }) {
   if (!list) return <EmptyContent />;
-  let from = 0;
+  const count = list.entries.length;
   return (
-    <>
-      {list.drawn.value.map((answers) => {
-        const group = <AnswerGroup key={from} ctx={ctx} answers={answers} from={from} />;
-        from += answers.length;
-        return group;
-      })}
-    </>
+    <RowWindow
+      items={list.entries}
+      keyOf={(entry, i) => `${i}:${String(entry.id)}`}
+      renderRow={(_entry, i) => <AnswerCard ctx={ctx} answer={answerAt(ctx, list, i)} place={i + 1} of={count} />}
+      estimate={ANSWER_ESTIMATE}
+      role="feed"
+      aria-labelledby={HEADING_ID}
+    />
   );
 }
 
@@ -91,11 +87,11 @@ export default defineScreen<DetailState>({
     return (
       <div class="screen detail-screen">
         <DetailHeader title="问题详情" onBack={() => ctx.host.back()} sheet={state.sheet} />
-        <PullList pull={state.pull} onPullUp={() => drawMore(ctx, state)} endCaption={null}>
+        <PullList pull={state.pull} endCaption={null}>
           {question && (
             <>
               <QuestionBlock state={state} question={question} />
-              <h2 class="answers-heading">{`${question.replies}个回答`}</h2>
+              <h2 class="answers-heading" id={HEADING_ID}>{`${question.replies}个回答`}</h2>
               <Answers ctx={ctx} list={state.answers.value} />
             </>
           )}

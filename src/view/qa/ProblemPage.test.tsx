@@ -8,7 +8,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { countRenders, flush, pullDown, pullUp } from '../common/testing';
+import { fakeLayout, flush, pullDown, pullUp } from '../common/testing';
 import { actions, queryOf, question, sentTo, signedInStore } from './question-fixtures';
 
 const EXPERTS = [1, 2].map((id) => ({ id: 1000 + id, name: `专家${id}`, title: '育儿专家', img: `http://h/e${id}.png` }));
@@ -239,33 +239,29 @@ describe('Q&A columns', () => {
     expect(follows(platform, config)).toHaveLength(1);
   });
 
-  test('of many columns twenty are drawn at first and forty more at each arrival at the end; the service is asked once all are drawn', async () => {
+  test('of many columns only those near the view are drawn; at the end of the list the service is asked for more', async () => {
     const many = Array.from({ length: 150 }, (_, i) => ({ ...COLUMNS[0], id: 100 + i, group_name: `专栏${100 + i}` }));
-    const { platform, lists, pullUpPage, rowsOf, settle } = await qaTab({
-      store: { ...signedInStore(actions({ columns: [101] })), [KEYS.problemTab]: 'group' },
-      columns: (r) => (queryOf(r).offset === '0' ? ok({ group_list: many }) : ok({ group_list: [] })),
-    });
-    expect([rowsOf('我的关注'), rowsOf('专栏推荐').length, rowsOf('专栏推荐')[0]]).toEqual([['专栏101'], 19, '专栏100']);
-    // Each step draws only the rows it adds, not the ones drawn before.
-    const renders = countRenders('ColumnRowView');
+    const layout = fakeLayout({ view: 600, rowHeight: 77 });
     try {
-      for (const drawn of [60, 100, 140]) {
-        renders.reset();
-        await pullUp(lists()[1]);
-        await flush(settle);
-        expect([rowsOf('我的关注').length + rowsOf('专栏推荐').length, platform.ui.waiting, renders.count]).toEqual([drawn, undefined, 40]);
-      }
+      const { platform, lists, rowsOf, settle } = await qaTab({
+        store: { ...signedInStore(actions({ columns: [101] })), [KEYS.problemTab]: 'group' },
+        columns: (r) => (queryOf(r).offset === '0' ? ok({ group_list: many }) : ok({ group_list: [] })),
+      });
+      expect([rowsOf('我的关注'), rowsOf('专栏推荐')[0]]).toEqual([['专栏101'], '专栏100']);
+      expect(rowsOf('专栏推荐').length).toBeLessThan(20);
+      await layout.scroll(lists()[1], 77 * 150);
+      const drawn = rowsOf('专栏推荐');
+      expect([drawn.at(-1), drawn.length < 30, drawn.includes('专栏100')]).toEqual(['专栏249', true, false]);
+      expect(platform.ui.waiting).toEqual({ text: '等待中...' });
+      act(() => platform.clock.advance(1000));
+      await flush(settle);
+      expect(sentTo(platform.http.sent, 'GET /v1/group').map((r) => [queryOf(r).offset, queryOf(r).limit])).toEqual([
+        ['0', '1000'],
+        ['150', '4'],
+      ]);
     } finally {
-      renders.stop();
+      layout.restore();
     }
-    await pullUp(lists()[1]);
-    await flush(settle);
-    expect(rowsOf('专栏推荐')).toHaveLength(149);
-    await pullUpPage(1);
-    expect(sentTo(platform.http.sent, 'GET /v1/group').map((r) => [queryOf(r).offset, queryOf(r).limit])).toEqual([
-      ['0', '1000'],
-      ['150', '4'],
-    ]);
   });
 
   test('pull-up asks four more at the offset of the columns received, never listing a column twice', async () => {

@@ -13,6 +13,7 @@ import { OrderSwitch } from '../common/OrderSwitch';
 import { memo } from '../common/memo';
 import { NoNetwork } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
+import { RowWindow } from '../common/RowWindow';
 import { currentUser } from '../common/session';
 import { FollowButton } from '../common/ToggleButtons';
 import { pushRoutine } from '../notifications/push-routine';
@@ -170,11 +171,14 @@ function QuestionsTab({ ctx, state }: { ctx: ScreenContext; state: ProblemState 
   );
 }
 
-/** One column; a drawing step or a row moving between the sections leaves the other rows as they are. */
-const ColumnRowView = memo(function ColumnRowView({ ctx, state, row }: { ctx: ScreenContext; state: ProblemState; row: ColumnRow }) {
+/** The height a column row is taken to have before one has been drawn. */
+const COLUMN_ESTIMATE = 77;
+
+/** One column; scrolling or a row moving between the sections leaves the other rows as they are. */
+const ColumnRowView = memo(function ColumnRowView({ ctx, state, row, place, of }: { ctx: ScreenContext; state: ProblemState; row: ColumnRow; place: number; of: number }) {
   const open = () => openItem(ctx, { page: PAGES.ZhuanlanDetail, id: WINDOWS.ZhuanlanDetail, extras: { [EXTRAS.columnsId]: row.id } });
   return (
-    <article class="column-row" data-id={String(row.id)}>
+    <article class="column-row" data-id={String(row.id)} aria-posinset={place} aria-setsize={of}>
       <button type="button" class="column-row-open" onClick={open}>
         <span class="column-row-picture">{row.img && <img src={row.img} alt="" loading="lazy" />}</span>
         <span class="column-row-text">
@@ -191,7 +195,16 @@ function Section({ title, rows, ctx, state }: { title: string; rows: ColumnRow[]
   return (
     <section class="column-section" aria-label={title}>
       <h2 class="problem-heading">{title}</h2>
-      {rows ? rows.map((row) => <ColumnRowView key={String(row.id)} ctx={ctx} state={state} row={row} />) : <NoNetwork />}
+      {rows ? (
+        <RowWindow
+          items={rows}
+          keyOf={(row) => String(row.id)}
+          renderRow={(row, i) => <ColumnRowView ctx={ctx} state={state} row={row} place={i + 1} of={rows.length} />}
+          estimate={COLUMN_ESTIMATE}
+        />
+      ) : (
+        <NoNetwork />
+      )}
     </section>
   );
 }
@@ -202,8 +215,8 @@ function ColumnsTab({ ctx, state }: { ctx: ScreenContext; state: ProblemState })
   const followed = columns.followed.value;
   return (
     <PullList pull={columns.pull} onPullUp={() => columns.pullUp()} onPullDown={() => void refresh(ctx, state, 'group')} class="problem-list">
-      {(!arrived || followed.length > 0) && <Section title="我的关注" rows={arrived ? columns.drawnFollowed.value : undefined} ctx={ctx} state={state} />}
-      <Section title="专栏推荐" rows={arrived ? columns.drawnRecommended.value : undefined} ctx={ctx} state={state} />
+      {(!arrived || followed.length > 0) && <Section title="我的关注" rows={arrived ? columns.followed.value : undefined} ctx={ctx} state={state} />}
+      <Section title="专栏推荐" rows={arrived ? columns.recommended.value : undefined} ctx={ctx} state={state} />
     </PullList>
   );
 }

@@ -15,11 +15,6 @@ import { PullPause } from '../common/pull-pause';
 /** The first request of the tab asks for this many columns at once; pull-up pages hold four. */
 export const FIRST_COLUMNS = 1000;
 export const COLUMN_PAGE = 4;
-/**
- * Rows are drawn this many at first and this many more each time the user scrolls to the end of
- * the rows drawn, so that a thousand columns cost no more at the start than a screenful.
- */
-export const COLUMNS_DRAWN = 20;
 /** `type` of the Q&A tab's column list. */
 const TAB_LIST = '12312';
 export const FOLLOWING = '努力关注中...';
@@ -56,10 +51,6 @@ export class ColumnSections {
   readonly arrived = signal(false);
   readonly followed = computed(() => inPlaceOrder(this.rows.value.filter((r) => r.toggle.done.value)));
   readonly recommended = computed(() => inPlaceOrder(this.rows.value.filter((r) => !r.toggle.done.value)));
-  /** How many rows are drawn, the followed ones first. */
-  readonly drawn = signal(COLUMNS_DRAWN);
-  readonly drawnFollowed = computed(() => this.followed.value.slice(0, this.drawn.value));
-  readonly drawnRecommended = computed(() => this.recommended.value.slice(0, Math.max(0, this.drawn.value - this.followed.value.length)));
   readonly pull = new PullState();
   private readonly paging = new Paging(COLUMN_PAGE);
   private places = 0;
@@ -74,7 +65,6 @@ export class ColumnSections {
     this.cancelPull();
     this.paging.select();
     this.rows.value = [];
-    this.drawn.value = COLUMNS_DRAWN;
     this.arrived.value = false;
     this.pull.rearm();
     const outcome = await this.ask(0, FIRST_COLUMNS);
@@ -83,16 +73,8 @@ export class ColumnSections {
     this.append(outcome.entries);
   }
 
-  /**
-   * A pull-up: more of the columns received are drawn at once; when all are drawn, "等待中..." and
-   * a second's pause, then four columns more from the service.
-   */
+  /** A pull-up at the end of the columns received: "等待中..." and a second's pause, then four columns more from the service. */
   pullUp(): void {
-    if (this.drawn.value < this.rows.value.length) {
-      this.drawn.value += COLUMNS_DRAWN * 2;
-      this.pull.endUp();
-      return;
-    }
     this.pause.start(() => this.nextPage());
   }
 
@@ -125,7 +107,6 @@ export class ColumnSections {
     if (outcome === 'dropped' || !this.pause.finish()) return;
     if (typeof outcome === 'object' && outcome.entries.length > 0) {
       this.append(outcome.entries);
-      this.drawn.value = this.rows.value.length;
       this.pull.endUp();
       return;
     }

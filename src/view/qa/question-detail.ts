@@ -21,8 +21,6 @@ import { serviceDeps } from '../service-deps';
 export const ALL_ANSWERS = 10000;
 /** `support` of the answer list: the answers to one question. */
 const ANSWERS_OF_QUESTION = 1;
-/** Answers are drawn this many at first, and this many more each time the user scrolls to the end. */
-export const ANSWERS_DRAWN = 20;
 /** `source` of a screen opened from the collections list. */
 export const FROM_COLLECTIONS = 'collect';
 
@@ -45,20 +43,18 @@ export interface ShownAnswer {
 }
 
 /**
- * The answers of one arrival. Only the ones drawn are prepared (a like control each, bound from the
- * action list read once at the arrival); the rest stay as the service sent them until the user
- * scrolls to them, so that ten thousand answers cost no more before the first rows than twenty.
+ * The answers of one arrival. An answer is prepared (a like control bound from the action list read
+ * once at the arrival) the first time it is drawn, and kept: scrolled away and back, it shows the
+ * same like state. The rest stay as the service sent them, so that ten thousand answers cost no
+ * more before the first rows than a screenful.
  */
 export interface AnswerList {
   /** Every answer, as it came. */
   entries: Record<string, unknown>[];
   /** The action list as it was read when the answers arrived. */
   actions: ActionList | undefined;
-  /**
-   * The answers drawn, in the groups they were drawn in: a step appends one group and leaves the
-   * groups already drawn (and their arrays) untouched, so rows on screen are not drawn again.
-   */
-  drawn: Signal<readonly ShownAnswer[][]>;
+  /** The answers prepared so far, by position. */
+  prepared: Array<ShownAnswer | undefined>;
 }
 
 export interface DetailState {
@@ -66,7 +62,7 @@ export interface DetailState {
   question: Signal<ShownQuestion | undefined>;
   /** Undefined until the answers arrive with code 0 (the empty-content picture shows). */
   answers: Signal<AnswerList | undefined>;
-  /** Scrolling to the end draws further answers. */
+  /** The list's pull gestures (the answers have neither refresh nor further pages). */
   pull: PullState;
   collect: Toggle;
   sheet: ShareSheet;
@@ -136,23 +132,16 @@ function showAnswers(ctx: ScreenContext, state: DetailState, question: ShownQues
     // One read of the stored action list draws every like control, however many answers there are.
     const actions = readActionList(ctx.platform.store, ctx.platform.log);
     const entries = recordsOf(isRecord(data) ? data.reply_msg : undefined);
-    const list: AnswerList = { entries, actions, drawn: signal([]) };
-    list.drawn.value = [prepare(ctx, list, 0, ANSWERS_DRAWN)];
-    state.answers.value = list;
-    state.pull.rearm();
-    if (entries.length <= ANSWERS_DRAWN) state.pull.disable();
+    state.answers.value = { entries, actions, prepared: [] };
     if (entries.length > 0) description = firstChars(textOf(entries[0].content), 20);
   }
   void state.sheet.build({ title: question.content, content: description, href: shareLinks.problem(ctx.config, question.id) });
 }
 
-/** The answers from `from` (up to `count` of them) with their like controls. */
-function prepare(ctx: ScreenContext, list: AnswerList, from: number, count: number): ShownAnswer[] {
-  return list.entries.slice(from, from + count).map((entry) => shownAnswer(ctx, entry, list.actions));
+/** The answer at a position, prepared with its like control the first time it is asked for. */
+export function answerAt(ctx: ScreenContext, list: AnswerList, index: number): ShownAnswer {
+  return (list.prepared[index] ??= shownAnswer(ctx, list.entries[index], list.actions));
 }
-
-/** How many answers are drawn. */
-export const drawnCount = (list: AnswerList) => list.drawn.value.reduce((n, group) => n + group.length, 0);
 
 function shownAnswer(ctx: ScreenContext, entry: Record<string, unknown>, actions: ActionList | undefined): ShownAnswer {
   const [author] = recordsOf([entry.author]);
@@ -168,15 +157,4 @@ function shownAnswer(ctx: ScreenContext, entry: Record<string, unknown>, actions
     time: textOf(entry.create_at),
     like,
   };
-}
-
-/** The user scrolled to the end of the answers drawn: draw the next ones, or stop when all are drawn. */
-export function drawMore(ctx: ScreenContext, state: DetailState): void {
-  const list = state.answers.value;
-  if (!list) return state.pull.endUp();
-  const drawn = drawnCount(list);
-  const group = prepare(ctx, list, drawn, ANSWERS_DRAWN * 2);
-  if (group.length > 0) list.drawn.value = [...list.drawn.value, group];
-  if (drawn + group.length >= list.entries.length) state.pull.disable();
-  else state.pull.endUp();
 }
