@@ -163,7 +163,7 @@ export async function measureService(): Promise<Figure[]> {
 }
 
 const GROWTH_ROWS = (process.env.GROWTH_ROWS || '1000,100000,1000000').split(',').map(Number);
-const GROWTH_ROUNDS = Number(process.env.GROWTH_ROUNDS || 1);
+const GROWTH_ROUNDS = Number(process.env.GROWTH_ROUNDS || 3);
 
 async function onPostgres(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
@@ -185,7 +185,7 @@ async function freshSchema(url: string, name: string): Promise<string> {
  * (copies below the seeded rows, bench/service/target.ts), beside the same GET on the smallest
  * table: a page should cost the same whatever the table size. List answers are not kept here
  * (TAMSORA_KEEP_ANSWERS=0), so every request reads the database. SQLite, and PostgreSQL (a schema
- * per size) when TEST_DATABASE_URL is set. GROWTH_ROUNDS (1) interleaved rounds of SERVICE_SECONDS
+ * per size) when TEST_DATABASE_URL is set. GROWTH_ROUNDS (3) interleaved rounds of SERVICE_SECONDS
  * each, after a warm-up.
  */
 export async function measureGrowth(): Promise<Figure[]> {
