@@ -155,8 +155,8 @@ export async function measureStartup(): Promise<Figure[]> {
       first.push(await launch(browser, `${base}/`, {}, 'guide'));
       signedIn.push(await launch(browser, `${base}/`, store, 'filled'));
     }
-    // BENCH_WATERFALL=1 prints what the first signed-in start loaded, and when (page clock, ms).
-    if (process.env.BENCH_WATERFALL) for (const f of signedIn[0].loaded) process.stderr.write(`${f.start.toFixed(0).padStart(6)} ${f.end.toFixed(0).padStart(6)}  ${f.file}\n`);
+    // BENCH_WATERFALL=1 prints what the first launch and then the first signed-in start loaded, and when (page clock, ms).
+    if (process.env.BENCH_WATERFALL) for (const f of [...first[0].loaded, ...signedIn[0].loaded]) process.stderr.write(`${f.start.toFixed(0).padStart(6)} ${f.end.toFixed(0).padStart(6)}  ${f.file}\n`);
     await writeFile(join(dir, 'static-guide.html'), first[0].html);
     await writeFile(join(dir, 'static-home.html'), signedIn[0].html);
     const staticGuide: number[] = [];

@@ -40,17 +40,21 @@ describe('launch', () => {
   test.each<[string, (m: Awaited<ReturnType<typeof mountScreen>>) => void]>([
     ['the home tab has its blocks', (m) => m.host.fire(WINDOWS.MainPage, EVENTS.homeLoaded)],
     ['the longest wait has passed', (m) => m.platform.clock.advance(BACKGROUND_START_DELAY_MS)],
-  ])('on the way to the main frame the sign-in window is preloaded, hidden, once %s', async (_name, trigger) => {
+    ['the guide screen is shown again', (m) => m.host.fire(WINDOWS.index, 'show')],
+  ])('on the way to the main frame the sign-in window is preloaded, hidden, and the slides are set up, once %s', async (_name, trigger) => {
     const mounted = await mountScreen(PAGES.index, {
       id: WINDOWS.index,
       store: { [KEYS.user]: USER, [KEYS.userStatus]: STAGE },
       registry: { ...PAGE_REGISTRY, [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }) },
     });
-    const { host, settle } = mounted;
-    expect(host.find(WINDOWS.login)).toBeUndefined();
+    const { host, settle, layer } = mounted;
+    const slides = () => layer(WINDOWS.index)!.querySelectorAll('.guide-slide img').length;
+    await settle();
+    expect([host.find(WINDOWS.login), slides()]).toEqual([undefined, 0]);
     trigger(mounted);
     await settle();
     expect(host.windows().filter((w) => w.id === WINDOWS.login)).toMatchObject([{ kind: 'preloaded', visible: false }]);
+    expect(slides()).toBe(3);
     expect(host.current()?.id).toBe(WINDOWS.MainPage);
   });
 

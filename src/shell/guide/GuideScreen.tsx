@@ -4,7 +4,7 @@ import guide2 from '../../assets/guide-2.svg';
 import guide3 from '../../assets/guide-3.svg';
 import type { SlideController } from '../../platform/slides/definitions';
 import { defineScreen, type ScreenContext } from '../screen';
-import { enterSignIn, runLaunch } from './launch';
+import { enterSignIn, runLaunch, type GuideState } from './launch';
 
 /**
  * The three guide pictures with their captions. The captions are drawn as text over the pictures
@@ -72,8 +72,8 @@ function GuideSlides({ ctx }: { ctx: ScreenContext }) {
 }
 
 /** The guide screen `index`: launch routing, the device id and the guide slides. */
-export default defineScreen({
+export default defineScreen<GuideState>({
   title: '引导页',
   start: runLaunch,
-  View: ({ ctx }) => <GuideSlides ctx={ctx} />,
+  View: ({ ctx, state }) => (state.slides.value ? <GuideSlides ctx={ctx} /> : null),
 });

@@ -1,3 +1,4 @@
+import { signal, type Signal } from '@preact/signals';
 import { KEYS } from '../../store/keys';
 import { deviceIdFrom } from '../device-id';
 import { EVENTS } from '../events';
@@ -8,8 +9,13 @@ import { PAGES, WINDOWS } from '../windows';
 
 export const UNKNOWN_NETWORK_TOAST = '网络错误,请检查网络连接';
 
-/** The guide screen's start-up up to the slides: full-screen mode, routing, network, device id, sign-in preload. */
-export function runLaunch(ctx: ScreenContext): void {
+export interface GuideState {
+  /** Whether the slides are set up (drawn and paging). */
+  slides: Signal<boolean>;
+}
+
+/** The guide screen's start-up: full-screen mode, routing, network, device id, sign-in preload, slides. */
+export function runLaunch(ctx: ScreenContext): GuideState {
   const { ui, store, device } = ctx.platform;
   const { host } = ctx;
   ui.setFullscreen(true);
@@ -22,26 +28,36 @@ export function runLaunch(ctx: ScreenContext): void {
 
   if (device.connectionType() === 'unknown') ui.toast({ text: UNKNOWN_NETWORK_TOAST });
   store.set(KEYS.uuid, deviceIdFrom(device.identifier()));
-  if (route === 'main') preloadSignInAfterHome(ctx);
-  else host.preload({ page: PAGES.login, id: WINDOWS.login });
+  const state: GuideState = { slides: signal(route !== 'main') };
+  const preloadSignIn = () => host.preload({ page: PAGES.login, id: WINDOWS.login });
+  if (route !== 'main') preloadSignIn();
+  else
+    afterHome(ctx, () => {
+      preloadSignIn();
+      state.slides.value = true;
+    });
+  return state;
 }
 
 /**
- * On the way to the main frame the sign-in window is not needed yet: its code and its pictures
- * would share the network with the home tab's. It is preloaded once the home tab has its blocks
- * (or after the background tabs' longest wait); a logout opens it by itself meanwhile.
+ * On the way to the main frame neither the sign-in window nor the slides beneath it are needed yet:
+ * the sign-in window's code and pictures would share the network with the home tab's, and drawing
+ * the slides would hold the main frame's start. Both follow once the home tab has its blocks (or
+ * after the background tabs' longest wait, or when the guide screen is shown again); a logout opens
+ * the sign-in window by itself meanwhile.
  */
-function preloadSignInAfterHome(ctx: ScreenContext): void {
-  const { host, platform } = ctx;
+function afterHome(ctx: ScreenContext, then: () => void): void {
+  const { platform } = ctx;
   let done = false;
-  const preload = () => {
+  const run = () => {
     if (done) return;
     done = true;
     platform.clock.clearTimeout(fallback);
-    host.preload({ page: PAGES.login, id: WINDOWS.login });
+    then();
   };
-  ctx.listenTo(WINDOWS.MainPage, EVENTS.homeLoaded, preload);
-  const fallback = platform.clock.setTimeout(preload, BACKGROUND_START_DELAY_MS);
+  ctx.listenTo(WINDOWS.MainPage, EVENTS.homeLoaded, run);
+  ctx.onShow(run);
+  const fallback = platform.clock.setTimeout(run, BACKGROUND_START_DELAY_MS);
   ctx.onDispose(() => platform.clock.clearTimeout(fallback));
 }
 
