@@ -55,6 +55,29 @@ describe('kept answers', () => {
     cache.keep('huge', cache.begin(), `${text(0)}!`);
     expect(cache.get('huge')).toBeUndefined();
   });
+
+  test('a kept answer is compressed once per coding; its compressed forms go with it and count in its room', async () => {
+    const cache = new AnswerCache({ listening: true, capacity: 160 });
+    const made: string[] = [];
+    const encode = (coding: string) => async (text: string) => {
+      made.push(coding);
+      return Buffer.from(`${coding}:${text}`);
+    };
+    cache.keep('a', cache.begin(), 'answer-a');
+    const first = await Promise.all([cache.encoded('a', 'answer-a', 'br', encode('br')), cache.encoded('a', 'answer-a', 'br', encode('br'))]);
+    await cache.encoded('a', 'answer-a', 'gzip', encode('gzip'));
+    expect([first.map(String), made]).toEqual([['br:answer-a', 'br:answer-a'], ['br', 'gzip']]);
+    // Another text under the key, an answer not kept and a dropped one are not served compressed.
+    expect([cache.encoded('a', 'other', 'br', encode('br')), cache.encoded('b', 'answer-b', 'br', encode('br'))]).toEqual([undefined, undefined]);
+    // 'a' takes 8 characters and 24 bytes: twelve answers of 10 characters still fit beside it, a thirteenth does not.
+    const ten = (n: number) => String(n).padStart(10, '0');
+    for (let n = 0; n < 12; n++) cache.keep(`k${n}`, cache.begin(), ten(n));
+    expect(cache.get('a')).toBe('answer-a');
+    cache.keep('k12', cache.begin(), ten(12));
+    expect([cache.get('a'), cache.get('k0'), cache.get('k12')]).toEqual([undefined, ten(0), ten(12)]);
+    cache.changed();
+    expect(cache.encoded('k0', ten(0), 'br', encode('br'))).toBeUndefined();
+  });
 });
 
 const ARTICLES: Array<[string, string | number]> = [

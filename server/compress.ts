@@ -1,12 +1,14 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** Smaller answers gain less on the wire than compressing them costs. */
 const SMALLEST = 1024;
+
+export type Coding = 'br' | 'gzip';
 
 /** The content codings an Accept-Encoding header allows, without the ones it weighs at zero. */
 function acceptedCodings(header: string | undefined): Set<string> {
@@ -19,20 +21,33 @@ function acceptedCodings(header: string | undefined): Set<string> {
   return codings;
 }
 
-/** Sends the scope's text answers of 1 KB and more brotli- or gzip-compressed, as the client accepts. */
+/** How a text answer goes to a client with this Accept-Encoding: brotli, else gzip, and short answers as they are. */
+export function codingFor(acceptEncoding: string | undefined, text: string): Coding | undefined {
+  if (text.length < SMALLEST) return undefined;
+  const accepted = acceptedCodings(acceptEncoding);
+  if (accepted.has('br')) return 'br';
+  return accepted.has('gzip') ? 'gzip' : undefined;
+}
+
+export function encode(coding: Coding, text: string): Promise<Buffer> {
+  return coding === 'br' ? brotli(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzip(text);
+}
+
+/** The headers of an answer of this length sent in `coding`. */
+export function codingHeaders(reply: FastifyReply, length: number, coding: Coding | undefined): void {
+  if (length >= SMALLEST) reply.header('vary', 'accept-encoding');
+  if (coding) reply.header('content-encoding', coding);
+}
+
+/**
+ * Sends the scope's text answers of 1 KB and more brotli- or gzip-compressed, as the client
+ * accepts; an answer already compressed (a kept one, see keptAnswer) goes as it is.
+ */
 export function compressAnswers(scope: FastifyInstance): void {
   scope.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' || payload.length < SMALLEST || reply.hasHeader('content-encoding')) return payload;
-    reply.header('vary', 'accept-encoding');
-    const accepted = acceptedCodings(req.headers['accept-encoding']);
-    if (accepted.has('br')) {
-      reply.header('content-encoding', 'br');
-      return brotli(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } });
-    }
-    if (accepted.has('gzip')) {
-      reply.header('content-encoding', 'gzip');
-      return gzip(payload);
-    }
-    return payload;
+    if (typeof payload !== 'string' || reply.hasHeader('content-encoding')) return payload;
+    const coding = codingFor(req.headers['accept-encoding'], payload);
+    codingHeaders(reply, payload.length, coding);
+    return coding ? encode(coding, payload) : payload;
   });
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CODE, refuse } from './codes.ts';
+import { codingFor, codingHeaders, encode } from './compress.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/connect.ts';
 import type { RateCounters } from './guard/limits.ts';
@@ -33,7 +34,8 @@ export type Query = Record<string, string | undefined>;
 
 /**
  * Sends the answer kept under `key`, or makes it, sends it and keeps it (see AnswerCache). Only
- * for answers that follow from `key` and the rows of the kept answers' tables alone.
+ * for answers that follow from `key` and the rows of the kept answers' tables alone. A kept answer
+ * is compressed once per coding, not on every request.
  */
 export async function keptAnswer(ctx: Ctx, reply: FastifyReply, key: string, make: () => Promise<unknown>): Promise<FastifyReply> {
   const { answers } = ctx.store;
@@ -43,7 +45,13 @@ export async function keptAnswer(ctx: Ctx, reply: FastifyReply, key: string, mak
     text = JSON.stringify(await make());
     answers.keep(key, generation, text);
   }
-  return reply.type('application/json; charset=utf-8').send(text);
+  reply.type('application/json; charset=utf-8');
+  const coding = codingFor(reply.request.headers['accept-encoding'], text);
+  const encoded = coding && answers.encoded(key, text, coding, (kept) => encode(coding, kept));
+  // Not kept: the scope's compression sends it as any other answer.
+  if (!encoded) return reply.send(text);
+  codingHeaders(reply, text.length, coding);
+  return reply.send(await encoded);
 }
 
 export function queryOf(req: FastifyRequest): Query {

@@ -1,13 +1,15 @@
 // Load generator of the service bench, in a process of its own: autocannon against one target for
 // a fixed time. Every request gets a fresh nonce and timestamp, so that the replay check accepts
-// it. Reads its job as JSON in argv[2]; prints autocannon's figures as one JSON line.
+// it, and accepts compressed answers as a browser does. Reads its job as JSON in argv[2]; prints
+// autocannon's figures as one JSON line.
 import autocannon from 'autocannon';
 import { FORM_TYPE, formBody, signedPath } from './sign.mjs';
 
 const job = JSON.parse(process.argv[2]);
 let counter = 0;
 
-const request = { method: job.method ?? 'GET', headers: job.token ? { 'http-app-token': job.token } : {} };
+// As the app's browser asks: its answers may come compressed.
+const request = { method: job.method ?? 'GET', headers: { 'accept-encoding': 'gzip, deflate, br', ...(job.token ? { 'http-app-token': job.token } : {}) } };
 if (job.body) {
   request.headers['content-type'] = FORM_TYPE;
   request.body = formBody(job, job.body);

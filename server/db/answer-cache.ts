@@ -12,6 +12,10 @@ export const CHANGES_CHANNEL = 'tamsora_content';
 interface Kept {
   generation: number;
   text: string;
+  /** The text compressed, by content coding; made when first asked for. */
+  encoded: Map<string, Promise<Buffer>>;
+  /** Characters and bytes this answer takes in all. */
+  size: number;
 }
 
 /**
@@ -47,16 +51,48 @@ export class AnswerCache {
     // One answer never takes more than a sixteenth of the room, so a few huge pages cannot push out all the rest.
     if (generation !== this.generation || !this.listening || text.length > this.capacity / 16) return;
     this.drop(key);
-    while (this.size + text.length > this.capacity) this.drop(this.kept.keys().next().value!);
-    this.kept.set(key, { generation, text });
+    this.makeRoom(text.length);
+    this.kept.set(key, { generation, text, encoded: new Map(), size: text.length });
     this.size += text.length;
+  }
+
+  /**
+   * The answer kept under `key` compressed in `coding`, made by `encode` the first time and shared
+   * by every request asking meanwhile; undefined when `key` does not hold this `text`.
+   */
+  encoded(key: string, text: string, coding: string, encode: (text: string) => Promise<Buffer>): Promise<Buffer> | undefined {
+    const kept = this.kept.get(key);
+    if (kept?.generation !== this.generation || kept.text !== text) return undefined;
+    let bytes = kept.encoded.get(coding);
+    if (!bytes) {
+      bytes = encode(text);
+      kept.encoded.set(coding, bytes);
+      bytes.then(
+        (made) => {
+          if (this.kept.get(key) !== kept) return;
+          this.makeRoom(made.length, kept);
+          kept.size += made.length;
+          this.size += made.length;
+        },
+        () => kept.encoded.delete(coding),
+      );
+    }
+    return bytes;
+  }
+
+  /** Drops the oldest answers (but `keep`) until `more` fits. */
+  private makeRoom(more: number, keep?: Kept): void {
+    for (const [key, kept] of this.kept) {
+      if (this.size + more <= this.capacity) return;
+      if (kept !== keep) this.drop(key);
+    }
   }
 
   private drop(key: string): void {
     const kept = this.kept.get(key);
     if (!kept) return;
     this.kept.delete(key);
-    this.size -= kept.text.length;
+    this.size -= kept.size;
   }
 
   changed(): void {
