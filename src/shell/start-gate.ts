@@ -1,3 +1,33 @@
+import { EVENTS } from './events';
+import type { ScreenContext } from './screen';
+import { WINDOWS } from './windows';
+
+/**
+ * How long work kept back for the home tab waits at most for its answers (the background tabs, the
+ * sign-in window behind the main frame); it starts earlier when the home tab has its blocks.
+ */
+export const BACKGROUND_START_DELAY_MS = 8000;
+
+/**
+ * Runs `then` once, when the home tab has its blocks (its event at the main frame) or after
+ * BACKGROUND_START_DELAY_MS, whichever comes first, and not after this screen's start ends.
+ * Returns a function that runs it at once, for the screen's other reasons to stop waiting.
+ */
+export function afterHomeLoaded(ctx: ScreenContext, then: () => void): () => void {
+  const { clock } = ctx.platform;
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clock.clearTimeout(fallback);
+    then();
+  };
+  ctx.listenTo(WINDOWS.MainPage, EVENTS.homeLoaded, run);
+  const fallback = clock.setTimeout(run, BACKGROUND_START_DELAY_MS);
+  ctx.onDispose(() => clock.clearTimeout(fallback));
+  return run;
+}
+
 /**
  * Windows whose screens wait to start. A held window exists at once (stacked, found by id, its
  * named events kept until its screen has started), but the screen starter loads its code and runs
@@ -6,12 +36,6 @@
  *
  * One set of gates per screen host, so that each test's fresh host starts with none.
  */
-/**
- * How long work kept back for the home tab waits at most for its answers (the background tabs, the
- * sign-in window behind the main frame); it starts earlier when the home tab has its blocks.
- */
-export const BACKGROUND_START_DELAY_MS = 8000;
-
 export class StartGates {
   private readonly gates = new Map<string, { opened: Promise<void>; open: () => void }>();
 

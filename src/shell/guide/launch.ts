@@ -1,10 +1,9 @@
 import { signal, type Signal } from '@preact/signals';
 import { KEYS } from '../../store/keys';
 import { deviceIdFrom } from '../device-id';
-import { EVENTS } from '../events';
 import { launchRoute } from '../routing';
 import type { ScreenContext } from '../screen';
-import { BACKGROUND_START_DELAY_MS } from '../start-gate';
+import { afterHomeLoaded } from '../start-gate';
 import { PAGES, WINDOWS } from '../windows';
 
 export const UNKNOWN_NETWORK_TOAST = '网络错误,请检查网络连接';
@@ -47,18 +46,7 @@ export function runLaunch(ctx: ScreenContext): GuideState {
  * the sign-in window by itself meanwhile.
  */
 function afterHome(ctx: ScreenContext, then: () => void): void {
-  const { platform } = ctx;
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    platform.clock.clearTimeout(fallback);
-    then();
-  };
-  ctx.listenTo(WINDOWS.MainPage, EVENTS.homeLoaded, run);
-  ctx.onShow(run);
-  const fallback = platform.clock.setTimeout(run, BACKGROUND_START_DELAY_MS);
-  ctx.onDispose(() => platform.clock.clearTimeout(fallback));
+  ctx.onShow(afterHomeLoaded(ctx, then));
 }
 
 /**

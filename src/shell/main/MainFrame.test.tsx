@@ -9,7 +9,7 @@ import { defineScreen } from '../screen';
 import { mountScreen } from '../testing';
 import { CLICK_NAV_PLACEHOLDER } from '../tabs';
 import { PAGES, WINDOWS } from '../windows';
-import { BACKGROUND_TABS_DELAY_MS } from './MainFrame';
+import { BACKGROUND_START_DELAY_MS } from '../start-gate';
 
 const TAB_IDS = [WINDOWS.a1, WINDOWS.a2, WINDOWS.a3, WINDOWS.a4];
 
@@ -239,7 +239,7 @@ describe('the background tabs start after the home tab', () => {
     expect(platform.push.holds).toBe(1);
 
     await act(async () => {
-      platform.clock.advance(BACKGROUND_TABS_DELAY_MS);
+      platform.clock.advance(BACKGROUND_START_DELAY_MS);
       await host.idle();
     });
     expect(started).toEqual([PAGES.WelcomePage, PAGES.ProblemPage, PAGES.FoundPage, PAGES.MinePage]);

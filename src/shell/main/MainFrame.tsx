@@ -3,19 +3,13 @@ import { KEYS } from '../../store/keys';
 import { EVENTS } from '../events';
 import { mainFrameStartup } from '../main-startup';
 import { defineScreen, type ScreenContext } from '../screen';
-import { BACKGROUND_START_DELAY_MS, startGates } from '../start-gate';
+import { afterHomeLoaded, startGates } from '../start-gate';
 import { CLICK_NAV_PLACEHOLDER, TABS, TAB_PLACEMENT, isTabId } from '../tabs';
 
 interface MainFrameState {
   /** Window id of the highlighted tab item, or undefined when none is highlighted. */
   highlighted: Signal<string | undefined>;
 }
-
-/**
- * How long the background tabs wait at most for the home tab's answers. They start earlier when the
- * home tab has its blocks or when the user turns to them.
- */
-export const BACKGROUND_TABS_DELAY_MS = BACKGROUND_START_DELAY_MS;
 
 function startMainFrame(ctx: ScreenContext): MainFrameState {
   const { host } = ctx;
@@ -42,10 +36,8 @@ function startMainFrame(ctx: ScreenContext): MainFrameState {
   const highlighted = signal<string | undefined>(home.id);
   others.forEach(preloadTab);
   host.show(home.id);
-  ctx.on(EVENTS.homeLoaded, startOthers);
-  const { clock } = ctx.platform;
-  const fallback = clock.setTimeout(startOthers, BACKGROUND_TABS_DELAY_MS);
-  ctx.onDispose(() => clock.clearTimeout(fallback));
+  // A tab the user turns to meanwhile starts at once (selectTab).
+  afterHomeLoaded(ctx, startOthers);
 
   ctx.on(EVENTS.clickNav, () => {
     const target = ctx.platform.store.get(KEYS.clickNavTmp);
