@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { AnswerCache, CHANGES_CHANNEL, watchWrites } from './answer-cache.ts';
 import { listenChannel, schemaChannel } from './listen.ts';
 import { migrate } from './migrations.ts';
+import { OwnSchemaPostgresDialect } from './own-schema.ts';
 import type { Database } from './schema.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
@@ -65,12 +66,12 @@ export async function openDatabase({ databaseUrl, dataDir, keepAnswers = true }:
   if (databaseUrl) {
     kind = 'postgres';
     db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }),
+      dialect: new OwnSchemaPostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }),
       plugins,
     });
     const guardPool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
     guardPool.on('connect', (client) => void client.query('set synchronous_commit = off').catch(() => undefined));
-    guardDb = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardPool }) });
+    guardDb = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool: guardPool }) });
   } else {
     kind = 'sqlite';
     let file = ':memory:';
