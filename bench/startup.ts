@@ -2,7 +2,9 @@
  * Start-up in Chromium at 390 x 844 with 4x CPU slowdown and a slow 4G network (150 ms round trip,
  * 1.6 Mbps down, through DevTools), the service in a process of its own serving a production
  * build, a cold cache each run:
- * - first launch: navigation to the guide screen shown (splash gone, first picture drawn);
+ * - first launch: navigation to the guide screen shown (splash gone, first picture drawn: the page's
+ *   own first slide or the guide screen's), and to the guide screen running (its code has run and
+ *   drawn the slides that page and swipe);
  * - after a stored sign-in: navigation to the main frame, and to the home tab with every block
  *   answered (stage line, must-read, both strips, the featured expert, five curated rows, the bell).
  * Each beside a static HTML page of the same content (saved from the rendered app, styles inlined,
@@ -31,6 +33,7 @@ const MARKS = `
   const marks = (window.benchMarks = {});
   const checks = {
     guide: () => !document.getElementById('splash') && [...document.querySelectorAll('.guide-slide img')].some((i) => i.complete && i.naturalWidth > 0),
+    running: () => !document.getElementById('splash') && !document.getElementById('first-slide') && [...document.querySelectorAll('#app .guide-slide img')].some((i) => i.complete && i.naturalWidth > 0),
     frame: () => {
       const home = document.querySelector('.window[data-window="a1"]');
       return !document.getElementById('splash') && !!document.querySelector('.tab-bar') && !!home && !home.hidden;
@@ -53,7 +56,7 @@ const MARKS = `
   requestAnimationFrame(tick);
 `;
 
-type Moment = 'guide' | 'frame' | 'filled';
+type Moment = 'guide' | 'running' | 'frame' | 'filled';
 
 async function throttledPage(browser: Browser, store: Record<string, string>): Promise<Page> {
   const context = await phoneContext(browser, store);
@@ -76,7 +79,7 @@ interface Launch {
 /** The rendered page as a static copy: its markup with the styles inlined and every script removed. */
 const SNAPSHOT = () => {
   const copy = document.documentElement.cloneNode(true) as HTMLElement;
-  copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]').forEach((el) => el.remove());
+  copy.querySelectorAll('script, template, link[rel="modulepreload"], link[rel="manifest"]').forEach((el) => el.remove());
   copy.querySelector('#splash')?.remove();
   const styles = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((r) => r.cssText).join('\n')).join('\n');
   copy.querySelectorAll('link[rel="stylesheet"], style').forEach((el) => el.remove());
@@ -152,7 +155,7 @@ export async function measureStartup(): Promise<Figure[]> {
     const first: Launch[] = [];
     const signedIn: Launch[] = [];
     for (let run = 0; run < RUNS; run++) {
-      first.push(await launch(browser, `${base}/`, {}, 'guide'));
+      first.push(await launch(browser, `${base}/`, {}, 'running'));
       signedIn.push(await launch(browser, `${base}/`, store, 'filled'));
     }
     // BENCH_WATERFALL=1 prints what the first launch and then the first signed-in start loaded, and when (page clock, ms).
@@ -182,6 +185,7 @@ export async function measureStartup(): Promise<Figure[]> {
         detail: `${detail(values)}; static ${detail(reference)}`,
       });
     figures.push(timed('first launch -> guide screen', ms(first, 'guide'), staticGuide, true, 'LCP'));
+    figures.push(timed('first launch -> guide screen running', ms(first, 'running'), staticGuide, false, 'LCP'));
     figures.push(timed('stored sign-in -> main frame', ms(signedIn, 'frame'), staticHome, false));
     figures.push(timed('stored sign-in -> home tab filled', ms(signedIn, 'filled'), staticHome, true));
 
@@ -192,7 +196,7 @@ export async function measureStartup(): Promise<Figure[]> {
       return gzipWeight(dir, new Set(files));
     };
     const sizes: Array<[string, Launch[], Moment, boolean]> = [
-      ['before the guide screen', first, 'guide', true],
+      ['before the guide screen runs', first, 'running', true],
       ['before the main frame', signedIn, 'frame', true],
       ['before the home tab is filled', signedIn, 'filled', false],
     ];

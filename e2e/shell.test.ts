@@ -26,6 +26,41 @@ suite(suiteName, () => {
     await screenshot(page, 'guide-slide-2-by-dot');
   });
 
+  test('a first launch shows the first guide slide before the code has run, and the guide screen takes it over with its picture in every frame', async () => {
+    /** The page as it stands while its code cannot load. */
+    const withoutCode = async (name: string, store?: Record<string, string>) => {
+      const page = await phone(name, store);
+      await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+      await page.reload();
+      await page.waitForLoadState('load');
+      return page;
+    };
+    const fresh = await withoutCode('first-slide-before-code');
+    expect(await fresh.locator('#splash').count()).toBe(0);
+    await expect.poll(() => fresh.locator('#first-slide .guide-slide img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await fresh.getByText('陪伴孕期每一周').isVisible()).toBe(true);
+    await screenshot(fresh, 'first-slide-before-code');
+    const signedIn = await withoutCode('splash-before-code', { [KEYS.user]: USER, [KEYS.userStatus]: STAGE });
+    expect([await signedIn.locator('#splash').isVisible(), await signedIn.locator('#first-slide').count()]).toEqual([true, 0]);
+
+    const page = await phone('first-slide-taken-over');
+    await page.addInitScript(() => {
+      const frames: string[] = ((window as unknown as { frames_: string[] }).frames_ = []);
+      const drawn = () => [...document.querySelectorAll<HTMLImageElement>('#app .guide-slide img')].some((i) => i.complete && i.naturalWidth > 0);
+      const tick = () => {
+        frames.push(document.getElementById('first-slide') ? 'page' : drawn() ? 'app' : document.getElementById('splash') ? 'splash' : 'none');
+        if (frames.length < 600) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.reload();
+    await expect.poll(() => currentDot(page)).toBe('1');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { frames_: string[] }).frames_.at(-1))).toBe('app');
+    const frames = await page.evaluate(() => [...new Set((window as unknown as { frames_: string[] }).frames_)]);
+    expect(frames).toEqual(['page', 'app']);
+    expect(await page.locator('.guide').count()).toBe(1);
+  });
+
   test('paging to the third slide and tapping "立即体验" shows the sign-in window; back returns to the slides', async () => {
     const page = await phone('start-button');
     await toThirdSlide(page);

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin, Rolldown } from 'vite';
+import { build, type Plugin, type Rolldown } from 'vite';
 import { INLINE_SCRIPTS_FILE } from '../server/headers.ts';
-import { launchPreloadScript } from '../src/shell/launch-preload.ts';
+import { LAUNCH_COVER } from '../src/platform/ui/launch-cover.ts';
+import { firstSlideScript, launchPreloadScript } from '../src/shell/launch-preload.ts';
 
 /** Text files worth keeping compressed beside the built file. */
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
@@ -177,4 +179,57 @@ export function launchChunks(steps: Array<{ name: string; screens: string[] }>) 
     includeDependenciesRecursively: false,
   }));
   return { plugin, groups };
+}
+
+/**
+ * Runs `exported` of a module of the app in Node, built the way the app is (pictures inlined as in
+ * the app's bundle, so that the markup names them by the same addresses), and returns its result.
+ */
+async function runAtBuild(root: string, module: string, exported: string): Promise<unknown> {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    envPrefix: 'TAMSORA_',
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    build: { ssr: module, write: false, target: 'node20' },
+  });
+  const [chunk] = (Array.isArray(result) ? result[0] : (result as Rolldown.RolldownOutput)).output;
+  // Beside the project's packages, so that the module's imports find the same ones as the app.
+  const dir = await mkdtemp(join(root, 'node_modules', '.tamsora-build-'));
+  try {
+    const file = join(dir, 'module.mjs');
+    await writeFile(file, chunk.code);
+    const loaded = (await import(pathToFileURL(file).href)) as Record<string, () => unknown>;
+    return loaded[exported]();
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * On a first launch the page shows the guide slides in place of the launch picture while the code
+ * loads (see `firstSlideScript`). The build draws them with the guide screen's own component
+ * (`module` exports `firstSlideMarkup`) into a template after the launch picture, and puts the
+ * script that shows them after it.
+ */
+export function drawFirstSlide(module: string): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'tamsora:first-slide',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const markup = String(await runAtBuild(root, module, 'firstSlideMarkup'));
+        const splash = new RegExp(`<div id="${LAUNCH_COVER.splash}">.*?</div></div>`);
+        if (!splash.test(html)) throw new Error('index.html has no launch picture to put the first slide after');
+        const added = `\n    <template id="${LAUNCH_COVER.firstSlideTemplate}">${markup}</template>\n    <script>${firstSlideScript()}</script>`;
+        return html.replace(splash, (found) => found + added);
+      },
+    },
+  };
 }

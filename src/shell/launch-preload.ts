@@ -1,7 +1,15 @@
+import { LAUNCH_COVER } from '../platform/ui/launch-cover.ts';
 import { KEYS } from '../store/keys.ts';
 
+const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/** `launchRoute(store) === 'main'` over the page's storage `s`, in ES5. */
+const TO_MAIN = `!s.getItem(${json(KEYS.userLogout)}) && !!s.getItem(${json(KEYS.user)}) && !!s.getItem(${json(KEYS.userStatus)})`;
+/** `launchRoute(store) === 'slides'` over the page's storage `s`, in ES5. */
+const TO_SLIDES = `!s.getItem(${json(KEYS.userLogout)}) && !(s.getItem(${json(KEYS.user)}) && s.getItem(${json(KEYS.userStatus)}))`;
+
 /**
- * The text of the page's one inline script, written into index.html by the build. After a stored
+ * The text of the inline script in the page's head, written into index.html by the build. After a stored
  * sign-in the guide screen opens the main frame at once, and the main frame the home tab; their
  * chunks (`scripts`) and styles (`styles`) would otherwise start loading only once the entry has
  * loaded and run. The script asks for them while the page is still being read, and only on the way
@@ -13,12 +21,11 @@ import { KEYS } from '../store/keys.ts';
  * It is plain ES5 with no helper, so that what runs is exactly the text the page's policy allows by its hash.
  */
 export function launchPreloadScript(files: { scripts: string[]; styles: string[] }): string {
-  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return [
     '(function () {',
     '  try {',
     '    var s = localStorage;',
-    `    if (s.getItem(${json(KEYS.userLogout)}) || !s.getItem(${json(KEYS.user)}) || !s.getItem(${json(KEYS.userStatus)})) return;`,
+    `    if (!(${TO_MAIN})) return;`,
     '  } catch (e) {',
     '    return;',
     '  }',
@@ -33,6 +40,32 @@ export function launchPreloadScript(files: { scripts: string[]; styles: string[]
     '  };',
     `  ${json(files.scripts)}.forEach(function (href) { add('modulepreload', '', href); });`,
     `  ${json(files.styles)}.forEach(function (href) { add('preload', 'style', href); });`,
+    '})();',
+  ].join('\n');
+}
+
+/**
+ * The text of the page's inline script that, on a first launch (the launch route is the slides, or
+ * the browser refuses site storage, where the app starts on the slides too), puts the guide slides'
+ * markup from the page's template in place of the launch picture, so that the first slide is on
+ * screen as soon as the page and its styles are, not once the code has loaded and run. The guide
+ * screen's start closes it like the launch picture, as it draws the same slides beneath. It stands
+ * in the body after the template, and so runs once the page's styles have loaded.
+ */
+export function firstSlideScript(): string {
+  return [
+    '(function () {',
+    '  try {',
+    '    var s = localStorage;',
+    `    if (!(${TO_SLIDES})) return;`,
+    '  } catch (e) {}',
+    `  var markup = document.getElementById(${json(LAUNCH_COVER.firstSlideTemplate)});`,
+    `  var splash = document.getElementById(${json(LAUNCH_COVER.splash)});`,
+    '  if (!markup || !splash) return;',
+    "  var layer = document.createElement('div');",
+    `  layer.id = ${json(LAUNCH_COVER.firstSlide)};`,
+    '  layer.appendChild(markup.content.cloneNode(true));',
+    '  splash.parentNode.replaceChild(layer, splash);',
     '})();',
   ].join('\n');
 }

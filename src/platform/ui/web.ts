@@ -1,4 +1,5 @@
 import type { ActionSheetOptions, NativeUI, ToastDuration } from './definitions';
+import { LAUNCH_COVER } from './launch-cover';
 
 const ALERT_BUTTON = '确定';
 const SHEET_LABEL = '选项';
@@ -43,7 +44,7 @@ export class WebUI implements NativeUI {
   }
 
   closeSplash(): void {
-    document.getElementById('splash')?.remove();
+    for (const id of [LAUNCH_COVER.splash, LAUNCH_COVER.firstSlide]) document.getElementById(id)?.remove();
   }
 
   alert(options: { text: string }): Promise<void> {

@@ -19,7 +19,7 @@ const PICTURES = [
 const PICTURE_HEIGHT = 844;
 export const START_BUTTON = '立即体验';
 
-function GuideSlides({ ctx }: { ctx: ScreenContext }) {
+export function GuideSlides({ ctx }: { ctx: ScreenContext }) {
   const viewport = useRef<HTMLDivElement>(null);
   const slider = useRef<SlideController | undefined>(undefined);
   const [index, setIndex] = useState(0);
