@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { appManifestAndWorker } from './vite.pwa.ts';
-import { drawFirstSlide, launchChunks, precompress, preloadAfterStoredSignIn, preloadLaunchChunks } from './scripts/vite-launch.ts';
+import { drawFirstSlide, inlineEntryStyles, launchChunks, precompress, preloadAfterStoredSignIn, preloadLaunchChunks } from './scripts/vite-launch.ts';
 
 /** `npm run dev` serves the app with hot reload and hands the service's paths to a running service. */
 const SERVICE = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`;
@@ -17,12 +17,13 @@ const launch = launchChunks([
 export default defineConfig({
   envPrefix: 'TAMSORA_',
   // The guide screen opens on every start: its chunks load beside the entry. The main frame's and
-  // the home tab's load beside them too, when the store holds a sign-in; on a first launch the page
-  // shows the guide slides while they load.
+  // the home tab's load beside them too, when the store holds a sign-in; on a first launch the page,
+  // with the entry's styles in it, shows the guide slides while they load.
   plugins: [
     appManifestAndWorker(),
     preloadLaunchChunks([GUIDE]),
     drawFirstSlide('src/shell/guide/first-slide.tsx'),
+    inlineEntryStyles(),
     preloadAfterStoredSignIn(MAIN, [GUIDE]),
     launch.plugin,
     precompress(),

@@ -56,8 +56,9 @@ suite(suiteName, () => {
     await page.reload();
     await expect.poll(() => currentDot(page)).toBe('1');
     await expect.poll(() => page.evaluate(() => (window as unknown as { frames_: string[] }).frames_.at(-1))).toBe('app');
-    const frames = await page.evaluate(() => [...new Set((window as unknown as { frames_: string[] }).frames_)]);
-    expect(frames).toEqual(['page', 'app']);
+    // Each run of like frames once; on a fast load the code may run before the page's slide is ever painted.
+    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_.filter((f, i, all) => f !== all[i - 1]).join(' then '));
+    expect(['page then app', 'app']).toContain(frames);
     expect(await page.locator('.guide').count()).toBe(1);
   });
 

@@ -84,6 +84,34 @@ export function preloadLaunchChunks(modules: string[]): Plugin {
   };
 }
 
+/**
+ * The entry's styles (a few kilobytes) go into the page itself instead of a file of their own: a
+ * linked stylesheet holds the first paint, and the first slide's script, for one more round trip.
+ */
+export function inlineEntryStyles(): Plugin {
+  return {
+    name: 'tamsora:inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const graph = chunkGraph(bundle);
+        let page = html;
+        for (const file of graph.styles(graph.entry.map((c) => c.fileName))) {
+          const sheet = bundle[file];
+          const css = sheet?.type === 'asset' ? String(sheet.source) : '';
+          if (!css || /<\/style/i.test(css)) throw new Error(`entry styles ${file} cannot be put into the page`);
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          if (!link.test(page)) throw new Error(`the page does not link the entry styles ${file}`);
+          page = page.replace(link, () => `<style>${css}</style>`);
+        }
+        return page;
+      },
+    },
+  };
+}
+
 /** The inline scripts of a page as its policy allows them: 'sha256-…' of each one's text. */
 export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
