@@ -84,6 +84,14 @@ export function preloadLaunchChunks(modules: string[]): Plugin {
   };
 }
 
+/** A rewrite of the built page, run after the other plugins' once the bundle is known. */
+function builtPage(rewrite: (html: string, bundle: Rolldown.OutputBundle, graph: ReturnType<typeof chunkGraph>) => string): Plugin['transformIndexHtml'] {
+  return {
+    order: 'post',
+    handler: (html, { bundle }) => (bundle ? rewrite(html, bundle, chunkGraph(bundle)) : html),
+  };
+}
+
 /**
  * The entry's styles (a few kilobytes) go into the page itself instead of a file of their own: a
  * linked stylesheet holds the first paint, and the first slide's script, for one more round trip.
@@ -92,23 +100,18 @@ export function inlineEntryStyles(): Plugin {
   return {
     name: 'tamsora:inline-entry-styles',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html;
-        const graph = chunkGraph(bundle);
-        let page = html;
-        for (const file of graph.styles(graph.entry.map((c) => c.fileName))) {
-          const sheet = bundle[file];
-          const css = sheet?.type === 'asset' ? String(sheet.source) : '';
-          if (!css || /<\/style/i.test(css)) throw new Error(`entry styles ${file} cannot be put into the page`);
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
-          if (!link.test(page)) throw new Error(`the page does not link the entry styles ${file}`);
-          page = page.replace(link, () => `<style>${css}</style>`);
-        }
-        return page;
-      },
-    },
+    transformIndexHtml: builtPage((html, bundle, graph) => {
+      let page = html;
+      for (const file of graph.styles(graph.entry.map((c) => c.fileName))) {
+        const sheet = bundle[file];
+        const css = sheet?.type === 'asset' ? String(sheet.source) : '';
+        if (!css || /<\/style/i.test(css)) throw new Error(`entry styles ${file} cannot be put into the page`);
+        const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+        if (!link.test(page)) throw new Error(`the page does not link the entry styles ${file}`);
+        page = page.replace(link, () => `<style>${css}</style>`);
+      }
+      return page;
+    }),
   };
 }
 
@@ -130,21 +133,16 @@ export function preloadAfterStoredSignIn(modules: string[], alongside: string[])
   return {
     name: 'tamsora:signed-in-preload',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html;
-        const graph = chunkGraph(bundle);
-        const loaded = graph.closure([...graph.entry, ...alongside.map(graph.screen)]);
-        const scripts = [...graph.closure(modules.map(graph.screen))].filter((file) => !loaded.has(file));
-        const loadedStyles = graph.styles(loaded);
-        const styles = [...graph.styles(scripts)].filter((file) => !loadedStyles.has(file));
-        const script = launchPreloadScript({ scripts: scripts.map((f) => `/${f}`), styles: styles.map((f) => `/${f}`) });
-        // Before the page's stylesheets, which would hold an inline script until they have loaded.
-        if (!html.includes('</title>')) throw new Error('index.html has no title to put the launch preload after');
-        return html.replace('</title>', () => `</title>\n    <script>${script}</script>`);
-      },
-    },
+    transformIndexHtml: builtPage((html, _bundle, graph) => {
+      const loaded = graph.closure([...graph.entry, ...alongside.map(graph.screen)]);
+      const scripts = [...graph.closure(modules.map(graph.screen))].filter((file) => !loaded.has(file));
+      const loadedStyles = graph.styles(loaded);
+      const styles = [...graph.styles(scripts)].filter((file) => !loadedStyles.has(file));
+      const script = launchPreloadScript({ scripts: scripts.map((f) => `/${f}`), styles: styles.map((f) => `/${f}`) });
+      // Before the page's stylesheets, which would hold an inline script until they have loaded.
+      if (!html.includes('</title>')) throw new Error('index.html has no title to put the launch preload after');
+      return html.replace('</title>', () => `</title>\n    <script>${script}</script>`);
+    }),
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
