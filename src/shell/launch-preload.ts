@@ -3,32 +3,34 @@ import { KEYS } from '../store/keys.ts';
 
 const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
-/** `launchRoute(store) === 'main'` over the page's storage `s`, in ES5. */
-const TO_MAIN = `!s.getItem(${json(KEYS.userLogout)}) && !!s.getItem(${json(KEYS.user)}) && !!s.getItem(${json(KEYS.userStatus)})`;
-/** `launchRoute(store) === 'slides'` over the page's storage `s`, in ES5. */
-const TO_SLIDES = `!s.getItem(${json(KEYS.userLogout)}) && !(s.getItem(${json(KEYS.user)}) && s.getItem(${json(KEYS.userStatus)}))`;
+/**
+ * ES5 lines that set `route` to what `launchRoute` gives for the page's storage: "login", "main" or
+ * "slides", and "slides" where the browser refuses site storage, as the app then starts on the slides.
+ */
+const ROUTE = [
+  "  var route = 'slides';",
+  '  try {',
+  '    var s = localStorage;',
+  `    if (s.getItem(${json(KEYS.userLogout)})) route = 'login';`,
+  `    else if (s.getItem(${json(KEYS.user)}) && s.getItem(${json(KEYS.userStatus)})) route = 'main';`,
+  '  } catch (e) {}',
+];
 
 /**
  * The text of the inline script in the page's head, written into index.html by the build. After a stored
  * sign-in the guide screen opens the main frame at once, and the main frame the home tab; their
  * chunks (`scripts`) and styles (`styles`) would otherwise start loading only once the entry has
  * loaded and run. The script asks for them while the page is still being read, and only on the way
- * to the main frame, by the same rule as `launchRoute`: a first launch or a start after a logout
- * never needs them first, and their bytes would share the network with the guide screen's or the
- * sign-in window's. Where the browser refuses site storage the app starts on the guide slides, and
- * the script does nothing.
+ * to the main frame (`ROUTE`): a first launch or a start after a logout never needs them first, and
+ * their bytes would share the network with the guide screen's or the sign-in window's.
  *
  * It is plain ES5 with no helper, so that what runs is exactly the text the page's policy allows by its hash.
  */
 export function launchPreloadScript(files: { scripts: string[]; styles: string[] }): string {
   return [
     '(function () {',
-    '  try {',
-    '    var s = localStorage;',
-    `    if (!(${TO_MAIN})) return;`,
-    '  } catch (e) {',
-    '    return;',
-    '  }',
+    ...ROUTE,
+    "  if (route !== 'main') return;",
     '  var add = function (rel, as, href) {',
     "    var link = document.createElement('link');",
     '    link.rel = rel;',
@@ -45,20 +47,17 @@ export function launchPreloadScript(files: { scripts: string[]; styles: string[]
 }
 
 /**
- * The text of the page's inline script that, on a first launch (the launch route is the slides, or
- * the browser refuses site storage, where the app starts on the slides too), puts the guide slides'
- * markup from the page's template in place of the launch picture, so that the first slide is on
- * screen as soon as the page and its styles are, not once the code has loaded and run. The guide
- * screen's start closes it like the launch picture, as it draws the same slides beneath. It stands
- * in the body after the template, and so runs once the page's styles have loaded.
+ * The text of the page's inline script that, on a first launch (the launch route is the slides,
+ * `ROUTE`), puts the guide slides' markup from the page's template in place of the launch picture,
+ * so that the first slide is on screen as soon as the page is, not once the code has loaded and run.
+ * The guide screen's start closes it like the launch picture, as it draws the same slides beneath.
+ * It stands in the body after the launch picture and the template.
  */
 export function firstSlideScript(): string {
   return [
     '(function () {',
-    '  try {',
-    '    var s = localStorage;',
-    `    if (!(${TO_SLIDES})) return;`,
-    '  } catch (e) {}',
+    ...ROUTE,
+    "  if (route !== 'slides') return;",
     `  var markup = document.getElementById(${json(LAUNCH_COVER.firstSlideTemplate)});`,
     `  var splash = document.getElementById(${json(LAUNCH_COVER.splash)});`,
     '  if (!markup || !splash) return;',

@@ -1,6 +1,7 @@
 /** The home tab's start: the two blocking fetches, then every block side by side, and its live counters. */
 import { signal, type Signal } from '@preact/signals';
 import { requestUserMsg, request_noticelist } from '../../service/account';
+import { storeActionList } from '../../service/actions';
 import {
   ORDER_WEIGHT,
   ORDER_WEIGHT_DESC,
@@ -9,7 +10,7 @@ import {
   request_article_shipin,
   request_article_yinshi,
 } from '../../service/content';
-import { CODE_OK, type Envelope } from '../../service/protocol';
+import type { Envelope } from '../../service/protocol';
 import { request_professionals_list } from '../../service/questions';
 import { EVENTS } from '../../shell/events';
 import type { ScreenContext } from '../../shell/screen';
@@ -131,14 +132,11 @@ async function settled(ctx: ScreenContext, what: string, fetch: Promise<void>): 
 
 /** The start's fetches; settles once the blocks' requests (kept in `pending`) have all been answered. */
 async function loadHome(ctx: ScreenContext, state: HomeState, alive: () => boolean, pending: Array<Promise<unknown>>): Promise<void> {
-  const { store } = ctx.platform;
   const deps = serviceDeps(ctx);
   const first = currentUser(ctx);
   if (!first) return;
   // The main frame has just asked for the same list: its request, while on its way, answers this one too.
-  await settled(ctx, 'the action list', requestStartupActionList(deps, first, (envelope) => {
-    if (alive() && envelope.code === CODE_OK && isRecord(envelope.data)) writeJson(store, KEYS.userActionList, envelope.data);
-  }));
+  await settled(ctx, 'the action list', requestStartupActionList(deps, first, (envelope) => alive() && storeActionList(deps, envelope)));
   const second = alive() && currentUser(ctx);
   if (!second) return;
   let header: HomeState['header']['value'] = undefined;
