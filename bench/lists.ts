@@ -141,9 +141,10 @@ async function marks(page: Page, selector: string, answerPath: string, timeout: 
       Math.max(0, ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname === path && e.responseEnd <= first).map((e) => e.responseEnd)),
     { path: answerPath, first: m.first },
   );
-  // Rows already drawn when the tab was shown (a list loaded beforehand) count as on screen at once.
+  // Rows already drawn when the tab was shown (a list loaded beforehand) count as on screen at once;
+  // the frame's time can then precede the tap by a few milliseconds.
   const from = Math.max(arrived, m.tapped);
-  return { first: Math.max(0, m.first - from), all: m.all === undefined ? NaN : m.all - from, opened: m.first - m.tapped };
+  return { first: Math.max(0, m.first - from), all: m.all === undefined ? NaN : m.all - from, opened: Math.max(0, m.first - m.tapped) };
 }
 
 export async function measureLists(): Promise<Figure[]> {

@@ -25,12 +25,13 @@ describe('questions on the service', () => {
     expect(detail.data.hash_data.author_list).toEqual({ nickname: '匿名用户', head_img: '' });
   });
 
-  test('the answers of a question come in one request of up to 10,000, past the common cap of 1,000', async () => {
+  test('the answers of a question come in one request of up to 10,000, past the common cap of 1,000, without the question in each', async () => {
     const { client } = await signIn(h.server.url);
     const { db } = h.server.ctx.store;
     const rows = Array.from({ length: 1200 }, (_, i) => ({ problem_id: 5, expert_id: 0, content: `回答${i}`, better_num: 0, create_at: '2025-03-06 09:00' }));
     for (let i = 0; i < rows.length; i += 200) await db.insertInto('replies').values(rows.slice(i, i + 200)).execute();
     const all = await client.get('reply', [['offset', 0], ['limit', 10000], ['problem_id', 5], ['support', 1]]);
     expect([all.code, all.data.count, all.data.reply_msg.length]).toEqual([0, 1200, 1200]);
+    expect(Object.keys(all.data.reply_msg[0]).sort()).toEqual(['author', 'better_num', 'content', 'create_at', 'id', 'user_id']);
   });
 });

@@ -173,15 +173,16 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const support = intParam(query.support, 1, 1, 2);
     const owner = requireId(query.problem_id);
     const { offset, limit: capped } = paging(query, 10);
-    const limit = support === 1 ? Math.min(intParam(query.limit, 10, 0, 1_000_000), ALL_ANSWERS) : capped;
+    const ofQuestion = support === 1;
+    const limit = ofQuestion ? Math.min(intParam(query.limit, 10, 0, 1_000_000), ALL_ANSWERS) : capped;
     const replies = db
       .selectFrom('replies as r')
       .leftJoin('professionals as p', 'p.id', 'r.expert_id')
-      .leftJoin('questions as q', 'q.id', 'r.problem_id')
-      .select(['r.id', 'r.problem_id', 'r.expert_id', 'r.content', 'r.better_num', 'r.create_at', 'p.name', 'p.img', 'p.title', 'q.content as problem_content'])
-      .where(support === 1 ? 'r.problem_id' : 'r.expert_id', '=', owner);
+      .select(['r.id', 'r.problem_id', 'r.expert_id', 'r.content', 'r.better_num', 'r.create_at', 'p.name', 'p.img', 'p.title'])
+      .$if(!ofQuestion, (qb) => qb.leftJoin('questions as q', 'q.id', 'r.problem_id').select('q.content as problem_content'))
+      .where(ofQuestion ? 'r.problem_id' : 'r.expert_id', '=', owner);
     const ordered =
-      support === 2 && newestFirst(query.orderby)
+      !ofQuestion && newestFirst(query.orderby)
         ? replies.orderBy('r.create_at', 'desc').orderBy('r.id', 'desc')
         : replies.orderBy('r.better_num', 'desc').orderBy('r.id', 'asc');
     const [rows, total] = await Promise.all([
@@ -189,7 +190,7 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
       db
         .selectFrom('replies')
         .select((eb) => eb.fn.countAll().as('n'))
-        .where(support === 1 ? 'problem_id' : 'expert_id', '=', owner)
+        .where(ofQuestion ? 'problem_id' : 'expert_id', '=', owner)
         .executeTakeFirstOrThrow(),
     ]);
     const count = Number(total.n);
@@ -198,8 +199,9 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
       count,
       reply_msg: rows.map((r) => ({
         id: r.id,
-        problem_id: r.problem_id,
-        problem_content: r.problem_content ?? '',
+        // An expert's answers name their questions; a question's answers leave out the question
+        // the caller asked about (a quarter of a long list's bytes).
+        ...(ofQuestion ? {} : { problem_id: r.problem_id, problem_content: r.problem_content ?? '' }),
         content: r.content,
         create_at: r.create_at,
         better_num: Number(r.better_num),
