@@ -200,7 +200,7 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
       reply_msg: rows.map((r) => ({
         id: r.id,
         // An expert's answers name their questions; a question's answers leave out the question
-        // the caller asked about (a quarter of a long list's bytes).
+        // the caller asked about (a sixth of a long list's bytes).
         ...(ofQuestion ? {} : { problem_id: r.problem_id, problem_content: r.problem_content ?? '' }),
         content: r.content,
         create_at: r.create_at,
