@@ -106,9 +106,13 @@ export function inlineEntryStyles(): Plugin {
         const sheet = bundle[file];
         const css = sheet?.type === 'asset' ? String(sheet.source) : '';
         if (!css || /<\/style/i.test(css)) throw new Error(`entry styles ${file} cannot be put into the page`);
-        const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
-        if (!link.test(page)) throw new Error(`the page does not link the entry styles ${file}`);
-        page = page.replace(link, () => `<style>${css}</style>`);
+        let linked = false;
+        page = page.replace(/<link rel="stylesheet"[^>]*>/g, (tag) => {
+          if (!tag.includes(`href="/${file}"`)) return tag;
+          linked = true;
+          return `<style>${css}</style>`;
+        });
+        if (!linked) throw new Error(`the page does not link the entry styles ${file}`);
       }
       return page;
     }),
