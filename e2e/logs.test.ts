@@ -99,8 +99,8 @@ suite(suiteName, () => {
     await showTab(page, '问答', 'a2');
     const qa = layer(page, 'a2');
     await tapWhenReady(page, qa.locator('.problem-banner-ask'));
-    await poll(() => topWindow(page)).toBe('PublishProblemPage');
-    const ask = layer(page, 'PublishProblemPage');
+    await poll(() => topWindow(page)).toBe('PublishProblemPageTab');
+    const ask = layer(page, 'PublishProblemPageTab');
     await ask.getByPlaceholder('请填写你得问题').fill(QUESTION);
     await tapWhenReady(page, ask.getByRole('button', { name: '发布' }));
     await poll(() => page.locator('.toast').textContent()).toBe('提问成功');

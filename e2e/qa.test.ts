@@ -148,8 +148,8 @@ suite(suiteName, () => {
     const { page } = await app.signedIn('qa-ask');
     const qa = await qaTab(page);
     await tap(page, qa.locator('.problem-banner-ask'));
-    await poll(() => topWindow(page)).toBe('PublishProblemPage');
-    const ask = layer(page, 'PublishProblemPage');
+    await poll(() => topWindow(page)).toBe('PublishProblemPageTab');
+    const ask = layer(page, 'PublishProblemPageTab');
     await poll(() => ask.getByRole('button', { name: '不限' }).getAttribute('aria-pressed')).toBe('true');
     await ask.getByPlaceholder('请填写你得问题').fill('宝宝的小床这样摆可以吗？');
 

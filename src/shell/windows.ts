@@ -32,7 +32,10 @@ export const WINDOWS = {
   DarenPage: 'DarenPage',
   ExpertDetil: 'ExpertDetil',
   ExpertList: 'ExpertList',
+  /** The ask screen opened from an expert's page. */
   PublishProblemPage: 'PublishProblemPage',
+  /** The ask screen opened from the Q&A tab: a window of its own, so neither opening closes the other's draft. */
+  PublishProblemPageTab: 'PublishProblemPageTab',
   ProblemDetilPage: 'ProblemDetilPage',
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',

@@ -9,6 +9,7 @@ import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { fakeLayout, flush, pullDown, pullUp } from '../common/testing';
+import { routeWith } from './detail-testing';
 import { actions, queryOf, question, sentTo, signedInStore } from './question-fixtures';
 
 const EXPERTS = [1, 2].map((id) => ({ id: 1000 + id, name: `专家${id}`, title: '育儿专家', img: `http://h/e${id}.png` }));
@@ -180,7 +181,30 @@ describe('Q&A question pages', () => {
     expect(host.find(WINDOWS.ProblemDetilPage)?.extras).toEqual({ [EXTRAS.flagId]: 2, [EXTRAS.sourceId]: WINDOWS.a2, [EXTRAS.sourceFunc]: EVENTS.incrementUv });
     act(() => host.back());
     fireEvent.click(screen.getAllByRole('button', { name: '我要提问' })[0]);
-    expect(host.find(WINDOWS.PublishProblemPage)?.extras).toEqual({ [EXTRAS.support]: 'has_buttom' });
+    expect(host.find(WINDOWS.PublishProblemPageTab)?.extras).toEqual({ [EXTRAS.support]: 'has_buttom' });
+  });
+
+  test('the ask screen opened here keeps its draft when an expert page opens its own ask screen', async () => {
+    const EXPERT = { id: 1001, name: '专家1', title: '育儿专家', img: 'http://h/e1.png' };
+    const { host, screen, platform, settle } = await qaTab({
+      prepare: (p) => {
+        p.http.answer('GET /v1/category', ok({ '1': '待产护理师' }));
+        p.http.answer('GET /v1/reply', ok({ reply_num: 0, count: 0, reply_msg: [] }));
+      },
+    });
+    platform.http.answer(routeWith('GET /v1/professionals', (q) => q.rid === '1001'), ok({ professional: EXPERT, care_num: 0, reply_num: 0 }));
+    const asks = () => host.windows().filter((w) => w.page === PAGES.PublishProblemPage);
+    const draft = () => asks().map((w) => (host.layerOf(w.id)!.querySelector('textarea') as HTMLTextAreaElement).value);
+    fireEvent.click(screen.getAllByRole('button', { name: '我要提问' })[0]);
+    await flush(settle);
+    fireEvent.input(host.layerOf(asks()[0].id)!.querySelector('textarea')!, { target: { value: '宝宝总是吐奶' } });
+    // An expert's page opened above it, as a push message opens it.
+    act(() => void host.open({ page: PAGES.ExpertDetil, id: WINDOWS.ExpertDetil, extras: { [EXTRAS.flagId]: 1001 } }));
+    await flush(settle);
+    fireEvent.click(within(host.layerOf(WINDOWS.ExpertDetil)!).getByRole('button', { name: '提问' }));
+    await flush(settle);
+    expect(asks().map((w) => w.extras[EXTRAS.support])).toEqual(['has_buttom', 'no-buttom']);
+    expect(draft()).toEqual(['宝宝总是吐奶', '']);
   });
 });
 

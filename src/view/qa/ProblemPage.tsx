@@ -81,7 +81,7 @@ async function refresh(ctx: ScreenContext, state: ProblemState, tab: ProblemTab)
 }
 
 const openAsk = (ctx: ScreenContext) =>
-  ctx.host.open({ page: PAGES.PublishProblemPage, id: WINDOWS.PublishProblemPage, extras: { [EXTRAS.support]: HAS_BOTTOM } });
+  ctx.host.open({ page: PAGES.PublishProblemPage, id: WINDOWS.PublishProblemPageTab, extras: { [EXTRAS.support]: HAS_BOTTOM } });
 
 const openQuestion = (ctx: ScreenContext, q: ListedQuestion) =>
   openItem(ctx, {
