@@ -174,6 +174,29 @@ describe('publishing', () => {
   });
 });
 
+describe('nine pictures at most', () => {
+  test('the add tile goes at nine; "删除图片" takes a picture off and brings it back; the rest are sent', async () => {
+    let n = 0;
+    const { attach, type, send, sent, thumbs, screen, platform, uploads } = await askScreen({
+      prepare: (p) => {
+        p.camera.next(...Array.from({ length: 9 }, (_, i) => testPicture(`p${i + 1}.jpg`)));
+        p.http.answer('UPLOAD /v1/upload', () => uploaded(`p${++n}.jpg`));
+      },
+    });
+    for (let i = 0; i < 9; i++) await attach('拍照');
+    expect([thumbs().length, uploads().length, screen.queryByRole('button', { name: '添加图片' })]).toEqual([9, 9, null]);
+    const removers = screen.getAllByRole('button', { name: '删除图片' });
+    expect(removers).toHaveLength(9);
+    fireEvent.click(removers[1]);
+    expect(thumbs()).toEqual([9, 7, 6, 5, 4, 3, 2, 1].map((i) => `http://127.0.0.1:8080/uploads/p${i}.jpg`));
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+    type('看看这些图片');
+    await send();
+    expect(sent()[0].images).toEqual([9, 7, 6, 5, 4, 3, 2, 1].map((i) => `127.0.0.1:8080/uploads/p${i}.jpg`));
+    expect(platform.ui.lastToast()).toBe('提问成功');
+  });
+});
+
 describe('pictures that do not arrive', () => {
   test.each([
     ['the camera is cancelled', 'cancel' as const],

@@ -1,7 +1,7 @@
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { Avatar } from '../common/Avatar';
 import { PlusIcon } from '../common/icons';
-import { addPicture, publish, startPublish, type PublishState } from './publish-problem';
+import { addPicture, MAX_PICTURES, publish, removePicture, startPublish, type PublishState } from './publish-problem';
 import './publish.css';
 
 function Bar({ ctx, state }: { ctx: ScreenContext; state: PublishState }) {
@@ -18,14 +18,22 @@ function Bar({ ctx, state }: { ctx: ScreenContext; state: PublishState }) {
 }
 
 function Pictures({ ctx, state }: { ctx: ScreenContext; state: PublishState }) {
+  const pictures = state.pictures.value;
   return (
     <div class="publish-pictures">
-      {state.pictures.value.map((p) => (
-        <img key={p.location} class="publish-thumb" src={p.src} alt="" />
+      {pictures.map((p) => (
+        <div key={p.location} class="publish-picture">
+          <img class="publish-thumb" src={p.src} alt="" />
+          <button type="button" class="publish-remove" aria-label="删除图片" onClick={() => removePicture(state, p)}>
+            ×
+          </button>
+        </div>
       ))}
-      <button type="button" class="publish-add" aria-label="添加图片" onClick={() => void addPicture(ctx, state)}>
-        <PlusIcon />
-      </button>
+      {pictures.length < MAX_PICTURES && (
+        <button type="button" class="publish-add" aria-label="添加图片" onClick={() => void addPicture(ctx, state)}>
+          <PlusIcon />
+        </button>
+      )}
     </div>
   );
 }

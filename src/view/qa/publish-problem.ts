@@ -22,6 +22,8 @@ export const UPLOADING = '正在上传图片';
 export const UPLOAD_FAILED = '上传图片失败,稍后重试';
 export const TAKE = '拍照';
 export const PICK = '从照片中选择';
+/** The service takes at most nine pictures with a question; the add tile goes at nine. */
+export const MAX_PICTURES = 9;
 /** The compressor's scale runs from 1 (the smallest file) to 100; pictures go at 1. */
 export const UPLOAD_QUALITY = 1;
 /** `anonymous`: 0 asks publicly, 1 anonymously. */
@@ -151,6 +153,11 @@ export async function publish(ctx: ScreenContext, state: PublishState): Promise<
   }
 }
 
+/** The "×" on a thumbnail: that picture is no longer attached. */
+export function removePicture(state: PublishState, picture: AttachedPicture): void {
+  state.pictures.value = state.pictures.value.filter((p) => p !== picture);
+}
+
 /** The compressed copy's name: the time in whole seconds (ending in 000) and everything from the first "." of the picture's name. */
 export function uploadName(now: number, pictureName: string): string {
   const dot = pictureName.indexOf('.');
@@ -163,7 +170,7 @@ export function uploadName(now: number, pictureName: string): string {
  */
 export async function addPicture(ctx: ScreenContext, state: PublishState): Promise<void> {
   const { ui, camera, log } = ctx.platform;
-  if (state.busy.uploading) return;
+  if (state.busy.uploading || state.pictures.value.length >= MAX_PICTURES) return;
   for (;;) {
     const chosen = await ui.actionSheet({ entries: [TAKE, PICK], cancel: '取消' });
     if (chosen === undefined) return;
