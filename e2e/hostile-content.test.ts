@@ -63,7 +63,9 @@ suite(suiteName, () => {
   test('article bodies and titles, a question, a nickname and notice titles carrying markup run nothing and stay inside the screen', async () => {
     const { db } = app.server.service.ctx.store;
     const made = await newUser(app.server);
-    await db.updateTable('articles').set({ content: `<p>正文开始</p>${MARKUP}<p>${LONG}</p><p><a href="javascript:${RUN}">又一个链接</a></p>`, title: `${'<b>标题</b>'}${'题'.repeat(60)}` }).execute();
+    // An image map whose area would take the app's window to another address.
+    const map = `<p><map name="away"><area shape="rect" coords="0,0,4000,4000" href="${app.server.url}away"></map><img usemap="#away" src="${app.server.url}images/share.png" alt="地图"></p>`;
+    await db.updateTable('articles').set({ content: `<p>正文开始</p>${map}${MARKUP}<p>${LONG}</p><p><a href="javascript:${RUN}">又一个链接</a></p>`, title: `${'<b>标题</b>'}${'题'.repeat(60)}` }).execute();
     expect((await made.client.send('POST', 'user', { nickname: NICKNAME, id: made.user.id })).code).toBe(0);
     const asked = await made.client.send('PATCH', 'problem', { author_id: made.user.id, content: QUESTION, service_groups: 2, service_id: '0', anonymous: 0, adapter: 1, images: [] });
     expect(asked.code).toBe(0);
@@ -96,8 +98,10 @@ suite(suiteName, () => {
     expect(await body.locator('a[href^="javascript"]').count()).toBe(0);
     await tap(page, body.getByText('点这里'));
     await tap(page, body.getByText('又一个链接'));
+    const address = page.url();
+    await tap(page, body.getByAltText('地图'));
     await page.waitForTimeout(300);
-    expect(await topWindow(page)).toBe(WINDOWS.ArticleDetail);
+    expect([await topWindow(page), page.url()]).toEqual([WINDOWS.ArticleDetail, address]);
     await screenshot(page, 'hostile-article');
     expect(await overflow(article)).toEqual([]);
     await page.evaluate(() => history.back());

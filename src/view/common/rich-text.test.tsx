@@ -23,6 +23,20 @@ test('a body with a script, an onerror handler and a javascript: link keeps its 
   expect((window as unknown as { ran?: number }).ran).toBeUndefined();
 });
 
+const OUTSIDE = ['_blank', 'noopener noreferrer'];
+test.each([
+  ['a link to https', '<a href="https://example.org/">链接</a>', 'a', ['https://example.org/', ...OUTSIDE]],
+  ['a link with its own target', '<a href="http://example.org/" target="_top">链接</a>', 'a', ['http://example.org/', ...OUTSIDE]],
+  ['a link to a relative path', '<a href="other.html">链接</a>', 'a', [null, null, null]],
+  ['an image map area to https', '<map name="m"><area shape="rect" coords="0,0,99,99" href="https://evil.test/"></map><img usemap="#m" src="https://cdn.test/a.png">', 'area', ['https://evil.test/', ...OUTSIDE]],
+  ['an image map area to a path', '<map name="m"><area shape="rect" coords="0,0,99,99" href="/elsewhere" target="_self"></map>', 'area', [null, null, null]],
+  ['an image map area to javascript:', '<map name="m"><area shape="rect" coords="0,0,99,99" href="javascript:top.ran=1"></map>', 'area', [null, null, null]],
+])('%s opens only an http or https address, outside the app\'s window', (_name, html, selector, expected) => {
+  const { container } = render(<RichText html={html} />);
+  const element = container.querySelector(`.rich-text ${selector}`)!;
+  expect(['href', 'target', 'rel'].map((name) => element.getAttribute(name))).toEqual(expected);
+});
+
 test.each([[undefined], [null], [42], ['']])('a body of %j shows nothing', (html) => {
   const { container } = render(<RichText html={html} />);
   expect(container.querySelector('.rich-text')!.innerHTML).toBe('');

@@ -22,10 +22,10 @@ function instance(): ReturnType<typeof DOMPurify> {
       if (address) node.setAttribute(name, address);
       else node.removeAttribute(name);
     }
-    // Links keep only http and https addresses and open outside the app's window.
-    if (node.nodeName !== 'A') return;
-    const href = node.getAttribute('href');
-    if (!isWebAddress(href)) node.removeAttribute('href');
+    // Whatever can be followed (a link, an image map's area, any element with an address to go
+    // to) keeps only an http or https address and opens outside the app's window.
+    if (!node.hasAttribute('href')) return;
+    if (!isWebAddress(node.getAttribute('href'))) node.removeAttribute('href');
     else {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
