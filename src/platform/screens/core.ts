@@ -61,6 +61,7 @@ export class ScreenHostCore implements ScreenHostControl {
   private starter: ScreenStarter | undefined;
   private readonly starting = new Set<Promise<unknown>>();
   private queued = 0;
+  private readonly watchers = new Set<(visible: readonly string[]) => void>();
 
   constructor(private readonly options: HostCoreOptions) {}
 
@@ -179,6 +180,11 @@ export class ScreenHostCore implements ScreenHostControl {
     if (!set) live.listeners.set(event, (set = new Set()));
     set.add(listener);
     return () => set.delete(listener);
+  }
+
+  watchStack(listener: (visible: readonly string[]) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
   }
 
   setBeforeBack(id: string, step: (() => void) | undefined): void {
@@ -311,5 +317,8 @@ export class ScreenHostCore implements ScreenHostControl {
 
   private arrange(): void {
     this.options.layers.arrange(this.stack);
+    if (this.watchers.size === 0) return;
+    const visible = this.stack.filter((w) => w.visible).map((w) => w.ref.id);
+    for (const watcher of [...this.watchers]) this.guard('a stack watcher', () => watcher(visible));
   }
 }

@@ -59,6 +59,11 @@ export interface ScreenHost {
   fire(target: string, event: string, payload?: EventPayload): void;
   /** Listens to a named event (or "show") at a window; returns a function that stops listening. */
   listen(id: string, event: string, listener: EventListener): () => void;
+  /**
+   * Calls the listener after every change of the windows' order or visibility (going back included),
+   * with the ids of the visible windows, bottom first; returns a function that stops it.
+   */
+  watchStack(listener: (visible: readonly string[]) => void): () => void;
 }
 
 /** A live window as the host keeps it, handed to the screen starter. */

@@ -71,6 +71,29 @@ describe('main frame', () => {
   });
 
   test.each([
+    ['首页 after 发现: back uncovers 发现', ['发现', '首页'], 1, WINDOWS.a3, ['发现']],
+    ['问答, 发现, 我的: two backs uncover 问答', ['问答', '发现', '我的'], 2, WINDOWS.a2, ['问答']],
+    ['发现 only: back uncovers 首页', ['发现'], 1, WINDOWS.a1, ['首页']],
+    ['首页 only: back leaves the bare frame, no tab highlighted', [], 1, WINDOWS.MainPage, []],
+  ])('the back key, %s', async (_name, taps, backs, top, expected) => {
+    const { host, tab, highlighted } = await mainFrame();
+    for (const title of taps) fireEvent.click(tab(title));
+    act(() => {
+      for (let i = 0; i < backs; i++) host.back();
+    });
+    expect([host.current()?.id, highlighted()]).toEqual([top, expected]);
+  });
+
+  test('a window opened above a tab keeps that tab highlighted, and going back from it too', async () => {
+    const { host, tab, highlighted } = await mainFrame();
+    fireEvent.click(tab('发现'));
+    act(() => void host.open({ page: PAGES.EmptyPage, id: 'above' }));
+    expect(highlighted()).toEqual(['发现']);
+    act(() => host.back());
+    expect([host.current()?.id, highlighted()]).toEqual([WINDOWS.a3, ['发现']]);
+  });
+
+  test.each([
     ['a tab id', WINDOWS.a3 as string, ['发现']],
     ['the placeholder', CLICK_NAV_PLACEHOLDER, []],
   ])('"clickNav" with %s in "clickNavTmp" highlights that tab only and writes the placeholder', async (_name, stored, expected) => {

@@ -46,8 +46,13 @@ function startMainFrame(ctx: ScreenContext): MainFrameState {
     if (isTabId(target)) gates.release(target);
   });
   ctx.on(EVENTS.reloadCurrentPage, () => host.reload(ctx.window.id));
+  // Going back can uncover another tab window: the highlight names the tab window on top.
+  ctx.onDispose(host.watchStack((visible) => (highlighted.value = topTab(visible))));
   return { highlighted };
 }
+
+/** The tab whose window is the highest visible one among the tabs, if any is visible. */
+const topTab = (visible: readonly string[]) => [...visible].reverse().find(isTabId);
 
 /**
  * Highlights the tapped tab and shows its window. The tab counts as shown only while its window is
