@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
+import { INTERFACE_PICTURES } from './src/interface-pictures.ts';
 
 /** The installed app's colours: the launch splash's pink behind the icon, and the same pink for the system bars. */
 export const APP_COLOURS = { theme: '#fde8ef', background: '#fde8ef' };
@@ -21,11 +24,30 @@ function picturesPattern(env: NodeJS.ProcessEnv) {
   return ({ url }: { url: URL }) => url.origin === self.location.origin && url.pathname.startsWith('/images/');
 }
 
+/** Where the reference service keeps the pictures it serves under the image base URL. */
+const SERVED_PICTURES = new URL('./server/public/images/', import.meta.url);
+
+/**
+ * The app's interface pictures as precache entries, at their addresses under the image base URL
+ * (the app's own /images/ unless TAMSORA_IMAGE_URL names another host, which must then answer them
+ * with CORS), each revised by its content so that a redrawn picture replaces the kept one.
+ */
+export function interfacePictureEntries(env: NodeJS.ProcessEnv) {
+  const configured = env.TAMSORA_IMAGE_URL;
+  const base = configured ? (configured.endsWith('/') ? configured : configured + '/') : '/images/';
+  return INTERFACE_PICTURES.map((path) => ({
+    url: base + path,
+    revision: createHash('md5').update(readFileSync(new URL(path, SERVED_PICTURES))).digest('hex'),
+  }));
+}
+
 /**
  * The web app manifest and the service worker. The worker precaches the built shell and every
- * screen chunk, keeps pictures in a bounded cache and the SQL engine once loaded, and answers nothing else: requests to the
- * service (answers carry the user's token) always go to the network. A new build waits until the
- * app's prompt asks it to take over (registerType "prompt").
+ * screen chunk and the app's interface pictures, keeps content pictures in a bounded cache and the
+ * SQL engine once loaded, and answers nothing else: requests to the service (answers carry the
+ * user's token) always go to the network. The first worker takes control of the session that
+ * installed it (clientsClaim), so that session's pictures are kept too; a new build's worker waits
+ * until the app's prompt asks it to take over (registerType "prompt", no skipWaiting).
  */
 export function appManifestAndWorker(env: NodeJS.ProcessEnv = process.env) {
   return VitePWA({
@@ -57,6 +79,8 @@ export function appManifestAndWorker(env: NodeJS.ProcessEnv = process.env) {
       // The SQL engine's WebAssembly (two thirds of the build) is not part of the shell: it is kept once it has been loaded.
       globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      additionalManifestEntries: interfacePictureEntries(env),
+      clientsClaim: true,
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVICE_PATHS,

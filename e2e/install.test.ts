@@ -157,6 +157,35 @@ suite(suiteName, () => {
     expect(cached.some((url) => new URL(url).pathname.startsWith('/images/'))).toBe(true);
   });
 
+  test('the worker controls the first session without reloading it, and the next start without the network draws every interface picture', async () => {
+    const made = await newUser(server);
+    const page = await phone(made.store);
+    // A mark on the first session's window: a reload would lose it.
+    await page.evaluate(() => ((window as unknown as { firstSession: boolean }).firstSession = true));
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 20000 }).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { firstSession?: boolean }).firstSession)).toBe(true);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state)), { timeout: 20000 }).toBe('activated');
+
+    await context!.route('**/*', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    /** The pictures of a tab that did not load: their addresses. */
+    const broken = (id: string) =>
+      page.locator(`.window[data-window="${id}"]`).evaluate((el) => [...el.querySelectorAll('img')].filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src));
+    for (const [title, id, picture] of [
+      ['我的', 'a4', '.mine-buttons img'],
+      ['问答', 'a2', '.problem-ask img'],
+    ]) {
+      await expect.poll(() => page.getByRole('tab', { name: title }).count()).toBe(1);
+      await tap(page, page.getByRole('tab', { name: title }));
+      const tab = page.locator(`.window[data-window="${id}"]`);
+      await expect.poll(() => tab.locator(picture).count()).toBeGreaterThan(0);
+      await expect.poll(() => tab.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)), { timeout: 10000 }).toBe(true);
+      expect(await broken(id), title).toEqual([]);
+      await screenshot(page, `offline-${id}`);
+    }
+    expect(await page.locator('.window[data-window="a4"] .mine-avatar').getAttribute('src')).toMatch(/\/images\/1491981237$/);
+  });
+
   test('a new build offers itself with a prompt, and a tap reloads the app on it', async () => {
     const page = await phone();
     await workerInControl(page);
