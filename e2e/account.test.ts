@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { TestClient } from '../server/test-fixtures/client';
 import { KEYS } from '../src/store/keys';
-import { findChromium, screenshot, tap, topWindow, usePhoneApp, type AppServer } from './harness';
+import { dueDateIn, findChromium, screenshot, tap, topWindow, usePhoneApp, type AppServer } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -32,6 +32,23 @@ async function fromMine(page: Page, row: RegExp, id: string) {
   await showTab(page, '我的', 'a4');
   await tapWhenReady(page, layer(page, 'a4').getByRole('button', { name: row }));
   await expect.poll(() => topWindow(page)).toBe(id);
+}
+
+const WHEELS = ['年', '月', '日'] as const;
+const wheel = (scope: Locator, name: string) => scope.getByRole('listbox', { name });
+const wheelValue = async (scope: Locator, name: string) => Number(await wheel(scope, name).getByRole('option', { selected: true }).textContent());
+/** The date the wheels show, as the stage update takes it. */
+const wheelDate = async (scope: Locator) => (await Promise.all(WHEELS.map((name) => wheelValue(scope, name)))).join('-');
+
+/** Turns the year, month and day wheels to a date ("2027-3-5") with the arrow keys, one step at a time. */
+async function turnWheelsTo(scope: Locator, date: string) {
+  const target = date.split('-').map(Number);
+  for (const [i, name] of WHEELS.entries()) {
+    for (let at = await wheelValue(scope, name); at !== target[i]; at = await wheelValue(scope, name)) {
+      await wheel(scope, name).press(at > target[i] ? 'ArrowUp' : 'ArrowDown');
+      await expect.poll(() => wheelValue(scope, name)).not.toBe(at);
+    }
+  }
 }
 
 /** The back arrow of a window's header. */
@@ -102,15 +119,30 @@ async function photo(page: Page): Promise<Buffer> {
 suite(suiteName, () => {
   const app = usePhoneApp(CHROMIUM!);
 
+  test('"我的状态" starts at her due date, and "提交" without a move keeps it', async () => {
+    const due = dueDateIn(100);
+    const { page } = await app.signedIn('stage-kept', { userStatus: 1, date: due });
+    await homeShows(page, /^孕\d+周/);
+    const line = await layer(page, 'a1').locator('.home-stage-line').textContent();
+    await fromMine(page, /^我的状态/, 'MyStatus');
+    const status = layer(page, 'MyStatus');
+    expect(await status.getByRole('button', { pressed: true }).textContent()).toBe('我怀孕了');
+    await expect.poll(() => wheelDate(status)).toBe(due);
+    await screenshot(page, 'my-status');
+    await tapWhenReady(page, status.getByRole('button', { name: '提交' }));
+    await homeShows(page, /^孕\d+周/);
+    expect(await storedUser(page)).toMatchObject({ status: 1, date: due });
+    expect(await layer(page, 'a1').locator('.home-stage-line').textContent()).toBe(line);
+  });
+
   test('a stage changed on "我的状态" brings the main frame back with its home tab on top, reloaded', async () => {
     const { page } = await app.signedIn('stage-change');
     await homeShows(page, /^孕\d+周/);
     await fromMine(page, /^我的状态/, 'MyStatus');
     const status = layer(page, 'MyStatus');
-    expect(await status.getByRole('button', { pressed: true }).textContent()).toBe('我怀孕了');
-    await screenshot(page, 'my-status');
     await tapWhenReady(page, status.getByRole('button', { name: '宝宝已出生' }));
     await expect.poll(() => status.getByRole('heading', { name: '宝宝生日' }).isVisible()).toBe(true);
+    await turnWheelsTo(status, dueDateIn(0));
     await tapWhenReady(page, status.getByRole('button', { name: '提交' }));
     // Born today: the service answers the confinement month.
     await homeShows(page, /^宝宝出生第1天/);

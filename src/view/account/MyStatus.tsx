@@ -5,9 +5,9 @@ import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { STAGE_CONFINEMENT, STAGE_PARENTING } from '../../store/stage';
-import { currentStage } from '../common/session';
+import { currentStage, currentUser } from '../common/session';
 import { ScreenHeader } from '../common/ScreenHeader';
-import { BORN_CHOICE, PREGNANCY_CHOICE, STAGE_DATE_BOUNDS, StageChoices, sendStage, today, type StageChoice } from './stage-form';
+import { BORN_CHOICE, PREGNANCY_CHOICE, STAGE_DATE_BOUNDS, StageChoices, parseStageDate, sendStage, today, type StageChoice } from './stage-form';
 import './account.css';
 
 const TITLE = '我的状态';
@@ -17,7 +17,7 @@ const CHANGED = '更改状态成功';
 interface MyStatusState {
   start: DateParts;
   chosen: Signal<StageChoice>;
-  /** The date to send; today until the wheels move. */
+  /** The date to send; the stored one (or today) until the wheels move. */
   date: Signal<DateParts>;
   sending: boolean;
 }
@@ -34,7 +34,8 @@ export function startingChoice(ctx: ScreenContext): StageChoice {
 
 function startMyStatus(ctx: ScreenContext): MyStatusState {
   ctx.enableSwipeBack();
-  const start = today(ctx);
+  // The wheels start at her due date or birthday, so that "提交" without a move changes no date.
+  const start = parseStageDate(currentUser(ctx)?.date) ?? today(ctx);
   return { start, chosen: signal(startingChoice(ctx)), date: signal(start), sending: false };
 }
 

@@ -21,9 +21,9 @@ type Answer = ReturnType<typeof ok> | (() => ReturnType<typeof ok>);
  * The stage change opened from the Mine tab: the main frame with its home and Mine tabs is alive
  * beneath it, and the events fired at those windows are recorded.
  */
-async function myStatus(options: { stage?: number; answer?: Answer } = {}) {
+async function myStatus(options: { stage?: number; answer?: Answer; date?: unknown } = {}) {
   const fired: string[] = [];
-  const store: Record<string, string> = { [KEYS.user]: JSON.stringify(USER) };
+  const store: Record<string, string> = { [KEYS.user]: JSON.stringify('date' in options ? { ...USER, date: options.date } : USER) };
   if (options.stage !== undefined) store[KEYS.userStatus] = stageRecord(options.stage);
   const mounted = await mountScreen(PAGES.MyStatus, {
     id: WINDOWS.MyStatus,
@@ -62,13 +62,28 @@ describe('stage change', () => {
     const s = await myStatus({ stage });
     expect([s.chosen(), s.title()]).toEqual([caption, title]);
     await s.submit();
-    expect(s.sent()).toEqual([{ confinementDate: '2017-3-5', userStatus: sent }]);
+    expect(s.sent()).toEqual([{ confinementDate: '2017-9-1', userStatus: sent }]);
+  });
+
+  const TODAY_PARTS = { year: 2017, month: 3, day: 5 };
+  test.each([
+    ['"2017-9-1"', '2017-9-1', { year: 2017, month: 9, day: 1 }, '2017-9-1'],
+    ['"2018-01-09", zero-padded', '2018-01-09', { year: 2018, month: 1, day: 9 }, '2018-1-9'],
+    ['"2017-2-30", no such day', '2017-2-30', TODAY_PARTS, '2017-3-5'],
+    ['"孕20周", not a date', '孕20周', TODAY_PARTS, '2017-3-5'],
+    ['empty', '', TODAY_PARTS, '2017-3-5'],
+    ['missing', undefined, TODAY_PARTS, '2017-3-5'],
+  ])('a stored date %s: the wheels start at it (else today) and "提交" untouched sends it', async (_name, date, start, sent) => {
+    const s = await myStatus({ stage: 3, date });
+    expect(s.platform.datewheel.shown?.start).toEqual(start);
+    await s.submit();
+    expect(s.sent()).toEqual([{ confinementDate: sent, userStatus: 3 }]);
   });
 
   test('a tap chooses the picture tapped, the chosen one included; the wheels set the date sent', async () => {
     const s = await myStatus({ stage: 1 });
     expect(s.screen.getByText('状态选择')).toBeTruthy();
-    expect(s.platform.datewheel.shown).toMatchObject({ bounds: { min: { year: 2015, month: 1, day: 1 }, max: { year: 2030, month: 12, day: 31 } }, start: { year: 2017, month: 3, day: 5 } });
+    expect(s.platform.datewheel.shown).toMatchObject({ bounds: { min: { year: 2015, month: 1, day: 1 }, max: { year: 2030, month: 12, day: 31 } }, start: { year: 2017, month: 9, day: 1 } });
     fireEvent.click(s.screen.getByText('宝宝已出生'));
     fireEvent.click(s.screen.getByText('宝宝已出生'));
     expect([s.chosen(), s.title()]).toEqual(['宝宝已出生', '宝宝生日']);

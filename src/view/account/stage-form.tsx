@@ -46,6 +46,18 @@ export const STAGE_DATE_BOUNDS: DateBounds = { min: { year: 2015, month: 1, day:
 /** The date as the service takes it: year-month-day without leading zeros. */
 export const confinementDate = (d: DateParts) => `${d.year}-${d.month}-${d.day}`;
 
+/**
+ * A reference date as the user record holds it ("2017-9-1", zero padding allowed), when it names a
+ * day of the calendar; undefined for anything else.
+ */
+export function parseStageDate(text: unknown): DateParts | undefined {
+  const match = typeof text === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim()) : null;
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1).map(Number);
+  const real = new Date(year, month - 1, day);
+  return real.getFullYear() === year && real.getMonth() === month - 1 && real.getDate() === day ? { year, month, day } : undefined;
+}
+
 export const dateText = (d: DateParts) => `${d.year}年${d.month}月${d.day}日`;
 
 export function today(ctx: ScreenContext): DateParts {
