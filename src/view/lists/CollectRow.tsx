@@ -41,6 +41,7 @@ export function CollectRow({ ctx, entry, onOpen }: { ctx: ScreenContext; entry: 
             question={question}
             maxPictures={2}
             onOpen={onOpen}
+            onPicture={() => onOpen()}
             footer={
               <>
                 <span>{`回答${NBSP}${textOf(entry.reply_num)}`}</span>

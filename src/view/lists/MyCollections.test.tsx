@@ -131,6 +131,13 @@ describe('collections: rows', () => {
     expect(host.current()).toMatchObject({ id, page: id, extras: { flag_id: entry.id, source: 'collect' }, placement: { top: 0, bottom: 0 } });
   });
 
+  test('a tap on a collected question\'s picture opens the question, as the rest of its card does', async () => {
+    const { rows, host, settle } = await collections(ok({ count: 1, dataList: [question(5, ['h.example/p1.png', 'h.example/p2.png'])] }));
+    fireEvent.click(rows()[0].querySelectorAll('.question-pictures img')[1]);
+    await flush(settle);
+    expect(host.current()).toMatchObject({ id: WINDOWS.ProblemDetilPage, extras: { flag_id: 5, source: 'collect' } });
+  });
+
   test.each([1, 9, null, 'x'])('an article of type %j shows a row that opens nothing', async (type) => {
     const { rows, host, settle } = await collections(ok({ count: 1, dataList: [article(9, type)] }));
     fireEvent.click(rows()[0]);
