@@ -68,10 +68,11 @@ describe('diet list', () => {
     expect(titles().at(-1)).toBe('#孕期 文章310');
   });
 
-  test('with count 4 a pull-up says "没有更多数据了~" and asks for nothing; a tab re-arms pull-up', async () => {
-    const { pullUpPage, asked, platform, tab } = await dietList({ prepare: (p) => p.http.answer(articleList(3), dietPage(4)) });
+  test('with count 4 a pull-up says "没有更多数据了~" as a toast only and asks for nothing; a tab re-arms pull-up', async () => {
+    const { pullUpPage, asked, platform, tab, list } = await dietList({ prepare: (p) => p.http.answer(articleList(3), dietPage(4)) });
     await pullUpPage();
     expect(platform.ui.toasts.map((t) => t.text)).toEqual(['没有更多数据了~']);
+    expect(list().textContent).not.toContain('没有更多数据了~');
     expect([asked(), platform.ui.waiting]).toEqual([['1@0'], undefined]);
     await tab('月子');
     await pullUpPage();

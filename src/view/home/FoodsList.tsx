@@ -87,7 +87,8 @@ export default defineScreen<DietListState>({
             );
           })}
         </div>
-        <PullList pull={feed.pull} onPullUp={() => feed.pullUp()} onPullDown={() => reloadAfterPause(ctx, feed.pull)}>
+        {/* Its end is told by the toast alone. */}
+        <PullList pull={feed.pull} endCaption={null} onPullUp={() => feed.pullUp()} onPullDown={() => reloadAfterPause(ctx, feed.pull)}>
           {entries.length === 0 ? (
             <EmptyContent />
           ) : (
