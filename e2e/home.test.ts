@@ -157,6 +157,18 @@ suite(suiteName, () => {
     await tap(page, list.getByRole('tab', { name: '育儿' }));
     await expect.poll(() => list.getByRole('tab', { selected: true }).textContent()).toBe('育儿');
     await expect.poll(() => list.locator('.feed-card-title').first().textContent()).not.toBe(title);
+
+    // Its end: the toast alone says so, with no caption under the last card.
+    const scroller = list.locator('.pull-list');
+    await expect.poll(
+      async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return page.locator('.toast').textContent({ timeout: 1500 }).catch(() => null);
+      },
+      { timeout: 20000, interval: 1500 },
+    ).toBe('没有更多数据了~');
+    await screenshot(page, 'diet-list-end');
+    expect(await list.getByText('没有更多数据了~').count()).toBe(0);
   });
 
   test('a video plays from the discover tab, and its plays rise', async () => {
