@@ -99,10 +99,19 @@ suite(suiteName, () => {
     expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('发现');
     await screenshot(page, 'main-frame-found');
 
+    // The back key uncovers the tab beneath, and the bar names it.
+    const highlighted = () => page.getByRole('tab', { selected: true }).textContent();
     await page.evaluate(() => history.back());
     await expect.poll(() => topWindow(page)).toBe('a1');
+    expect(await highlighted()).toBe('首页');
     await page.getByRole('tab', { name: '发现' }).tap();
     await expect.poll(() => topWindow(page)).toBe('a3');
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await expect.poll(() => topWindow(page)).toBe('a1');
+    await page.evaluate(() => history.back());
+    await expect.poll(() => topWindow(page)).toBe('a3');
+    expect(await highlighted()).toBe('发现');
+    await screenshot(page, 'main-frame-back-to-found');
   });
 
   test('a stored sign-in asks for the main frame\'s files while the page is read, as its policy allows; a fresh start does not', async () => {
