@@ -12,6 +12,12 @@ const SERVICE_PATHS = [/^\/v1\//, /^\/images\//, /^\/share\//, /^\/uploads\//, /
 /** Pictures under the image base URL are kept in a cache of their own, at most this many and this old. */
 const PICTURES = { entries: 200, days: 30 };
 
+/** TAMSORA_IMAGE_URL ending in "/", when it is set at build time. */
+const configuredImageUrl = (env: NodeJS.ProcessEnv) => {
+  const configured = env.TAMSORA_IMAGE_URL;
+  return configured && (configured.endsWith('/') ? configured : configured + '/');
+};
+
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /**
@@ -19,8 +25,8 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$
  * is that address; otherwise the app's own origin under /images/, as the app's settings default it.
  */
 function picturesPattern(env: NodeJS.ProcessEnv) {
-  const configured = env.TAMSORA_IMAGE_URL;
-  if (configured) return new RegExp(`^${escapeRegExp(configured.endsWith('/') ? configured : configured + '/')}`);
+  const configured = configuredImageUrl(env);
+  if (configured) return new RegExp(`^${escapeRegExp(configured)}`);
   return ({ url }: { url: URL }) => url.origin === self.location.origin && url.pathname.startsWith('/images/');
 }
 
@@ -32,9 +38,8 @@ const SERVED_PICTURES = new URL('./server/public/images/', import.meta.url);
  * (the app's own /images/ unless TAMSORA_IMAGE_URL names another host, which must then answer them
  * with CORS), each revised by its content so that a redrawn picture replaces the kept one.
  */
-export function interfacePictureEntries(env: NodeJS.ProcessEnv) {
-  const configured = env.TAMSORA_IMAGE_URL;
-  const base = configured ? (configured.endsWith('/') ? configured : configured + '/') : '/images/';
+function interfacePictureEntries(env: NodeJS.ProcessEnv) {
+  const base = configuredImageUrl(env) || '/images/';
   return INTERFACE_PICTURES.map((path) => ({
     url: base + path,
     revision: createHash('md5').update(readFileSync(new URL(path, SERVED_PICTURES))).digest('hex'),
