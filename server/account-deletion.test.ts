@@ -1,0 +1,205 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Session } from '../src/service/deps.ts';
+import type { Envelope } from '../src/service/protocol.ts';
+import { request_delete_account, request_delete_code, request_export_data, type ServiceExport } from '../src/service/privacy.ts';
+import { answerOf, createAppPhone } from './test-fixtures/app-client.ts';
+import { TINY_PNG, TestClient } from './test-fixtures/client.ts';
+import { type Harness, PG_URL, signIn, startTestServer } from './test-fixtures/harness.ts';
+import { rowsOf, tableNames } from './test-fixtures/tables.ts';
+
+const databases: Array<[string, boolean]> = [['SQLite', false], ...(PG_URL ? [['PostgreSQL', true] as [string, boolean]] : [])];
+
+/** An id no other value of the fixture comes near, so that any column holding it is found whatever its name. */
+const HER_ID = 2_100_000_000 + Math.floor(Math.random() * 40_000_000);
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+const smsCode = async (base: string, phone: string) => ((await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()) as { code: string }).code;
+const uploadName = (url: string) => url.slice(url.lastIndexOf('/') + 1);
+
+/** Makes the next user created get `id`. */
+async function nextUserId(h: Harness, id: number): Promise<void> {
+  const { db, kind } = h.server.ctx.store;
+  if (kind === 'postgres') await sql`select setval(pg_get_serial_sequence('users', 'id'), ${id - 1})`.execute(db);
+  else await sql`update sqlite_sequence set seq = ${id - 1} where name = 'users'`.execute(db);
+}
+
+/** Signs in again with the same number: a second session. */
+async function signInAgain(h: Harness, phone: string): Promise<Record<string, any>> {
+  // The code of the first sign-in was sent under a minute ago; let the next one go out at once.
+  await h.server.ctx.store.db.updateTable('login_codes').set({ sent_at: 0 }).where('phone', '=', phone).execute();
+  const client = new TestClient(h.server.url, crypto.randomUUID());
+  expect((await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]])).code).toBe(0);
+  const login = await client.send('POST', 'login/loginbyphone', { phone, code: await smsCode(h.server.url, phone), type: 0 });
+  expect(login.code).toBe(0);
+  return login.data;
+}
+
+/** Every counter a follow, collection or like changes, by table and id. */
+async function counters(h: Harness): Promise<Record<string, number>> {
+  const { db } = h.server.ctx.store;
+  const out: Record<string, number> = {};
+  for (const r of await db.selectFrom('professionals').select(['id', 'care_num']).execute()) out[`professional ${r.id}`] = Number(r.care_num);
+  for (const r of await db.selectFrom('columns').select(['id', 'care_user_num']).execute()) out[`column ${r.id}`] = Number(r.care_user_num);
+  for (const r of await db.selectFrom('articles').select(['id', 'care_num']).execute()) out[`article ${r.id}`] = Number(r.care_num);
+  for (const r of await db.selectFrom('replies').select(['id', 'better_num']).execute()) out[`reply ${r.id}`] = Number(r.better_num);
+  for (const r of await db.selectFrom('questions').select(['id', 'collect_num']).execute()) out[`question ${r.id}`] = Number(r.collect_num);
+  return out;
+}
+
+/** A user of every kind of record: profile, stage, uploads, questions, follows, collections, likes, feedback, device, consent, two sessions. */
+async function busyUser(h: Harness) {
+  const { db } = h.server.ctx.store;
+  const { client, user, phone } = await signIn(h.server.url);
+  const act = async (method: string, endpoint: string, body: Record<string, unknown>, options = {}) => {
+    const answer = await client.send(method, endpoint, body, options);
+    expect(answer.code, `${method} ${endpoint}`).toBeOneOf([0, 36]);
+    return answer;
+  };
+  const upload = async () => {
+    const answer = await client.upload(TINY_PNG);
+    expect(answer.code).toBe(0);
+    return answer.data.url as string;
+  };
+  const [avatar, picture, unused] = [await upload(), await upload(), await upload()];
+  await act('POST', 'user', { id: user.id, nickname: '小鹿妈妈', address: '上海市长宁路1号', head_img: `http://${avatar}` });
+  const due = new Date(Date.now() + 100 * 86_400_000);
+  await act('PUT', 'user', { confinementDate: `${due.getFullYear()}-${due.getMonth() + 1}-${due.getDate()}`, userStatus: 1 }, { contentType: 'form-data' });
+  await act('POST', 'privacy/consent', { kind: 'health', version: '1' });
+  const deviceToken = `web-${crypto.randomUUID()}`;
+  await act('PATCH', 'push/device_token', { userId: user.id, device_token: deviceToken, device_type: 'android' });
+  const talent = await db.selectFrom('professionals').select('id').where('kind', '=', 'talent').orderBy('id').executeTakeFirstOrThrow();
+  const expert = await db.selectFrom('professionals').select('id').where('kind', '=', 'expert').orderBy('id').executeTakeFirstOrThrow();
+  const article = await db.selectFrom('articles').select('id').where('type', '=', 2).orderBy('id').executeTakeFirstOrThrow();
+  const reply = await db.selectFrom('replies').select(['id', 'problem_id']).orderBy('id').executeTakeFirstOrThrow();
+  const ask = async (content: string, images: string[]) =>
+    (await act('PATCH', 'problem', { author_id: user.id, content, service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images })).data.id as number;
+  const answered = await ask('宝宝夜里总醒怎么办？', [`http://${picture}`]);
+  const unanswered = await ask('孕期可以喝咖啡吗？', []);
+  await db.insertInto('replies').values({ problem_id: answered, expert_id: expert.id, content: '可以先调整作息。', better_num: 0, create_at: '2026-12-01 10:00' }).execute();
+  for (const [action, operateType, operateId] of [
+    ['care', 8, talent.id],
+    ['care', 7, expert.id],
+    ['care', 6, 1],
+    ['collect', 2, article.id],
+    ['collect', 5, reply.problem_id],
+    ['collect', 5, answered],
+    ['like', 1, reply.id],
+  ] as const) {
+    await act('POST', `userbehavior/${action}`, { userId: user.id, operateType, operateId, reverse: 1 });
+  }
+  await act('POST', 'problem/suggestion', { data: '希望多一些产后恢复的文章' });
+  const second = await signInAgain(h, phone);
+  return { client, user, phone, second, deviceToken, uploads: [avatar, picture, unused].map(uploadName), answered, unanswered, talent: talent.id };
+}
+
+/** Every value in any column of any table that holds one of the needles; a pattern is tested, a text looked for. */
+async function leftovers(h: Harness, needles: Record<string, RegExp | string>, exempt: Record<string, string[]> = {}): Promise<string[]> {
+  const { store } = h.server.ctx;
+  const found: string[] = [];
+  for (const table of await tableNames(store)) {
+    for (const row of await rowsOf(store, table)) {
+      for (const [column, value] of Object.entries(row)) {
+        const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+        for (const [what, needle] of Object.entries(needles)) {
+          if (exempt[what]?.includes(table)) continue;
+          if (typeof needle === 'string' ? text.includes(needle) : needle.test(text)) found.push(`${what} in ${table}.${column}: ${text.slice(0, 80)}`);
+        }
+      }
+    }
+  }
+  return found;
+}
+
+describe.each(databases)('account deletion on %s', (_name, postgres) => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startTestServer({ postgres });
+  });
+  afterAll(() => h.stop());
+
+  const phoneDeps = () => createAppPhone(h.server.url).deps;
+  const answer = <T = unknown>(call: (reply: (e: Envelope<T>) => void) => Promise<unknown>) => answerOf<Envelope<T>>(call);
+
+  test('leaves no row of hers in any table and no file of hers; her answered question stays as 已注销用户; the counts she raised go back', async () => {
+    const base = h.server.url;
+    const { client: other, user: otherUser } = await signIn(base);
+    const otherPicture = (await other.upload(TINY_PNG)).data.url as string;
+    expect((await other.send('POST', 'user', { id: otherUser.id, head_img: `http://${otherPicture}` })).code).toBe(0);
+    const before = await counters(h);
+
+    await nextUserId(h, HER_ID);
+    const her = await busyUser(h);
+    expect(her.user.id).toBe(HER_ID);
+    for (const id of [her.answered, her.unanswered]) {
+      expect((await other.send('POST', 'userbehavior/collect', { userId: otherUser.id, operateType: 5, operateId: id, reverse: 1 })).code).toBe(0);
+    }
+    expect((await other.send('POST', 'userbehavior/care', { userId: otherUser.id, operateType: 8, operateId: her.talent, reverse: 1 })).code).toBe(0);
+
+    const session = her.user as Session;
+    expect((await answer((reply) => request_delete_code(phoneDeps(), { user: session, phone: her.phone }, reply))).code).toBe(0);
+    const code = await smsCode(base, her.phone);
+    expect((await answer((reply) => request_delete_account(phoneDeps(), { user: session, code }, reply))).code).toBe(0);
+
+    const tokens = [her.user.token as string, her.second.token as string];
+    const needles: Record<string, RegExp | string> = {
+      'her id': new RegExp(`(?<!\\d)${HER_ID}(?!\\d)`),
+      'her phone': her.phone,
+      'her device id': her.user.uuid,
+      'her second device id': her.second.uuid,
+      'her device token': her.deviceToken,
+      ...Object.fromEntries(tokens.flatMap((t, i) => [[`token ${i + 1}`, t], [`token ${i + 1} hash`, sha256(t)]])),
+      ...Object.fromEntries(her.uploads.map((name, i) => [`upload ${i + 1}`, name])),
+    };
+    // The signed requests' keys hold the device id until their timestamp leaves the window (replays stay refused).
+    expect(await leftovers(h, needles, { 'her device id': ['replay_keys'], 'her second device id': ['replay_keys'] })).toEqual([]);
+    const uploads = path.join(h.dataDir, 'uploads');
+    expect(her.uploads.filter((name) => fs.existsSync(path.join(uploads, name)))).toEqual([]);
+    expect(fs.existsSync(path.join(uploads, uploadName(otherPicture)))).toBe(true);
+
+    const after = await counters(h);
+    const talentKey = `professional ${her.talent}`;
+    expect(after).toMatchObject({ ...before, [talentKey]: before[talentKey]! + 1 }); // the other user's follow stays
+
+    // The answered question stays for its answers, with no tie to her; the other is gone, from collections too.
+    const kept = await other.get('problem', [['rid', her.answered]]);
+    expect([kept.data.hash_data.author_id, kept.data.hash_data.author_list, kept.data.hash_data.images]).toEqual([0, { nickname: '已注销用户', head_img: '' }, []]);
+    expect((await other.get('reply', [['problem_id', her.answered], ['support', 1], ['offset', 0], ['limit', 10]])).data.count).toBe(1);
+    expect((await other.get('problem', [['rid', her.unanswered]])).code).toBe(1007);
+    const collected = await other.get('userbehavior/user', [['userId', otherUser.id], ['operateType', 14], ['userOpType', 2], ['limit', 10], ['offset', 0]]);
+    expect(collected.data.dataList.map((e: { id: number; author_nickname: string }) => [e.id, e.author_nickname])).toEqual([[her.answered, '已注销用户']]);
+    const newest = await other.get('problem', [['type', 0], ['orderby', 'create'], ['offset', 0], ['limit', 4], ['action_num', 0]]);
+    expect(newest.data[0]).toMatchObject({ id: her.answered, author_list: { nickname: '已注销用户' } });
+  });
+
+  test('after the deletion her tokens are refused, and her number signs in as a new user with nothing of the old one', async () => {
+    const base = h.server.url;
+    const her = await busyUser(h);
+    const session = her.user as Session;
+    expect((await answer((reply) => request_delete_code(phoneDeps(), { user: session, phone: her.phone }, reply))).code).toBe(0);
+    const code = await smsCode(base, her.phone);
+    expect((await answer((reply) => request_delete_account(phoneDeps(), { user: session, code }, reply))).code).toBe(0);
+
+    for (const token of [her.user.token, her.second.token]) {
+      const old = new TestClient(base, her.user.uuid, token);
+      expect((await old.get('user', [['rid', her.user.id]])).code).toBe(1004);
+      expect((await old.send('POST', 'userbehavior/care', { userId: her.user.id, operateType: 8, operateId: her.talent, reverse: 1 })).code).toBe(1004);
+    }
+
+    const client = new TestClient(base, crypto.randomUUID());
+    expect((await client.get('verifycode/getlogincode', [['phone', her.phone], ['type', 0]])).code).toBe(0);
+    const again = await client.send('POST', 'login/loginbyphone', { phone: her.phone, code: await smsCode(base, her.phone), type: 0 });
+    expect(again.code).toBe(0);
+    expect(again.data).toMatchObject({ phone: her.phone, nickname: '', head_img: '', address: '', status: 0 });
+    expect(again.data.id).not.toBe(her.user.id);
+    const fresh = await answer<ServiceExport>((reply) => request_export_data(phoneDeps(), { user: again.data as Session }, reply));
+    expect(fresh.code).toBe(0);
+    const { questions, follows, collections, likes, feedback, consents, uploads, device_tokens, sessions, stage } = fresh.data;
+    expect({ questions, follows, collections, likes, feedback, consents, uploads, device_tokens, sessions: sessions.length, stage: stage.chosen }).toEqual({
+      questions: [], follows: [], collections: [], likes: [], feedback: [], consents: [], uploads: [], device_tokens: 0, sessions: 1, stage: 0,
+    });
+  });
+});
