@@ -66,6 +66,21 @@ describe.each(databases)('the app’s privacy calls on %s', (_name, postgres) =>
     expect((await exported(session)).code).toBe(1004);
   });
 
+  test('a deletion code deletes and signs nobody in; a sign-in code deletes nothing; no other code purpose exists', async () => {
+    const { client, user, phone } = await signIn(h.server.url);
+    const session = user as Session;
+    expect((await client.get('verifycode/getlogincode', [['phone', phone], ['type', 2]])).code).toBe(1006);
+    expect((await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]])).code).toBe(0);
+    const signInCode = await smsCode(h.server.url, phone);
+    const remove = (code: string) => answer((reply) => request_delete_account(deps(), { user: session, code }, reply));
+    expect((await remove(signInCode)).code).toBe(1009);
+    expect((await answer((reply) => request_delete_code(deps(), { user: session, phone }, reply))).code).toBe(0);
+    const deletionCode = await smsCode(h.server.url, phone);
+    const stranger = new TestClient(h.server.url, crypto.randomUUID());
+    expect((await stranger.send('POST', 'login/loginbyphone', { phone, code: deletionCode, type: 0 })).code).toBe(signInCode === deletionCode ? 0 : 1008);
+    expect((await remove(deletionCode)).code).toBe(0);
+  });
+
   test('a WeChat user deletes her account by confirming; she has no number to have a code sent to', async () => {
     const user = (await wechatUser(h.server.url)) as Session;
     expect((await answer((reply) => request_delete_code(deps(), { user, phone: '13800000001' }, reply))).code).toBe(1005);
