@@ -81,6 +81,11 @@ describe.each(databases)('account deletion on %s', (_name, postgres) => {
     }
     expect((await other.send('POST', 'userbehavior/care', { userId: otherUser.id, operateType: 8, operateId: her.talent, reverse: 1 })).code).toBe(0);
 
+    const newestQuestions = async () =>
+      (await other.get('problem', [['type', 0], ['orderby', 'create'], ['offset', 0], ['limit', 4], ['action_num', 0]])).data.slice(0, 2).map((q: any) => [q.id, q.author_list.nickname]);
+    // Kept as answered until a write: the deletion's writes must drop it.
+    expect(await newestQuestions()).toEqual([[her.unanswered, '小鹿妈妈'], [her.answered, '小鹿妈妈']]);
+
     const session = her.user as Session;
     expect((await answer((reply) => request_delete_code(phoneDeps(), { user: session, phone: her.phone }, reply))).code).toBe(0);
     const code = await smsCode(base, her.phone);
@@ -113,8 +118,7 @@ describe.each(databases)('account deletion on %s', (_name, postgres) => {
     expect((await other.get('problem', [['rid', her.unanswered]])).code).toBe(1007);
     const collected = await other.get('userbehavior/user', [['userId', otherUser.id], ['operateType', 14], ['userOpType', 2], ['limit', 10], ['offset', 0]]);
     expect(collected.data.dataList.map((e: { id: number; author_nickname: string }) => [e.id, e.author_nickname])).toEqual([[her.answered, '已注销用户']]);
-    const newest = await other.get('problem', [['type', 0], ['orderby', 'create'], ['offset', 0], ['limit', 4], ['action_num', 0]]);
-    expect(newest.data[0]).toMatchObject({ id: her.answered, author_list: { nickname: '已注销用户' } });
+    expect((await newestQuestions())[0]).toEqual([her.answered, '已注销用户']);
   });
 
   test('after the deletion her tokens are refused, and her number signs in as a new user with nothing of the old one', async () => {
