@@ -121,13 +121,18 @@ describe.each(databases)('account deletion on %s', (_name, postgres) => {
     expect((await newestQuestions())[0]).toEqual([her.answered, '已注销用户']);
   });
 
-  test('after the deletion her tokens are refused, and her number signs in as a new user with nothing of the old one', async () => {
+  test('after the deletion her push stream is closed, her tokens are refused, and her number signs in as a new user with nothing of the old one', async () => {
     const base = h.server.url;
     const her = await busyUser(h);
+    const stream = await fetch(`${base}/push-channel/stream`, { headers: { 'Http-App-Token': her.user.token, 'Push-Device-Token': her.deviceToken } });
+    expect(stream.status).toBe(200);
     const session = her.user as Session;
     expect((await answer((reply) => request_delete_code(phoneDeps(), { user: session, phone: her.phone }, reply))).code).toBe(0);
     const code = await smsCode(base, her.phone);
     expect((await answer((reply) => request_delete_account(phoneDeps(), { user: session, code }, reply))).code).toBe(0);
+    // Her open push stream ends with her account (else this waits for the test's timeout).
+    const reader = stream.body!.getReader();
+    while (!(await reader.read()).done);
 
     for (const token of [her.user.token, her.second.token]) {
       const old = new TestClient(base, her.user.uuid, token);
