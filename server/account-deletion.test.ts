@@ -119,6 +119,8 @@ describe.each(databases)('account deletion on %s', (_name, postgres) => {
     const collected = await other.get('userbehavior/user', [['userId', otherUser.id], ['operateType', 14], ['userOpType', 2], ['limit', 10], ['offset', 0]]);
     expect(collected.data.dataList.map((e: { id: number; author_nickname: string }) => [e.id, e.author_nickname])).toEqual([[her.answered, '已注销用户']]);
     expect((await newestQuestions())[0]).toEqual([her.answered, '已注销用户']);
+    const shared = await (await fetch(`${base}/share/problem/show-problem?problem_id=${her.answered}`)).text();
+    expect([shared.includes('已注销用户'), shared.includes('小鹿妈妈')]).toEqual([true, false]);
   });
 
   test('after the deletion her push stream is closed, her tokens are refused, and her number signs in as a new user with nothing of the old one', async () => {
