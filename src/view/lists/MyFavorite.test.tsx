@@ -151,6 +151,18 @@ describe('follows: refresh', () => {
     expect(platform.ui.waiting).toBeUndefined();
   });
 
+  test('a window closed in the second before its refresh closes "加载中" closes it then, and leaves a later indicator alone', async () => {
+    const { host, list, platform, settle } = await favorites({ totals: { [TALENTS]: 2 } });
+    await pullDown(list());
+    await flush(settle);
+    expect(platform.ui.waiting).toEqual({ text: '加载中' });
+    act(() => host.close(WINDOWS.myFavorite));
+    expect(platform.ui.waiting).toBeUndefined();
+    platform.ui.showWaiting({ text: '登录中' });
+    act(() => platform.clock.advance(1000));
+    expect(platform.ui.waiting).toEqual({ text: '登录中' });
+  });
+
   test('a pull-down answered 995 on the columns tab empties the stored first page and shows "暂无关注专栏"; a pull-up then asks nothing', async () => {
     const { tab, down, up, emptyText, platform, requests } = await favorites({ totals: { [COLUMNS]: 15 } });
     tab('专栏');
