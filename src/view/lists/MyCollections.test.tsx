@@ -6,7 +6,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, listIn, pullDown, pullUp } from '../common/testing';
+import { flush, holdAnswers, listIn, pullDown, pullUp } from '../common/testing';
 
 vi.mock('../../shell/pages', async () =>
   (await import('../common/stub-screens')).stubRegistry({ MyCollections: () => import('./MyCollections') }, [
@@ -192,6 +192,23 @@ describe('collections: refresh', () => {
     act(() => host.close(WINDOWS.myCollections));
     expect(platform.ui.waiting).toBeUndefined();
     platform.ui.showWaiting({ text: '登录中' });
+    act(() => platform.clock.advance(1000));
+    expect(platform.ui.waiting).toEqual({ text: '登录中' });
+  });
+
+  test.each([
+    ['with code 0', collected(4)],
+    ['refused', ok(null, 1500)],
+  ])('a refresh answered %s after its window closed closes no later indicator', async (_name, answer) => {
+    const { host, settle, platform, list } = await collections(collected(3));
+    const held = holdAnswers(platform.http, (r) => r.url.includes('/v1/userbehavior/user'));
+    platform.http.answer(LIST, answer);
+    await pullDown(list());
+    await flush(settle);
+    act(() => host.close(WINDOWS.myCollections));
+    platform.ui.showWaiting({ text: '登录中' });
+    held.release(0);
+    await flush(settle);
     act(() => platform.clock.advance(1000));
     expect(platform.ui.waiting).toEqual({ text: '登录中' });
   });
