@@ -74,6 +74,20 @@ async function homeShows(page: Page, line: RegExp) {
   expect(await layer(page, 'MainPage').getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
 }
 
+/** From the Mine tab: "系统设置", "退出登录", and "确定" on "确定退出登录吗？"; waits for the sign-in screen. */
+async function logOut(page: Page, options: { screenshots?: boolean } = {}) {
+  await fromMine(page, /^系统设置/, 'systemSetting');
+  // The window is on top before its lazily loaded screen has drawn: wait for the version row.
+  await expect.poll(() => layer(page, 'systemSetting').getByText('1.0.0').isVisible()).toBe(true);
+  if (options.screenshots) await screenshot(page, 'settings');
+  await tapWhenReady(page, layer(page, 'systemSetting').getByRole('button', { name: '退出登录' }));
+  const dialog = page.getByRole('alertdialog');
+  await expect.poll(() => dialog.textContent()).toBe('确定退出登录吗？取消确定');
+  if (options.screenshots) await screenshot(page, 'logout-confirmation');
+  await tap(page, dialog.getByRole('button', { name: '确定' }));
+  await expect.poll(() => topWindow(page)).toBe('login');
+}
+
 /** A WeChat user made through the service (no phone bound), pregnant, as the app would store her. */
 async function weChatUser(server: AppServer) {
   const base = server.url.replace(/\/$/, '');
@@ -274,12 +288,7 @@ suite(suiteName, () => {
     const made = await app.signedIn('logout-same-user');
     const { page } = made;
     expect((await made.client.send('POST', 'user', { id: made.user.id, nickname: '回来的妈妈' })).code).toBe(0);
-    await fromMine(page, /^系统设置/, 'systemSetting');
-    // The window is on top before its lazily loaded screen has drawn: wait for the version row.
-    await expect.poll(() => layer(page, 'systemSetting').getByText('1.0.0').isVisible()).toBe(true);
-    await screenshot(page, 'settings');
-    await tapWhenReady(page, layer(page, 'systemSetting').getByRole('button', { name: '退出登录' }));
-    await expect.poll(() => topWindow(page)).toBe('login');
+    await logOut(page, { screenshots: true });
     expect(await liveWindows(page)).toEqual(['index', 'login']);
     expect([await storedUser(page), await page.evaluate((k) => localStorage.getItem(k), KEYS.userLogout)]).toEqual([null, '1']);
 
@@ -295,9 +304,7 @@ suite(suiteName, () => {
     const { page } = made;
     expect((await made.client.send('POST', 'user', { id: made.user.id, nickname: '上一位妈妈' })).code).toBe(0);
     await homeShows(page, /^孕\d+周/);
-    await fromMine(page, /^系统设置/, 'systemSetting');
-    await tapWhenReady(page, layer(page, 'systemSetting').getByRole('button', { name: '退出登录' }));
-    await expect.poll(() => topWindow(page)).toBe('login');
+    await logOut(page);
 
     const number = `134${String(process.pid % 10000).padStart(4, '0')}5001`;
     await signInByPhone(page, app.server, number);

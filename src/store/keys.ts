@@ -1,15 +1,24 @@
-/** Every key of the persistent store. Records and lists are JSON text; numbers are decimal text. */
-export const KEYS = {
+/**
+ * The keys of the device: they outlive a logout. A key that holds anything of the signed-in user
+ * (what she did, saw or typed, or a hand-over between her screens) belongs in USER_KEYS instead.
+ */
+const DEVICE_KEYS = {
   /** Device id, 36 characters. */
   uuid: 'uuid',
-  /** User record (UserRecord), JSON. */
-  user: 'user',
   /** "1" after a logout. */
   userLogout: 'userLogout',
+  /** The application-market link of the user fetch: the app's own, the same for every user. */
+  markUrl: 'markUrl',
+  /** "questions" or "group": the Q&A tab's last sub-tab. */
+  problemTab: 'problemTab',
+} as const;
+
+/** The keys of the signed-in user: a logout removes every one, so the next sign-in starts from nothing. */
+const USER_KEYS = {
+  /** User record (UserRecord), JSON. */
+  user: 'user',
   /** "1" when the last sign-in attempt was by phone. */
   isPhoneLogin: 'isPhoneLogin',
-  /** The application-market link of the user fetch. */
-  markUrl: 'markUrl',
   /** Stage record (StageRecord), JSON. */
   userStatus: 'user_status',
   /** Action list (ActionList), JSON. */
@@ -24,8 +33,6 @@ export const KEYS = {
   noticeNotRead: 'NoticeNotRead',
   /** Window id of the tab the tab bar must highlight. */
   clickNavTmp: 'clickNavTmp',
-  /** "questions" or "group": the Q&A tab's last sub-tab. */
-  problemTab: 'problemTab',
   /** "1" once the user's questions are exhausted. */
   myquesEmpty: 'myquesEmpty',
   /** Id of a video picked among the video page's recommendations. */
@@ -44,7 +51,13 @@ export const KEYS = {
   tmpPhone: 'tmp_phone',
 } as const;
 
+/** Every key of the persistent store. Records and lists are JSON text; numbers are decimal text. */
+export const KEYS = { ...DEVICE_KEYS, ...USER_KEYS } as const;
+
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
+
+/** The keys a logout removes: everything of the user who leaves. */
+export const USER_STORE_KEYS: readonly StoreKey[] = Object.values(USER_KEYS);
 
 /** The signed-in user, as the sign-in answer gives it and later writers update it. */
 export interface UserRecord {

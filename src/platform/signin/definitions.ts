@@ -47,4 +47,9 @@ export interface SigninServices {
   list(): Promise<SigninService[]>;
   /** Whether the app behind a service (for "weixin" the WeChat app) is installed. */
   isAppInstalled(serviceId: string): boolean;
+  /**
+   * Forgets what the services keep of the user on this device (authorisations, a development
+   * service's test profile), so that the next sign-in through them starts from nothing.
+   */
+  forgetUser(): void;
 }

@@ -70,7 +70,7 @@ export class MemorySigninService implements SigninService {
 
 /**
  * Scripted sign-in services for tests. `calls` records every call in order, as
- * "list", "installed weixin", "weixin.authorize", "weixin.profile", "weixin.logout".
+ * "list", "installed weixin", "weixin.authorize", "weixin.profile", "weixin.logout", "forget".
  */
 export class MemorySigninServices implements SigninServices {
   readonly calls: string[] = [];
@@ -113,5 +113,10 @@ export class MemorySigninServices implements SigninServices {
   isAppInstalled(serviceId: string): boolean {
     this.calls.push(`installed ${serviceId}`);
     return this.installed.has(serviceId);
+  }
+
+  forgetUser(): void {
+    this.calls.push('forget');
+    for (const service of this.services) service.authorised = false;
   }
 }

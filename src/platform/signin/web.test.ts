@@ -64,6 +64,16 @@ describe('WebSigninServices', () => {
     await expect(again.profile()).rejects.toBeInstanceOf(SigninError);
   });
 
+  test('forgetting the user drops the authorisation and the test profile: the next sign-in is another test user', async () => {
+    const { globals, items } = fakeGlobals();
+    const services = new WebSigninServices({ imageUrl: IMAGES, globals });
+    const first = await signIn(services);
+    services.forgetUser();
+    expect([...items.keys()]).toEqual([]);
+    expect((await services.list())[0].isAuthorised()).toBe(false);
+    expect((await signIn(services)).openid).not.toBe(first.openid);
+  });
+
   test('still signs in when the browser refuses storage', async () => {
     const { globals } = fakeGlobals({ refuse: true });
     const services = new WebSigninServices({ imageUrl: IMAGES, globals });

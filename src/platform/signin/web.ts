@@ -44,7 +44,7 @@ class PlatformKeys {
 
 /**
  * A development WeChat service: authorisation asks nothing and the profile is a
- * fixed test user whose openid stays the same in this browser. The authorisation
+ * fixed test user whose openid stays the same in this browser until a logout forgets it. The authorisation
  * survives a reload, as a phone's WeChat SDK keeps it, so logout can find it.
  */
 export class DevWeixinService implements SigninService {
@@ -81,6 +81,12 @@ export class DevWeixinService implements SigninService {
     this.keys.set(DEV_AUTHORISED_KEY, '');
   }
 
+  /** Drops the authorisation and the test profile: the next sign-in is a new test user. */
+  forget(): void {
+    this.keys.set(DEV_AUTHORISED_KEY, '');
+    this.keys.set(DEV_OPENID_KEY, '');
+  }
+
   private openid(): string {
     let openid = this.keys.get(DEV_OPENID_KEY);
     if (!openid) {
@@ -109,5 +115,9 @@ export class WebSigninServices implements SigninServices {
   /** The development WeChat service stands in for the app, so it counts as installed. */
   isAppInstalled(serviceId: string): boolean {
     return serviceId === this.weixin.id;
+  }
+
+  forgetUser(): void {
+    this.weixin.forget();
   }
 }

@@ -23,6 +23,8 @@ export interface NativeUI {
   closeSplash(): void;
   /** Shows a modal alert with the text and one button "确定"; resolves when it is closed. */
   alert(options: { text: string }): Promise<void>;
+  /** Shows a modal question with the buttons "取消" and "确定"; resolves with whether "确定" closed it. */
+  confirm(options: { text: string }): Promise<boolean>;
   /**
    * Shows a sheet that slides up from the bottom; resolves with the index of the entry tapped, or
    * undefined when the cancel entry, the shade behind it or a newer sheet closed it.

@@ -38,6 +38,28 @@ export class MemoryUI implements NativeUI {
     this.alerts.push(options.text);
   }
 
+  /** The texts of every confirmation shown, in order. */
+  readonly confirms: string[] = [];
+  private answerConfirm: ((yes: boolean) => void) | undefined;
+
+  confirm(options: { text: string }): Promise<boolean> {
+    this.confirms.push(options.text);
+    return new Promise((resolve) => (this.answerConfirm = resolve));
+  }
+
+  /** Whether a confirmation waits for its answer. */
+  get confirming(): boolean {
+    return this.answerConfirm !== undefined;
+  }
+
+  /** Taps "确定" (true) or "取消" (false) on the confirmation shown. */
+  answer(yes: boolean): void {
+    const answer = this.answerConfirm;
+    if (!answer) throw new Error('no confirmation shown');
+    this.answerConfirm = undefined;
+    answer(yes);
+  }
+
   /** The action sheet on screen, if any. */
   sheet: ActionSheetOptions | undefined;
   private answerSheet: ((index: number | undefined) => void) | undefined;

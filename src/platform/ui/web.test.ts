@@ -45,6 +45,18 @@ test('an alert shows its text as text and closes with "确定"', async () => {
   expect(root.querySelector('.alert-shade')).toBeNull();
 });
 
+test('a confirmation shows its text with "取消" and "确定", and resolves with whether "确定" closed it', async () => {
+  const { ui, root, buttons } = sheetUi();
+  for (const [index, answer] of [[1, true], [0, false]] as const) {
+    const asked = ui.confirm({ text: '确定退出登录吗？' });
+    expect(root.querySelector('[role="alertdialog"] p')?.textContent).toBe('确定退出登录吗？');
+    expect([buttons(), document.activeElement?.textContent]).toEqual([['取消', '确定'], '确定']);
+    (root.querySelectorAll('.alert button')[index] as HTMLButtonElement).click();
+    expect(await asked).toBe(answer);
+    expect(root.querySelector('.alert-shade')).toBeNull();
+  }
+});
+
 test('toasts are written into one polite live region that is on the page before the first toast', () => {
   const { ui, root } = sheetUi();
   const region = root.querySelector('.toast-region')!;

@@ -52,7 +52,7 @@ async function tapLogout(ctx: ScreenContext, state: SettingsState): Promise<void
   if (state.loggingOut) return;
   state.loggingOut = true;
   try {
-    await logout(ctx, state.services);
+    await logout(ctx, { confirm: true, services: state.services });
   } finally {
     state.loggingOut = false;
   }

@@ -8,20 +8,30 @@ import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { flush, mountProbe } from '../common/testing';
+import { logout } from './logout';
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '2017-9-1', nickname: '妈妈', head_img: '', phone: '', address: '' };
 
-/** A signed-in phone with the session's keys, the lists and the keys a logout keeps. */
+/** A signed-in phone where every key of the store holds something: the session's, her lists and drafts, and the device's. */
 const SESSION: Record<string, string> = {
+  ...Object.fromEntries(Object.values(KEYS).map((key) => [key, `${key} of user 7`])),
   [KEYS.uuid]: 'dev0-1234567-1234567-1234567-1234567',
   [KEYS.user]: JSON.stringify(USER),
   [KEYS.userStatus]: JSON.stringify({ id: 7, status: 1, statusCon: '孕20周', timeSlot: '孕21周', period: 21 }),
-  [KEYS.darenCareListFirstTen]: '[{"id":1}]',
-  [KEYS.professionCareListFirstTen]: '[{"id":2}]',
-  [KEYS.groupCareListFirstTen]: '[{"id":3}]',
   [KEYS.userActionList]: '{"guanzhu":{}}',
-  [KEYS.noticeList]: '[]',
+  [KEYS.noticeList]: '[{"time":1,"title":"回答了你的问题"}]',
+  [KEYS.noticeNotRead]: '1',
   [KEYS.markUrl]: 'http://market.example/app',
+  [KEYS.problemTab]: 'group',
+};
+delete SESSION[KEYS.userLogout];
+
+/** What a logout leaves in the store: the device's keys and the logout mark, nothing of the user. */
+const AFTER_LOGOUT = {
+  [KEYS.uuid]: SESSION[KEYS.uuid],
+  [KEYS.markUrl]: SESSION[KEYS.markUrl],
+  [KEYS.problemTab]: SESSION[KEYS.problemTab],
+  [KEYS.userLogout]: '1',
 };
 
 /** The settings screen opened from the Mine tab, over the guide, the sign-in screen and the main frame with a tab. */
@@ -41,20 +51,24 @@ async function settings(options: { phoneLogin: boolean; prepare?: (p: MemoryPlat
     },
   });
   await flush(mounted.settle);
-  const logout = async () => {
+  /** "退出登录", then "确定" (or "取消") on "确定退出登录吗？". */
+  const logout = async (confirm = true) => {
     fireEvent.click(mounted.screen.getByRole('button', { name: '退出登录' }));
+    await flush(mounted.settle);
+    expect(mounted.platform.ui.confirms).toEqual(['确定退出登录吗？']);
+    mounted.platform.ui.answer(confirm);
     await flush(mounted.settle);
   };
   return { ...mounted, logout, toasts: () => mounted.platform.ui.toasts.map((t) => t.text) };
 }
 
 const loggedOut = (p: MemoryPlatform) => ({
-  cleared: [KEYS.user, KEYS.userStatus, KEYS.darenCareListFirstTen, KEYS.professionCareListFirstTen, KEYS.groupCareListFirstTen].map((k) => p.store.get(k)),
-  userLogout: p.store.get(KEYS.userLogout),
+  store: Object.fromEntries(p.store.values),
+  forgotten: p.signin.calls.includes('forget'),
   windows: p.screens.windows().map((w) => w.id),
   top: p.screens.current()?.id,
 });
-const LOGGED_OUT = { cleared: ['', '', '', '', ''], userLogout: '1', windows: [WINDOWS.index, WINDOWS.login], top: WINDOWS.login };
+const LOGGED_OUT = { store: AFTER_LOGOUT, forgotten: true, windows: [WINDOWS.index, WINDOWS.login], top: WINDOWS.login };
 
 describe('settings', () => {
   test('shows the version and no alert when the host lists a sign-in service', async () => {
@@ -64,14 +78,20 @@ describe('settings', () => {
     expect(s.platform.ui.alerts).toEqual([]);
   });
 
-  test('a phone user is logged out without asking any sign-in service; the keys a logout keeps stay', async () => {
+  test('a phone user is logged out without asking any sign-in service, and every key of hers is removed', async () => {
     const s = await settings({ phoneLogin: true, prepare: (p) => void (p.signin.service('weixin').authorised = true) });
     await s.logout();
     expect(s.platform.signin.calls).not.toContain('weixin.logout');
     expect(s.toasts()).toEqual(['退出登录成功']);
     expect(loggedOut(s.platform)).toEqual(LOGGED_OUT);
-    for (const key of [KEYS.uuid, KEYS.userActionList, KEYS.noticeList, KEYS.markUrl]) expect(s.platform.store.get(key)).toBe(SESSION[key]);
-    expect(s.platform.store.get(KEYS.isPhoneLogin)).toBe('1');
+  });
+
+  test('"取消" on "确定退出登录吗？" keeps her signed in, with nothing asked of the sign-in services', async () => {
+    const s = await settings({ phoneLogin: false, prepare: (p) => void (p.signin.service('weixin').authorised = true) });
+    const before = Object.fromEntries(s.platform.store.values);
+    await s.logout(false);
+    expect(s.platform.signin.calls.filter((c) => c !== 'list')).toEqual([]);
+    expect([s.toasts(), Object.fromEntries(s.platform.store.values), s.host.current()?.id]).toEqual([[], before, WINDOWS.systemSetting]);
   });
 
   test('a WeChat user is logged out of the service holding an authorisation, with one "退出登录成功", 500 ms later', async () => {
@@ -110,6 +130,25 @@ describe('settings', () => {
     // The sign-in screen opened afterwards tells of a failed list itself.
     expect(s.toasts().filter((t) => t.startsWith('退出登录'))).toEqual(['退出登录成功']);
     expect(loggedOut(s.platform)).toEqual(LOGGED_OUT);
+  });
+
+  test('called without the confirmation (as account deletion does), the logout asks nothing and lists the sign-in services itself', async () => {
+    const mounted = await mountProbe((ctx) => ctx, () => null, {
+      store: { ...SESSION, [KEYS.isPhoneLogin]: '' },
+      prepare: (p) => {
+        p.screens.open({ page: PAGES.index, id: WINDOWS.index });
+        p.signin.service('weixin').authorised = true;
+      },
+    });
+    const done = logout(mounted.state, { confirm: false });
+    await flush(mounted.settle);
+    act(() => mounted.platform.clock.advance(500));
+    expect(await done).toBe(true);
+    await flush(mounted.settle);
+    expect(mounted.platform.ui.confirms).toEqual([]);
+    // The sign-in screen opened afterwards lists the services for itself.
+    expect(mounted.platform.signin.calls.slice(0, 3)).toEqual(['list', 'weixin.logout', 'forget']);
+    expect(loggedOut(mounted.platform)).toEqual(LOGGED_OUT);
   });
 
   test('a settings window preloaded behind the tabs keeps its alert until it is shown', async () => {

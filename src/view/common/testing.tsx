@@ -4,6 +4,8 @@ import { options, type ComponentChildren, type VNode } from 'preact';
 import { PAGE_REGISTRY } from '../../shell/pages';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { mountScreen, type MountOptions } from '../../shell/testing';
+import type { HttpRequest } from '../../platform/http/definitions';
+import type { MemoryHttp } from '../../platform/http/memory';
 
 /** The scrolling list of a layer (the first one, or the one matching `selector`). */
 export function listIn(layer: HTMLElement | undefined, selector = '.pull-list'): HTMLElement {
@@ -126,3 +128,28 @@ export const drawnRows = (scope: ParentNode) => [...scope.querySelectorAll<HTMLE
 
 /** The heights of a window's two spacers. */
 export const spacers = (scope: ParentNode) => [...scope.querySelectorAll<HTMLElement>('.row-window-spacer')].map((s) => parseFloat(s.style.height));
+
+/**
+ * Holds back the answers of the requests `match` picks until the test lets them through, so that
+ * an answer can arrive late: after a newer request's, or after its window closed. Each answer is
+ * the one scripted when its request went out.
+ */
+export function holdAnswers(http: MemoryHttp, match: (request: HttpRequest) => boolean) {
+  const held: Array<() => void> = [];
+  const request = http.request.bind(http);
+  http.request = async (sent) => {
+    const answer = request(sent);
+    if (match(sent)) await new Promise<void>((go) => held.push(go));
+    return answer;
+  };
+  return {
+    /** Requests held so far, in the order they went out. */
+    get count() {
+      return held.length;
+    },
+    /** Lets through the answers of these held requests (by their place in `count`), in this order. */
+    release(...order: number[]) {
+      for (const i of order) held[i]();
+    },
+  };
+}

@@ -13,3 +13,20 @@ const NO_WAITING: Waiting = { showWaiting: () => {}, closeWaiting: () => {} };
 export function waitingWhileOnTop(ctx: ScreenContext): Waiting {
   return ctx.host.current()?.id === ctx.window.id ? ctx.platform.ui : NO_WAITING;
 }
+
+/**
+ * Closes the indicator after a pause. A window that closes first closes it then instead: the
+ * indicator ends with the screen that showed it, and the pause cannot end over another screen's.
+ */
+export function closeWaitingLater(ctx: ScreenContext, waiting: Waiting, ms: number): void {
+  const { clock } = ctx.platform;
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    clock.clearTimeout(timer);
+    waiting.closeWaiting();
+  };
+  const timer = clock.setTimeout(close, ms);
+  ctx.onDispose(close);
+}

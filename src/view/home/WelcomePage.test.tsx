@@ -168,6 +168,16 @@ describe('home tab start', () => {
     expect(queryOf(platform.http.sent.at(-1)!)).toMatchObject({ rid: '8', userStatus: '1' });
   });
 
+  test.each([
+    ['a refused answer that holds a stage record', ok({ ...STAGE, status: 3, period: 5 }, 1006, '参数错误')],
+    ['an answer with code 0 whose data is no record', ok(['not a record'])],
+  ])('%s leaves the stored stage record, and the blocks use it', async (_name, stage) => {
+    const { platform, layer } = await home({ answers: { stage } });
+    expect(JSON.parse(platform.store.get(KEYS.userStatus))).toEqual(STAGE);
+    expect(layer(WINDOWS.a1)!.querySelector('.home-stage-picture')).toBeNull();
+    expect(queryOf(platform.http.sent.at(-1)!)).toMatchObject({ rid: '8', userStatus: '1' });
+  });
+
   test('with no stage record at all, the stage-dependent blocks are not asked for and keep their placeholders', async () => {
     const { platform, screen } = await home({ stage: null, answers: { stage: ok(['not a record']) } });
     expect(sentLabels(platform)).toEqual(['GET /v1/userbehavior/user', 'GET /v1/user', 'GET /v1/push', 'GET /v1/article?articleType=4', 'GET /v1/professionals']);

@@ -6,7 +6,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, listIn, pullDown, pullUp } from '../common/testing';
+import { flush, holdAnswers, listIn, pullDown, pullUp } from '../common/testing';
 
 vi.mock('../../shell/pages', async () =>
   (await import('../common/stub-screens')).stubRegistry({ MyCollections: () => import('./MyCollections') }, [
@@ -172,12 +172,14 @@ describe('collections: refresh', () => {
     ['a refused pull-down', ok(null, 1500), []],
     ['a pull-down without an answer', NO_CONNECTION, ['网络错误,请稍后重试']],
     ['a pull-down answered 995', ok(null, 995), []],
-  ])('%s leaves only "暂无收藏内容"', async (_name, answer, toasts) => {
-    const { platform, settle, list, rows, emptyText } = await collections(collected(3));
+  ])('%s leaves only "暂无收藏内容", and a pull-up then asks for no later page of the list that went', async (_name, answer, toasts) => {
+    const { platform, settle, list, rows, emptyText, up, offsets } = await collections(collected(23));
     platform.http.answerOnce(LIST, answer);
     await pullDown(list());
     await flush(settle);
     expect([rows(), emptyText(), platform.ui.waiting, platform.ui.toasts.map((t) => t.text)]).toEqual([[], '暂无收藏内容', undefined, toasts]);
+    await up();
+    expect([offsets(), rows(), platform.ui.waiting]).toEqual([[0, 0], [], undefined]);
   });
 
   test('a refresh asked for while another screen is on top redraws the list without covering that screen', async () => {
@@ -187,6 +189,35 @@ describe('collections: refresh', () => {
     host.fire(WINDOWS.myCollections, EVENTS.reloadpulldown);
     await flush(settle);
     expect([rows().length, platform.ui.waiting]).toEqual([4, undefined]);
+  });
+
+  test('a window closed in the second before its refresh closes "加载中" closes it then, and leaves a later indicator alone', async () => {
+    const { host, settle, platform, list } = await collections(collected(3));
+    await pullDown(list());
+    await flush(settle);
+    expect(platform.ui.waiting).toEqual({ text: '加载中' });
+    act(() => host.close(WINDOWS.myCollections));
+    expect(platform.ui.waiting).toBeUndefined();
+    platform.ui.showWaiting({ text: '登录中' });
+    act(() => platform.clock.advance(1000));
+    expect(platform.ui.waiting).toEqual({ text: '登录中' });
+  });
+
+  test.each([
+    ['with code 0', collected(4)],
+    ['refused', ok(null, 1500)],
+  ])('a refresh answered %s after its window closed closes no later indicator', async (_name, answer) => {
+    const { host, settle, platform, list } = await collections(collected(3));
+    const held = holdAnswers(platform.http, (r) => r.url.includes('/v1/userbehavior/user'));
+    platform.http.answer(LIST, answer);
+    await pullDown(list());
+    await flush(settle);
+    act(() => host.close(WINDOWS.myCollections));
+    platform.ui.showWaiting({ text: '登录中' });
+    held.release(0);
+    await flush(settle);
+    act(() => platform.clock.advance(1000));
+    expect(platform.ui.waiting).toEqual({ text: '登录中' });
   });
 
   test('a pull-up without an answer keeps the rows shown', async () => {

@@ -12,7 +12,7 @@ import { PullList } from '../common/PullList';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { hasScreen } from '../common/screens';
 import { currentUser } from '../common/session';
-import { waitingWhileOnTop } from '../common/waiting';
+import { closeWaitingLater, waitingWhileOnTop } from '../common/waiting';
 import { serviceDeps } from '../service-deps';
 import { CollectRow, collectedKind, type Entry } from './CollectRow';
 import './lists.css';
@@ -62,7 +62,10 @@ async function requestPage(ctx: ScreenContext, state: Collections, offset: numbe
   return true;
 }
 
+/** No list: nothing to page through either, so a later pull-up asks for no page of the list that went. */
 function showEmpty(state: Collections): void {
+  state.offset = 0;
+  state.total = 0;
   state.rows.value = [];
   state.empty.value = true;
 }
@@ -81,8 +84,6 @@ function showRows(state: Collections, rows: Entry[]): void {
   state.empty.value = !rows.some((entry) => collectedKind(entry) !== undefined);
 }
 
-const closeWaitingLater = (ctx: ScreenContext) => ctx.platform.clock.setTimeout(() => ctx.platform.ui.closeWaiting(), CLOSE_DELAY);
-
 /**
  * Pull-down and every showing: the list empties at once and the first page replaces it. The
  * waiting indicator shows only while this screen is on top (see waitingWhileOnTop).
@@ -96,7 +97,7 @@ function refresh(ctx: ScreenContext, state: Collections): void {
   state.empty.value = false;
   void requestPage(ctx, state, 0, (envelope) => {
     showFirstPage(state, envelope);
-    if (envelope.code === CODE_OK) ctx.platform.clock.setTimeout(() => ui.closeWaiting(), CLOSE_DELAY);
+    if (envelope.code === CODE_OK) closeWaitingLater(ctx, ui, CLOSE_DELAY);
     else ui.closeWaiting();
   });
 }
@@ -115,7 +116,7 @@ async function loadMore(ctx: ScreenContext, state: Collections): Promise<void> {
     state.total = page.count;
     state.offset += page.entries.length;
     showRows(state, [...state.rows.value, ...recordsOf(page.entries)]);
-    closeWaitingLater(ctx);
+    closeWaitingLater(ctx, ctx.platform.ui, CLOSE_DELAY);
   });
   if (!asked) ui.closeWaiting();
   state.pull.endUp();

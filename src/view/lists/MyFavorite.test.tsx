@@ -6,7 +6,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, listIn, pullDown, pullUp } from '../common/testing';
+import { flush, holdAnswers, listIn, pullDown, pullUp } from '../common/testing';
 
 vi.mock('../../shell/pages', async () =>
   (await import('../common/stub-screens')).stubRegistry({ MyFavorite: () => import('./MyFavorite') }, ['DarenPage', 'ExpertDetil', 'ZhuanlanDetail']),
@@ -149,6 +149,33 @@ describe('follows: refresh', () => {
     expect(JSON.parse(platform.store.get(KEYS.professionCareListFirstTen))).toEqual([entry(EXPERTS, 9)]);
     act(() => platform.clock.advance(1000));
     expect(platform.ui.waiting).toBeUndefined();
+  });
+
+  test('a window closed in the second before its refresh closes "加载中" closes it then, and leaves a later indicator alone', async () => {
+    const { host, list, platform, settle } = await favorites({ totals: { [TALENTS]: 2 } });
+    await pullDown(list());
+    await flush(settle);
+    expect(platform.ui.waiting).toEqual({ text: '加载中' });
+    act(() => host.close(WINDOWS.myFavorite));
+    expect(platform.ui.waiting).toBeUndefined();
+    platform.ui.showWaiting({ text: '登录中' });
+    act(() => platform.clock.advance(1000));
+    expect(platform.ui.waiting).toEqual({ text: '登录中' });
+  });
+
+  test('a pull-down answered after its window closed writes nothing: the stored first page and total stay, and a later indicator too', async () => {
+    const { host, list, platform, settle } = await favorites({ totals: { [TALENTS]: 2 } });
+    const held = holdAnswers(platform.http, (r) => r.url.includes('/v1/userbehavior/user'));
+    platform.http.answer(LIST, follows({ [TALENTS]: 5 }));
+    const before = Object.fromEntries(platform.store.values);
+    await pullDown(list());
+    await flush(settle);
+    act(() => host.close(WINDOWS.myFavorite));
+    platform.ui.showWaiting({ text: '登录中' });
+    held.release(0);
+    await flush(settle);
+    act(() => platform.clock.advance(1000));
+    expect([Object.fromEntries(platform.store.values), platform.ui.waiting]).toEqual([before, { text: '登录中' }]);
   });
 
   test('a pull-down answered 995 on the columns tab empties the stored first page and shows "暂无关注专栏"; a pull-up then asks nothing', async () => {

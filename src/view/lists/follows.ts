@@ -6,7 +6,7 @@ import { KEYS } from '../../store/keys';
 import { readJson, writeJson } from '../../store/records';
 import { isRecord, recordsOf, totalOf } from '../common/answers';
 import { PullState } from '../common/pull';
-import { waitingWhileOnTop } from '../common/waiting';
+import { closeWaitingLater, waitingWhileOnTop } from '../common/waiting';
 import { currentUser } from '../common/session';
 import { serviceDeps } from '../service-deps';
 import { FOLLOW_KINDS, kindOfMarker, type FollowKind } from './follow-kinds';
@@ -84,8 +84,6 @@ async function requestPage(ctx: ScreenContext, follows: Follows, list: FollowLis
   return true;
 }
 
-const closeWaitingLater = (ctx: ScreenContext) => ctx.platform.clock.setTimeout(() => ctx.platform.ui.closeWaiting(), CLOSE_DELAY);
-
 /**
  * A kind's first draw: its stored first page when there is one (the next page starts after the
  * entries stored), otherwise the page at offset 0, stored with its total.
@@ -133,7 +131,7 @@ export function refreshList(ctx: ScreenContext, follows: Follows, kind: FollowKi
       storeFirstPage(ctx, kind, page.records);
       setTotal(ctx, list, page.count);
       show(list, page.records, page.entries.length);
-      ctx.platform.clock.setTimeout(() => ui.closeWaiting(), CLOSE_DELAY);
+      closeWaitingLater(ctx, ui, CLOSE_DELAY);
       follows.pull.rearm();
       return;
     }
@@ -168,7 +166,7 @@ export async function loadMore(ctx: ScreenContext, follows: Follows): Promise<vo
     setTotal(ctx, list, page.count);
     list.rows.value = [...list.rows.value, ...page.records];
     list.offset += page.entries.length;
-    closeWaitingLater(ctx);
+    closeWaitingLater(ctx, ctx.platform.ui, CLOSE_DELAY);
   });
   if (!asked || pull.loading.value) pull.endUp();
 }

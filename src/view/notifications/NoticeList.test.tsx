@@ -184,6 +184,24 @@ describe('the inbox screen', () => {
     expect([texts(), platform.ui.waiting]).toEqual([[['更新提醒', `消息${T + 1}`]], undefined]);
   });
 
+  test('an inbox closed within 100 ms of "reload_page" closes its "更新中..." with it, and its timer touches no later indicator', async () => {
+    const store = { [KEYS.user]: JSON.stringify(USER), [KEYS.noticeList]: JSON.stringify([notice(T, 6, 'ArticleDetail', 1)]) };
+    const { host, platform, settle } = await mountScreen('Probe', { id: WINDOWS.a1, store });
+    act(() => void host.open({ page: PAGES.NoticeList, id: WINDOWS.NoticeList, extras: { page_id: WINDOWS.a1 } }));
+    await flush(settle);
+    // Back from a message's target fires "reload_page"; a second back follows within 100 ms.
+    host.fire(WINDOWS.NoticeList, EVENTS.reload_page);
+    await flush(settle);
+    expect(platform.ui.waiting).toEqual({ text: '更新中...' });
+    act(() => platform.clock.advance(50));
+    act(() => host.back());
+    await flush(settle);
+    expect([host.find(WINDOWS.NoticeList), platform.ui.waiting]).toEqual([undefined, undefined]);
+    platform.ui.showWaiting({ text: '加载中' });
+    act(() => platform.clock.advance(1000));
+    expect(platform.ui.waiting).toEqual({ text: '加载中' });
+  });
+
   test('leaving fires "refresh1" once at its opener, at the Mine tab and at the home tab, then closes', async () => {
     const { host, settle, layer } = await mountScreen('Probe', { id: WINDOWS.a1 });
     const heard: string[] = [];

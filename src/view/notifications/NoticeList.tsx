@@ -40,7 +40,13 @@ function startNoticeList(ctx: ScreenContext): NoticeListState {
       ui.closeWaiting();
     }, RELOAD_DELAY);
   });
-  ctx.onDispose(() => pending !== undefined && clock.clearTimeout(pending));
+  // An inbox closed before its redraw takes its "更新中..." with it: nothing else would close it.
+  ctx.onDispose(() => {
+    if (pending === undefined) return;
+    clock.clearTimeout(pending);
+    pending = undefined;
+    ui.closeWaiting();
+  });
 
   // The opener, the Mine tab and the home tab each look at their unread dots again.
   ctx.onBeforeBack(() => {

@@ -4,7 +4,7 @@ import { MemoryShareService } from '../../platform/share/memory';
 import { ok, sentBody } from '../../service/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush } from '../common/testing';
+import { flush, holdAnswers } from '../common/testing';
 import { byQuery, mountAbove, queriesTo, signedIn } from './detail-testing';
 
 const EXPERT = { id: 1019, name: '王静怡', img: 'http://127.0.0.1:8080/images/avatars/expert-01.svg', title: '产科护士长', content: '从事产科护理二十余年。' };
@@ -95,6 +95,16 @@ describe('expert detail', () => {
     ]);
     expect(screen.getByRole('button', { name: '最新' }).getAttribute('aria-pressed')).toBe('true');
     expect((await share())?.content).toBe('补充一点：复查时可以带上这次的检查单'.slice(0, 20));
+  });
+
+  test('the answers of an order left, answered after the next order\'s, are dropped', async () => {
+    const { tap, questions, platform, settle } = await expertDetail();
+    const held = holdAnswers(platform.http, (r) => new URL(r.url).pathname === '/v1/reply');
+    await tap('最新');
+    await tap('最热');
+    held.release(1, 0);
+    await flush(settle);
+    expect(questions()).toEqual(['问题1', '问题2']);
   });
 
   test('an answer opens its question; its thumbs-up likes it instead', async () => {

@@ -5,7 +5,7 @@ import { ok } from '../../service/testing';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { defaultAvatar } from '../common/Avatar';
-import { flush, listIn, pullDown, pullUp } from '../common/testing';
+import { flush, holdAnswers, listIn, pullDown, pullUp } from '../common/testing';
 import { byQuery, queriesTo, signedIn } from './detail-testing';
 
 const FIELDS = { 1: '待产护理师', 2: '明星月嫂', 3: '形体专家' };
@@ -81,6 +81,18 @@ describe('expert list', () => {
     expect(asked()).toEqual([['1', '0', '4', '0'], ['2', '0', '4', '0']]);
     expect(platform.ui.waiting).toBeUndefined();
     expect(names()).toHaveLength(4);
+  });
+
+  test('the first page of a field left, answered after the next field\'s, is dropped', async () => {
+    const { platform, tab, settle, names } = await expertList();
+    const held = holdAnswers(platform.http, (r) => new URL(r.url).pathname === '/v1/professionals');
+    fireEvent.click(tab('明星月嫂'));
+    await flush(settle);
+    fireEvent.click(tab('待产护理师'));
+    await flush(settle);
+    held.release(1, 0);
+    await flush(settle);
+    expect(names()).toEqual(['专家1', '专家2', '专家3', '专家4']);
   });
 
   test('pull-down shows field 1 afresh after its pause', async () => {

@@ -8,7 +8,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { fakeLayout, flush, pullDown, pullUp } from '../common/testing';
+import { fakeLayout, flush, holdAnswers, pullDown, pullUp } from '../common/testing';
 import { routeWith } from './detail-testing';
 import { actions, queryOf, question, sentTo, signedInStore } from './question-fixtures';
 
@@ -205,6 +205,42 @@ describe('Q&A question pages', () => {
     await flush(settle);
     expect(asks().map((w) => w.extras[EXTRAS.support])).toEqual(['has_buttom', 'no-buttom']);
     expect(draft()).toEqual(['宝宝总是吐奶', '']);
+  });
+});
+
+describe('Q&A answers for a selection since left', () => {
+  const column = (id: number) => ({ id, group_name: `专栏${id}`, group_img: '', group_content: '' });
+  /** Each columns request answers one column of its own: 100, 101, ... in the order they went out. */
+  const countedColumns = () => {
+    let sent = 0;
+    return () => ok({ group_list: [column(100 + sent++)] });
+  };
+  test.each([
+    {
+      name: 'the questions of the order left',
+      tab: '',
+      path: '/v1/problem',
+      taps: [['最新', 'button'], ['最热', 'button']] as const,
+      shown: (t: Awaited<ReturnType<typeof qaTab>>) => t.questions(),
+      expected: ['问题1', '问题2', '问题3', '问题4'],
+    },
+    {
+      name: 'the columns of a tab left and shown again',
+      tab: 'group',
+      path: '/v1/group',
+      taps: [['问答', 'tab'], ['专栏', 'tab'], ['问答', 'tab'], ['专栏', 'tab']] as const,
+      shown: (t: Awaited<ReturnType<typeof qaTab>>) => t.rowsOf('专栏推荐'),
+      expected: ['专栏102'],
+    },
+  ])('$name, answered after the list started over, are dropped', async ({ tab, path, taps, shown, expected }) => {
+    const questions = (r: SentRequest) => ok([1, 2, 3, 4].map((i) => question(queryOf(r).orderby === 'create' ? i + 4 : i)));
+    const t = await qaTab({ questions, columns: countedColumns(), store: { ...signedInStore(), [KEYS.problemTab]: tab } });
+    const held = holdAnswers(t.platform.http, (r) => new URL(r.url).pathname === path);
+    for (const [name, role] of taps) await t.tap(name, role);
+    expect(held.count).toBe(2);
+    held.release(1, 0);
+    await flush(t.settle);
+    expect(shown(t)).toEqual(expected);
   });
 });
 

@@ -165,6 +165,24 @@ describe('publishing', () => {
     expect([screen.getByRole('button', { name: '形体专家' }).getAttribute('aria-pressed'), screen.getByRole('switch').getAttribute('aria-checked')]).toEqual(['true', 'false']);
   });
 
+  test.each([
+    ['an "https://" address', 'https://cdn.example/uploads/c.png', 'https://cdn.example/uploads/c.png'],
+    ['an "http://" address', 'http://cdn.example/uploads/c.png', 'http://cdn.example/uploads/c.png'],
+    ['an address without a scheme', '127.0.0.1:8080/uploads/c.png', 'http://127.0.0.1:8080/uploads/c.png'],
+  ])('an upload answered with %s shows it by the address rule and sends it as it came', async (_name, url, shown) => {
+    const { attach, type, send, sent, thumbs } = await askScreen({
+      prepare: (p) => {
+        p.camera.next(testPicture('c.png', 'image/png'));
+        p.http.answer('UPLOAD /v1/upload', ok({ url }));
+      },
+    });
+    await attach('拍照');
+    expect(thumbs()).toEqual([shown]);
+    type('看看图片');
+    await send();
+    expect(sent()[0]).toMatchObject({ images: [url] });
+  });
+
   test('a refused question shows the answer data; the text and pictures stay', async () => {
     const { type, send, platform, screen } = await askScreen({ prepare: (p) => p.http.answer('PATCH /v1/problem', ok('问题太长了', 1006, '参数错误')) });
     type('太长的问题');

@@ -5,7 +5,7 @@ import { ok, sentBody } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush } from '../common/testing';
+import { flush, holdAnswers } from '../common/testing';
 import { byQuery, mountAbove, queriesTo, signedIn } from './detail-testing';
 
 const COLUMN = { id: 3, group_name: '宝宝辅食', group_img: 'http://127.0.0.1:8080/images/columns/column-03.svg', group_content: '营养专家陪你搭好小餐桌。', care_user_num: 9, problem_count: 7 };
@@ -63,6 +63,18 @@ describe('column detail', () => {
     const [care] = platform.http.sent.filter((r) => r.url.includes('userbehavior/care'));
     expect(sentBody(care, config)).toEqual({ userId: 7, operateType: 6, operateId: '3', reverse: 1 });
     expect(screen.getByRole('button', { name: '已关注' })).toBeTruthy();
+  });
+
+  test('the questions of an order left, answered after the next order\'s, are dropped', async () => {
+    const { screen, platform, shown, settle } = await columnDetail();
+    const held = holdAnswers(platform.http, (r) => new URL(r.url).pathname === '/v1/problem');
+    for (const order of ['最新', '最热']) {
+      fireEvent.click(screen.getByRole('button', { name: order }));
+      await flush(settle);
+    }
+    held.release(1, 0);
+    await flush(settle);
+    expect(shown()).toEqual(['问题5', '问题1', '问题7', '问题2', '问题6']);
   });
 
   test('a question opened from here reports its visit to this screen, whose count rises, and not to the Q&A tab', async () => {
