@@ -130,6 +130,8 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
     logger: config.logRequests ? requestLogOptions : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    // Behind a balancer, the address a proxy named counts for the rate limits, but only a trusted proxy's.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // A request must arrive whole within requestTimeout, however slowly its bytes trickle in.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,

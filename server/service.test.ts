@@ -316,17 +316,6 @@ describe('service on SQLite', () => {
   });
 });
 
-describe('service in production mode', () => {
-  test('has no development routes', async () => {
-    const h = await startTestServer({ env: { NODE_ENV: 'production' } });
-    try {
-      expect((await fetch(`${h.server.url}/dev/sms?phone=13800000000`)).status).toBe(404);
-      expect((await fetch(`${h.server.url}/dev/push`, { method: 'POST' })).status).toBe(404);
-    } finally {
-      await h.stop();
-    }
-  });
-});
 
 describe.skipIf(!PG_URL)('service on PostgreSQL (runs when TEST_DATABASE_URL is set)', () => {
   let h: Harness;

@@ -40,6 +40,7 @@ export interface Harness {
 /** Rate limits high enough for the tests that do not test them: every test client comes from 127.0.0.1. */
 export const RAISED_LIMITS: Limits = {
   codesPerAddress: { count: 100_000, windowMs: 60_000 },
+  codesPerPhone: { count: 100_000, windowMs: 60_000 },
   signInsPerAddress: { count: 100_000, windowMs: 60_000 },
   questionsPerUser: { count: 100_000, windowMs: 60_000 },
   uploadsPerUser: { count: 100_000, windowMs: 60_000 },
@@ -67,7 +68,7 @@ export async function startTestServer({ postgres = false, databaseUrl, dataDir, 
     seedDir: FIXTURE_SEED_DIR,
     databaseUrl: databaseUrl ?? schema?.url,
     quiet: true,
-    env: { NODE_ENV: 'development', ...env },
+    env: { TAMSORA_DEV_ROUTES: '1', ...env },
     ...overrides,
     limits: { ...RAISED_LIMITS, ...overrides.limits },
   });
