@@ -105,7 +105,7 @@ describe('development routes', () => {
 });
 
 describe('without TAMSORA_DEV_ROUTES', () => {
-  test.each([{}, { NODE_ENV: 'development' }])('there are no development routes (%o)', async (env) => {
+  test.each<Record<string, string>>([{}, { NODE_ENV: 'development' }])('there are no development routes (%o)', async (env) => {
     const h = await startTestServer({ env: { TAMSORA_DEV_ROUTES: '', ...env } });
     try {
       expect((await fetch(`${h.server.url}/dev/sms?phone=13800000000`)).status).toBe(404);
