@@ -1,8 +1,8 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { sql } from 'kysely';
 import { CODE, refuse } from './codes.ts';
 import { type Ctx, hashToken, newToken } from './context.ts';
-import type { Database, UsersTable } from './db/schema.ts';
+import type { UsersTable } from './db/schema.ts';
 import { addNotices, welcomeNotices } from './notices.ts';
 import { stageOn } from './stage.ts';
 
@@ -14,8 +14,9 @@ export const PHONE_RULE = /^1\d{10}$/;
 
 type UserRow = Omit<UsersTable, 'id'> & { id: number };
 
-function hashCode(code: string): string {
-  return createHash('sha256').update(code, 'utf8').digest('hex');
+/** Keyed, so that the stored rows alone do not give the codes away (a million values hash in no time). */
+function hashCode(ctx: Ctx, phone: string, code: string): string {
+  return createHmac('sha256', ctx.config.codeSecret).update(`${phone}:${code}`, 'utf8').digest('hex');
 }
 
 export function sameText(a: string, b: string): boolean {
@@ -24,41 +25,56 @@ export function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Makes and sends a six-digit code; one per number and purpose per minute. */
+/**
+ * Makes and sends a six-digit code; one per number and purpose per minute. A new code inherits the
+ * wrong tries of the one it replaces until that one's five minutes are over, and none is sent
+ * while they are all spent: resending never buys more guesses.
+ */
 export async function sendLoginCode(ctx: Ctx, phone: string, purpose: number): Promise<void> {
   const code = String(randomInt(100_000, 1_000_000));
   const now = ctx.now();
+  const codeHash = hashCode(ctx, phone, code);
   const result = await ctx.store.db
     .insertInto('login_codes')
-    .values({ phone, purpose, code_hash: hashCode(code), sent_at: now, expires_at: now + CODE_LIFETIME_MS, attempts: 0 })
+    .values({ phone, purpose, code_hash: codeHash, sent_at: now, expires_at: now + CODE_LIFETIME_MS, attempts: 0 })
     .onConflict((oc) =>
       oc
         .columns(['phone', 'purpose'])
-        .doUpdateSet({ code_hash: hashCode(code), sent_at: now, expires_at: now + CODE_LIFETIME_MS, attempts: 0 })
-        .where('login_codes.sent_at', '<=', now - CODE_RESEND_MS),
+        .doUpdateSet({
+          code_hash: codeHash,
+          sent_at: now,
+          expires_at: now + CODE_LIFETIME_MS,
+          attempts: sql`case when login_codes.expires_at <= ${now} then 0 else login_codes.attempts end`,
+        })
+        .where('login_codes.sent_at', '<=', now - CODE_RESEND_MS)
+        .where((eb) => eb.or([eb('login_codes.attempts', '<', CODE_TRIES), eb('login_codes.expires_at', '<=', now)])),
     )
     .executeTakeFirst();
   if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) refuse(CODE.codeTooSoon);
   ctx.sms.send(phone, code);
 }
 
-/** Checks a code; a right code is spent, and five wrong tries spend it too. */
+/**
+ * Checks a code; a right code is spent, and five wrong tries spend it too. Each check first takes
+ * one of the five tries in one statement, so that however many checks run at once, no more than
+ * five are compared, and every other one gets the same "spent" answer, right code or wrong.
+ */
 export async function spendLoginCode(ctx: Ctx, phone: string, purpose: number, code: string): Promise<void> {
   const { db } = ctx.store;
-  const row = await db.selectFrom('login_codes').selectAll().where('phone', '=', phone).where('purpose', '=', purpose).executeTakeFirst();
-  if (!row || Number(row.expires_at) < ctx.now() || Number(row.attempts) >= CODE_TRIES) refuse(CODE.codeExpired);
-  const key = (eb: Kysely<Database>) => eb.deleteFrom('login_codes').where('phone', '=', phone).where('purpose', '=', purpose);
-  if (!sameText(hashCode(code), row.code_hash)) {
-    await db
-      .updateTable('login_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('phone', '=', phone)
-      .where('purpose', '=', purpose)
-      .execute();
-    refuse(CODE.wrongCode);
-  }
+  const now = ctx.now();
+  const taken = await db
+    .updateTable('login_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('attempts', '<', CODE_TRIES)
+    .where('expires_at', '>=', now)
+    .returning('code_hash')
+    .executeTakeFirst();
+  if (!taken) refuse(CODE.codeExpired);
+  if (!sameText(hashCode(ctx, phone, code), taken.code_hash)) refuse(CODE.wrongCode);
   // Only the request that deletes the row may use the code.
-  const deleted = await key(db).where('code_hash', '=', row.code_hash).where('attempts', '<', CODE_TRIES).executeTakeFirst();
+  const deleted = await db.deleteFrom('login_codes').where('phone', '=', phone).where('purpose', '=', purpose).where('code_hash', '=', taken.code_hash).executeTakeFirst();
   if (Number(deleted.numDeletedRows) !== 1) refuse(CODE.codeExpired);
 }
 

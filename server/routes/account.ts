@@ -61,6 +61,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Only a signed-in user binds a number, so only she may have binding codes sent.
     if (purpose === PURPOSE.bind) await signedInUser(ctx, req);
     await ctx.limits.check('codes', req.ip, ctx.config.limits.codesPerAddress, CODE.codeTooSoon);
+    // Behind a balancer many users may share an address; a number's own cap holds whatever the address.
+    await ctx.limits.check('codes-phone', phone, ctx.config.limits.codesPerPhone, CODE.codeTooSoon);
     await sendLoginCode(ctx, phone, purpose);
     return ok(null, '验证码已发出');
   });
