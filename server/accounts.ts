@@ -118,9 +118,14 @@ export async function findOrCreateUser(ctx: Ctx, unique: UniqueColumn, value: st
   return Number(id);
 }
 
-export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
+/** A new token for the user on `device`; whatever token the device held before ends, whoever it was for. */
+export async function issueToken(ctx: Ctx, userId: number, device: string): Promise<string> {
   const token = newToken();
-  await ctx.store.db.insertInto('tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: ctx.now() }).execute();
+  const now = ctx.now();
+  await ctx.store.db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('tokens').where('device', '=', device).execute();
+    await tx.insertInto('tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: now, used_at: now, device }).execute();
+  });
   return token;
 }
 

@@ -11,7 +11,7 @@ import {
   userRecord,
 } from '../accounts.ts';
 import { CODE, ok, refuse } from '../codes.ts';
-import { type Ctx, actingUser, bodyOf, intParam, queryOf, signedInUser } from '../context.ts';
+import { type Ctx, actingUser, bodyOf, intParam, queryOf, signedInUser, tokenHashOf } from '../context.ts';
 import { noticeEntry } from '../notices.ts';
 import { DEVICE_TOKEN_RULE } from './push-channel.ts';
 import { ADDRESS_MAX, isWebAddress, pictureLocation } from '../pictures.ts';
@@ -77,7 +77,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     await spendLoginCode(ctx, phone, PURPOSE.signIn, code);
     const id = await findOrCreateUser(ctx, 'phone', phone, { uuid: deviceOf(req), phone });
     await db.updateTable('users').set({ uuid: deviceOf(req) }).where('id', '=', id).execute();
-    const token = await issueToken(ctx, id);
+    const token = await issueToken(ctx, id, deviceOf(req));
     return ok(userRecord(ctx, (await findUser(ctx, id))!, token), '登录成功');
   });
 
@@ -108,8 +108,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const headimg = isWebAddress(body.headimgurl) && textLength(body.headimgurl) <= ADDRESS_MAX ? body.headimgurl : '';
     const id = await findOrCreateUser(ctx, 'third_id', thirdId, { uuid: deviceOf(req), third_id: thirdId, nickname, head_img: headimg });
     await db.updateTable('users').set({ uuid: deviceOf(req) }).where('id', '=', id).execute();
-    const token = await issueToken(ctx, id);
+    const token = await issueToken(ctx, id, deviceOf(req));
     return ok(userRecord(ctx, (await findUser(ctx, id))!, token), '登录成功');
+  });
+
+  // Ends the session of the request's token, whatever state it is in: the app logs out locally anyway.
+  app.post('/login/logout', async (req) => {
+    await db.deleteFrom('tokens').where('token_hash', '=', tokenHashOf(req)).execute();
+    return ok(null);
   });
 
   app.get('/user', async (req) => {
