@@ -17,6 +17,7 @@ import { DEVICE_TOKEN_RULE } from './push-channel.ts';
 import { ADDRESS_MAX, isWebAddress, pictureLocation } from '../pictures.ts';
 import { STAGE, formatDateText, parseDateText, placeable, stageOn } from '../stage.ts';
 import { cutText, textLength } from '../text.ts';
+import { wechatVerifierFor } from '../wechat.ts';
 
 const PURPOSE = { signIn: 0, bind: 1 } as const;
 
@@ -97,12 +98,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(userRecord(ctx, (await findUser(ctx, id))!, req.headers['http-app-token'] as string), '绑定成功');
   }
 
+  const wechat = wechatVerifierFor(ctx.config, sameText);
+
   app.post('/login/thirdcallback', async (req) => {
     const body = bodyOf(ctx, req);
-    if (typeof body.access_token !== 'string' || !sameText(body.access_token, ctx.config.thirdToken)) refuse(CODE.badSignIn);
+    if (!wechat) refuse(CODE.badSignIn, '微信登录暂不可用');
+    if (typeof body.access_token !== 'string' || body.access_token === '' || textLength(body.access_token) > 512) refuse(CODE.badSignIn);
     const thirdType = intParam(body.thirdType, 1, 1, 3);
     if (typeof body.openid !== 'string' || body.openid === '' || textLength(body.openid) > 128) refuse(CODE.badSignIn);
     await ctx.limits.check('signins', req.ip, ctx.config.limits.signInsPerAddress);
+    // The real verifier speaks for WeChat (type 1) alone.
+    const real = Boolean(ctx.config.wechatAuthUrl);
+    if ((real && thirdType !== 1) || !(await wechat.verify(body.access_token, body.openid))) refuse(CODE.badSignIn);
     const thirdId = `${thirdType}:${body.openid}`;
     const nickname = typeof body.nickname === 'string' ? cutText(body.nickname, NICKNAME_MAX) : '';
     const headimg = isWebAddress(body.headimgurl) && textLength(body.headimgurl) <= ADDRESS_MAX ? body.headimgurl : '';
