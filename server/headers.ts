@@ -84,3 +84,20 @@ export function htmlSecurityHeaders(scope: FastifyInstance, policy: string, fram
     return payload;
   });
 }
+
+/** The service's own answers (the API, the push stream's refusals, the development routes). */
+const API_PATHS = /^\/(v1|push-channel|dev)(\/|\?|$)/;
+
+/**
+ * Answers of the API carry tokens and personal data: no cache, shared or private, may keep them,
+ * and no browser may read them as anything but what they declare.
+ */
+export function apiAnswerHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (API_PATHS.test(req.url)) {
+      reply.header('cache-control', 'no-store');
+      reply.header('x-content-type-options', 'nosniff');
+    }
+    return payload;
+  });
+}
