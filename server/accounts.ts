@@ -5,6 +5,7 @@ import { type Ctx, hashToken, newToken } from './context.ts';
 import type { UsersTable } from './db/schema.ts';
 import { addNotices, welcomeNotices } from './notices.ts';
 import { stageOn } from './stage.ts';
+import { dayIn } from './zone.ts';
 
 const CODE_LIFETIME_MS = 5 * 60_000;
 const CODE_RESEND_MS = 60_000;
@@ -136,7 +137,7 @@ export async function findUser(ctx: Ctx, id: number): Promise<UserRow | undefine
 
 /** The user record the sign-in and binding answers carry. */
 export function userRecord(ctx: Ctx, user: UserRow, token: string) {
-  const stage = stageOn(Number(user.stage), user.stage_date, new Date(ctx.now()));
+  const stage = stageOn(Number(user.stage), user.stage_date, dayIn(ctx.now(), ctx.config.timeZone));
   return {
     id: user.id,
     uuid: user.uuid,
@@ -152,5 +153,5 @@ export function userRecord(ctx: Ctx, user: UserRow, token: string) {
 
 /** The stage record of the user fetch. */
 export function stageRecord(ctx: Ctx, user: UserRow) {
-  return { id: user.id, ...stageOn(Number(user.stage), user.stage_date, new Date(ctx.now())), mark: ctx.config.marketUrl };
+  return { id: user.id, ...stageOn(Number(user.stage), user.stage_date, dayIn(ctx.now(), ctx.config.timeZone)), mark: ctx.config.marketUrl };
 }

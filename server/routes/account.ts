@@ -18,6 +18,7 @@ import { ADDRESS_MAX, isWebAddress, pictureLocation } from '../pictures.ts';
 import { STAGE, formatDateText, parseDateText, placeable, stageOn } from '../stage.ts';
 import { cutText, textLength } from '../text.ts';
 import { wechatVerifierFor } from '../wechat.ts';
+import { dayIn } from '../zone.ts';
 
 const PURPOSE = { signIn: 0, bind: 1 } as const;
 
@@ -158,10 +159,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const body = bodyOf(ctx, req);
       const date = parseDateText(body.confinementDate);
       const chosen = stageChoice(body.userStatus);
-      if (!date || chosen === undefined || !placeable(chosen, date, new Date(ctx.now()))) refuse(CODE.badField, '请选择正确的状态和日期');
+      const today = dayIn(ctx.now(), ctx.config.timeZone);
+      if (!date || chosen === undefined || !placeable(chosen, date, today)) refuse(CODE.badField, '请选择正确的状态和日期');
       const dateText = formatDateText(date);
       await db.updateTable('users').set({ stage: chosen, stage_date: dateText }).where('id', '=', userId).execute();
-      return ok({ id: userId, date: dateText, ...stageOn(chosen, dateText, new Date(ctx.now())) }, '更改状态成功');
+      return ok({ id: userId, date: dateText, ...stageOn(chosen, dateText, today) }, '更改状态成功');
     },
   );
 

@@ -139,7 +139,7 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
         reply_num: 0,
         collect_num: 0,
         weight: 0,
-        create_at: timeText(ctx.now()),
+        create_at: timeText(ctx.now(), config.timeZone),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
