@@ -38,8 +38,9 @@ export interface ServerConfig {
   wechatAuthUrl?: string;
   /** The key of the HMAC that one-time codes are stored as. */
   codeSecret: string;
-  /** The service base URL the app is built with (TAMSORA_SERVICE_URL); unset: the page's own origin. */
+  /** The service base URL and Q&A banner the app is built with (TAMSORA_SERVICE_URL, TAMSORA_QA_BANNER_URL), for the page's policy. */
   serviceUrl?: string;
+  qaBannerUrl?: string;
   signSecret: string;
   bodyPassphrase: string;
   bodyIv: string;
@@ -135,6 +136,7 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     wechatAuthUrl: env.TAMSORA_WECHAT_AUTH_URL || undefined,
     codeSecret: env.TAMSORA_CODE_SECRET || DEVELOPMENT_CODE_SECRET,
     serviceUrl: env.TAMSORA_SERVICE_URL || undefined,
+    qaBannerUrl: env.TAMSORA_QA_BANNER_URL || undefined,
     signSecret: env.TAMSORA_SIGN_SECRET || DEVELOPMENT_SECRETS.signSecret,
     bodyPassphrase: env.TAMSORA_BODY_PASSPHRASE || DEVELOPMENT_SECRETS.bodyPassphrase,
     bodyIv: env.TAMSORA_BODY_IV || DEVELOPMENT_SECRETS.bodyIv,
