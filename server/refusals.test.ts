@@ -149,6 +149,9 @@ const CASES: Case[] = [
   ['device token of a wrong shape', patch('push/device_token', (a) => ({ body: { userId: a.user.id, device_token: '../../etc', device_type: 'web' } })), { code: 1006 }],
   ['unknown action', post('userbehavior/hate', (a) => ({ body: follow(a) })), { code: 1007 }],
   ['follow of an unknown column', post('userbehavior/care', (a) => ({ body: follow(a, { operateId: 999_999 }) })), { code: 1007 }],
+  // A logout ends only the token of a signed request that carries it.
+  ['logout, unsigned', post('login/logout', () => ({ sign: false })), { code: 1001 }],
+  ['logout without a token', post('login/logout', () => ({ token: '' })), { code: 1004 }],
   // Sizes.
   ['body over 1 MiB', post('problem/suggestion', () => ({ param: 'A'.repeat(1024 * 1024 + 16) })), { code: 1006 }],
   ['question of 2,001 characters', patch('problem', (a) => ({ body: question(a, { content: '问'.repeat(2001) }) })), { code: 1006 }],
