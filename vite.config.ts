@@ -4,7 +4,8 @@ import { drawFirstSlide, inlineEntryStyles, launchChunks, precompress, preloadAf
 
 /** `npm run dev` serves the app with hot reload and hands the service's paths to a running service. */
 const SERVICE = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`;
-const SERVICE_PATHS = ['/v1/', '/images/', '/share/', '/uploads/', '/push-channel/', '/dev/'];
+// Not /dev/: the service answers its development routes only to requests that no proxy forwarded.
+const SERVICE_PATHS = ['/v1/', '/images/', '/share/', '/uploads/', '/push-channel/'];
 
 const GUIDE = '/shell/guide/GuideScreen';
 const MAIN = ['/shell/main/MainFrame', '/view/home/WelcomePage'];

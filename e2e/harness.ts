@@ -53,7 +53,8 @@ export interface AppServer {
  */
 export async function startAppServer(dir: string): Promise<AppServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tamsora-e2e-data-'));
-  const service = await startServer({ port: 0, host: '127.0.0.1', staticDir: resolve(dir), dataDir, databaseUrl: undefined, quiet: true });
+  const env = { ...process.env, TAMSORA_DEV_ROUTES: '1' };
+  const service = await startServer({ port: 0, host: '127.0.0.1', staticDir: resolve(dir), dataDir, databaseUrl: undefined, quiet: true, env });
   return {
     url: `${service.url}/`,
     service,

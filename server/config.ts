@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEVELOPMENT_SECRETS } from '../src/config.ts';
+import { checkTimeZone } from './zone.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -25,7 +26,21 @@ export interface ServerConfig {
   publicOrigin: string;
   /** The application-market link of the user fetch. */
   marketUrl: string;
+  /** The development routes (/dev/sms, /dev/push) and printed SMS codes: TAMSORA_DEV_ROUTES=1, never in production. */
   development: boolean;
+  /** Proxies trusted to name the client's address (addresses or CIDR ranges); empty: the socket's address counts. */
+  trustProxy: string[];
+  /** A token unused this long is refused; its last use is recorded at most once a day. */
+  tokenIdleMs: number;
+  /** The zone that times in answers and share pages are written in. */
+  timeZone: string;
+  /** Base address of WeChat's API, asked to confirm each WeChat sign-in; unset: no real verifier. */
+  wechatAuthUrl?: string;
+  /** The key of the HMAC that one-time codes are stored as. */
+  codeSecret: string;
+  /** The service base URL and Q&A banner the app is built with (TAMSORA_SERVICE_URL, TAMSORA_QA_BANNER_URL), for the page's policy. */
+  serviceUrl?: string;
+  qaBannerUrl?: string;
   signSecret: string;
   bodyPassphrase: string;
   bodyIv: string;
@@ -70,6 +85,8 @@ export interface Rate {
 export interface Limits {
   /** Code requests per address (each number has its own one-a-minute rule as well). */
   codesPerAddress: Rate;
+  /** Code requests per number, whatever the address. */
+  codesPerPhone: Rate;
   /** Sign-ins (phone and external) per address. */
   signInsPerAddress: Rate;
   questionsPerUser: Rate;
@@ -80,6 +97,13 @@ export interface Limits {
 function rate(value: string | undefined, fallback: Rate): Rate {
   const match = /^(\d+)\/(\d+)$/.exec(value?.trim() ?? '');
   return match ? { count: Number(match[1]), windowMs: Number(match[2]) * 1000 } : fallback;
+}
+
+/** Signs codes of a development service only; a deployment sets TAMSORA_CODE_SECRET. */
+const DEVELOPMENT_CODE_SECRET = 'tamsora-development-code-secret-0001';
+
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -105,7 +129,14 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     seedDir: path.resolve(SERVER_DIR, 'seed/data'),
     publicOrigin,
     marketUrl: env.TAMSORA_MARKET_URL || `${publicOrigin}/`,
-    development: env.NODE_ENV !== 'production',
+    development: env.TAMSORA_DEV_ROUTES === '1',
+    trustProxy: list(env.TAMSORA_TRUST_PROXY),
+    tokenIdleMs: num(env.TAMSORA_TOKEN_IDLE_DAYS, 90) * 86_400_000,
+    timeZone: checkTimeZone(env.TAMSORA_TIME_ZONE || 'Asia/Shanghai'),
+    wechatAuthUrl: env.TAMSORA_WECHAT_AUTH_URL || undefined,
+    codeSecret: env.TAMSORA_CODE_SECRET || DEVELOPMENT_CODE_SECRET,
+    serviceUrl: env.TAMSORA_SERVICE_URL || undefined,
+    qaBannerUrl: env.TAMSORA_QA_BANNER_URL || undefined,
     signSecret: env.TAMSORA_SIGN_SECRET || DEVELOPMENT_SECRETS.signSecret,
     bodyPassphrase: env.TAMSORA_BODY_PASSPHRASE || DEVELOPMENT_SECRETS.bodyPassphrase,
     bodyIv: env.TAMSORA_BODY_IV || DEVELOPMENT_SECRETS.bodyIv,
@@ -121,6 +152,7 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     pictureOrigins: (env.TAMSORA_PICTURE_ORIGINS ?? '').split(/\s+/).filter((s) => /^https?:\/\/[^\s;,']+$/.test(s)),
     limits: {
       codesPerAddress: rate(env.TAMSORA_LIMIT_CODES_PER_ADDRESS, { count: 10, windowMs: 600_000 }),
+      codesPerPhone: rate(env.TAMSORA_LIMIT_CODES_PER_PHONE, { count: 10, windowMs: 86_400_000 }),
       signInsPerAddress: rate(env.TAMSORA_LIMIT_SIGNINS_PER_ADDRESS, { count: 30, windowMs: 600_000 }),
       questionsPerUser: rate(env.TAMSORA_LIMIT_QUESTIONS_PER_USER, { count: 20, windowMs: 3_600_000 }),
       uploadsPerUser: rate(env.TAMSORA_LIMIT_UPLOADS_PER_USER, { count: 30, windowMs: 600_000 }),

@@ -24,7 +24,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let config = loadServerConfig(overrides);
   const store = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, keepAnswers: config.keepAnswers });
   const seed = readSeed(config.seedDir);
-  const seeded = await seedDatabase(store, seed);
+  const seeded = await seedDatabase(store, seed, config.timeZone);
   const { app, ctx } = await buildApp({ config, store, notices: seed.notices, now });
   try {
     await app.listen({ port: config.port, host: config.host });
@@ -43,6 +43,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (!quiet) {
     console.log(`Tamsora service on ${url} (${store.kind}${seeded ? ', seeded' : ''}${config.development ? ', development' : ''})`);
     console.log(`Open ${url}/ in a browser.`);
+    if (config.development) console.warn('[service] WARNING: development routes are ON (TAMSORA_DEV_ROUTES=1): /dev/sms shows sign-in codes. Never in production.');
   }
   return {
     url,

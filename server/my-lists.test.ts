@@ -19,7 +19,7 @@ describe('follows, collections and the inbox in the seed', () => {
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-lists-'));
-    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true });
+    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true, env: { TAMSORA_DEV_ROUTES: '1' } });
     ({ client: c, user } = await signIn(server.url));
   });
   afterAll(async () => {

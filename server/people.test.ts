@@ -15,7 +15,7 @@ describe('experts, columns, talents and my questions in the seed', () => {
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-people-'));
-    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true });
+    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true, env: { TAMSORA_DEV_ROUTES: '1' } });
     ({ client: c, user } = await signIn(server.url));
   });
   afterAll(async () => {

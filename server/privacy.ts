@@ -9,6 +9,7 @@ import { uploadBase } from './pictures.ts';
 import { bump, targetOf } from './routes/actions.ts';
 import { uploadsDir } from './routes/upload.ts';
 import { stageOn } from './stage.ts';
+import { dayIn } from './zone.ts';
 import { DELETED_AUTHOR, questionImages } from './views.ts';
 
 /** The code purpose of an account deletion, beside 0 signing in and 1 binding. */
@@ -86,7 +87,7 @@ export async function exportOf(ctx: Ctx, userId: number) {
       device_id: user.uuid,
       created_at: when(user.created_at),
     },
-    stage: { chosen: Number(user.stage), date: user.stage_date, today: stageOn(Number(user.stage), user.stage_date, new Date(ctx.now())) },
+    stage: { chosen: Number(user.stage), date: user.stage_date, today: stageOn(Number(user.stage), user.stage_date, dayIn(ctx.now(), ctx.config.timeZone)) },
     questions: questions.map((q) => ({
       id: Number(q.id),
       content: q.content,

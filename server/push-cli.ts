@@ -20,7 +20,9 @@ if (!values.user || !values.target || !values.title) {
   process.exit(2);
 }
 
-const origin = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`;
+// The development routes answer only requests addressed to a loopback address.
+const host = ['', '0.0.0.0', '::'].includes(process.env.HOST ?? '') ? '127.0.0.1' : process.env.HOST;
+const origin = `http://${host}:${process.env.PORT || '8080'}`;
 const param = /^\d{1,15}$/.test(values.param) ? Number(values.param) : values.param;
 try {
   const res = await fetch(`${origin}/dev/push`, {

@@ -18,7 +18,7 @@ describe('the seeded content', () => {
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-seed-'));
-    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true, env: { NODE_ENV: 'development' } });
+    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true, env: { TAMSORA_DEV_ROUTES: '1' } });
     ({ client: c, user } = await signIn(server.url));
   });
   afterAll(async () => {

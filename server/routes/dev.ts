@@ -1,14 +1,35 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE, MESSAGE, ok, refuse } from '../codes.ts';
 import { type Ctx, type Query, intParam, requireId, textField } from '../context.ts';
 import { sendNotice } from '../notices.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_NAMES = ['127.0.0.1', '[::1]', 'localhost'];
+const FORWARDING = /^(forwarded|via|x-forwarded-.*|x-real-ip|x-client-ip|true-client-ip)$/;
 
-/** Development-only helpers: the SMS sink's last code, and the push command's entry point; loopback peers only. */
+/**
+ * Whether a request comes straight from this machine: from a loopback peer, through no proxy (a
+ * proxy on this host would make every client a loopback peer), addressed to the loopback address
+ * and port it arrived on (which a rebound name never is), and not sent by another site's page.
+ */
+export function fromThisMachine(req: FastifyRequest): boolean {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false;
+  if (Object.keys(req.headers).some((name) => FORWARDING.test(name))) return false;
+  const own = LOOPBACK_NAMES.map((name) => `${name}:${req.socket.localPort}`);
+  if (!own.includes(req.headers.host ?? '')) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host}`) return false;
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+/**
+ * Development-only helpers, on only with TAMSORA_DEV_ROUTES=1: the SMS sink's last code (enough to
+ * sign in as anyone) and the push command's entry point; for requests from this machine only.
+ */
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(403).send({ code: CODE.wrongUser, msg: MESSAGE[CODE.wrongUser], data: null });
+    if (!fromThisMachine(req)) return reply.code(403).send({ code: CODE.wrongUser, msg: MESSAGE[CODE.wrongUser], data: null });
   });
 
   app.get('/dev/sms', async (req, reply) => {

@@ -40,6 +40,7 @@ export interface Harness {
 /** Rate limits high enough for the tests that do not test them: every test client comes from 127.0.0.1. */
 export const RAISED_LIMITS: Limits = {
   codesPerAddress: { count: 100_000, windowMs: 60_000 },
+  codesPerPhone: { count: 100_000, windowMs: 60_000 },
   signInsPerAddress: { count: 100_000, windowMs: 60_000 },
   questionsPerUser: { count: 100_000, windowMs: 60_000 },
   uploadsPerUser: { count: 100_000, windowMs: 60_000 },
@@ -54,10 +55,12 @@ export interface TestServerOptions {
   dataDir?: string;
   env?: Record<string, string>;
   overrides?: ConfigOverrides;
+  /** The service's clock. */
+  now?: () => number;
 }
 
 /** A service on an OS-chosen port over a fresh SQLite file, or a fresh PostgreSQL schema. */
-export async function startTestServer({ postgres = false, databaseUrl, dataDir, env = {}, overrides = {} }: TestServerOptions = {}): Promise<Harness> {
+export async function startTestServer({ postgres = false, databaseUrl, dataDir, env = {}, overrides = {}, now }: TestServerOptions = {}): Promise<Harness> {
   const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-test-'));
   const schema = postgres && !databaseUrl ? await testSchema() : undefined;
   const server = await startServer({
@@ -67,7 +70,8 @@ export async function startTestServer({ postgres = false, databaseUrl, dataDir, 
     seedDir: FIXTURE_SEED_DIR,
     databaseUrl: databaseUrl ?? schema?.url,
     quiet: true,
-    env: { NODE_ENV: 'development', ...env },
+    now,
+    env: { TAMSORA_DEV_ROUTES: '1', ...env },
     ...overrides,
     limits: { ...RAISED_LIMITS, ...overrides.limits },
   });

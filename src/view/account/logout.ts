@@ -1,7 +1,10 @@
 import type { SigninService } from '../../platform/signin/definitions';
+import { request_logout } from '../../service/account';
 import type { ScreenContext } from '../../shell/screen';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS, USER_STORE_KEYS } from '../../store/keys';
+import { currentUser } from '../common/session';
+import { serviceDeps } from '../service-deps';
 
 export const CONFIRM_LOGOUT = '确定退出登录吗？';
 const LOGGED_OUT = '退出登录成功';
@@ -24,6 +27,9 @@ export interface LogoutOptions {
  */
 function finishLogout(ctx: ScreenContext, options: { announce: boolean }): void {
   const { store, ui, signin } = ctx.platform;
+  // The service ends the token; its answer is not waited for, and the local logout goes on regardless.
+  const user = currentUser(ctx);
+  if (user) void request_logout(serviceDeps(ctx), { user });
   for (const key of USER_STORE_KEYS) store.remove(key);
   store.set(KEYS.userLogout, '1');
   signin.forgetUser();
