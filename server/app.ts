@@ -93,7 +93,7 @@ function staticRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.addHook('onSend', async (_req, reply) => {
       reply.header('x-content-type-options', 'nosniff');
     });
-    await scope.register(fastifyStatic, { root: uploadsDir(ctx), prefix: '/uploads/', decorateReply: false, list: false });
+    await scope.register(fastifyStatic, { root: uploadsDir(ctx), prefix: '/uploads/', decorateReply: false, list: false, dotfiles: 'ignore' });
   });
 }
 
