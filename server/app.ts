@@ -112,7 +112,12 @@ async function sweep(ctx: Ctx): Promise<void> {
 export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const { config } = parts;
   const now = parts.now ?? Date.now;
-  const push = new PushHub({ keepAliveMs: config.pushKeepAliveMs, perUser: config.pushStreamsPerUser, total: config.pushStreamsTotal });
+  const push = new PushHub({
+    keepAliveMs: config.pushKeepAliveMs,
+    perUser: config.pushStreamsPerUser,
+    total: config.pushStreamsTotal,
+    perAddress: config.pushStreamsPerAddress,
+  });
   const ctx: Ctx = {
     config,
     store: parts.store,
