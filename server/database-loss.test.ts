@@ -95,7 +95,11 @@ describe.skipIf(!available)('PostgreSQL lost under load', () => {
     const started = await throwAwayPostgres();
     if (!started) throw new Error('a PostgreSQL cluster could not be started although initdb is installed');
     cluster = started;
-    service = await startServiceProcess({ dataDir, env: { DATABASE_URL: cluster.url } });
+    service = await startServiceProcess({
+      dataDir,
+      // Every client signs in from 127.0.0.1.
+      env: { DATABASE_URL: cluster.url, TAMSORA_LIMIT_CODES_PER_ADDRESS: '1000/60', TAMSORA_LIMIT_SIGNINS_PER_ADDRESS: '1000/60' },
+    });
     clients = [];
     for (let i = 0; i < 8; i++) {
       const { client, user } = await signIn(service.url);

@@ -31,8 +31,10 @@ export interface Captured {
 
 export interface Tally {
   requests: number;
-  /** Requests that got no answer, while the service was being killed and restarted or the database restarted. */
+  /** Requests that got no answer, while the service was being killed and restarted. */
   errorsInRestarts: number;
+  /** Requests that got no answer while the database was restarted (the service processes stayed up). */
+  errorsInDatabaseRestart: number;
   /** Requests that got no answer while the service was up. */
   errorsOtherwise: number;
   /** Answers that were not what the request should have had. */
@@ -142,10 +144,11 @@ export class SoakClient {
       status = res.status;
       text = await res.text();
     } catch (error) {
-      const restarting = wasDown || this.service.down() || this.service.epoch() !== epoch;
-      // A refusal sent before the body was read closes the connection, which a client still sending an upload may see as no answer.
-      const databaseAway = databaseWasDown || this.service.databaseDown() || this.service.databaseEpoch() !== databaseEpoch;
-      if (restarting || databaseAway) this.tally.errorsInRestarts++;
+      if (wasDown || this.service.down() || this.service.epoch() !== epoch) this.tally.errorsInRestarts++;
+      else if (databaseWasDown || this.service.databaseDown() || this.service.databaseEpoch() !== databaseEpoch) {
+        this.tally.errorsInDatabaseRestart++;
+        if (this.tally.samples.length < 20) this.tally.samples.push(`client ${this.index}: no answer to ${method} ${endpoint} while the database restarted: ${(error as Error).message}`);
+      }
       else {
         this.tally.errorsOtherwise++;
         if (this.tally.samples.length < 20) this.tally.samples.push(`client ${this.index}: no answer to ${method} ${endpoint} while up: ${(error as Error).message}`);

@@ -109,7 +109,7 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
   for (let i = 0; i < processes; i++) running.push(await start(i));
   const store = await openDatabase({ databaseUrl, dataDir: folder });
   const problems: string[] = [];
-  const tally: Tally = { requests: 0, errorsInRestarts: 0, errorsOtherwise: 0, wrong: 0, busy: { count: 0 }, samples: [] };
+  const tally: Tally = { requests: 0, errorsInRestarts: 0, errorsInDatabaseRestart: 0, errorsOtherwise: 0, wrong: 0, busy: { count: 0 }, samples: [] };
   const replays = { sent: 0, accepted: 0, other: 0 };
   try {
     const pools = await readPools(store.db);
@@ -263,7 +263,7 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
 
 function print(r: Report, elapsed: number, processes: number): void {
   const { tally } = r;
-  const errors = tally.errorsInRestarts + tally.errorsOtherwise;
+  const errors = tally.errorsInRestarts + tally.errorsInDatabaseRestart + tally.errorsOtherwise;
   const n = (value: number) => value.toLocaleString('en-US');
   console.log(`\n${r.name}: ${CLIENTS} clients, ${elapsed.toFixed(0)} s, ${processes} service process${processes > 1 ? 'es' : ''}, killed with SIGKILL and restarted ${RESTARTS} times (down ${r.downtimes.map((d) => `${d.toFixed(1)} s`).join(', ')})`);
   const restart = r.databaseRestart;
@@ -274,7 +274,7 @@ function print(r: Report, elapsed: number, processes: number): void {
     console.log(`                ${n(busy.count)} requests refused as busy over ${refusing} s; the first request sent after it was back was served ${servedAgain === undefined ? 'never' : `${servedAgain - restart.back} ms`} after`);
   }
   console.log(`  requests      ${n(tally.requests)} (${n(Math.round(tally.requests / elapsed))}/s), ${n(r.acknowledged)} acknowledged writes`);
-  console.log(`  errors        ${n(errors)} (${n(tally.errorsInRestarts)} while the service or the database restarted, ${n(tally.errorsOtherwise)} while both were up)`);
+  console.log(`  errors        ${n(errors)} (${n(tally.errorsInRestarts)} while the service restarted, ${n(tally.errorsInDatabaseRestart)} while the database restarted, ${n(tally.errorsOtherwise)} while both were up)`);
   console.log(`  wrong answers ${n(tally.wrong + r.ghosts + r.counts.wrong + r.replays.other)}`);
   console.log(`  lost writes   ${n(r.lost)}`);
   console.log(`  counts        ${r.counts.checked} checked against their rows, ${r.counts.wrong} wrong`);
@@ -283,7 +283,7 @@ function print(r: Report, elapsed: number, processes: number): void {
 }
 
 function failed(r: Report): boolean {
-  return r.lost + r.ghosts + r.counts.wrong + r.replays.accepted + r.replays.other + r.tally.wrong + r.tally.errorsOtherwise > 0;
+  return r.lost + r.ghosts + r.counts.wrong + r.replays.accepted + r.replays.other + r.tally.wrong + r.tally.errorsInDatabaseRestart + r.tally.errorsOtherwise > 0;
 }
 
 const reports: Report[] = [];
