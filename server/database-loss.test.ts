@@ -163,7 +163,7 @@ describe.skipIf(!available)('PostgreSQL lost under load', () => {
     console.log(
       `PostgreSQL stopped for ${((resumed - halting) / 1000).toFixed(1)} s (fast shutdown ${halted - halting} ms): ` +
         `${refused.length} requests refused with ${BUSY} over ${((lastRefused - refused[0]!.at) / 1000).toFixed(1)} s; ` +
-        `first answer served ${firstServed! - resumed} ms after pg_ctl reported PostgreSQL accepting connections again`,
+        `pg_ctl start took ${resumed - resuming} ms, and the first answer was served ${firstServed! - resuming} ms after it began`,
     );
     expect(firstServed! - resumed).toBeLessThan(3000);
     const tail = running.outcomes.filter((o) => o.at > Date.now() - 700);
