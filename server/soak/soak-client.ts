@@ -148,8 +148,7 @@ export class SoakClient {
       else if (databaseWasDown || this.service.databaseDown() || this.service.databaseEpoch() !== databaseEpoch) {
         this.tally.errorsInDatabaseRestart++;
         if (this.tally.samples.length < 20) this.tally.samples.push(`client ${this.index}: no answer to ${method} ${endpoint} while the database restarted: ${(error as Error).message}`);
-      }
-      else {
+      } else {
         this.tally.errorsOtherwise++;
         if (this.tally.samples.length < 20) this.tally.samples.push(`client ${this.index}: no answer to ${method} ${endpoint} while up: ${(error as Error).message}`);
       }
