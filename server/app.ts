@@ -8,6 +8,7 @@ import { compressAnswers } from './compress.ts';
 import type { ServerConfig } from './config.ts';
 import type { Ctx, Query } from './context.ts';
 import type { Db } from './db/connect.ts';
+import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { RateCounters } from './guard/limits.ts';
 import { ReplayStore } from './guard/replay.ts';
 import { clientErrorHandler, frameworkErrors } from './client-errors.ts';
@@ -95,7 +96,7 @@ function staticRoutes(app: FastifyInstance, ctx: Ctx): void {
     scope.addHook('onSend', async (_req, reply) => {
       reply.header('x-content-type-options', 'nosniff');
     });
-    await scope.register(fastifyStatic, { root: uploadsDir(ctx), prefix: '/uploads/', decorateReply: false, list: false });
+    await scope.register(fastifyStatic, { root: uploadsDir(ctx), prefix: '/uploads/', decorateReply: false, list: false, dotfiles: 'ignore' });
   });
 }
 
@@ -114,7 +115,12 @@ async function sweep(ctx: Ctx): Promise<void> {
 export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const { config } = parts;
   const now = parts.now ?? Date.now;
-  const push = new PushHub({ keepAliveMs: config.pushKeepAliveMs, perUser: config.pushStreamsPerUser, total: config.pushStreamsTotal });
+  const push = new PushHub({
+    keepAliveMs: config.pushKeepAliveMs,
+    perUser: config.pushStreamsPerUser,
+    total: config.pushStreamsTotal,
+    perAddress: config.pushStreamsPerAddress,
+  });
   const ctx: Ctx = {
     config,
     store: parts.store,
@@ -160,6 +166,11 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
     if (error.statusCode && error.statusCode < 500) {
       const code = error.code === 'FST_REQ_FILE_TOO_LARGE' ? CODE.pictureTooLarge : CODE.badField;
       return reply.code(200).send({ code, msg: MESSAGE[code], data: null });
+    }
+    if (isDatabaseUnavailable(thrown)) {
+      ctx.store.outage.failed(error);
+      // The app shows an envelope's msg; anything else (share pages) says so with its status.
+      return reply.code(req.url.startsWith('/v1/') ? 200 : 503).send({ code: CODE.busy, msg: MESSAGE[CODE.busy], data: null });
     }
     req.log.error(error);
     console.error(`[service] ${req.method} ${req.url.split('?')[0]}: ${error.message}`);

@@ -14,8 +14,10 @@ export interface ServerConfig {
   host: string;
   /** PostgreSQL connection URL; unset means the SQLite file under dataDir. */
   databaseUrl?: string;
-  /** Folder of the SQLite file and the uploaded pictures. */
+  /** Folder of the SQLite file, and of the uploaded pictures unless uploadsDir says otherwise. */
   dataDir: string;
+  /** Folder of the uploaded pictures (and, in its ".partial" folder, of those being received). */
+  uploadsDir: string;
   /** The built app, served at "/". */
   staticDir: string;
   /** Seed pictures, served at "/images/". */
@@ -52,11 +54,19 @@ export interface ServerConfig {
   uploadLimitBytes: number;
   /** Bytes of pictures one user may store in all. */
   uploadQuotaBytes: number;
+  /** Uploads are refused while the uploads' volume has less free space than this (0: no floor). */
+  uploadFreeFloorBytes: number;
+  /** Device tokens one user may hold; a new one beyond this replaces her oldest. */
+  deviceTokensPerUser: number;
+  /** A user's visits to one item raise its count once within this time. */
+  visitWindowMs: number;
   /** Keep-alive comment interval of the push stream. */
   pushKeepAliveMs: number;
   /** Open push streams per user (a new one closes her oldest) and in all (then new ones are refused). */
   pushStreamsPerUser: number;
   pushStreamsTotal: number;
+  /** Open push streams from one client address (then new ones are refused). */
+  pushStreamsPerAddress: number;
   /** The app's image base URL (TAMSORA_IMAGE_URL, as the app is built with); unset: PUBLIC_ORIGIN/images/. */
   imageUrl?: string;
   /** Further picture sources the app's page may show (e.g. the external sign-in's avatar host). */
@@ -124,6 +134,7 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     host,
     databaseUrl: 'databaseUrl' in given ? given.databaseUrl : env.DATABASE_URL || undefined,
     dataDir,
+    uploadsDir: env.TAMSORA_UPLOADS_DIR ? path.resolve(REPO_DIR, env.TAMSORA_UPLOADS_DIR) : path.join(dataDir, 'uploads'),
     staticDir: path.resolve(REPO_DIR, 'dist'),
     imagesDir: path.resolve(SERVER_DIR, 'public/images'),
     seedDir: path.resolve(SERVER_DIR, 'seed/data'),
@@ -145,9 +156,13 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     feedbackIntervalMs: num(env.TAMSORA_FEEDBACK_INTERVAL_HOURS, 24) * 3_600_000,
     uploadLimitBytes: num(env.TAMSORA_UPLOAD_LIMIT_KB, 5120) * 1024,
     uploadQuotaBytes: num(env.TAMSORA_UPLOAD_QUOTA_MB, 100) * 1024 * 1024,
+    uploadFreeFloorBytes: num(env.TAMSORA_UPLOAD_FREE_FLOOR_MB, 100) * 1024 * 1024,
+    deviceTokensPerUser: num(env.TAMSORA_DEVICE_TOKENS_PER_USER, 10),
+    visitWindowMs: 24 * 3_600_000,
     pushKeepAliveMs: 25_000,
     pushStreamsPerUser: num(env.TAMSORA_PUSH_STREAMS_PER_USER, 5),
     pushStreamsTotal: num(env.TAMSORA_PUSH_STREAMS_TOTAL, 1000),
+    pushStreamsPerAddress: num(env.TAMSORA_PUSH_STREAMS_PER_ADDRESS, 20),
     imageUrl: env.TAMSORA_IMAGE_URL || undefined,
     pictureOrigins: (env.TAMSORA_PICTURE_ORIGINS ?? '').split(/\s+/).filter((s) => /^https?:\/\/[^\s;,']+$/.test(s)),
     limits: {

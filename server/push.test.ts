@@ -109,6 +109,34 @@ describe('push stream', () => {
   });
 });
 
+describe('push streams from one address', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startTestServer({ overrides: { pushStreamsPerUser: 5, pushStreamsTotal: 100, pushStreamsPerAddress: 2 } });
+  });
+  afterAll(() => h.stop());
+
+  test('are capped whoever opens them, and a closed one frees its room', async () => {
+    const base = h.server.url;
+    const opened = [];
+    for (let i = 0; i < 2; i++) {
+      const { client, user } = await signIn(base);
+      const { deviceToken } = await register(client, user.id);
+      opened.push({ headers: { 'Http-App-Token': client.token, 'Push-Device-Token': deviceToken } });
+    }
+    const first = await openStream(base, opened[0]!.headers);
+    const second = await openStream(base, opened[0]!.headers);
+    const refused = await openStream(base, opened[1]!.headers);
+    expect([first.res.status, second.res.status, refused.res.status]).toEqual([200, 200, 503]);
+    expect(((await refused.res.json()) as { code: number }).code).toBe(1015);
+    first.close();
+    await new Promise((done) => setTimeout(done, 100));
+    const third = await openStream(base, opened[1]!.headers);
+    expect(third.res.status).toBe(200);
+    for (const s of [second, third]) s.close();
+  });
+});
+
 describe.skipIf(!PG_URL)('push across processes on PostgreSQL (runs when TEST_DATABASE_URL is set)', () => {
   const stops: Array<() => Promise<void>> = [];
   afterAll(async () => {

@@ -363,3 +363,49 @@ describe('requests that never became one', () => {
     expect(JSON.parse(body!)).toEqual({ code: 1006, msg: '参数错误', data: null });
   });
 });
+
+describe.each(databases)('exhaustion on %s', (_name, postgres) => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startTestServer({ postgres, overrides: { deviceTokensPerUser: 2, visitWindowMs: 1500 } });
+  });
+  afterAll(() => h?.stop());
+
+  test("a user's device tokens are capped: a new one beyond the cap replaces her least recently registered", async () => {
+    const { client, user } = await signIn(h.server.url);
+    const { client: other, user: otherUser } = await signIn(h.server.url);
+    const register = async (who: TestClient, id: number, token: string) =>
+      expect((await who.send('PATCH', 'push/device_token', { userId: id, device_token: token, device_type: 'web' })).code).toBe(0);
+    const devices = async (id: number) =>
+      (await h.server.ctx.store.db.selectFrom('device_tokens').select('device_token').where('user_id', '=', id).execute()).map((r) => r.device_token).sort();
+    const token = (n: number) => `web-device-${n}-${'x'.repeat(20)}-${user.id}`;
+    await register(other, otherUser.id, `web-other-${'y'.repeat(20)}-${otherUser.id}`);
+    for (const n of [1, 2, 3]) await register(client, user.id, token(n));
+    expect(await devices(user.id)).toEqual([token(2), token(3)]);
+    await register(client, user.id, token(2)); // registered again: now her most recent
+    await register(client, user.id, token(4));
+    expect(await devices(user.id)).toEqual([token(2), token(4)]);
+    expect(await devices(otherUser.id)).toEqual([`web-other-${'y'.repeat(20)}-${otherUser.id}`]);
+  });
+
+  test('visits count once per user and item within the window, for articles and questions alike', async () => {
+    const { client, user } = await signIn(h.server.url);
+    const { client: other, user: otherUser } = await signIn(h.server.url);
+    const { db } = h.server.ctx.store;
+    const visits = async () => ({
+      article: Number((await db.selectFrom('articles').select('visit_num').where('id', '=', 1).executeTakeFirstOrThrow()).visit_num),
+      question: Number((await db.selectFrom('questions').select('liulan_num').where('id', '=', 1).executeTakeFirstOrThrow()).liulan_num),
+    });
+    const visit = async (who: TestClient, id: number, operateType: number) =>
+      expect((await who.send('POST', 'userbehavior/visit', { userId: id, operateType, operateId: 1 })).code).toBe(0);
+    const before = await visits();
+    for (let i = 0; i < 3; i++) await visit(client, user.id, 2);
+    await visit(client, user.id, 5);
+    await visit(client, user.id, 5);
+    await visit(other, otherUser.id, 2);
+    expect(await visits()).toEqual({ article: before.article + 2, question: before.question + 1 });
+    await new Promise((done) => setTimeout(done, 1600));
+    await visit(client, user.id, 2);
+    expect(await visits()).toEqual({ article: before.article + 3, question: before.question + 1 });
+  });
+});

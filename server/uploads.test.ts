@@ -10,7 +10,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-uploads-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 test('a start deletes the uploads a crash left, and keeps those another process sharing the folder is still receiving', async () => {
-  const partial = path.join(dataDir, 'uploads.partial');
+  const partial = path.join(dataDir, 'uploads', '.partial');
   fs.mkdirSync(partial, { recursive: true });
   const abandoned = path.join(partial, 'a'.repeat(32));
   const receiving = path.join(partial, 'b'.repeat(32));
@@ -43,8 +43,8 @@ test('an upload the client abandons halfway is no fault of the service: nothing 
     socket.destroy();
     await new Promise((done) => setTimeout(done, 300));
     expect(errors.mock.calls.flat().join('\n')).not.toContain('[service]');
-    expect(fs.readdirSync(path.join(h.server.ctx.config.dataDir, 'uploads.partial'))).toEqual([]);
-    expect(fs.readdirSync(path.join(h.server.ctx.config.dataDir, 'uploads'))).toEqual([]);
+    expect(fs.readdirSync(path.join(h.server.ctx.config.dataDir, 'uploads', '.partial'))).toEqual([]);
+    expect(fs.readdirSync(path.join(h.server.ctx.config.dataDir, 'uploads'))).toEqual(['.partial']);
   } finally {
     errors.mockRestore();
     await h.stop();

@@ -8,6 +8,7 @@ import { listenChannel, schemaChannel } from './listen.ts';
 import { migrate } from './migrations.ts';
 import { OwnSchemaPostgresDialect } from './own-schema.ts';
 import type { Database } from './schema.ts';
+import { OutageLog, survivingPool } from './unavailable.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
 
@@ -22,8 +23,16 @@ export interface Db {
   /** Answers kept while the tables they were read from are unchanged; every write through `db` is seen. */
   answers: AnswerCache;
   kind: DbKind;
+  /** Says once when the database went away and once when it is back. */
+  outage: OutageLog;
   close(): Promise<void>;
 }
+
+/**
+ * A request waits at most this long for a connection: with the database away it is refused as
+ * busy (connecting to a stopped server fails at once; this bounds an unanswered one).
+ */
+const CONNECT_TIMEOUT_MS = 5000;
 
 // pg hands bigint columns and count(*) back as strings; every value here fits a double.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
@@ -63,13 +72,12 @@ export async function openDatabase({ databaseUrl, dataDir, keepAnswers = true }:
   // With PostgreSQL, other processes write too: nothing is kept until their writes can be heard.
   const answers = new AnswerCache({ listening: !databaseUrl, capacity: keepAnswers ? undefined : 0 });
   const plugins = [watchWrites(() => answers.changed())];
+  const outage = new OutageLog('the database');
   if (databaseUrl) {
     kind = 'postgres';
-    db = new Kysely<Database>({
-      dialect: new OwnSchemaPostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }),
-      plugins,
-    });
-    const guardPool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
+    const pool = (max: number) => survivingPool(new pg.Pool({ connectionString: databaseUrl, max, connectionTimeoutMillis: CONNECT_TIMEOUT_MS }), outage);
+    db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool: pool(10) }), plugins });
+    const guardPool = pool(4);
     guardPool.on('connect', (client) => void client.query('set synchronous_commit = off').catch(() => undefined));
     guardDb = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool: guardPool }) });
   } else {
@@ -89,6 +97,7 @@ export async function openDatabase({ databaseUrl, dataDir, keepAnswers = true }:
     guardDb: guard,
     answers,
     kind,
+    outage,
     async close() {
       await changes?.close();
       if (guard !== db) await guard.destroy();

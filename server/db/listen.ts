@@ -1,6 +1,8 @@
 import pg from 'pg';
 
-const RECONNECT_MS = 2000;
+/** The wait before the first attempt to listen again after a loss; it doubles after each failure, up to the most. */
+const RECONNECT_FIRST_MS = 100;
+const RECONNECT_MOST_MS = 5000;
 
 /** A channel name of the service's schema: processes behind other schemas of the database never hear it. */
 export function schemaChannel(prefix: string, schema: string): string {
@@ -14,8 +16,10 @@ export interface ListenHandlers {
 }
 
 /**
- * LISTENs on `channel` over a connection of its own, connecting again every two seconds after a
- * loss; resolves once it listens, rejects when the first connection fails.
+ * LISTENs on `channel` over a connection of its own; after a loss it connects again, waiting
+ * longer after each failed attempt (a database that is restarting is not hammered; one that is
+ * back is heard again within a few seconds). Resolves once it listens, rejects when the first
+ * connection fails.
  */
 export async function listenChannel(databaseUrl: string, channel: string, handlers: ListenHandlers): Promise<{ close(): Promise<void> }> {
   let listener: pg.Client | undefined;
@@ -23,25 +27,33 @@ export async function listenChannel(databaseUrl: string, channel: string, handle
   let retry: NodeJS.Timeout | undefined;
 
   const listen = async () => {
-    const client = new pg.Client({ connectionString: databaseUrl });
+    const client = new pg.Client({ connectionString: databaseUrl, connectionTimeoutMillis: RECONNECT_MOST_MS });
     client.on('notification', (n) => n.channel === channel && handlers.notice(n.payload));
     client.on('error', () => lost(client));
     client.on('end', () => lost(client));
-    await client.connect();
-    await client.query(`listen "${channel}"`);
+    try {
+      await client.connect();
+      await client.query(`listen "${channel}"`);
+    } catch (error) {
+      client.end().catch(() => undefined);
+      throw error;
+    }
+    if (closed) return void client.end().catch(() => undefined);
     listener = client;
     handlers.state?.(true);
+  };
+  const retryAfter = (wait: number) => {
+    retry = setTimeout(() => {
+      retry = undefined;
+      if (!closed) listen().catch(() => retryAfter(Math.min(wait * 2, RECONNECT_MOST_MS)));
+    }, wait);
   };
   const lost = (client: pg.Client) => {
     client.end().catch(() => undefined);
     if (closed || listener !== client) return;
     listener = undefined;
     handlers.state?.(false);
-    const again = () => {
-      retry = undefined;
-      if (!closed) listen().catch(() => (retry = setTimeout(again, RECONNECT_MS)));
-    };
-    retry = setTimeout(again, RECONNECT_MS);
+    retryAfter(RECONNECT_FIRST_MS);
   };
   await listen();
 

@@ -31,6 +31,11 @@ export class RateCounters {
     return Number(row.count);
   }
 
+  /** Whether this is the first request of `key` within its window (counting it). */
+  async first(key: string, windowMs: number): Promise<boolean> {
+    return (await this.hit(key, windowMs)) === 1;
+  }
+
   /** Refuses with `code` once `subject` has made more than the rate's count of `name` requests in its window. */
   async check(name: string, subject: string | number, rate: Rate, code: Code = CODE.tooMany): Promise<void> {
     if ((await this.hit(`${name}:${subject}`, rate.windowMs)) > rate.count) refuse(code);

@@ -12,11 +12,16 @@ export interface HubLimits {
   perUser: number;
   /** Streams in all; beyond it new ones are refused. */
   total: number;
+  /** Streams from one client address; beyond it new ones are refused (one address cannot take the room of all). */
+  perAddress: number;
 }
 
 /** The Server-Sent-Event streams open on this process, by signed-in user. */
 export class PushHub {
   private readonly streams = new Map<number, Set<ServerResponse>>();
+  /** Open streams by client address, and each stream's address. */
+  private readonly byAddress = new Map<string, number>();
+  private readonly addressOf = new WeakMap<ServerResponse, string>();
   private count = 0;
   private readonly timer: NodeJS.Timeout;
 
@@ -25,12 +30,12 @@ export class PushHub {
     this.timer.unref();
   }
 
-  /** Whether one more stream may be opened on this process. */
-  hasRoom(): boolean {
-    return this.count < this.limits.total;
+  /** Whether one more stream may be opened on this process from `address`. */
+  hasRoom(address: string): boolean {
+    return this.count < this.limits.total && (this.byAddress.get(address) ?? 0) < this.limits.perAddress;
   }
 
-  attach(userId: number, res: ServerResponse): void {
+  attach(userId: number, address: string, res: ServerResponse): void {
     let set = this.streams.get(userId);
     if (!set) this.streams.set(userId, (set = new Set()));
     while (set.size >= this.limits.perUser) {
@@ -40,12 +45,18 @@ export class PushHub {
     }
     set.add(res);
     this.count++;
+    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
+    this.addressOf.set(res, address);
     res.on('close', () => this.detach(userId, set, res));
   }
 
   private detach(userId: number, set: Set<ServerResponse>, res: ServerResponse): void {
     if (!set.delete(res)) return;
     this.count--;
+    const address = this.addressOf.get(res)!;
+    const left = (this.byAddress.get(address) ?? 1) - 1;
+    if (left > 0) this.byAddress.set(address, left);
+    else this.byAddress.delete(address);
     if (set.size === 0 && this.streams.get(userId) === set) this.streams.delete(userId);
   }
 
@@ -73,6 +84,7 @@ export class PushHub {
     clearInterval(this.timer);
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
+    this.byAddress.clear();
     this.count = 0;
   }
 }

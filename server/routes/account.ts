@@ -20,6 +20,7 @@ import { STAGE, formatDateText, parseDateText, placeable, stageOn } from '../sta
 import { cutText, textLength } from '../text.ts';
 import { wechatVerifierFor } from '../wechat.ts';
 import { dayIn } from '../zone.ts';
+import { registerDevice } from '../push/devices.ts';
 
 const PURPOSE = { signIn: 0, bind: 1, deletion: DELETION_PURPOSE } as const;
 
@@ -176,13 +177,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = body.device_token;
     if (typeof token !== 'string' || !DEVICE_TOKEN_RULE.test(token)) refuse(CODE.badField);
     const deviceType = typeof body.device_type === 'string' ? cutText(body.device_type, 20) : '';
-    const now = ctx.now();
     // A phone belongs to whoever signed in on it last: her stream is the only one it may open.
-    await db
-      .insertInto('device_tokens')
-      .values({ device_token: token, user_id: userId, device_type: deviceType, updated_at: now })
-      .onConflict((oc) => oc.column('device_token').doUpdateSet({ user_id: userId, device_type: deviceType, updated_at: now }))
-      .execute();
+    await registerDevice(db, { token, userId, deviceType, now: ctx.now() }, ctx.config.deviceTokensPerUser);
     return ok(null);
   });
 

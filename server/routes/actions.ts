@@ -73,7 +73,8 @@ export function actionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = requireId(body.operateId);
     if (!(await exists(db, target, id))) refuse(CODE.notFound);
     if (action === 'visit') {
-      await bump(db, target, id, 1);
+      // One visit of a user counts once a day, so that a loop of visits cannot push an item up the lists.
+      if (await ctx.limits.first(`visit:${userId}:${storedType}:${id}`, config.visitWindowMs)) await bump(db, target, id, 1);
       return ok(null);
     }
     const reverse = intParam(body.reverse, REVERSE.ok, REVERSE.ok, REVERSE.no);

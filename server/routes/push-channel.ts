@@ -22,7 +22,7 @@ export function pushChannelRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (typeof token !== 'string' || !DEVICE_TOKEN_RULE.test(token)) refuse(CODE.badField);
       const device = await ctx.store.db.selectFrom('device_tokens').select('user_id').where('device_token', '=', token).executeTakeFirst();
       if (!device || Number(device.user_id) !== userId) refuse(CODE.wrongUser);
-      if (!ctx.push.hasRoom()) refuse(CODE.tooMany);
+      if (!ctx.push.hasRoom(req.ip)) refuse(CODE.tooMany);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       return reply.code(STATUS[error.code] ?? 400).send({ code: error.code, msg: MESSAGE[error.code], data: null });
@@ -39,6 +39,6 @@ export function pushChannelRoutes(app: FastifyInstance, ctx: Ctx): void {
       'x-accel-buffering': 'no',
     });
     res.write(': connected\n\n');
-    ctx.push.attach(userId, res);
+    ctx.push.attach(userId, req.ip, res);
   });
 }

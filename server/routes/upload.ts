@@ -47,13 +47,24 @@ function sniffer(found: { kind?: PictureKind; size: number }): Transform {
   });
 }
 
-export function uploadsDir(ctx: Ctx): string {
-  return path.join(ctx.config.dataDir, 'uploads');
+/** The volume has no room left (or the user's disk quota of the system is spent). */
+const isDiskFull = (error: unknown) => ['ENOSPC', 'EDQUOT'].includes((error as { code?: string })?.code ?? '');
+
+async function freeBytes(folder: string): Promise<number> {
+  const stats = await fs.promises.statfs(folder);
+  return stats.bavail * stats.bsize;
 }
 
-/** Uploads being received, outside the served folder. */
-function partialDir(ctx: Ctx): string {
-  return path.join(ctx.config.dataDir, 'uploads.partial');
+export function uploadsDir(ctx: Ctx): string {
+  return ctx.config.uploadsDir;
+}
+
+/**
+ * Uploads being received: on the uploads' own volume, so that the finished file is renamed into
+ * place, never copied; a dot folder, which the uploads route never serves.
+ */
+export function partialDir(ctx: Ctx): string {
+  return path.join(ctx.config.uploadsDir, '.partial');
 }
 
 /**
@@ -102,6 +113,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!req.isMultipart()) refuse(CODE.badField);
     await ctx.limits.check('uploads', userId, config.limits.uploadsPerUser);
     if ((await storedBytes(userId)) >= config.uploadQuotaBytes) refuse(CODE.uploadQuotaFull);
+    // Room is kept for the database when it shares the volume: no more pictures fit.
+    if (config.uploadFreeFloorBytes > 0 && (await freeBytes(dir)) < config.uploadFreeFloorBytes) refuse(CODE.uploadQuotaFull);
     const file = await req.file({ limits: { fileSize: config.uploadLimitBytes, files: 1 } });
     if (!file || file.fieldname !== 'headImg') refuse(CODE.badField);
     const temp = path.join(partial, randomBytes(16).toString('hex'));
@@ -116,6 +129,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!out.closed) await new Promise<void>((closed) => out.once('close', () => closed()));
       await fs.promises.rm(temp, { force: true });
       if (error instanceof NotAPicture) refuse(CODE.notAPicture);
+      if (isDiskFull(error)) refuse(CODE.uploadQuotaFull);
       throw error;
     }
     const name = `${randomBytes(16).toString('hex')}.${found.kind}`;

@@ -33,12 +33,21 @@ export interface Tally {
   requests: number;
   /** Requests that got no answer, while the service was being killed and restarted. */
   errorsInRestarts: number;
+  /** Requests that got no answer while the database was restarted (the service processes stayed up). */
+  errorsInDatabaseRestart: number;
   /** Requests that got no answer while the service was up. */
   errorsOtherwise: number;
   /** Answers that were not what the request should have had. */
   wrong: number;
+  /** Requests refused as busy while the database was stopped, and when the first and last of them were answered. */
+  busy: { count: number; first?: number; last?: number };
+  /** When the first request sent after the database was started again was answered with success. */
+  servedAgain?: number;
   samples: string[];
 }
+
+/** The busy refusal: the database is away; the request's outcome is unknown, as with no answer. */
+const BUSY = 1017;
 
 /** What the runner tells the clients: where the service is and whether it is being restarted. */
 export interface Service {
@@ -47,6 +56,11 @@ export interface Service {
   /** Rises at every kill; a request that saw it change failed because of the restart. */
   epoch(): number;
   down(): boolean;
+  /** The database is being stopped, is stopped or is being started; rises like epoch with each change. */
+  databaseDown(): boolean;
+  databaseEpoch(): number;
+  /** When the database accepted connections again after its restart, once it has. */
+  databaseBack(): number | undefined;
   stopping(): boolean;
 }
 
@@ -121,6 +135,9 @@ export class SoakClient {
     }
     const epoch = this.service.epoch();
     const wasDown = this.service.down();
+    const databaseEpoch = this.service.databaseEpoch();
+    const databaseWasDown = this.service.databaseDown();
+    const sentAt = Date.now();
     this.tally.requests++;
     let text: string;
     let status: number;
@@ -130,7 +147,10 @@ export class SoakClient {
       text = await res.text();
     } catch (error) {
       if (wasDown || this.service.down() || this.service.epoch() !== epoch) this.tally.errorsInRestarts++;
-      else {
+      else if (databaseWasDown || this.service.databaseDown() || this.service.databaseEpoch() !== databaseEpoch) {
+        this.tally.errorsInDatabaseRestart++;
+        if (this.tally.samples.length < 20) this.tally.samples.push(`client ${this.index}: no answer to ${method} ${endpoint} while the database restarted: ${(error as Error).message}`);
+      } else {
         this.tally.errorsOtherwise++;
         if (this.tally.samples.length < 20) this.tally.samples.push(`client ${this.index}: no answer to ${method} ${endpoint} while up: ${(error as Error).message}`);
       }
@@ -145,6 +165,17 @@ export class SoakClient {
     }
     if (status !== 200) this.wrong(`${method} ${endpoint}: HTTP ${status}, code ${answer.code}`);
     if (answer.code === 1004 && token && this.signInLost) throw new NoAnswer();
+    if (answer.code === BUSY) {
+      if (databaseWasDown || this.service.databaseDown() || this.service.databaseEpoch() !== databaseEpoch) {
+        const { busy } = this.tally;
+        busy.count++;
+        busy.first ??= Date.now();
+        busy.last = Date.now();
+      } else this.wrong(`${method} ${endpoint}: refused as busy while the database was up`);
+      throw new NoAnswer();
+    }
+    const back = this.service.databaseBack();
+    if (answer.code === 0 && back !== undefined && sentAt >= back && this.tally.servedAgain === undefined) this.tally.servedAgain = Date.now();
     return { answer, captured: { method, path, headers, body: typeof payload === 'string' ? payload : undefined } };
   }
 

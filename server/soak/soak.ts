@@ -5,13 +5,15 @@ import { sql } from 'kysely';
 import { type Db, openDatabase } from '../db/connect.ts';
 import { TINY_PNG } from '../test-fixtures/client.ts';
 import { type Captured, type Pools, type Service, SoakClient, type Tally } from './soak-client.ts';
-import { type ServiceProcess, freshSchema, freePort, startServiceProcess, throwAwayPostgres } from './support.ts';
+import { type ServiceProcess, type ThrowAwayPostgres, freshSchema, freePort, startServiceProcess, throwAwayPostgres } from './support.ts';
 
 /*
  * The soak: 50 clients for SOAK_SECONDS (60) signing in, following, unfollowing, liking,
  * collecting, asking and uploading against service processes of its own on 127.0.0.1, which are
  * killed with SIGKILL and restarted twice during the run; first on SQLite (one process), then on
- * PostgreSQL (two processes behind one database: TEST_DATABASE_URL, or a throw-away cluster).
+ * PostgreSQL (two processes behind one database: a throw-away cluster of its own, which is also
+ * stopped and started again in the middle of the run while the service processes stay up; or
+ * TEST_DATABASE_URL, without that restart, when no cluster can be started here).
  * Afterwards every acknowledged write must be stored, every counter must match its rows, every
  * captured request sent again after a restart must be refused as a replay, and no answer may have
  * been wrong. Prints requests, errors and lost writes per database; exits 1 on any failure.
@@ -21,6 +23,8 @@ import { type ServiceProcess, freshSchema, freePort, startServiceProcess, throwA
 const SECONDS = Number(process.env.SOAK_SECONDS || 60);
 const CLIENTS = Number(process.env.SOAK_CLIENTS || 50);
 const RESTARTS = 2;
+/** How long the database stays stopped in its restart. */
+const DATABASE_AWAY_MS = 3000;
 
 /** The soak measures loss and correctness under load, not the limits: every client comes from 127.0.0.1. */
 const RAISED = {
@@ -52,6 +56,8 @@ interface Report {
   problems: string[];
   /** Seconds from each kill until every process listened again. */
   downtimes: number[];
+  /** The database's restart, when there was one: ms it took to stop, and from the stop until it accepted connections again. */
+  databaseRestart?: { stopping: number; away: number; back: number };
 }
 
 async function readPools(db: Db['db']): Promise<Pools> {
@@ -94,7 +100,7 @@ async function resend(captured: Captured, base: string): Promise<number | string
   }
 }
 
-async function soak(name: string, databaseUrl: string | undefined, processes: number): Promise<Report> {
+async function soak(name: string, databaseUrl: string | undefined, processes: number, cluster?: ThrowAwayPostgres): Promise<Report> {
   // Processes behind one balancer: one data folder (the uploads) and one public origin, the first's.
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-soak-'));
   const ports = await Promise.all(Array.from({ length: processes }, () => freePort()));
@@ -104,7 +110,7 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
   for (let i = 0; i < processes; i++) running.push(await start(i));
   const store = await openDatabase({ databaseUrl, dataDir: folder });
   const problems: string[] = [];
-  const tally: Tally = { requests: 0, errorsInRestarts: 0, errorsOtherwise: 0, wrong: 0, samples: [] };
+  const tally: Tally = { requests: 0, errorsInRestarts: 0, errorsInDatabaseRestart: 0, errorsOtherwise: 0, wrong: 0, busy: { count: 0 }, samples: [] };
   const replays = { sent: 0, accepted: 0, other: 0 };
   try {
     const pools = await readPools(store.db);
@@ -112,7 +118,18 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
     let epoch = 0;
     let down = false;
     let stopping = false;
-    const service: Service = { bases: running.map((p) => p.url), epoch: () => epoch, down: () => down, stopping: () => stopping };
+    let databaseEpoch = 0;
+    let databaseDown = false;
+    let databaseBack: number | undefined;
+    const service: Service = {
+      bases: running.map((p) => p.url),
+      epoch: () => epoch,
+      down: () => down,
+      databaseDown: () => databaseDown,
+      databaseEpoch: () => databaseEpoch,
+      databaseBack: () => databaseBack,
+      stopping: () => stopping,
+    };
     const clients = Array.from({ length: CLIENTS }, (_, i) => new SoakClient(i, name, service, pools, tally));
 
     /** Every captured request to every process, 20 at a time. */
@@ -134,10 +151,8 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
     };
 
     const downtimes: number[] = [];
-    const started = Date.now();
-    const running$ = clients.map((c) => c.run());
-    for (let r = 1; r <= RESTARTS; r++) {
-      await new Promise((done) => setTimeout(done, started + (SECONDS * 1000 * r) / (RESTARTS + 1) - Date.now()));
+    let databaseRestart: Report['databaseRestart'];
+    const killAll = async () => {
       const killed = Date.now();
       down = true;
       epoch++;
@@ -146,7 +161,31 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
       running = await Promise.all(running.map((_, i) => start(i)));
       down = false;
       downtimes.push((Date.now() - killed) / 1000);
-      // Requests captured before the kill, sent again to the restarted processes.
+    };
+    /** The database stopped (fast shutdown) and started again; the service processes stay up throughout. */
+    const restartDatabase = async (db: ThrowAwayPostgres) => {
+      const halting = Date.now();
+      databaseDown = true;
+      databaseEpoch++;
+      await db.halt();
+      const halted = Date.now();
+      await new Promise((done) => setTimeout(done, DATABASE_AWAY_MS));
+      await db.resume();
+      databaseBack = Date.now();
+      databaseDown = false;
+      databaseEpoch++;
+      databaseRestart = { stopping: halted - halting, away: databaseBack - halting, back: databaseBack };
+    };
+    // The kills at a third and two thirds of the run; with a cluster of its own, kills at a quarter and three quarters and the database's restart halfway.
+    const events: Array<[number, () => Promise<void>]> = cluster
+      ? [[1 / 4, killAll], [1 / 2, () => restartDatabase(cluster)], [3 / 4, killAll]]
+      : Array.from({ length: RESTARTS }, (_, r) => [(r + 1) / (RESTARTS + 1), killAll] as [number, () => Promise<void>]);
+    const started = Date.now();
+    const running$ = clients.map((c) => c.run());
+    for (const [at, event] of events) {
+      await new Promise((done) => setTimeout(done, started + SECONDS * 1000 * at - Date.now()));
+      await event();
+      // Requests captured before, sent again to the restarted processes or through the restarted database.
       await replayAll();
     }
     await new Promise((done) => setTimeout(done, Math.max(0, started + SECONDS * 1000 - Date.now())));
@@ -213,7 +252,7 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
       if (now.counter - then.counter !== now.rows - then.rows) wrongCounts++, problem(`count of ${key}: ${then.counter} → ${now.counter}, rows ${then.rows} → ${now.rows}`);
     }
     const acknowledged = clients.reduce((n, c) => n + c.acknowledged, 0);
-    const report: Report = { name, tally, acknowledged, lost, ghosts, counts: { checked: after.size, wrong: wrongCounts }, replays, problems, downtimes };
+    const report: Report = { name, tally, acknowledged, lost, ghosts, counts: { checked: after.size, wrong: wrongCounts }, replays, problems, downtimes, databaseRestart };
     print(report, elapsed, processes);
     return report;
   } finally {
@@ -225,11 +264,18 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
 
 function print(r: Report, elapsed: number, processes: number): void {
   const { tally } = r;
-  const errors = tally.errorsInRestarts + tally.errorsOtherwise;
+  const errors = tally.errorsInRestarts + tally.errorsInDatabaseRestart + tally.errorsOtherwise;
   const n = (value: number) => value.toLocaleString('en-US');
   console.log(`\n${r.name}: ${CLIENTS} clients, ${elapsed.toFixed(0)} s, ${processes} service process${processes > 1 ? 'es' : ''}, killed with SIGKILL and restarted ${RESTARTS} times (down ${r.downtimes.map((d) => `${d.toFixed(1)} s`).join(', ')})`);
+  const restart = r.databaseRestart;
+  if (restart) {
+    const { busy, servedAgain } = tally;
+    const refusing = busy.first !== undefined && busy.last !== undefined ? ((busy.last - busy.first) / 1000).toFixed(1) : '0';
+    console.log(`  database      stopped (fast shutdown, ${restart.stopping} ms) and started again ${(restart.away / 1000).toFixed(1)} s later, the service processes kept running`);
+    console.log(`                ${n(busy.count)} requests refused as busy over ${refusing} s; the first request sent after it was back was served ${servedAgain === undefined ? 'never' : `${servedAgain - restart.back} ms`} after`);
+  }
   console.log(`  requests      ${n(tally.requests)} (${n(Math.round(tally.requests / elapsed))}/s), ${n(r.acknowledged)} acknowledged writes`);
-  console.log(`  errors        ${n(errors)} (${n(tally.errorsInRestarts)} while the service restarted, ${n(tally.errorsOtherwise)} while it was up)`);
+  console.log(`  errors        ${n(errors)} (${n(tally.errorsInRestarts)} while the service restarted, ${n(tally.errorsInDatabaseRestart)} while the database restarted, ${n(tally.errorsOtherwise)} while both were up)`);
   console.log(`  wrong answers ${n(tally.wrong + r.ghosts + r.counts.wrong + r.replays.other)}`);
   console.log(`  lost writes   ${n(r.lost)}`);
   console.log(`  counts        ${r.counts.checked} checked against their rows, ${r.counts.wrong} wrong`);
@@ -238,21 +284,23 @@ function print(r: Report, elapsed: number, processes: number): void {
 }
 
 function failed(r: Report): boolean {
-  return r.lost + r.ghosts + r.counts.wrong + r.replays.accepted + r.replays.other + r.tally.wrong + r.tally.errorsOtherwise > 0;
+  return r.lost + r.ghosts + r.counts.wrong + r.replays.accepted + r.replays.other + r.tally.wrong + r.tally.errorsInDatabaseRestart + r.tally.errorsOtherwise > 0;
 }
 
 const reports: Report[] = [];
 const only = process.env.SOAK_DATABASES?.split(',');
 if (!only || only.includes('sqlite')) reports.push(await soak('SQLite', undefined, 1));
 if (!only || only.includes('postgres')) {
+  // A cluster of its own, so that the database can be restarted too; else the one of TEST_DATABASE_URL, without that restart.
+  const cluster = await throwAwayPostgres();
   const given = process.env.TEST_DATABASE_URL;
-  const cluster = given ? undefined : await throwAwayPostgres();
-  if (!given && !cluster) {
-    console.log('\nPostgreSQL: skipped, TEST_DATABASE_URL is not set and no PostgreSQL cluster could be started here');
+  if (!cluster && !given) {
+    console.log('\nPostgreSQL: skipped, no PostgreSQL cluster could be started here and TEST_DATABASE_URL is not set');
   } else {
-    const schema = await freshSchema(given ?? cluster!.url, `soak_${process.pid}`);
+    if (!cluster) console.log('\nPostgreSQL: no cluster of its own could be started here, so the database is not restarted (TEST_DATABASE_URL is used)');
+    const schema = await freshSchema(cluster?.url ?? given!, `soak_${process.pid}`);
     try {
-      reports.push(await soak('PostgreSQL', schema.url, 2));
+      reports.push(await soak('PostgreSQL', schema.url, 2, cluster));
     } finally {
       await schema.drop().catch(() => undefined);
       await cluster?.stop();

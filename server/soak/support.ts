@@ -1,4 +1,5 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -91,7 +92,18 @@ export function median(values: number[]): number {
 
 export interface ThrowAwayPostgres {
   url: string;
+  /** Stops the cluster (fast shutdown: sessions are ended, committed work is kept) and keeps its data. */
+  halt(): Promise<void>;
+  /** Starts the halted cluster again; resolves once it accepts connections. */
+  resume(): Promise<void>;
+  /** Stops the cluster and removes it. */
   stop(): Promise<void>;
+}
+
+/** The newest PostgreSQL server programs installed (Debian's layout), if any. */
+export function postgresBin(): string | undefined {
+  const versions = fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql').sort((a, b) => Number(b) - Number(a)) : [];
+  return versions.map((v) => `/usr/lib/postgresql/${v}/bin`).find((dir) => fs.existsSync(path.join(dir, 'initdb')));
 }
 
 /**
@@ -99,21 +111,24 @@ export interface ThrowAwayPostgres {
  * runs as the postgres user, which PostgreSQL requires). Undefined when none can start here.
  */
 export async function throwAwayPostgres(): Promise<ThrowAwayPostgres | undefined> {
-  const versions = fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql').sort((a, b) => Number(b) - Number(a)) : [];
-  const bin = versions.map((v) => `/usr/lib/postgresql/${v}/bin`).find((dir) => fs.existsSync(path.join(dir, 'initdb')));
+  const bin = postgresBin();
   if (!bin) return undefined;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-soak-pg-'));
   const asRoot = process.getuid?.() === 0;
-  const run = (tool: string, args: string[]) => {
+  const invocation = (tool: string, args: string[]): [string, string[]] => {
     const command = [path.join(bin, tool), ...args];
-    if (asRoot) execFileSync('su', ['postgres', '-c', command.map((part) => `'${part.replace(/'/g, `'\\''`)}'`).join(' ')], { stdio: 'ignore' });
-    else execFileSync(command[0]!, command.slice(1), { stdio: 'ignore' });
+    if (asRoot) return ['su', ['postgres', '-c', command.map((part) => `'${part.replace(/'/g, `'\\''`)}'`).join(' ')]];
+    return [command[0]!, command.slice(1)];
   };
+  const run = (tool: string, args: string[]) => void execFileSync(...invocation(tool, args), { stdio: 'ignore' });
+  // pg_ctl while a load runs in this process: the event loop keeps turning meanwhile.
+  const runAsync = async (tool: string, args: string[]) => void (await promisify(execFile)(...invocation(tool, args)));
   const port = await freePort();
+  const startArgs = ['-D', path.join(dir, 'data'), '-l', path.join(dir, 'log'), '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c max_connections=200`, '-w', 'start'];
   try {
     if (asRoot) execFileSync('chown', ['postgres', dir]);
     run('initdb', ['-D', path.join(dir, 'data'), '-U', 'postgres', '-A', 'trust']);
-    run('pg_ctl', ['-D', path.join(dir, 'data'), '-l', path.join(dir, 'log'), '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c max_connections=200`, '-w', 'start']);
+    run('pg_ctl', startArgs);
     run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', 'tamsora_soak']);
   } catch {
     try {
@@ -124,8 +139,14 @@ export async function throwAwayPostgres(): Promise<ThrowAwayPostgres | undefined
   }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/tamsora_soak`,
+    halt: () => runAsync('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'fast', '-w', 'stop']),
+    resume: () => runAsync('pg_ctl', startArgs),
     async stop() {
-      run('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'fast', 'stop']);
+      try {
+        run('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'fast', 'stop']);
+      } catch {
+        // Already halted.
+      }
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
