@@ -122,7 +122,7 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     host,
     databaseUrl: 'databaseUrl' in given ? given.databaseUrl : env.DATABASE_URL || undefined,
     dataDir,
-    staticDir: path.resolve(REPO_DIR, 'dist'),
+    staticDir: path.resolve(REPO_DIR, env.TAMSORA_STATIC_DIR || 'dist'),
     imagesDir: path.resolve(SERVER_DIR, 'public/images'),
     seedDir: path.resolve(SERVER_DIR, 'seed/data'),
     publicOrigin,
