@@ -24,6 +24,8 @@ const DATABASE = process.env.TEST_DATABASE_URL;
 const PROCESSES = 3;
 const CODES_PER_ADDRESS = 3;
 const UPLOAD_LIMIT = 5120 * 1024;
+/** Long enough after the kill for nginx to try the dead process again. */
+const LOAD_MS = 10_000;
 const REPO_IMAGES = path.resolve(import.meta.dirname, '../server/public/images');
 
 const missing = [!findNginx() && 'nginx', !CHROMIUM && 'Chromium', !DATABASE && 'TEST_DATABASE_URL'].filter(Boolean);
@@ -237,7 +239,7 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
     let killedAt = Infinity;
     const started = Date.now();
     const run = async (client: TestClient) => {
-      for (let n = 0; n < 2000 && Date.now() - started < 8000; n++) {
+      for (let n = 0; n < 2000 && Date.now() - started < LOAD_MS; n++) {
         const expert = experts[Math.floor(Math.random() * experts.length)]!;
         const add = Math.random() < 0.5;
         const key = `${userIdOf(client)}:${expert.id}`;
@@ -254,14 +256,15 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
       }
     };
     const load = Promise.all(clients.map(run));
-    await new Promise((done) => setTimeout(done, 2500));
+    await new Promise((done) => setTimeout(done, 2000));
     killedAt = Date.now();
     await services[1]!.stop(true);
     await load;
 
-    // Only requests under way on the killed process may have failed, and only as it died.
+    // Only requests under way on the killed process may have failed, and only as it died: nginx
+    // tries it again after fail_timeout (5 s) and must then pass the request on to another.
     expect(failures.length).toBeLessThanOrEqual(clients.length);
-    expect(failures.filter((t) => t < killedAt || t > killedAt + 1000)).toEqual([]);
+    expect(failures.map((t) => t - killedAt).filter((ms) => ms < 0 || ms > 1000), 'failures, in ms after the kill').toEqual([]);
     expect(acknowledgedAfterKill).toBeGreaterThan(100);
 
     const rows = await onSchema(async (db) => (await db.query("select user_id, operate_id from user_actions where action = 'care' and operate_type = 7 and user_id = any($1)", [clients.map(userIdOf)])).rows);
