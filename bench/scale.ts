@@ -3,11 +3,12 @@
  * nginx (deploy/nginx/tamsora.conf, nginx of its own, see deploy/local-nginx.ts) in front of 1, 2,
  * 4 and 8 service processes (SCALE_PROCESSES) over the PostgreSQL of TEST_DATABASE_URL (its public
  * schema is dropped and seeded afresh), beside nginx serving a static file of the article-list
- * answer's size. SCALE_GENERATORS (4) autocannon processes share SCALE_CONNECTIONS (128)
+ * answer's size. List answers are kept as a deployment keeps them. SCALE_GENERATORS (4) autocannon processes share SCALE_CONNECTIONS (128)
  * connections (twice as many generators for the static file); nginx runs SCALE_NGINX_WORKERS (4) workers. After a warm-up, one run of
  * SERVICE_SECONDS (10) per figure. Beside each figure: p99 (the slowest generator's), the CPU of
- * each kind of process (service, nginx, PostgreSQL backends, generators, in cores) and what
- * pg_stat_activity showed the backends doing, sampled every 100 ms.
+ * each kind of process (service, nginx, PostgreSQL backends, generators, in cores), what
+ * pg_stat_activity showed the backends doing (sampled every 100 ms) and, when the server loads
+ * pg_stat_statements, the statements that took the most time.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -110,6 +111,26 @@ class Activity {
     void sample();
   }
 
+  /** Whether pg_stat_statements is loaded (shared_preload_libraries) and can be read here. */
+  async statementsOn(): Promise<boolean> {
+    try {
+      await this.db.query('create extension if not exists pg_stat_statements');
+      await this.db.query('select pg_stat_statements_reset()');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The statements that took the most time since the last reset, with their share of the run. */
+  async topStatements(elapsedMs: number): Promise<string> {
+    const { rows } = await this.db.query(
+      "select calls, total_exec_time as total, regexp_replace(query, '\\s+', ' ', 'g') as query from pg_stat_statements where dbid = (select oid from pg_database where datname = current_database()) order by total_exec_time desc limit 3",
+    );
+    await this.db.query('select pg_stat_statements_reset()');
+    return rows.map((r) => `${r.query.slice(0, 48)}… ${Number(r.calls)} calls, ${((Number(r.total) / elapsedMs) * 100).toFixed(0)}% of a core`).join(' | ');
+  }
+
   stop(): string {
     clearTimeout(this.timer);
     if (!this.samples) return '';
@@ -122,6 +143,8 @@ interface Kinds {
   services: number[];
   nginx: LocalNginx;
   activity?: Activity;
+  /** Read pg_stat_statements after the run. */
+  statements?: boolean;
 }
 
 /** One run of every generator against nginx, with the CPU of each kind of process over it. */
@@ -134,11 +157,12 @@ async function drive(kinds: Kinds, job: Job | undefined, seconds: number, genera
   const workers = childrenOf(kinds.nginx.pid);
   const backends = (await kinds.activity?.backends()) ?? [];
   const before = { service: cpuSum(kinds.services), nginx: cpuSum(workers), postgres: cpuSum(backends) };
+  if (kinds.statements) await kinds.activity?.topStatements(1);
   kinds.activity?.start();
   const started = Date.now();
   const runs = await Promise.all(Array.from({ length: generators }, (_, g) => runJson<Generated>(['bench/service/load.mjs', JSON.stringify(spec(g))])));
   const elapsed = Date.now() - started;
-  const activity = kinds.activity?.stop() ?? '';
+  const activity = [kinds.activity?.stop() ?? '', kinds.statements ? `top statements: ${await kinds.activity!.topStatements(elapsed)}` : ''].filter(Boolean).join('; ');
   const cores = (ms: number) => ms / elapsed;
   return {
     rps: runs.reduce((n, r) => n + r.rps, 0),
@@ -198,6 +222,8 @@ export async function measureScale(): Promise<Figure[]> {
     nginx = await startNginx({ port: Number(process.env.SCALE_NGINX_PORT) || (await freePort()), upstreams: [ready.port], root, workers: NGINX_WORKERS });
     for (const job of all) await checkOnce(nginx.port, job);
     const activity = new Activity(admin);
+    const statements = await activity.statementsOn();
+    if (!statements) process.stderr.write('scale: pg_stat_statements is not loaded (shared_preload_libraries); pg_stat_activity only\n');
     const pidsOf = (n: number) => services.slice(0, n).map((s) => s.child.proc.pid!);
 
     process.stderr.write(`scale: nginx serving a static file of ${fs.statSync(path.join(root, STATIC_FILE)).size} bytes\n`);
@@ -212,7 +238,7 @@ export async function measureScale(): Promise<Figure[]> {
       for (const job of all) {
         process.stderr.write(`scale: ${job.name}, ${n} process${n > 1 ? 'es' : ''}\n`);
         await drive({ services: pidsOf(n), nginx }, job, WARMUP_SECONDS);
-        const run = await drive({ services: pidsOf(n), nginx, activity }, job, SECONDS);
+        const run = await drive({ services: pidsOf(n), nginx, activity, statements }, job, SECONDS);
         if (!base.has(job.name)) base.set(job.name, run.rps);
         figures.push(
           figure({

@@ -93,6 +93,9 @@ export async function startNginx(options: SiteOptions & { workers?: number }): P
   execFileSync(binary, [...args, '-t', '-q'], { stdio: 'pipe' });
   const child: ChildProcess = spawn(binary, [...args, '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Never left behind by a test process that ends without its clean-up.
+  const orphanGuard = () => child.kill('SIGKILL');
+  process.once('exit', orphanGuard);
   const errors = () => (fs.existsSync(path.join(dir, 'error.log')) ? fs.readFileSync(path.join(dir, 'error.log'), 'utf8') : '');
   const url = `http://127.0.0.1:${options.port}`;
   await untilAnswers(url, child, errors);
@@ -113,6 +116,7 @@ export async function startNginx(options: SiteOptions & { workers?: number }): P
       const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
       await exited;
       clearTimeout(killer);
+      process.off('exit', orphanGuard);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
