@@ -3,8 +3,9 @@
  * nginx (deploy/nginx/tamsora.conf, nginx of its own, see deploy/local-nginx.ts) in front of 1, 2,
  * 4 and 8 service processes (SCALE_PROCESSES) over the PostgreSQL of TEST_DATABASE_URL (its public
  * schema is dropped and seeded afresh), beside nginx serving a static file of the article-list
- * answer's size. List answers are kept as a deployment keeps them. SCALE_GENERATORS (4) autocannon processes share SCALE_CONNECTIONS (128)
- * connections (twice as many generators for the static file); nginx runs SCALE_NGINX_WORKERS (4) workers. After a warm-up, one run of
+ * answer's size. List answers are kept, as a deployment keeps them. SCALE_GENERATORS (4)
+ * autocannon processes share SCALE_CONNECTIONS (128) connections (twice as many generators for
+ * the static file); nginx runs SCALE_NGINX_WORKERS (4) workers. After a warm-up, one run of
  * SERVICE_SECONDS (10) per figure. Beside each figure: p99 (the slowest generator's), the CPU of
  * each kind of process (service, nginx, PostgreSQL backends, generators, in cores), what
  * pg_stat_activity showed the backends doing (sampled every 100 ms) and, when the server loads
