@@ -7,9 +7,10 @@
  * autocannon processes share SCALE_CONNECTIONS (128) connections (twice as many generators for
  * the static file); nginx runs SCALE_NGINX_WORKERS (4) workers. After a warm-up, one run of
  * SERVICE_SECONDS (10) per figure. Beside each figure: p99 (the slowest generator's), the CPU of
- * each kind of process (service, nginx, PostgreSQL backends, generators, in cores), what
- * pg_stat_activity showed the backends doing (sampled every 100 ms) and, when the server loads
- * pg_stat_statements, the statements that took the most time.
+ * each kind of process (service, nginx, the PostgreSQL server, generators, in cores) and of the
+ * whole machine (other work on it included), what pg_stat_activity showed the backends doing
+ * (sampled every 100 ms) and, when the server loads pg_stat_statements, the statements that took
+ * the most time.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -50,6 +51,8 @@ interface Run {
   cpu: Record<'service' | 'nginx' | 'postgres' | 'generators', number>;
   /** The busiest generator's share of one core. */
   busiestGenerator: number;
+  /** Share of the machine's CPU time that was busy, this bench's processes and everyone else's. */
+  machineBusy: number;
   activity: string;
 }
 
@@ -81,6 +84,30 @@ function childrenOf(pid: number): number[] {
 
 const cpuSum = (pids: number[]) => pids.reduce((ms, pid) => ms + cpuOf(pid), 0);
 
+/**
+ * CPU time (ms) of the PostgreSQL server so far: the postmaster, the backends it has reaped
+ * (pooled connections come and go) and the ones alive; 0 when it runs elsewhere.
+ */
+function serverCpu(postmaster: number | undefined): number {
+  if (!postmaster) return 0;
+  try {
+    const fields = fs.readFileSync(`/proc/${postmaster}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    const reaped = ((Number(fields[13]) + Number(fields[14])) * 1000) / TICKS;
+    return cpuOf(postmaster) + reaped + cpuSum(childrenOf(postmaster));
+  } catch {
+    return 0;
+  }
+}
+
+/** Busy and total CPU time (ms) of the whole machine so far, from /proc/stat. */
+function machineCpu(): { busy: number; total: number } {
+  const [, ...values] = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/);
+  const ticks = values.map(Number);
+  const idle = ticks[3]! + ticks[4]!;
+  const total = ticks.slice(0, 8).reduce((a, b) => a + b, 0);
+  return { busy: ((total - idle) * 1000) / TICKS, total: (total * 1000) / TICKS };
+}
+
 /** The backends of the bench database and what they are doing, sampled until stopped. */
 class Activity {
   private samples = 0;
@@ -89,9 +116,14 @@ class Activity {
   private timer?: NodeJS.Timeout;
   constructor(private readonly db: pg.Client) {}
 
-  async backends(): Promise<number[]> {
-    const { rows } = await this.db.query('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()');
-    return rows.map((r) => Number(r.pid));
+  /** The postmaster's pid, as the parent of this connection's backend, when it runs on this machine. */
+  async postmaster(): Promise<number | undefined> {
+    const { rows } = await this.db.query('select pg_backend_pid() as pid');
+    try {
+      return Number(fs.readFileSync(`/proc/${rows[0].pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
+    } catch {
+      return undefined;
+    }
   }
 
   start(): void {
@@ -156,13 +188,14 @@ async function drive(kinds: Kinds, job: Job | undefined, seconds: number, genera
       ? { ...job, port: kinds.nginx.port, connections: Math.ceil(CONNECTIONS / generators), seconds, nonces: [1_000_000 + g * nonces, nonces], secret: DEVELOPMENT_SECRETS.signSecret, passphrase: DEVELOPMENT_SECRETS.bodyPassphrase, iv: DEVELOPMENT_SECRETS.bodyIv }
       : { path: `/${STATIC_FILE}`, signed: false, port: kinds.nginx.port, connections: Math.ceil(CONNECTIONS / generators), seconds };
   const workers = childrenOf(kinds.nginx.pid);
-  const backends = (await kinds.activity?.backends()) ?? [];
-  const before = { service: cpuSum(kinds.services), nginx: cpuSum(workers), postgres: cpuSum(backends) };
+  const postmaster = await kinds.activity?.postmaster();
+  const before = { service: cpuSum(kinds.services), nginx: cpuSum(workers), postgres: serverCpu(postmaster), machine: machineCpu() };
   if (kinds.statements) await kinds.activity?.topStatements(1);
   kinds.activity?.start();
   const started = Date.now();
   const runs = await Promise.all(Array.from({ length: generators }, (_, g) => runJson<Generated>(['bench/service/load.mjs', JSON.stringify(spec(g))])));
   const elapsed = Date.now() - started;
+  const machine = machineCpu();
   const activity = [kinds.activity?.stop() ?? '', kinds.statements ? `top statements: ${await kinds.activity!.topStatements(elapsed)}` : ''].filter(Boolean).join('; ');
   const cores = (ms: number) => ms / elapsed;
   return {
@@ -172,17 +205,18 @@ async function drive(kinds: Kinds, job: Job | undefined, seconds: number, genera
     cpu: {
       service: cores(cpuSum(kinds.services) - before.service),
       nginx: cores(cpuSum(workers) - before.nginx),
-      postgres: cores(cpuSum(backends) - before.postgres),
+      postgres: cores(serverCpu(postmaster) - before.postgres),
       generators: cores(runs.reduce((ms, r) => ms + r.cpuMs, 0)),
     },
     busiestGenerator: Math.max(...runs.map((r) => r.cpuMs)) / elapsed,
+    machineBusy: (machine.busy - before.machine.busy) / (machine.total - before.machine.total),
     activity,
   };
 }
 
 function describe(run: Run): string {
   const c = run.cpu;
-  const cpu = `CPU cores: service ${c.service.toFixed(2)}, nginx ${c.nginx.toFixed(2)}, PostgreSQL ${c.postgres.toFixed(2)}, generators ${c.generators.toFixed(2)} (busiest ${(100 * run.busiestGenerator).toFixed(0)}%)`;
+  const cpu = `CPU cores: service ${c.service.toFixed(2)}, nginx ${c.nginx.toFixed(2)}, PostgreSQL ${c.postgres.toFixed(2)}, generators ${c.generators.toFixed(2)} (busiest ${(100 * run.busiestGenerator).toFixed(0)}%); machine ${(100 * run.machineBusy).toFixed(0)}% busy of ${os.cpus().length} cores`;
   const bound = run.busiestGenerator > 0.9 ? 'GENERATORS AT THEIR LIMIT: a floor' : '';
   return [`p99 ${run.p99.toFixed(1)} ms`, cpu, run.activity, run.errors ? `${run.errors} errors` : '', bound].filter(Boolean).join('; ');
 }
