@@ -107,6 +107,15 @@ async function onSchema<T>(query: (client: pg.Client) => Promise<T>): Promise<T>
   }
 }
 
+/** Established TCP connections on this machine whose local port is one of these (IPv4). */
+function established(ports: number[]): number {
+  const lines = fs.readFileSync('/proc/net/tcp', 'utf8').trim().split('\n').slice(1);
+  return lines.filter((line) => {
+    const [, local, , state] = line.trim().split(/\s+/);
+    return state === '01' && ports.includes(parseInt(local!.split(':')[1]!, 16));
+  }).length;
+}
+
 const json = (answer: Answer) => JSON.parse(answer.body.toString()) as { code: number; msg: string; data: any };
 
 describe('nginx in front of three service processes over PostgreSQL', () => {
@@ -150,6 +159,17 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
     expect(back.status).toBe(200);
     expect(back.body.equals(fits)).toBe(true);
     expect((await client.upload(picture(UPLOAD_LIMIT + 64 * 1024))).code).toBe(1013);
+    // A form body over the service's 1 MiB is refused by the service in its envelope, not by nginx.
+    const oversized = await client.send('POST', 'userbehavior/care', null, { param: 'A'.repeat(1536 * 1024) });
+    expect(oversized.code).toBe(1006);
+  });
+
+  test('nginx keeps its connections to the processes open between requests', async () => {
+    const client = new TestClient(nginx.url, crypto.randomUUID());
+    for (let i = 0; i < 30; i++) expect((await client.get('article', [['userStatus', 1], ['articleType', 2], ['orderBy', 'weightDesc'], ['offset', 0], ['limit', 5]])).code).toBe(0);
+    const open = established(services.map((s) => s.port));
+    expect(open).toBeGreaterThan(0);
+    expect(open).toBeLessThan(30);
   });
 
   test('a push sent through each of the processes reaches a stream that nginx gave to one of them', async () => {
