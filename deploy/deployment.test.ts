@@ -14,7 +14,7 @@ import { type LocalNginx, findNginx, startNginx } from './local-nginx.ts';
 /*
  * The deployment as the README describes it, on this machine: nginx with deploy/nginx/tamsora.conf
  * in front of three service processes over one PostgreSQL (TEST_DATABASE_URL, a schema of its own),
- * as a team would run them (NODE_ENV=production, the proxy trusted). The development routes are on
+ * as a team would run them (the proxy trusted). The development routes are on
  * only so that the test can read sign-in codes and send pushes straight to a process; nginx does
  * not pass them on. DEPLOY_NGINX_PORT and DEPLOY_SERVICE_PORT (the first of three) fix the ports.
  */
@@ -51,7 +51,6 @@ beforeAll(async () => {
   schema = await freshSchema(DATABASE!, `deploy_${process.pid}`);
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-deploy-data-'));
   const env = {
-    NODE_ENV: 'production',
     TAMSORA_DEV_ROUTES: '1',
     DATABASE_URL: schema.url,
     PUBLIC_ORIGIN: `http://127.0.0.1:${front}`,

@@ -103,7 +103,7 @@ describe('profile, binding and feedback answers', () => {
 });
 
 describe('stage rule at the far ends', () => {
-  const on = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12, 0, 0);
+  const on = (year: number, month: number, day: number) => ({ year, month, day });
   test.each([
     // chosen, date, today, status, period, statusCon
     ['a due date years ahead', 1, '2030-12-31', on(2026, 3, 1), 1, 1, '孕0周0天 距离宝宝出生还有1766天'],

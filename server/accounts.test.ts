@@ -1,6 +1,10 @@
+import fs from 'node:fs';
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { TestClient } from './test-fixtures/client.ts';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { startServer } from './main.ts';
+import { FIXTURE_SEED_DIR, TestClient } from './test-fixtures/client.ts';
 import { type Harness, PG_URL, signIn, startTestServer } from './test-fixtures/harness.ts';
 
 const THIRD_TOKEN = 'TamsoraDevThirdToken000000000001';
@@ -102,6 +106,22 @@ describe('development routes', () => {
     expect(answer.status).toBe(403);
     expect(await h.server.ctx.store.db.selectFrom('notices').select('id').where('user_id', '=', user.id).where('title', '=', 'x').execute()).toEqual([]);
   });
+});
+
+test('the start-up log says loudly when the development routes are on', async () => {
+  const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-devlog-'));
+  try {
+    for (const devRoutes of ['1', '']) {
+      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, seedDir: FIXTURE_SEED_DIR, databaseUrl: undefined, env: { TAMSORA_DEV_ROUTES: devRoutes } });
+      await server.close();
+    }
+    expect(warned.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/WARNING: development routes are ON.*Never in production/)]);
+  } finally {
+    vi.restoreAllMocks();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 describe('without TAMSORA_DEV_ROUTES', () => {

@@ -1,10 +1,11 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { sql } from 'kysely';
 import { CODE, refuse } from './codes.ts';
 import { type Ctx, hashToken, newToken } from './context.ts';
-import type { Database, UsersTable } from './db/schema.ts';
+import type { UsersTable } from './db/schema.ts';
 import { addNotices, welcomeNotices } from './notices.ts';
 import { stageOn } from './stage.ts';
+import { dayIn } from './zone.ts';
 
 const CODE_LIFETIME_MS = 5 * 60_000;
 const CODE_RESEND_MS = 60_000;
@@ -14,8 +15,9 @@ export const PHONE_RULE = /^1\d{10}$/;
 
 type UserRow = Omit<UsersTable, 'id'> & { id: number };
 
-function hashCode(code: string): string {
-  return createHash('sha256').update(code, 'utf8').digest('hex');
+/** Keyed, so that the stored rows alone do not give the codes away (a million values hash in no time). */
+function hashCode(ctx: Ctx, phone: string, code: string): string {
+  return createHmac('sha256', ctx.config.codeSecret).update(`${phone}:${code}`, 'utf8').digest('hex');
 }
 
 export function sameText(a: string, b: string): boolean {
@@ -24,41 +26,56 @@ export function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Makes and sends a six-digit code; one per number and purpose per minute. */
+/**
+ * Makes and sends a six-digit code; one per number and purpose per minute. A new code inherits the
+ * wrong tries of the one it replaces until that one's five minutes are over, and none is sent
+ * while they are all spent: resending never buys more guesses.
+ */
 export async function sendLoginCode(ctx: Ctx, phone: string, purpose: number): Promise<void> {
   const code = String(randomInt(100_000, 1_000_000));
   const now = ctx.now();
+  const codeHash = hashCode(ctx, phone, code);
   const result = await ctx.store.db
     .insertInto('login_codes')
-    .values({ phone, purpose, code_hash: hashCode(code), sent_at: now, expires_at: now + CODE_LIFETIME_MS, attempts: 0 })
+    .values({ phone, purpose, code_hash: codeHash, sent_at: now, expires_at: now + CODE_LIFETIME_MS, attempts: 0 })
     .onConflict((oc) =>
       oc
         .columns(['phone', 'purpose'])
-        .doUpdateSet({ code_hash: hashCode(code), sent_at: now, expires_at: now + CODE_LIFETIME_MS, attempts: 0 })
-        .where('login_codes.sent_at', '<=', now - CODE_RESEND_MS),
+        .doUpdateSet({
+          code_hash: codeHash,
+          sent_at: now,
+          expires_at: now + CODE_LIFETIME_MS,
+          attempts: sql`case when login_codes.expires_at <= ${now} then 0 else login_codes.attempts end`,
+        })
+        .where('login_codes.sent_at', '<=', now - CODE_RESEND_MS)
+        .where((eb) => eb.or([eb('login_codes.attempts', '<', CODE_TRIES), eb('login_codes.expires_at', '<=', now)])),
     )
     .executeTakeFirst();
   if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) refuse(CODE.codeTooSoon);
   ctx.sms.send(phone, code);
 }
 
-/** Checks a code; a right code is spent, and five wrong tries spend it too. */
+/**
+ * Checks a code; a right code is spent, and five wrong tries spend it too. Each check first takes
+ * one of the five tries in one statement, so that however many checks run at once, no more than
+ * five are compared, and every other one gets the same "spent" answer, right code or wrong.
+ */
 export async function spendLoginCode(ctx: Ctx, phone: string, purpose: number, code: string): Promise<void> {
   const { db } = ctx.store;
-  const row = await db.selectFrom('login_codes').selectAll().where('phone', '=', phone).where('purpose', '=', purpose).executeTakeFirst();
-  if (!row || Number(row.expires_at) < ctx.now() || Number(row.attempts) >= CODE_TRIES) refuse(CODE.codeExpired);
-  const key = (eb: Kysely<Database>) => eb.deleteFrom('login_codes').where('phone', '=', phone).where('purpose', '=', purpose);
-  if (!sameText(hashCode(code), row.code_hash)) {
-    await db
-      .updateTable('login_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('phone', '=', phone)
-      .where('purpose', '=', purpose)
-      .execute();
-    refuse(CODE.wrongCode);
-  }
+  const now = ctx.now();
+  const taken = await db
+    .updateTable('login_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('attempts', '<', CODE_TRIES)
+    .where('expires_at', '>=', now)
+    .returning('code_hash')
+    .executeTakeFirst();
+  if (!taken) refuse(CODE.codeExpired);
+  if (!sameText(hashCode(ctx, phone, code), taken.code_hash)) refuse(CODE.wrongCode);
   // Only the request that deletes the row may use the code.
-  const deleted = await key(db).where('code_hash', '=', row.code_hash).where('attempts', '<', CODE_TRIES).executeTakeFirst();
+  const deleted = await db.deleteFrom('login_codes').where('phone', '=', phone).where('purpose', '=', purpose).where('code_hash', '=', taken.code_hash).executeTakeFirst();
   if (Number(deleted.numDeletedRows) !== 1) refuse(CODE.codeExpired);
 }
 
@@ -102,9 +119,14 @@ export async function findOrCreateUser(ctx: Ctx, unique: UniqueColumn, value: st
   return Number(id);
 }
 
-export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
+/** A new token for the user on `device`; whatever token the device held before ends, whoever it was for. */
+export async function issueToken(ctx: Ctx, userId: number, device: string): Promise<string> {
   const token = newToken();
-  await ctx.store.db.insertInto('tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: ctx.now() }).execute();
+  const now = ctx.now();
+  await ctx.store.db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('tokens').where('device', '=', device).execute();
+    await tx.insertInto('tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: now, used_at: now, device }).execute();
+  });
   return token;
 }
 
@@ -115,7 +137,7 @@ export async function findUser(ctx: Ctx, id: number): Promise<UserRow | undefine
 
 /** The user record the sign-in and binding answers carry. */
 export function userRecord(ctx: Ctx, user: UserRow, token: string) {
-  const stage = stageOn(Number(user.stage), user.stage_date, new Date(ctx.now()));
+  const stage = stageOn(Number(user.stage), user.stage_date, dayIn(ctx.now(), ctx.config.timeZone));
   return {
     id: user.id,
     uuid: user.uuid,
@@ -131,5 +153,5 @@ export function userRecord(ctx: Ctx, user: UserRow, token: string) {
 
 /** The stage record of the user fetch. */
 export function stageRecord(ctx: Ctx, user: UserRow) {
-  return { id: user.id, ...stageOn(Number(user.stage), user.stage_date, new Date(ctx.now())), mark: ctx.config.marketUrl };
+  return { id: user.id, ...stageOn(Number(user.stage), user.stage_date, dayIn(ctx.now(), ctx.config.timeZone)), mark: ctx.config.marketUrl };
 }

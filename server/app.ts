@@ -10,7 +10,8 @@ import type { Ctx, Query } from './context.ts';
 import type { Db } from './db/connect.ts';
 import { RateCounters } from './guard/limits.ts';
 import { ReplayStore } from './guard/replay.ts';
-import { appPolicy, htmlSecurityHeaders, sharePolicy } from './headers.ts';
+import { clientErrorHandler, frameworkErrors } from './client-errors.ts';
+import { apiAnswerHeaders, appPolicy, htmlSecurityHeaders, sharePolicy } from './headers.ts';
 import { bodyCipher, checkQueryValues, checkSignature } from './protocol.ts';
 import { PushHub } from './push/hub.ts';
 import { createPushRelay } from './push/relay.ts';
@@ -130,6 +131,8 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
     logger: config.logRequests ? requestLogOptions : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    clientErrorHandler,
+    frameworkErrors,
     // Behind a balancer, the address a proxy named counts for the rate limits, but only a trusted proxy's.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // A request must arrive whole within requestTimeout, however slowly its bytes trickle in.
@@ -139,6 +142,7 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
     http: { headersTimeout, connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(headersTimeout / 4))) },
   });
 
+  apiAnswerHeaders(app);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });

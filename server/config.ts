@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEVELOPMENT_SECRETS } from '../src/config.ts';
+import { checkTimeZone } from './zone.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -37,8 +38,9 @@ export interface ServerConfig {
   wechatAuthUrl?: string;
   /** The key of the HMAC that one-time codes are stored as. */
   codeSecret: string;
-  /** The service base URL the app is built with (TAMSORA_SERVICE_URL); unset: the page's own origin. */
+  /** The service base URL and Q&A banner the app is built with (TAMSORA_SERVICE_URL, TAMSORA_QA_BANNER_URL), for the page's policy. */
   serviceUrl?: string;
+  qaBannerUrl?: string;
   signSecret: string;
   bodyPassphrase: string;
   bodyIv: string;
@@ -130,10 +132,11 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     development: env.TAMSORA_DEV_ROUTES === '1',
     trustProxy: list(env.TAMSORA_TRUST_PROXY),
     tokenIdleMs: num(env.TAMSORA_TOKEN_IDLE_DAYS, 90) * 86_400_000,
-    timeZone: env.TAMSORA_TIME_ZONE || 'Asia/Shanghai',
+    timeZone: checkTimeZone(env.TAMSORA_TIME_ZONE || 'Asia/Shanghai'),
     wechatAuthUrl: env.TAMSORA_WECHAT_AUTH_URL || undefined,
     codeSecret: env.TAMSORA_CODE_SECRET || DEVELOPMENT_CODE_SECRET,
     serviceUrl: env.TAMSORA_SERVICE_URL || undefined,
+    qaBannerUrl: env.TAMSORA_QA_BANNER_URL || undefined,
     signSecret: env.TAMSORA_SIGN_SECRET || DEVELOPMENT_SECRETS.signSecret,
     bodyPassphrase: env.TAMSORA_BODY_PASSPHRASE || DEVELOPMENT_SECRETS.bodyPassphrase,
     bodyIv: env.TAMSORA_BODY_IV || DEVELOPMENT_SECRETS.bodyIv,

@@ -72,12 +72,32 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** The signed-in user named by the header Http-App-Token. */
-export async function signedInUser(ctx: Ctx, req: FastifyRequest): Promise<number> {
+const DAY_MS = 86_400_000;
+
+/** The hash of the request's Http-App-Token; refused as not signed in when there is none. */
+export function tokenHashOf(req: FastifyRequest): string {
   const token = req.headers['http-app-token'];
   if (typeof token !== 'string' || token === '' || token.length > 200) refuse(CODE.notSignedIn);
-  const row = await ctx.store.db.selectFrom('tokens').select('user_id').where('token_hash', '=', hashToken(token)).executeTakeFirst();
+  return hashToken(token);
+}
+
+/**
+ * The signed-in user named by the header Http-App-Token. A token unused for the idle time is
+ * refused like an unknown one (and forgotten); a use is recorded at most once a day, so that
+ * most requests read the row and write nothing.
+ */
+export async function signedInUser(ctx: Ctx, req: FastifyRequest): Promise<number> {
+  const { db } = ctx.store;
+  const tokenHash = tokenHashOf(req);
+  const row = await db.selectFrom('tokens').select(['user_id', 'used_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
   if (!row) refuse(CODE.notSignedIn);
+  const now = ctx.now();
+  const usedAt = Number(row.used_at);
+  if (now - usedAt > ctx.config.tokenIdleMs) {
+    await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+    refuse(CODE.notSignedIn);
+  }
+  if (now - usedAt >= DAY_MS) await db.updateTable('tokens').set({ used_at: now }).where('token_hash', '=', tokenHash).where('used_at', '=', row.used_at).execute();
   return Number(row.user_id);
 }
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { loadServerConfig } from './config.ts';
 import { INLINE_SCRIPTS_FILE, appPolicy } from './headers.ts';
 import { type Harness, startTestServer } from './test-fixtures/harness.ts';
 
@@ -65,5 +66,30 @@ describe("the app page's inline scripts", () => {
     ['only what has the form of a hash', JSON.stringify({ 'script-src': [HASH, "'unsafe-inline'", "sha256-x' *", 7] }), ` '${HASH}'`],
   ])('with %s the page allows its own scripts and exactly these inline ones', (_name, listed, extra) => {
     expect(scriptSrc(listed)).toBe(`script-src 'self' 'wasm-unsafe-eval'${extra}`);
+  });
+});
+
+describe("the app page's sources follow the settings the app is built with", () => {
+  const directives = (env: Record<string, string>) => {
+    const policy = appPolicy(loadServerConfig({ port: 8080, host: '127.0.0.1', env }));
+    return Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+  };
+
+  test('a service on another origin may be reached, pictures and videos come from the image base URL', () => {
+    const csp = directives({
+      TAMSORA_SERVICE_URL: 'https://api.tamsora.example/app/',
+      TAMSORA_IMAGE_URL: 'https://img.tamsora.example/images/',
+      TAMSORA_QA_BANNER_URL: 'https://banner.tamsora.example/qa.png',
+    });
+    expect(csp['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8080', 'https://img.tamsora.example', 'https://api.tamsora.example']);
+    expect(csp['img-src']).toEqual(expect.arrayContaining(['https://img.tamsora.example', 'https://banner.tamsora.example']));
+    expect(csp['media-src']).toContain('https://img.tamsora.example');
+    expect(csp['img-src']).not.toContain('https://api.tamsora.example');
+  });
+
+  test('unset, everything is the service itself', () => {
+    const csp = directives({});
+    expect(csp['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8080']);
+    expect(csp['media-src']).toEqual(["'self'", 'http://127.0.0.1:8080', 'blob:']);
   });
 });

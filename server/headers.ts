@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
 
-type HeaderConfig = Pick<ServerConfig, 'publicOrigin' | 'imageUrl' | 'pictureOrigins'> & Partial<Pick<ServerConfig, 'staticDir'>>;
+type HeaderConfig = Pick<ServerConfig, 'publicOrigin' | 'imageUrl' | 'pictureOrigins'> & Partial<Pick<ServerConfig, 'staticDir' | 'serviceUrl' | 'qaBannerUrl'>>;
 
 /** Beside the built page: the hashes of its inline scripts ({"script-src": ["sha256-…"]}), written by the build. */
 export const INLINE_SCRIPTS_FILE = 'inline-scripts.json';
@@ -34,11 +34,20 @@ const originOf = (url: string) => {
   }
 };
 
-/** The sources a page may load beside its own origin: the service, the image base URL, extra picture hosts. */
+/**
+ * The sources a page may load beside its own origin, from the settings the app is built with: the
+ * service (TAMSORA_SERVICE_URL, which may be another origin) for requests and the push stream, the
+ * image base URL and the Q&A banner for pictures and videos, and the extra picture hosts.
+ */
 function sources(config: HeaderConfig) {
   const images = originOf(config.imageUrl ?? `${config.publicOrigin}/images/`);
-  const own = [...new Set(["'self'", config.publicOrigin, images].filter(Boolean))].join(' ');
-  return { own, pictures: [own, ...config.pictureOrigins].join(' ') };
+  const own = ["'self'", config.publicOrigin, images];
+  const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(' ');
+  return {
+    own: list(...own),
+    connect: list(...own, originOf(config.serviceUrl ?? '')),
+    pictures: list(...own, originOf(config.qaBannerUrl ?? ''), ...config.pictureOrigins),
+  };
 }
 
 /**
@@ -48,14 +57,14 @@ function sources(config: HeaderConfig) {
  * stream to the service, web pages of the inbox in frames, and no framing by others.
  */
 export function appPolicy(config: HeaderConfig): string {
-  const { own, pictures } = sources(config);
+  const { own, connect, pictures } = sources(config);
   return [
     "default-src 'self'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts(config.staticDir)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${pictures} data: blob:`,
     `media-src ${own} blob:`,
-    `connect-src ${own}`,
+    `connect-src ${connect}`,
     'frame-src http: https:',
     "font-src 'self' data:",
     "object-src 'none'",
@@ -80,6 +89,23 @@ export function htmlSecurityHeaders(scope: FastifyInstance, policy: string, fram
       reply.header('x-content-type-options', 'nosniff');
       reply.header('x-frame-options', framing);
       reply.header('referrer-policy', 'no-referrer');
+    }
+    return payload;
+  });
+}
+
+/** The service's own answers (the API, the push stream's refusals, the development routes). */
+const API_PATHS = /^\/(v1|push-channel|dev)(\/|\?|$)/;
+
+/**
+ * Answers of the API carry tokens and personal data: no cache, shared or private, may keep them,
+ * and no browser may read them as anything but what they declare.
+ */
+export function apiAnswerHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (API_PATHS.test(req.url)) {
+      reply.header('cache-control', 'no-store');
+      reply.header('x-content-type-options', 'nosniff');
     }
     return payload;
   });

@@ -24,7 +24,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let config = loadServerConfig(overrides);
   const store = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, keepAnswers: config.keepAnswers });
   const seed = readSeed(config.seedDir);
-  const seeded = await seedDatabase(store, seed);
+  const seeded = await seedDatabase(store, seed, config.timeZone);
   const { app, ctx } = await buildApp({ config, store, notices: seed.notices, now });
   try {
     await app.listen({ port: config.port, host: config.host });

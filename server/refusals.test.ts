@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -148,6 +149,9 @@ const CASES: Case[] = [
   ['device token of a wrong shape', patch('push/device_token', (a) => ({ body: { userId: a.user.id, device_token: '../../etc', device_type: 'web' } })), { code: 1006 }],
   ['unknown action', post('userbehavior/hate', (a) => ({ body: follow(a) })), { code: 1007 }],
   ['follow of an unknown column', post('userbehavior/care', (a) => ({ body: follow(a, { operateId: 999_999 }) })), { code: 1007 }],
+  // A logout ends only the token of a signed request that carries it.
+  ['logout, unsigned', post('login/logout', () => ({ sign: false })), { code: 1001 }],
+  ['logout without a token', post('login/logout', () => ({ token: '' })), { code: 1004 }],
   // Sizes.
   ['body over 1 MiB', post('problem/suggestion', () => ({ param: 'A'.repeat(1024 * 1024 + 16) })), { code: 1006 }],
   ['question of 2,001 characters', patch('problem', (a) => ({ body: question(a, { content: '问'.repeat(2001) }) })), { code: 1006 }],
@@ -264,6 +268,25 @@ describe.each(databases)('refusals on %s', (_name, postgres) => {
     expect(await storedState(h)).toEqual(before);
   });
 
+  test('every answer of the API, the push channel and the development routes is kept by no cache and never sniffed', async () => {
+    const { client, user } = actors;
+    const answers: Array<[string, Promise<Response>]> = [
+      ['a list', fetch(client.url('article', [['articleType', 2]]), { headers: { 'accept-encoding': 'gzip' } })],
+      ['the same list, kept', fetch(client.url('article', [['articleType', 2]]), { headers: { 'accept-encoding': 'gzip' } })],
+      ['the user record', fetch(client.url('user', [['rid', user.id]]), { headers: client.headers() })],
+      ['a refusal', fetch(client.url('user', [['rid', user.id]], false))],
+      ['an unknown endpoint', fetch(`${actors.base}/v1/nothing-here`)],
+      ['an upload', fetch(client.url('upload'), { method: 'POST', headers: client.headers(), body: (() => { const f = new FormData(); f.append('headImg', new Blob([new Uint8Array(TINY_PNG)]), 'a.png'); return f; })() })],
+      ['the push channel refusing', fetch(`${actors.base}/push-channel/stream`)],
+      ['the SMS sink', fetch(`${actors.base}/dev/sms?phone=13800000000`)],
+    ];
+    for (const [name, pending] of answers) {
+      const res = await pending;
+      await res.arrayBuffer();
+      expect({ name, cache: res.headers.get('cache-control'), sniff: res.headers.get('x-content-type-options') }).toEqual({ name, cache: 'no-store', sniff: 'nosniff' });
+    }
+  });
+
   test('a picture named with a path is stored under a name of the service, inside the uploads folder', async () => {
     const answer = await upload(actors, TINY_PNG, { fileName: '../../../evil.php' })();
     expect(answer.code).toBe(0);
@@ -318,5 +341,36 @@ describe.each(databases)('limits on %s', (_name, postgres) => {
       expect(answer.msg).toMatch(/[\u4e00-\u9fff]/);
     }
     expect(await storedState(h)).toEqual(before);
+  });
+});
+
+describe('requests that never became one', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startTestServer({ overrides: { requestTimeoutMs: 1000, headersTimeoutMs: 1000 } });
+  });
+  afterAll(() => h?.stop());
+
+  /** Writes `text` on a fresh connection and gives back everything the service wrote before it closed. */
+  const exchange = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(h.server.port, '127.0.0.1', () => socket.write(text));
+      let out = '';
+      socket.on('data', (chunk) => (out += chunk));
+      socket.on('close', () => resolve(out));
+      socket.on('error', reject);
+    });
+
+  test.each([
+    ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400],
+    ['an address that does not decode', 'GET /v1/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    ['headers over the size limit', `GET /v1/article HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['headers that never end', 'GET /v1/article HTTP/1.1\r\nHost: x\r\n', 408],
+  ])('%s is answered with the envelope', async (_name, text, status) => {
+    const answer = await exchange(text);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head!.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`);
+    expect(head!.toLowerCase()).toContain('cache-control: no-store');
+    expect(JSON.parse(body!)).toEqual({ code: 1006, msg: '参数错误', data: null });
   });
 });

@@ -235,6 +235,7 @@ describe('service on SQLite', () => {
       ['empty text', patch({ ...question, content: '  ' }), 1006, '给点面子说点什么吧~'],
       ['unknown expert', patch({ ...question, service_groups: 1, service_id: 999999 }), 1006, '专家不存在'],
       ['out-of-range stage', patch({ ...question, adapter: 9 }), 1006, '参数错误'],
+      ['a body over the size limit', patch({ ...question, content: '问'.repeat(400_000) }), 1006, '问题太长了'],
     ];
     for (const [name, answer, code, msg] of cases) expect({ name, ...(await answer) }).toEqual({ name, code, msg, data: msg });
     const unsigned = await fetch(client.url('problem', [], false), { method: 'PATCH', headers: { ...FORM, 'Http-App-Token': client.token }, body: `param=${encodeURIComponent(encipher(question))}` });

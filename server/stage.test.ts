@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { parseDateText, placeable, stageOn } from './stage.ts';
 
-const on = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12, 0, 0);
+const on = (year: number, month: number, day: number) => ({ year, month, day });
 
 describe('stage rule', () => {
   test.each([

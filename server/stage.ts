@@ -33,11 +33,6 @@ function dayNumber({ year, month, day }: CalendarDate): number {
   return Date.UTC(year, month - 1, day) / DAY_MS;
 }
 
-/** The calendar date of a moment in the service's local time zone. */
-function localDate(moment: Date): CalendarDate {
-  return { year: moment.getFullYear(), month: moment.getMonth() + 1, day: moment.getDate() };
-}
-
 function clamp(n: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, n));
 }
@@ -82,8 +77,7 @@ const BIRTHDAY_SLACK_DAYS = 1;
  * 280 days ahead (a later one is no pregnancy yet), a birthday not in the future, and neither
  * more than 12 years back.
  */
-export function placeable(chosen: number, date: CalendarDate, now: Date): boolean {
-  const today = localDate(now);
+export function placeable(chosen: number, date: CalendarDate, today: CalendarDate): boolean {
   const ahead = dayNumber(date) - dayNumber(today);
   const oldestYear = today.year - OLDEST_YEARS;
   const oldest = { year: oldestYear, month: today.month, day: Math.min(today.day, daysInMonth(oldestYear, today.month)) };
@@ -98,12 +92,11 @@ export function placeable(chosen: number, date: CalendarDate, now: Date): boolea
  * counts as born that day. Days 1..42 after birth are the confinement month; then parenting,
  * month n being the baby's n-th month of life, clamped to 2..12.
  */
-export function stageOn(chosen: number, dateText: string, now: Date): StageNow {
+export function stageOn(chosen: number, dateText: string, today: CalendarDate): StageNow {
   const date = parseDateText(dateText);
   if (!date || (chosen !== STAGE.pregnancy && chosen !== STAGE.parenting)) {
     return { status: STAGE.none, statusCon: '', timeSlot: '', period: 0 };
   }
-  const today = localDate(now);
   if (chosen === STAGE.pregnancy) {
     const untilBirth = dayNumber(date) - dayNumber(today);
     if (untilBirth > 0) {

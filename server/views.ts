@@ -1,15 +1,16 @@
 import type { Selectable } from 'kysely';
 import { imageUrl, type ServerConfig } from './config.ts';
+import { zonedTime } from './zone.ts';
 import type { ArticlesTable, ColumnsTable, ProfessionalsTable, QuestionsTable, UsersTable } from './db/schema.ts';
 
 type Cfg = Pick<ServerConfig, 'publicOrigin'>;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A moment as answers show it: "2026-04-15 22:10" in the service's time zone. */
-export function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+/** A moment as answers show it: "2026-04-15 22:10" in the users' time zone (TAMSORA_TIME_ZONE), not the host's. */
+export function timeText(ms: number, timeZone: string): string {
+  const t = zonedTime(ms, timeZone);
+  return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}`;
 }
 
 /** An article joined with its author, who may be missing. */

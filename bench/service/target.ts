@@ -35,7 +35,7 @@ async function service(): Promise<Record<string, unknown>> {
   if (columns) await padTable(server.ctx, 'columns', columns);
   const uuid = '00000000-0000-4000-8000-000000000000';
   const userId = await findOrCreateUser(server.ctx, 'phone', '13700000000', { uuid, phone: '13700000000' });
-  const token = await issueToken(server.ctx, userId);
+  const token = await issueToken(server.ctx, userId, uuid);
   const expert = await server.ctx.store.db.selectFrom('professionals').select('id').where('kind', '=', 'expert').orderBy('id').executeTakeFirstOrThrow();
   const stop = () => void server.close().then(() => process.exit(0), () => process.exit(1));
   process.once('SIGTERM', stop);

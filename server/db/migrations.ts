@@ -221,6 +221,16 @@ function changeNotices(kind: DbKind): Migration {
   };
 }
 
+/** Tokens end: unused for the idle time, at logout, or when their device signs in again. */
+const endingTokens: Migration = {
+  async up(db: Db) {
+    await db.schema.alterTable('tokens').addColumn('used_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.alterTable('tokens').addColumn('device', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await sql`update tokens set used_at = created_at`.execute(db);
+    await db.schema.createIndex('tokens_device').on('tokens').column('device').execute();
+  },
+};
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly kind: DbKind) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -230,6 +240,7 @@ class InlineMigrations implements MigrationProvider {
       '0003_expiring_keys': expiringKeys,
       '0004_ordered_question_indexes': orderedQuestionIndexes,
       '0005_change_notices': changeNotices(this.kind),
+      '0006_ending_tokens': endingTokens,
     };
   }
 }

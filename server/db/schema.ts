@@ -21,6 +21,10 @@ export interface TokensTable {
   token_hash: string;
   user_id: number;
   created_at: number;
+  /** Last use, recorded at most once a day; the token is refused once it lies the idle time back. */
+  used_at: number;
+  /** The signed uuid of the device it was issued to: its next sign-in ends this token. */
+  device: string;
 }
 
 export interface LoginCodesTable {

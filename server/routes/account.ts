@@ -11,12 +11,14 @@ import {
   userRecord,
 } from '../accounts.ts';
 import { CODE, ok, refuse } from '../codes.ts';
-import { type Ctx, actingUser, bodyOf, intParam, queryOf, signedInUser } from '../context.ts';
+import { type Ctx, actingUser, bodyOf, intParam, queryOf, signedInUser, tokenHashOf } from '../context.ts';
 import { noticeEntry } from '../notices.ts';
 import { DEVICE_TOKEN_RULE } from './push-channel.ts';
 import { ADDRESS_MAX, isWebAddress, pictureLocation } from '../pictures.ts';
 import { STAGE, formatDateText, parseDateText, placeable, stageOn } from '../stage.ts';
 import { cutText, textLength } from '../text.ts';
+import { wechatVerifierFor } from '../wechat.ts';
+import { dayIn } from '../zone.ts';
 
 const PURPOSE = { signIn: 0, bind: 1 } as const;
 
@@ -61,6 +63,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Only a signed-in user binds a number, so only she may have binding codes sent.
     if (purpose === PURPOSE.bind) await signedInUser(ctx, req);
     await ctx.limits.check('codes', req.ip, ctx.config.limits.codesPerAddress, CODE.codeTooSoon);
+    // Behind a balancer many users may share an address; a number's own cap holds whatever the address.
+    await ctx.limits.check('codes-phone', phone, ctx.config.limits.codesPerPhone, CODE.codeTooSoon);
     await sendLoginCode(ctx, phone, purpose);
     return ok(null, '验证码已发出');
   });
@@ -75,7 +79,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     await spendLoginCode(ctx, phone, PURPOSE.signIn, code);
     const id = await findOrCreateUser(ctx, 'phone', phone, { uuid: deviceOf(req), phone });
     await db.updateTable('users').set({ uuid: deviceOf(req) }).where('id', '=', id).execute();
-    const token = await issueToken(ctx, id);
+    const token = await issueToken(ctx, id, deviceOf(req));
     return ok(userRecord(ctx, (await findUser(ctx, id))!, token), '登录成功');
   });
 
@@ -95,19 +99,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(userRecord(ctx, (await findUser(ctx, id))!, req.headers['http-app-token'] as string), '绑定成功');
   }
 
+  const wechat = wechatVerifierFor(ctx.config, sameText);
+
   app.post('/login/thirdcallback', async (req) => {
     const body = bodyOf(ctx, req);
-    if (typeof body.access_token !== 'string' || !sameText(body.access_token, ctx.config.thirdToken)) refuse(CODE.badSignIn);
+    if (!wechat) refuse(CODE.badSignIn, '微信登录暂不可用');
+    if (typeof body.access_token !== 'string' || body.access_token === '' || textLength(body.access_token) > 512) refuse(CODE.badSignIn);
     const thirdType = intParam(body.thirdType, 1, 1, 3);
     if (typeof body.openid !== 'string' || body.openid === '' || textLength(body.openid) > 128) refuse(CODE.badSignIn);
     await ctx.limits.check('signins', req.ip, ctx.config.limits.signInsPerAddress);
+    // The real verifier speaks for WeChat (type 1) alone.
+    const real = Boolean(ctx.config.wechatAuthUrl);
+    if ((real && thirdType !== 1) || !(await wechat.verify(body.access_token, body.openid))) refuse(CODE.badSignIn);
     const thirdId = `${thirdType}:${body.openid}`;
     const nickname = typeof body.nickname === 'string' ? cutText(body.nickname, NICKNAME_MAX) : '';
     const headimg = isWebAddress(body.headimgurl) && textLength(body.headimgurl) <= ADDRESS_MAX ? body.headimgurl : '';
     const id = await findOrCreateUser(ctx, 'third_id', thirdId, { uuid: deviceOf(req), third_id: thirdId, nickname, head_img: headimg });
     await db.updateTable('users').set({ uuid: deviceOf(req) }).where('id', '=', id).execute();
-    const token = await issueToken(ctx, id);
+    const token = await issueToken(ctx, id, deviceOf(req));
     return ok(userRecord(ctx, (await findUser(ctx, id))!, token), '登录成功');
+  });
+
+  // Ends the session of the request's token, whatever state it is in: the app logs out locally anyway.
+  app.post('/login/logout', async (req) => {
+    await db.deleteFrom('tokens').where('token_hash', '=', tokenHashOf(req)).execute();
+    return ok(null);
   });
 
   app.get('/user', async (req) => {
@@ -143,10 +159,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const body = bodyOf(ctx, req);
       const date = parseDateText(body.confinementDate);
       const chosen = stageChoice(body.userStatus);
-      if (!date || chosen === undefined || !placeable(chosen, date, new Date(ctx.now()))) refuse(CODE.badField, '请选择正确的状态和日期');
+      const today = dayIn(ctx.now(), ctx.config.timeZone);
+      if (!date || chosen === undefined || !placeable(chosen, date, today)) refuse(CODE.badField, '请选择正确的状态和日期');
       const dateText = formatDateText(date);
       await db.updateTable('users').set({ stage: chosen, stage_date: dateText }).where('id', '=', userId).execute();
-      return ok({ id: userId, date: dateText, ...stageOn(chosen, dateText, new Date(ctx.now())) }, '更改状态成功');
+      return ok({ id: userId, date: dateText, ...stageOn(chosen, dateText, today) }, '更改状态成功');
     },
   );
 

@@ -33,7 +33,8 @@ export function pushChannelRoutes(app: FastifyInstance, ctx: Ctx): void {
     req.raw.socket.setTimeout(ctx.config.pushKeepAliveMs * 3);
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });

@@ -94,7 +94,11 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // This endpoint's refusals, from the signature check on, carry their message in data, which the app shows.
   const messageInData = (error: unknown) => {
-    if (error instanceof Refusal && error.data === null) throw new Refusal(error.code, error.msgText, error.msgText);
+    if (error instanceof Refusal) throw error.data === null ? new Refusal(error.code, error.msgText, error.msgText) : error;
+    const status = (error as { statusCode?: number }).statusCode;
+    // A body over the size limit can only be a question too long; other refusals of the framework are field errors.
+    if (status === 413) refuse(CODE.badField, '问题太长了', '问题太长了');
+    if (status !== undefined && status < 500) refuse(CODE.badField, MESSAGE[CODE.badField], MESSAGE[CODE.badField]);
     throw error;
   };
 
@@ -135,7 +139,7 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
         reply_num: 0,
         collect_num: 0,
         weight: 0,
-        create_at: timeText(ctx.now()),
+        create_at: timeText(ctx.now(), config.timeZone),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -79,7 +79,15 @@ async function insertChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknow
 }
 
 /** Fills an empty database with the seed content once; later starts leave the data alone. */
-export async function seedDatabase(handle: Db, seed: SeedContent): Promise<boolean> {
+/**
+ * A seed time as answers show it: one written that way already ("2025-03-01 09:00") is the users'
+ * wall time and kept; one with its offset ("2026-03-19T20:55:00Z") is written in the users' zone.
+ */
+function seedTime(text: string, timeZone: string): string {
+  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(text) ? text : timeText(Date.parse(text), timeZone);
+}
+
+export async function seedDatabase(handle: Db, seed: SeedContent, timeZone: string): Promise<boolean> {
   const { db } = handle;
   const done = await db.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst();
   if (done) return false;
@@ -118,9 +126,9 @@ export async function seedDatabase(handle: Db, seed: SeedContent): Promise<boole
     });
     const articles = [
       ...seed.articles.map((a) =>
-        article(a, { id: a.id, type: a.type, stage: a.stage, period: 0, weight: a.weight, visit_num: a.visit_num, created_at: timeText(Date.parse(a.created_at)) }),
+        article(a, { id: a.id, type: a.type, stage: a.stage, period: 0, weight: a.weight, visit_num: a.visit_num, created_at: seedTime(a.created_at, timeZone) }),
       ),
-      ...advice.map((a, i) => article(a, { id: maxArticle + 1 + i, type: 1, stage: a.stage, period: a.period, weight: 0, visit_num: 0, created_at: timeText(now) })),
+      ...advice.map((a, i) => article(a, { id: maxArticle + 1 + i, type: 1, stage: a.stage, period: a.period, weight: 0, visit_num: 0, created_at: timeText(now, timeZone) })),
     ];
     await insertChunks(articles, (rows) => tx.insertInto('articles').values(rows).execute());
     await insertChunks(
@@ -146,13 +154,13 @@ export async function seedDatabase(handle: Db, seed: SeedContent): Promise<boole
         reply_num: q.replies.length,
         collect_num: 0,
         weight: q.weight,
-        create_at: timeText(Date.parse(q.create_at)),
+        create_at: seedTime(q.create_at, timeZone),
       })),
       (rows) => tx.insertInto('questions').values(rows).execute(),
     );
     await insertChunks(
       seed.questions.flatMap((q) =>
-        q.replies.map((r) => ({ problem_id: q.id, expert_id: r.expert_id, content: r.content, better_num: r.better_num, create_at: timeText(Date.parse(r.create_at)) })),
+        q.replies.map((r) => ({ problem_id: q.id, expert_id: r.expert_id, content: r.content, better_num: r.better_num, create_at: seedTime(r.create_at, timeZone) })),
       ),
       (rows) => tx.insertInto('replies').values(rows).execute(),
     );

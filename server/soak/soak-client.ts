@@ -80,6 +80,8 @@ export class SoakClient {
   private readonly openid: string;
   private phone = '';
   private phoneCodeAt = 0;
+  /** A sign-in again got no answer: it may have ended her token (a device's new sign-in does). */
+  private signInLost = false;
 
   constructor(
     private readonly index: number,
@@ -142,6 +144,7 @@ export class SoakClient {
       throw new NoAnswer();
     }
     if (status !== 200) this.wrong(`${method} ${endpoint}: HTTP ${status}, code ${answer.code}`);
+    if (answer.code === 1004 && token && this.signInLost) throw new NoAnswer();
     return { answer, captured: { method, path, headers, body: typeof payload === 'string' ? payload : undefined } };
   }
 
@@ -179,10 +182,19 @@ export class SoakClient {
     }
   }
 
-  /** Signing in again as the same user; when it gets no answer her present token stays in use. */
+  /**
+   * Signing in again as the same user; when it gets no answer her present token stays in use, unless
+   * the lost sign-in ended it: then she signs in again as soon as she may.
+   */
   private async signInAgain(): Promise<void> {
-    if (this.byWechat) await this.signInByWechat();
-    else await this.signInByPhone(false);
+    try {
+      if (this.byWechat) await this.signInByWechat();
+      else await this.signInByPhone(false);
+      this.signInLost = false;
+    } catch (error) {
+      if (error instanceof NoAnswer) this.signInLost = true;
+      throw error;
+    }
   }
 
   private async signInByWechat(): Promise<void> {
@@ -236,6 +248,7 @@ export class SoakClient {
   }
 
   private async step(): Promise<void> {
+    if (this.signInLost && (this.byWechat || Date.now() - this.phoneCodeAt > 61_000)) return this.signInAgain();
     const roll = Math.random();
     if (roll < 0.3) return this.act('care', pick([6, 7, 8] as const));
     if (roll < 0.45) return this.act('like', 1);

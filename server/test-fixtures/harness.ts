@@ -55,10 +55,12 @@ export interface TestServerOptions {
   dataDir?: string;
   env?: Record<string, string>;
   overrides?: ConfigOverrides;
+  /** The service's clock. */
+  now?: () => number;
 }
 
 /** A service on an OS-chosen port over a fresh SQLite file, or a fresh PostgreSQL schema. */
-export async function startTestServer({ postgres = false, databaseUrl, dataDir, env = {}, overrides = {} }: TestServerOptions = {}): Promise<Harness> {
+export async function startTestServer({ postgres = false, databaseUrl, dataDir, env = {}, overrides = {}, now }: TestServerOptions = {}): Promise<Harness> {
   const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-test-'));
   const schema = postgres && !databaseUrl ? await testSchema() : undefined;
   const server = await startServer({
@@ -68,6 +70,7 @@ export async function startTestServer({ postgres = false, databaseUrl, dataDir, 
     seedDir: FIXTURE_SEED_DIR,
     databaseUrl: databaseUrl ?? schema?.url,
     quiet: true,
+    now,
     env: { TAMSORA_DEV_ROUTES: '1', ...env },
     ...overrides,
     limits: { ...RAISED_LIMITS, ...overrides.limits },

@@ -163,6 +163,16 @@ export async function getOne(deps: ServiceDeps, q: { user: Session }, showStatus
   deps.store.set(KEYS.markUrl, typeof mark === 'string' ? mark : '');
 }
 
+/**
+ * Ends the session on the service, so that the token is of no use to anyone afterwards. Only a
+ * debug line tells the outcome: the app logs out locally whatever the answer.
+ */
+export async function request_logout(deps: ServiceDeps, q: { user: Session }) {
+  if (!q.user.token) return;
+  const envelope = await send(deps, signedIn(q.user, { method: 'POST', path: 'login/logout', query: [['uuid', q.user.uuid]] }));
+  if (envelope) deps.log.debug(`service: logout answered code ${envelope.code}`);
+}
+
 /** Saves profile fields (then the user's id); only a debug line tells the outcome. */
 export async function postUser(deps: ServiceDeps, q: { user: Session; fields: Record<string, unknown> }) {
   if (!q.user.token) return;

@@ -1,7 +1,10 @@
 import type { SigninService } from '../../platform/signin/definitions';
+import { request_logout } from '../../service/account';
 import type { ScreenContext } from '../../shell/screen';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
+import { currentUser } from '../common/session';
+import { serviceDeps } from '../service-deps';
 
 const LOGGED_OUT = '退出登录成功';
 const LOGOUT_FAILED = '退出登录失败';
@@ -31,6 +34,9 @@ export function finishLogout(ctx: ScreenContext, options: { announce: boolean })
  * the logout finishes at once. Resolves with whether the user was logged out.
  */
 export async function logout(ctx: ScreenContext, services: readonly SigninService[]): Promise<boolean> {
+  // The service ends the token; its answer is not waited for, and the local logout goes on regardless.
+  const user = currentUser(ctx);
+  if (user) void request_logout(serviceDeps(ctx), { user });
   const { store, ui, clock } = ctx.platform;
   const authorised = store.get(KEYS.isPhoneLogin) !== '' ? [] : services.filter((s) => s.isAuthorised());
   if (authorised.length === 0) {

@@ -54,6 +54,7 @@ const loggedOut = (p: MemoryPlatform) => ({
   windows: p.screens.windows().map((w) => w.id),
   top: p.screens.current()?.id,
 });
+const LOGOUT = 'POST /v1/login/logout';
 const LOGGED_OUT = { cleared: ['', '', '', '', ''], userLogout: '1', windows: [WINDOWS.index, WINDOWS.login], top: WINDOWS.login };
 
 describe('settings', () => {
@@ -82,6 +83,21 @@ describe('settings', () => {
     expect(s.platform.store.get(KEYS.user)).toBe(SESSION[KEYS.user]);
     act(() => s.platform.clock.advance(500));
     await flush(s.settle);
+    expect(s.toasts()).toEqual(['退出登录成功']);
+    expect(loggedOut(s.platform)).toEqual(LOGGED_OUT);
+  });
+
+  test.each([
+    ['accepts', (p: MemoryPlatform) => void p.http.answer(LOGOUT, ok(null))],
+    ['refuses the token', (p: MemoryPlatform) => void p.http.answer(LOGOUT, ok(null, 1004, '登录已过期，请重新登录'))],
+    ['cannot be reached', (p: MemoryPlatform) => void p.http.offline()],
+  ])('a logout ends the session on the service with the token, and goes on locally when the service %s', async (_name, prepare) => {
+    const s = await settings({ phoneLogin: true, prepare });
+    await s.logout();
+    const sent = s.platform.http.sent.filter((r) => `${r.method} ${pathOf(r.url)}` === LOGOUT);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.headers[TOKEN_HEADER]).toBe(USER.token);
+    expect(new URL(sent[0]!.url).searchParams.get('uuid')).toBe(USER.uuid);
     expect(s.toasts()).toEqual(['退出登录成功']);
     expect(loggedOut(s.platform)).toEqual(LOGGED_OUT);
   });

@@ -1,0 +1,40 @@
+import type { CalendarDate } from './stage.ts';
+
+export interface ZonedTime extends CalendarDate {
+  hour: number;
+  minute: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per zone; an unknown zone throws a RangeError (at start, from the config check). */
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', hourCycle: 'h23' });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** A moment's calendar date and clock time in `timeZone`, whatever zone the host runs in. */
+export function zonedTime(ms: number, timeZone: string): ZonedTime {
+  const parts = Object.fromEntries(formatterFor(timeZone).formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+  return { year: Number(parts.year), month: Number(parts.month), day: Number(parts.day), hour: Number(parts.hour), minute: Number(parts.minute) };
+}
+
+/** The calendar date of a moment in `timeZone`. */
+export function dayIn(ms: number, timeZone: string): CalendarDate {
+  const { year, month, day } = zonedTime(ms, timeZone);
+  return { year, month, day };
+}
+
+/** Throws a clear error for a zone name the runtime does not know. */
+export function checkTimeZone(timeZone: string): string {
+  try {
+    formatterFor(timeZone);
+  } catch {
+    throw new Error(`TAMSORA_TIME_ZONE: unknown time zone "${timeZone}"`);
+  }
+  return timeZone;
+}
