@@ -14,9 +14,9 @@ import { type LocalNginx, findNginx, startNginx } from './local-nginx.ts';
 /*
  * The deployment as the README describes it, on this machine: nginx with deploy/nginx/tamsora.conf
  * in front of three service processes over one PostgreSQL (TEST_DATABASE_URL, a schema of its own),
- * as a team would run them (the proxy trusted). The development routes are on
- * only so that the test can read sign-in codes and send pushes straight to a process; nginx does
- * not pass them on. DEPLOY_NGINX_PORT and DEPLOY_SERVICE_PORT (the first of three) fix the ports.
+ * with the proxy trusted. The development routes are on only so that the test can read sign-in
+ * codes, sign in by WeChat and send pushes straight to a process; nginx does not pass them on.
+ * DEPLOY_NGINX_PORT and DEPLOY_SERVICE_PORT (the first of three) fix the ports.
  */
 
 const CHROMIUM = findChromium();
@@ -75,7 +75,7 @@ afterAll(async () => {
 });
 
 /** A user signed in through nginx by the development WeChat service (no code to fetch). */
-async function wechatUser(name: string): Promise<TestClient> {
+async function wechatUser(name: string): Promise<TestClient & { userId: number }> {
   const client = new TestClient(nginx.url, crypto.randomUUID());
   const openid = `deploy-${process.pid}-${name}`;
   const answer = await client.send('POST', 'login/thirdcallback', { thirdType: 1, openid, nickname: name, sex: 1, province: '', city: '', country: '', headimgurl: '', privilege: '', unionid: openid, access_token: DEVELOPMENT_SECRETS.thirdToken, refresh_token: '', expires_in: 7200 });
@@ -84,8 +84,6 @@ async function wechatUser(name: string): Promise<TestClient> {
   client.token = answer.data.token;
   return Object.assign(client, { userId: answer.data.id as number });
 }
-
-const userIdOf = (client: TestClient) => (client as TestClient & { userId: number }).userId;
 
 /** The code the process that sent it keeps in its development SMS sink. */
 async function codeFor(phone: string): Promise<string> {
@@ -174,7 +172,7 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
   test('a push sent through each of the processes reaches a stream that nginx gave to one of them', async () => {
     const client = await wechatUser('listener');
     const deviceToken = 'd'.repeat(64);
-    expect((await client.send('PATCH', 'push/device_token', { userId: userIdOf(client), device_token: deviceToken, device_type: 'web' })).code).toBe(0);
+    expect((await client.send('PATCH', 'push/device_token', { userId: client.userId, device_token: deviceToken, device_type: 'web' })).code).toBe(0);
     const stream = await openEventStream(`${nginx.url}/push-channel/stream`, { 'http-app-token': client.token, 'push-device-token': deviceToken });
     try {
       // The stream is held by one process; at least two of the three pushes cross to it through PostgreSQL.
@@ -182,7 +180,7 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
         const sent = await fetch(`${s.url}/dev/push`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ user: userIdOf(client), type: 6, target: 'TermsOfService', param: 0, title: `第${i + 1}条通知` }),
+          body: JSON.stringify({ user: client.userId, type: 6, target: 'TermsOfService', param: 0, title: `第${i + 1}条通知` }),
         });
         expect(((await sent.json()) as { code: number }).code).toBe(0);
         await expect.poll(() => stream.messages.length, { timeout: 5000 }).toBe(i + 1);
@@ -257,14 +255,14 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
     let acknowledgedAfterKill = 0;
     let killedAt = Infinity;
     const started = Date.now();
-    const run = async (client: TestClient) => {
+    const run = async (client: TestClient & { userId: number }) => {
       for (let n = 0; n < 2000 && Date.now() - started < LOAD_MS; n++) {
         const expert = experts[Math.floor(Math.random() * experts.length)]!;
         const add = Math.random() < 0.5;
-        const key = `${userIdOf(client)}:${expert.id}`;
+        const key = `${client.userId}:${expert.id}`;
         model.set(key, 'unknown');
         try {
-          const answer = await client.send('POST', 'userbehavior/care', { userId: userIdOf(client), operateType: 7, operateId: expert.id, reverse: add ? 1 : 2 });
+          const answer = await client.send('POST', 'userbehavior/care', { userId: client.userId, operateType: 7, operateId: expert.id, reverse: add ? 1 : 2 });
           expect(answer.code).toBe(0);
           model.set(key, add ? 'present' : 'absent');
           if (Date.now() > killedAt) acknowledgedAfterKill++;
@@ -286,7 +284,7 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
     expect(failures.map((t) => t - killedAt).filter((ms) => ms < 0 || ms > 1000), 'failures, in ms after the kill').toEqual([]);
     expect(acknowledgedAfterKill).toBeGreaterThan(100);
 
-    const rows = await onSchema(async (db) => (await db.query("select user_id, operate_id from user_actions where action = 'care' and operate_type = 7 and user_id = any($1)", [clients.map(userIdOf)])).rows);
+    const rows = await onSchema(async (db) => (await db.query("select user_id, operate_id from user_actions where action = 'care' and operate_type = 7 and user_id = any($1)", [clients.map((c) => c.userId)])).rows);
     const stored = new Set(rows.map((r) => `${Number(r.user_id)}:${Number(r.operate_id)}`));
     const lost = [...model].filter(([key, state]) => (state === 'present' && !stored.has(key)) || (state === 'absent' && stored.has(key)));
     expect(lost).toEqual([]);
