@@ -238,16 +238,20 @@ function answerBytes(port: number, job: Job): Promise<Buffer> {
 export async function measureScale(): Promise<Figure[]> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) return [figure({ area: 'scale', name: 'skipped (TEST_DATABASE_URL not set)', value: 0, unit: '' })];
-  const most = Math.max(...PROCESSES);
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
+  const limit = Number((await admin.query('show max_connections')).rows[0].max_connections);
+  const counts = PROCESSES.filter((n) => n * CONNECTIONS_PER_PROCESS + 10 <= limit);
+  const most = Math.max(...counts);
   const services: Array<{ child: Child<Ready>; dataDir: string }> = [];
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-bench-scale-'));
   let nginx: LocalNginx | undefined;
   const figures: Figure[] = [];
   try {
-    const limit = Number((await admin.query('show max_connections')).rows[0].max_connections);
-    if (limit < most * CONNECTIONS_PER_PROCESS + 10) throw new Error(`PostgreSQL allows ${limit} connections; ${most} processes need ${most * CONNECTIONS_PER_PROCESS + 10}`);
+    for (const n of PROCESSES.filter((n) => !counts.includes(n))) {
+      figures.push(figure({ area: 'scale', name: `${n} processes: skipped, they need ${n * CONNECTIONS_PER_PROCESS + 10} connections and PostgreSQL allows ${limit} (max_connections)`, value: 0, unit: '' }));
+    }
+    if (!counts.length) return figures;
     // The first seeds the database; the others start on it as it is.
     services.push(await startService('scale-1', url));
     for (let i = 1; i < most; i++) services.push(await startChildService(`scale-${i + 1}`, url));
@@ -268,7 +272,7 @@ export async function measureScale(): Promise<Figure[]> {
     figures.push(figure({ area: 'scale', name: `nginx, static file of the article-list answer's size`, value: staticRun.rps, unit: 'req/s', detail: describe(staticRun) }));
 
     const base = new Map<string, number>();
-    for (const n of PROCESSES) {
+    for (const n of counts) {
       await nginx.setUpstreams(services.slice(0, n).map((s) => s.child.ready.port));
       for (const job of all) {
         process.stderr.write(`scale: ${job.name}, ${n} process${n > 1 ? 'es' : ''}\n`);
@@ -281,7 +285,7 @@ export async function measureScale(): Promise<Figure[]> {
             name: `${job.name} through nginx, ${n} process${n > 1 ? 'es' : ''}`,
             value: run.rps,
             unit: 'req/s',
-            reference: n === PROCESSES[0] ? { name: 'nginx static', value: staticRun.rps } : { name: `${PROCESSES[0]} process`, value: base.get(job.name)! },
+            reference: n === counts[0] ? { name: 'nginx static', value: staticRun.rps } : { name: `${counts[0]} process${counts[0]! > 1 ? 'es' : ''}`, value: base.get(job.name)! },
             detail: describe(run),
           }),
         );
