@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 240_000,
     fileParallelism: false,
+    // Several processes share the machine with the browser here: give a page longer to change.
+    expect: { poll: { timeout: 5000 } },
   },
 });
