@@ -4,7 +4,7 @@
  * writes the same figures as JSON to bench/results/latest.json (git-ignored).
  *
  *   npm run bench                      every part
- *   BENCH_ONLY=service,size npm run bench   some parts (service, startup, lighthouse, protocol, lists, growth)
+ *   BENCH_ONLY=service,size npm run bench   some parts (service, startup, lighthouse, protocol, lists, growth, scale)
  *
  * Timing is kept out of `npm test`; the size budget is also checked there (bench/size.test.ts).
  */
@@ -13,6 +13,7 @@ import { type Figure, table, writeResults } from './lib/report.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { measureLists } from './lists.ts';
 import { measureProtocol } from './protocol.ts';
+import { measureScale } from './scale.ts';
 import { measureGrowth, measureService } from './service.ts';
 import { measureStartup } from './startup.ts';
 
@@ -25,6 +26,7 @@ const PARTS: Part[] = [
   { name: 'protocol', run: measureProtocol },
   { name: 'lists', run: measureLists },
   { name: 'growth', run: measureGrowth },
+  { name: 'scale', run: measureScale },
 ];
 
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());

@@ -25,7 +25,7 @@ const ROUNDS = Number(process.env.SERVICE_ROUNDS || 3);
 /** The service runs as `npm start` runs it. */
 export const SERVICE_ENTRY = ['--import', 'tsx', 'bench/service/target.ts'];
 
-interface Ready {
+export interface Ready {
   port: number;
   uuid?: string;
   userId?: number;
@@ -34,14 +34,14 @@ interface Ready {
   kind?: string;
 }
 
-interface Load {
+export interface Load {
   rps: number;
   p99: number;
   errors: number;
   non2xx: number;
 }
 
-interface Job {
+export interface Job {
   name: string;
   path: string;
   method?: string;
@@ -51,7 +51,7 @@ interface Job {
   uuid?: string;
 }
 
-function jobs(ready: Ready): Job[] {
+export function jobs(ready: Ready): Job[] {
   const uuid = ready.uuid!;
   return [
     { name: 'article-list GET', path: `/v1/article?uuid=${uuid}&userStatus=1&articleType=2&orderBy=weightDesc&offset=0&limit=5`, signed: true, uuid },
@@ -76,7 +76,7 @@ function load(port: number, job: Job | undefined, seconds: number): Promise<Load
 }
 
 /** One answer through the same signing, checked to be a success, so that a round never measures refusals. */
-async function checkOnce(port: number, job: Job): Promise<void> {
+export async function checkOnce(port: number, job: Job): Promise<void> {
   const spec = { ...job, port, connections: 1, seconds: 1, secret: DEVELOPMENT_SECRETS.signSecret, passphrase: DEVELOPMENT_SECRETS.bodyPassphrase, iv: DEVELOPMENT_SECRETS.bodyIv };
   const probe = spawnSync(process.execPath, ['bench/service/probe.mjs', JSON.stringify(spec)], { encoding: 'utf8' });
   const answer = probe.stdout.trim();
@@ -85,13 +85,13 @@ async function checkOnce(port: number, job: Job): Promise<void> {
 
 const freshPostgres = (url: string) => onPostgres(url, 'drop schema public cascade; create schema public');
 
-async function startService(label: string, databaseUrl: string | undefined, env: Record<string, string> = {}): Promise<{ child: Child<Ready>; dataDir: string }> {
+export async function startService(label: string, databaseUrl: string | undefined, env: Record<string, string> = {}): Promise<{ child: Child<Ready>; dataDir: string }> {
   if (databaseUrl) await freshPostgres(databaseUrl);
   return startChildService(label, databaseUrl, env);
 }
 
 /** The service in a process of its own over the database as it is. */
-async function startChildService(label: string, databaseUrl: string | undefined, env: Record<string, string> = {}): Promise<{ child: Child<Ready>; dataDir: string }> {
+export async function startChildService(label: string, databaseUrl: string | undefined, env: Record<string, string> = {}): Promise<{ child: Child<Ready>; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-bench-service-'));
   // One file per thread (the loader has one of its own); the service's is the largest.
   const profile = process.env.BENCH_PROFILE === '1' ? ['--cpu-prof', `--cpu-prof-dir=${path.join(RESULTS, 'profiles', label)}`] : [];

@@ -155,6 +155,28 @@ export async function toThirdSlide(page: Page): Promise<void> {
   await page.waitForTimeout(400); // before aiming at the slide's button
 }
 
+/** From a fresh start to the sign-in window, by the guide's dots and its button. */
+export async function toSignIn(page: Page): Promise<void> {
+  await toThirdSlide(page);
+  await tap(page, page.getByRole('button', { name: '立即体验' }));
+  await expect.poll(() => topWindow(page)).toBe('login');
+}
+
+/** Stage set-up with pregnancy and today's date, ending on the main frame's home tab. */
+export async function setUpStage(page: Page): Promise<void> {
+  await expect.poll(() => topWindow(page)).toBe('UserStatus');
+  await expect.poll(() => page.getByText('我的预产期').isVisible()).toBe(true);
+  await screenshot(page, 'stage-choice');
+  await tap(page, page.getByRole('button', { name: '下一步' }));
+  await expect.poll(() => topWindow(page)).toBe('State_TimePage');
+  const today = new Date();
+  await expect.poll(() => page.getByText(`${today.getFullYear()}年${today.getMonth() + 1}月${today.getDate()}日`).isVisible()).toBe(true);
+  await screenshot(page, 'stage-date');
+  await tap(page, page.getByRole('button', { name: '提交' }));
+  await expect.poll(() => topWindow(page)).toBe('a1');
+  await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(['首页', '问答', '发现', '我的']);
+}
+
 /** The window whose layer is on top in the middle of the screen. */
 export function topWindow(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (document.elementFromPoint(195, 300)?.closest('.window') as HTMLElement | null)?.dataset.window);

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { KEYS } from '../src/store/keys';
-import { REPO_ROOT, findChromium, screenshot, tap, toThirdSlide, topWindow, usePhoneApp } from './harness';
+import { REPO_ROOT, findChromium, screenshot, setUpStage, tap, toSignIn, topWindow, usePhoneApp } from './harness';
 
 const CHROMIUM = findChromium();
 const run = promisify(execFile);
@@ -16,13 +16,6 @@ const suiteName = CHROMIUM
 suite(suiteName, () => {
   const app = usePhoneApp(CHROMIUM!);
   const phone = (name: string, store?: Record<string, string>) => app.phone(name, store);
-
-  /** From a fresh start to the sign-in window, by the guide's dots and its button. */
-  async function toSignIn(page: Page): Promise<void> {
-    await toThirdSlide(page);
-    await tap(page, page.getByRole('button', { name: '立即体验' }));
-    await expect.poll(() => topWindow(page)).toBe('login');
-  }
 
   const sendControl = (page: Page) => page.locator('.login-send');
 
@@ -40,21 +33,6 @@ suite(suiteName, () => {
     const sms = await fetch(`${app.server.url}dev/sms?phone=${number}`).then((r) => r.json() as Promise<{ code: string }>);
     await page.getByPlaceholder('请输入验证码').fill(sms.code);
     await tap(page, page.getByRole('button', { name: '登录', exact: true }));
-  }
-
-  /** Stage set-up with pregnancy and today's date, ending on the main frame's home tab. */
-  async function setUpStage(page: Page): Promise<void> {
-    await expect.poll(() => topWindow(page)).toBe('UserStatus');
-    await expect.poll(() => page.getByText('我的预产期').isVisible()).toBe(true);
-    await screenshot(page, 'stage-choice');
-    await tap(page, page.getByRole('button', { name: '下一步' }));
-    await expect.poll(() => topWindow(page)).toBe('State_TimePage');
-    const today = new Date();
-    await expect.poll(() => page.getByText(`${today.getFullYear()}年${today.getMonth() + 1}月${today.getDate()}日`).isVisible()).toBe(true);
-    await screenshot(page, 'stage-date');
-    await tap(page, page.getByRole('button', { name: '提交' }));
-    await expect.poll(() => topWindow(page)).toBe('a1');
-    await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(['首页', '问答', '发现', '我的']);
   }
 
   const storedUser = (page: Page) =>

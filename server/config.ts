@@ -135,7 +135,7 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     databaseUrl: 'databaseUrl' in given ? given.databaseUrl : env.DATABASE_URL || undefined,
     dataDir,
     uploadsDir: env.TAMSORA_UPLOADS_DIR ? path.resolve(REPO_DIR, env.TAMSORA_UPLOADS_DIR) : path.join(dataDir, 'uploads'),
-    staticDir: path.resolve(REPO_DIR, 'dist'),
+    staticDir: path.resolve(REPO_DIR, env.TAMSORA_STATIC_DIR || 'dist'),
     imagesDir: path.resolve(SERVER_DIR, 'public/images'),
     seedDir: path.resolve(SERVER_DIR, 'seed/data'),
     publicOrigin,
