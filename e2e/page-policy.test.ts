@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,15 @@ import { buildApp, findChromium, launchChromium, openPhone, screenshot } from '.
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
 const suiteName = CHROMIUM ? 'the page policy in Chromium' : 'the page policy in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
+
+const SERVICE_SECRET = 'service-only-secret-never-in-the-bundle';
+
+/** Every file of a folder, read as text, with its path. */
+async function filesOf(dir: string): Promise<{ path: string; text: string }[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+  return Promise.all(files.map(async (path) => ({ path, text: await readFile(path, 'latin1') })));
+}
 
 /** A service on another origin that lets the page in (CORS) and records what reached it. */
 async function otherOriginService() {
@@ -40,13 +49,17 @@ suite(suiteName, () => {
     other = await otherOriginService();
     // The app built and served as npm start does, with the one environment for both.
     const env = { ...process.env, TAMSORA_SERVICE_URL: other.url, TAMSORA_DEV_ROUTES: '1' };
-    const saved = process.env.TAMSORA_SERVICE_URL;
-    process.env.TAMSORA_SERVICE_URL = other.url;
+    // A service secret in the build's environment, which the bundle must not carry.
+    const buildVars = { TAMSORA_SERVICE_URL: other.url, TAMSORA_CODE_SECRET: SERVICE_SECRET };
+    const saved = Object.fromEntries(Object.keys(buildVars).map((k) => [k, process.env[k]]));
+    Object.assign(process.env, buildVars);
     try {
       built = await buildApp();
     } finally {
-      if (saved === undefined) delete process.env.TAMSORA_SERVICE_URL;
-      else process.env.TAMSORA_SERVICE_URL = saved;
+      for (const [key, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
     }
     dataDir = await mkdtemp(join(tmpdir(), 'tamsora-e2e-policy-'));
     server = await startServer({ port: 0, host: '127.0.0.1', staticDir: resolve(built.dir), dataDir, databaseUrl: undefined, quiet: true, env });
@@ -79,5 +92,11 @@ suite(suiteName, () => {
     } finally {
       await context.close();
     }
+  });
+
+  test('the bundle carries the settings the app reads, and no other variable of the build environment', async () => {
+    const files = await filesOf(built.dir);
+    expect(files.some((f) => f.text.includes(other.url))).toBe(true);
+    expect(files.filter((f) => f.text.includes(SERVICE_SECRET)).map((f) => f.path)).toEqual([]);
   });
 });

@@ -32,9 +32,22 @@ export const API_VERSION = 'v1/';
 
 type Env = Record<string, string | undefined>;
 
-/** The environment the build was made with (Vite replaces import.meta.env); empty under plain Node. */
+/**
+ * The app's settings as the build was made with them. Each is named on its own, so that Vite puts
+ * just these values into the bundle: a whole `import.meta.env` would carry every TAMSORA_* variable
+ * of the build's environment, the service's own secrets among them. Called only in a built app.
+ */
 export function buildEnv(): Env {
-  return ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
+  return {
+    TAMSORA_SERVICE_URL: import.meta.env.TAMSORA_SERVICE_URL,
+    TAMSORA_SHARE_URL: import.meta.env.TAMSORA_SHARE_URL,
+    TAMSORA_IMAGE_URL: import.meta.env.TAMSORA_IMAGE_URL,
+    TAMSORA_QA_BANNER_URL: import.meta.env.TAMSORA_QA_BANNER_URL,
+    TAMSORA_SIGN_SECRET: import.meta.env.TAMSORA_SIGN_SECRET,
+    TAMSORA_BODY_PASSPHRASE: import.meta.env.TAMSORA_BODY_PASSPHRASE,
+    TAMSORA_BODY_IV: import.meta.env.TAMSORA_BODY_IV,
+    TAMSORA_THIRD_TOKEN: import.meta.env.TAMSORA_THIRD_TOKEN,
+  };
 }
 
 function withSlash(url: string): string {
