@@ -28,6 +28,7 @@ export const PAGE_REGISTRY: PageRegistry = {
   [PAGES.AboutUs]: () => import('../view/account/AboutUs'),
   [PAGES.AboutUsDetail]: () => import('../view/account/AboutUsDetail'),
   [PAGES.Disclaimer]: () => import('../view/account/Disclaimer'),
+  [PAGES.PrivacyPolicy]: () => import('../view/account/PrivacyPolicy'),
   [PAGES.Feedback]: () => import('../view/account/Feedback'),
   [PAGES.ExpertList]: () => import('../view/qa/ExpertList'),
   [PAGES.ExpertDetil]: () => import('../view/qa/ExpertDetil'),

@@ -42,6 +42,12 @@ export const KEYS = {
   tmpName: 'tmp_name',
   tmpAddress: 'tmp_address',
   tmpPhone: 'tmp_phone',
+  /** The launch consent to the privacy policy (LaunchConsent), JSON; kept on the phone only. */
+  privacyConsent: 'privacyConsent',
+  /** The separate consent to sending the stage and its dates (HealthConsent), JSON. */
+  healthConsent: 'healthConsent',
+  /** The permissions whose reason has been shown ("camera", "gallery", "notifications"), JSON array. */
+  permissionReasons: 'permissionReasons',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];

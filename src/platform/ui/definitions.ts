@@ -9,6 +9,14 @@ export interface ActionSheetOptions {
   label?: string;
 }
 
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  /** The button that goes on. */
+  ok: string;
+  cancel: string;
+}
+
 /** Native-like UI services that sit above every window. */
 export interface NativeUI {
   /** Shows a toast; short unless asked for long. */
@@ -23,6 +31,11 @@ export interface NativeUI {
   closeSplash(): void;
   /** Shows a modal alert with the text and one button "确定"; resolves when it is closed. */
   alert(options: { text: string }): Promise<void>;
+  /**
+   * Shows a modal question with a title, a text and two buttons; resolves with true when `ok` is
+   * tapped and false when `cancel` is.
+   */
+  confirm(options: ConfirmOptions): Promise<boolean>;
   /**
    * Shows a sheet that slides up from the bottom; resolves with the index of the entry tapped, or
    * undefined when the cancel entry, the shade behind it or a newer sheet closed it.

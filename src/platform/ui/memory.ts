@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, NativeUI, ToastDuration } from './definitions';
+import type { ActionSheetOptions, ConfirmOptions, NativeUI, ToastDuration } from './definitions';
 
 /** Native UI for tests: what was shown, in plain fields. */
 export class MemoryUI implements NativeUI {
@@ -36,6 +36,27 @@ export class MemoryUI implements NativeUI {
 
   async alert(options: { text: string }): Promise<void> {
     this.alerts.push(options.text);
+  }
+
+  /** The question on screen, if any. */
+  question: ConfirmOptions | undefined;
+  /** Every question asked, in order. */
+  readonly questions: ConfirmOptions[] = [];
+  private answerQuestion: ((ok: boolean) => void) | undefined;
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    this.question = { ...options };
+    this.questions.push(this.question);
+    return new Promise((resolve) => (this.answerQuestion = resolve));
+  }
+
+  /** Taps a button of the question shown: its `ok` (true) or its `cancel` (false). */
+  answer(ok: boolean): void {
+    const answer = this.answerQuestion;
+    if (!answer) throw new Error('no question shown');
+    this.question = undefined;
+    this.answerQuestion = undefined;
+    answer(ok);
   }
 
   /** The action sheet on screen, if any. */

@@ -1,7 +1,8 @@
-import type { ActionSheetOptions, NativeUI, ToastDuration } from './definitions';
+import type { ActionSheetOptions, ConfirmOptions, NativeUI, ToastDuration } from './definitions';
 import { LAUNCH_COVER } from './launch-cover';
 
 const ALERT_BUTTON = '确定';
+let confirmIds = 0;
 const SHEET_LABEL = '选项';
 const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
@@ -65,6 +66,37 @@ export class WebUI implements NativeUI {
         resolve();
       };
       button.focus();
+    });
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    const shade = this.element('alert-shade');
+    const box = shade.appendChild(document.createElement('div'));
+    box.className = 'alert confirm';
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    const title = box.appendChild(document.createElement('h2'));
+    title.textContent = options.title;
+    title.id = `confirm-title-${++confirmIds}`;
+    box.setAttribute('aria-labelledby', title.id);
+    box.appendChild(document.createElement('p')).textContent = options.text;
+    const row = box.appendChild(document.createElement('div'));
+    row.className = 'confirm-buttons';
+    const returnFocus = focusReturner();
+    return new Promise((resolve) => {
+      const button = (text: string, answer: boolean) => {
+        const b = row.appendChild(document.createElement('button'));
+        b.type = 'button';
+        b.textContent = text;
+        b.onclick = () => {
+          shade.remove();
+          returnFocus();
+          resolve(answer);
+        };
+        return b;
+      };
+      button(options.cancel, false);
+      button(options.ok, true).focus();
     });
   }
 

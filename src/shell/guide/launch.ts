@@ -1,24 +1,56 @@
 import { signal, type Signal } from '@preact/signals';
+import { hasLaunchConsent, storeLaunchChoice } from '../../store/consent';
 import { KEYS } from '../../store/keys';
 import { deviceIdFrom } from '../device-id';
 import { launchRoute } from '../routing';
 import type { ScreenContext } from '../screen';
 import { afterHomeLoaded } from '../start-gate';
 import { PAGES, WINDOWS } from '../windows';
+import type { ConsentStep } from './ConsentDialog';
 
 export const UNKNOWN_NETWORK_TOAST = '网络错误,请检查网络连接';
 
 export interface GuideState {
   /** Whether the slides are set up (drawn and paging). */
   slides: Signal<boolean>;
+  /** The launch consent's step while it is on screen; undefined once she has agreed. */
+  consent: Signal<ConsentStep | undefined>;
+  agree(): void;
+  refuse(): void;
 }
 
-/** The guide screen's start-up: full-screen mode, routing, network, device id, sign-in preload, slides. */
+/**
+ * The guide screen's start. Until she has agreed to this version of the privacy policy the slides
+ * show under the consent dialog and nothing else happens: no routing, no device id, no request and
+ * no window that could make one. Agreeing runs the launch as it always is.
+ */
 export function runLaunch(ctx: ScreenContext): GuideState {
-  const { ui, store, device } = ctx.platform;
-  const { host } = ctx;
+  const { ui, store, clock } = ctx.platform;
   ui.setFullscreen(true);
   ui.closeSplash();
+  const state: GuideState = {
+    slides: signal(true),
+    consent: signal<ConsentStep | undefined>(undefined),
+    agree() {
+      if (state.consent.value === undefined) return;
+      storeLaunchChoice(store, 'agreed', clock.now());
+      state.consent.value = undefined;
+      launch(ctx, state);
+    },
+    refuse() {
+      storeLaunchChoice(store, 'refused', clock.now());
+      state.consent.value = 'refused';
+    },
+  };
+  if (hasLaunchConsent(store)) launch(ctx, state);
+  else state.consent.value = 'ask';
+  return state;
+}
+
+/** Routing, network, device id, sign-in preload, slides. */
+function launch(ctx: ScreenContext, state: GuideState): void {
+  const { ui, store, device } = ctx.platform;
+  const { host } = ctx;
 
   const route = launchRoute(store);
   if (route === 'login') host.open({ page: PAGES.login, id: WINDOWS.login });
@@ -27,7 +59,7 @@ export function runLaunch(ctx: ScreenContext): GuideState {
 
   if (device.connectionType() === 'unknown') ui.toast({ text: UNKNOWN_NETWORK_TOAST });
   store.set(KEYS.uuid, deviceIdFrom(device.identifier()));
-  const state: GuideState = { slides: signal(route !== 'main') };
+  if (route === 'main') state.slides.value = false;
   const preloadSignIn = () => host.preload({ page: PAGES.login, id: WINDOWS.login });
   if (route !== 'main') preloadSignIn();
   else
@@ -35,7 +67,6 @@ export function runLaunch(ctx: ScreenContext): GuideState {
       preloadSignIn();
       state.slides.value = true;
     });
-  return state;
 }
 
 /**
