@@ -11,6 +11,7 @@ import { startServer, type RunningServer } from '../server/main';
 import type { TestClient } from '../server/test-fixtures/client';
 import { signIn } from '../server/test-fixtures/harness';
 import { DEVICE_TOKEN_KEY } from '../src/platform/push/web';
+import { launchConsentText } from '../src/store/consent';
 import { KEYS } from '../src/store/keys';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -76,29 +77,43 @@ export async function launchChromium(executablePath: string): Promise<Browser> {
 }
 
 /**
- * A fresh phone-sized touch context, with store contents written once, before the app first starts.
+ * The store of a phone whose user has tapped "同意并继续" at the first launch. Every test phone
+ * starts with it unless it asks for a first launch, so that only the consent tests meet the dialog.
+ */
+export const CONSENTED: Record<string, string> = { [KEYS.privacyConsent]: launchConsentText('agreed', Date.now()) };
+
+/**
+ * A fresh phone-sized touch context, with store contents written once, before the app first starts:
+ * the launch consent given (unless `consent` is false) and then `store`. Notifications are allowed,
+ * as on a phone whose user allowed them once, so that no permission question covers the screens.
  * The app's offline worker is blocked unless `worker` is set: most tests want every start to reach
  * the service, and the worker's precaching would only slow them down.
  */
-export async function phoneContext(browser: Browser, store: Record<string, string> = {}, options: { worker?: boolean } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  store: Record<string, string> = {},
+  options: { worker?: boolean; consent?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
     serviceWorkers: options.worker ? 'allow' : 'block',
+    permissions: ['notifications'],
   });
+  const values = options.consent === false ? store : { ...CONSENTED, ...store };
   await context.addInitScript((values: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, store);
+  }, values);
   return context;
 }
 
 /** A phone context with the app open. */
-export async function openPhone(browser: Browser, url: string, store: Record<string, string> = {}) {
-  const context = await phoneContext(browser, store);
+export async function openPhone(browser: Browser, url: string, store: Record<string, string> = {}, options: { consent?: boolean } = {}) {
+  const context = await phoneContext(browser, store, options);
   const page = await context.newPage();
   await page.goto(url);
   return { context, page };
@@ -192,6 +207,7 @@ export async function newUser(server: AppServer, stage: { userStatus: 1 | 3; dat
     client,
     phone,
     store: {
+      ...CONSENTED,
       [KEYS.uuid]: deviceId,
       [KEYS.user]: JSON.stringify(user),
       [KEYS.userStatus]: JSON.stringify(record.data),
@@ -209,8 +225,8 @@ export function dueDateIn(days: number): string {
 export interface PhoneApp {
   /** The running service; valid inside tests. */
   readonly server: AppServer;
-  /** A fresh phone with the app open; a screenshot of it is kept if the test fails. */
-  phone(name: string, store?: Record<string, string>): Promise<Page>;
+  /** A fresh phone with the app open; a screenshot of it is kept if the test fails. `consent: false` makes it a first launch. */
+  phone(name: string, store?: Record<string, string>, options?: { consent?: boolean }): Promise<Page>;
   /** A fresh phone with a new user signed in (see newUser), opened on the main frame. */
   signedIn(name: string, stage?: Parameters<typeof newUser>[1]): Promise<{ page: Page } & SignedInUser>;
 }
@@ -247,8 +263,8 @@ export function usePhoneApp(executablePath: string): PhoneApp {
       if (!server) throw new Error('the service is not running outside a test');
       return server;
     },
-    async phone(name, store = {}) {
-      const opened = await openPhone(browser!, server!.url, store);
+    async phone(name, store = {}, options = {}) {
+      const opened = await openPhone(browser!, server!.url, store, options);
       context = opened.context;
       shown = { page: opened.page, name };
       return opened.page;
