@@ -280,6 +280,8 @@ suite(suiteName, () => {
     const sms = await fetch(`${app.server.url}dev/sms?phone=${phone}`).then((r) => r.json() as Promise<{ code: string }>);
     await tabTo('请输入验证码');
     await page.keyboard.type(sms.code);
+    await tabTo('阅读并同意');
+    await page.keyboard.press('Space');
     await tabTo('登录');
     await page.keyboard.press('Enter');
     await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(WINDOWS.a1);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { TestClient } from '../server/test-fixtures/client';
 import { KEYS } from '../src/store/keys';
-import { findChromium, screenshot, tap, topWindow, usePhoneApp, type AppServer } from './harness';
+import { findChromium, screenshot, tap, tickAgreement, topWindow, usePhoneApp, type AppServer } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -47,6 +47,7 @@ async function signInByPhone(page: Page, server: AppServer, phone: string) {
   await tapWhenReady(page, login.getByRole('button', { name: '发送验证码' }));
   await expect.poll(() => login.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
   await login.getByPlaceholder('请输入验证码').fill(await codeFor(server, phone));
+  await tickAgreement(page);
   await tapWhenReady(page, login.getByRole('button', { name: '登录', exact: true }));
 }
 

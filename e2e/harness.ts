@@ -169,6 +169,13 @@ export async function toThirdSlide(page: Page): Promise<void> {
   await page.waitForTimeout(400); // before aiming at the slide's button
 }
 
+/** Ticks the sign-in screen's agreement box, which starts unticked, as a user does before "登录". */
+export async function tickAgreement(page: Page): Promise<void> {
+  const box = page.locator('[data-window="login"]').getByRole('checkbox');
+  if (!(await box.isChecked())) await tap(page, box);
+  await expect.poll(() => box.isChecked()).toBe(true);
+}
+
 /** The window whose layer is on top in the middle of the screen. */
 export function topWindow(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (document.elementFromPoint(195, 300)?.closest('.window') as HTMLElement | null)?.dataset.window);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/main';
 import { DEVICE_TOKEN_KEY } from '../src/platform/push/web';
 import { KEYS } from '../src/store/keys';
-import { findChromium, launchChromium, openPhone, screenshot, tap, toThirdSlide, topWindow } from './harness';
+import { findChromium, launchChromium, openPhone, screenshot, tap, tickAgreement, toThirdSlide, topWindow } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -88,6 +88,7 @@ suite(suiteName, () => {
     await poll(async () => server.ctx.sms.lastCode(PHONE_NUMBER) ?? '').toMatch(/^\d{6}$/);
     const code = server.ctx.sms.lastCode(PHONE_NUMBER)!;
     await page.getByPlaceholder('请输入验证码').fill(code);
+    await tickAgreement(page);
     await tap(page, page.getByRole('button', { name: '登录', exact: true }));
     await poll(() => topWindow(page)).toBe('UserStatus');
     await tap(page, page.getByRole('button', { name: '下一步' }));

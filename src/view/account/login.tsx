@@ -36,6 +36,7 @@ function PhoneForm({ ctx, form }: { ctx: ScreenContext; form: PhoneSignin }) {
         <label>
           <input
             type="checkbox"
+            aria-label="阅读并同意"
             checked={form.agreed.value}
             onChange={(e) => (form.agreed.value = e.currentTarget.checked)}
           />
