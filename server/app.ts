@@ -19,6 +19,7 @@ import { actionRoutes } from './routes/actions.ts';
 import { contentRoutes } from './routes/content.ts';
 import { devRoutes } from './routes/dev.ts';
 import { pushChannelRoutes } from './routes/push-channel.ts';
+import { privacyRoutes } from './routes/privacy.ts';
 import { questionRoutes } from './routes/questions.ts';
 import { uploadRoutes, uploadsDir } from './routes/upload.ts';
 import type { SeedNotice } from './seed/types.ts';
@@ -47,6 +48,7 @@ function apiRoutes(app: FastifyInstance, ctx: Ctx): void {
   accountRoutes(app, ctx);
   actionRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  privacyRoutes(app, ctx);
 }
 
 /** A build file name with its content hash, e.g. index-B2x9_kQa.js. */

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TINY_PNG, TestClient, encipher, signFields } from './test-fixtures/client.ts';
 import { type Harness, PG_URL, signIn, startTestServer } from './test-fixtures/harness.ts';
+import { rowsOf, tableNames } from './test-fixtures/tables.ts';
 
 /*
  * Every kind of request the service refuses, on SQLite and on PostgreSQL, with the same answer on
@@ -207,21 +207,10 @@ const CASES: Case[] = [
 
 /** Everything the service stores, in an order independent of how the rows were read. */
 async function storedState(h: Harness): Promise<Record<string, string[]>> {
-  const { db, kind } = h.server.ctx.store;
-  // Tables of this service's own schema only: other test files create and drop theirs meanwhile.
-  const listed =
-    kind === 'postgres'
-      ? sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`
-      : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`;
-  const tables = (await listed.execute(db)).rows
-    .map((t) => t.name)
-    .filter((name) => !['replay_keys', 'rate_counters'].includes(name) && !name.startsWith('kysely_'))
-    .sort();
+  const { store } = h.server.ctx;
+  const tables = (await tableNames(store)).filter((name) => !['replay_keys', 'rate_counters'].includes(name) && !name.startsWith('kysely_'));
   const state: Record<string, string[]> = {};
-  for (const table of tables) {
-    const { rows } = await sql`select * from ${sql.table(table)}`.execute(db);
-    state[table] = rows.map((row) => JSON.stringify(row)).sort();
-  }
+  for (const table of tables) state[table] = (await rowsOf(store, table)).map((row) => JSON.stringify(row)).sort();
   const files = (folder: string) => (fs.existsSync(folder) ? fs.readdirSync(folder, { recursive: true }).map(String).sort() : []);
   state['files: data folder'] = files(h.dataDir).filter((f) => !/^tamsora\.db(-wal|-shm|-journal)?$/.test(f));
   return state;

@@ -221,6 +221,31 @@ function changeNotices(kind: DbKind): Migration {
   };
 }
 
+/**
+ * The consents a user gave the service, and which user each upload belongs to, so that an
+ * account's deletion finds every picture file she stored.
+ */
+const privacyRecords: Migration = {
+  async up(db: Db) {
+    await db.schema
+      .createTable('consents')
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('version', 'text', (c) => c.notNull())
+      .addColumn('agreed_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('consents_pk', ['user_id', 'kind', 'version'])
+      .execute();
+    await db.schema
+      .createTable('uploads')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('bytes', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('uploads_user').on('uploads').column('user_id').execute();
+  },
+};
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly kind: DbKind) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -230,6 +255,7 @@ class InlineMigrations implements MigrationProvider {
       '0003_expiring_keys': expiringKeys,
       '0004_ordered_question_indexes': orderedQuestionIndexes,
       '0005_change_notices': changeNotices(this.kind),
+      '0006_privacy_records': privacyRecords,
     };
   }
 }

@@ -160,6 +160,22 @@ export interface UploadUsageTable {
   bytes: number;
 }
 
+/** Each consent a user gave, by kind ("health", "app") and the version of the text she agreed to. */
+export interface ConsentsTable {
+  user_id: number;
+  kind: string;
+  version: string;
+  agreed_at: number;
+}
+
+/** Every stored upload (a file under uploads/) and the user who sent it. */
+export interface UploadsTable {
+  name: string;
+  user_id: number;
+  bytes: number;
+  created_at: number;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -183,4 +199,6 @@ export interface Database {
   replay_keys: ReplayKeysTable;
   rate_counters: RateCountersTable;
   upload_usage: UploadUsageTable;
+  consents: ConsentsTable;
+  uploads: UploadsTable;
 }

@@ -60,6 +60,11 @@ export class PushHub {
     return reached;
   }
 
+  /** Ends every stream of the user open here (her account is gone). */
+  closeUser(userId: number): void {
+    for (const res of [...(this.streams.get(userId) ?? [])]) res.end();
+  }
+
   private broadcast(frame: string): void {
     for (const set of this.streams.values()) for (const res of set) res.write(frame);
   }

@@ -15,10 +15,11 @@ import { type Ctx, actingUser, bodyOf, intParam, queryOf, signedInUser } from '.
 import { noticeEntry } from '../notices.ts';
 import { DEVICE_TOKEN_RULE } from './push-channel.ts';
 import { ADDRESS_MAX, isWebAddress, pictureLocation } from '../pictures.ts';
+import { DELETION_PURPOSE, checkDeletionCodeRequest } from '../privacy.ts';
 import { STAGE, formatDateText, parseDateText, placeable, stageOn } from '../stage.ts';
 import { cutText, textLength } from '../text.ts';
 
-const PURPOSE = { signIn: 0, bind: 1 } as const;
+const PURPOSE = { signIn: 0, bind: 1, deletion: DELETION_PURPOSE } as const;
 
 function phoneOf(value: unknown): string {
   const phone = typeof value === 'number' ? String(value) : value;
@@ -26,7 +27,7 @@ function phoneOf(value: unknown): string {
   return phone;
 }
 
-function codeOf(value: unknown): string {
+export function codeOf(value: unknown): string {
   const code = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^\d{4,8}$/.test(code)) refuse(CODE.wrongCode);
   return code;
@@ -56,10 +57,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/verifycode/getlogincode', async (req) => {
     const query = queryOf(req);
-    const purpose = intParam(query.type, PURPOSE.signIn, PURPOSE.signIn, PURPOSE.bind);
+    const purpose = intParam(query.type, PURPOSE.signIn, PURPOSE.signIn, PURPOSE.deletion);
+    if (!(Object.values(PURPOSE) as number[]).includes(purpose)) refuse(CODE.badField);
     const phone = phoneOf(query.phone);
     // Only a signed-in user binds a number, so only she may have binding codes sent.
     if (purpose === PURPOSE.bind) await signedInUser(ctx, req);
+    if (purpose === PURPOSE.deletion) await checkDeletionCodeRequest(ctx, req, phone);
     await ctx.limits.check('codes', req.ip, ctx.config.limits.codesPerAddress, CODE.codeTooSoon);
     await sendLoginCode(ctx, phone, purpose);
     return ok(null, '验证码已发出');

@@ -19,7 +19,7 @@ interface Target {
 }
 
 /** Which row and counter an action changes; collections of any article are stored as type 3. */
-function targetOf(action: string, type: number): { storedType: number; target: Target } {
+export function targetOf(action: string, type: number): { storedType: number; target: Target } {
   const article: Target = { table: 'articles', counter: 'care_num' };
   switch (`${action}:${type}`) {
     case 'care:6':
@@ -54,7 +54,7 @@ async function exists(db: Kysely<Database>, target: Target, id: number): Promise
 }
 
 /** One step of a counter; it never goes below zero. */
-async function bump(db: Kysely<Database>, target: Target, id: number, delta: 1 | -1): Promise<void> {
+export async function bump(db: Kysely<Database>, target: Target, id: number, delta: 1 | -1): Promise<void> {
   const counter = sql.ref(target.counter);
   const floor = delta < 0 ? sql` and ${counter} > 0` : sql``;
   await sql`update ${sql.table(target.table)} set ${counter} = ${counter} + ${delta} where id = ${id}${floor}`.execute(db);

@@ -119,6 +119,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw error;
     }
     const name = `${randomBytes(16).toString('hex')}.${found.kind}`;
+    // Recorded first: a file on disk is then always one whose owner the account deletion finds.
+    await db.insertInto('uploads').values({ name, user_id: userId, bytes: found.size, created_at: ctx.now() }).execute();
     await fs.promises.rename(temp, path.join(dir, name));
     return ok({ url: uploadBase(config) + name });
   });
