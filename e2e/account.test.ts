@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { TestClient } from '../server/test-fixtures/client';
 import { KEYS } from '../src/store/keys';
-import { findChromium, screenshot, tap, tickAgreement, topWindow, usePhoneApp, type AppServer } from './harness';
+import { agreeHealthNotice, findChromium, screenshot, tap, tickAgreement, topWindow, usePhoneApp, type AppServer } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -113,6 +113,7 @@ suite(suiteName, () => {
     await tapWhenReady(page, status.getByRole('button', { name: '宝宝已出生' }));
     await expect.poll(() => status.getByRole('heading', { name: '宝宝生日' }).isVisible()).toBe(true);
     await tapWhenReady(page, status.getByRole('button', { name: '提交' }));
+    await agreeHealthNotice(page);
     // Born today: the service answers the confinement month.
     await homeShows(page, /^宝宝出生第1天/);
     expect(await storedUser(page)).toMatchObject({ status: 2 });
@@ -274,6 +275,7 @@ suite(suiteName, () => {
     await tapWhenReady(page, layer(page, 'UserStatus').getByRole('button', { name: '下一步' }));
     await expect.poll(() => topWindow(page)).toBe('State_TimePage');
     await tapWhenReady(page, layer(page, 'State_TimePage').getByRole('button', { name: '提交' }));
+    await agreeHealthNotice(page);
     // Due today: the service counts the baby as born today, in the confinement month.
     await homeShows(page, /^宝宝出生第1天/);
     expect(await layer(page, 'a1').isVisible()).toBe(true);

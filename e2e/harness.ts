@@ -176,6 +176,15 @@ export async function tickAgreement(page: Page): Promise<void> {
   await expect.poll(() => box.isChecked()).toBe(true);
 }
 
+/** Agrees to the notice about the stage and dates, which shows before they are first sent. */
+export async function agreeHealthNotice(page: Page, options: { screenshot?: string } = {}): Promise<void> {
+  const notice = page.getByRole('alertdialog', { name: '关于您的孕育信息' });
+  await expect.poll(() => notice.isVisible()).toBe(true);
+  if (options.screenshot) await screenshot(page, options.screenshot);
+  await tap(page, notice.getByRole('button', { name: '同意', exact: true }));
+  await expect.poll(() => notice.count()).toBe(0);
+}
+
 /** The window whose layer is on top in the middle of the screen. */
 export function topWindow(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (document.elementFromPoint(195, 300)?.closest('.window') as HTMLElement | null)?.dataset.window);

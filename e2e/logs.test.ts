@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/main';
 import { DEVICE_TOKEN_KEY } from '../src/platform/push/web';
 import { KEYS } from '../src/store/keys';
-import { findChromium, launchChromium, openPhone, screenshot, tap, tickAgreement, toThirdSlide, topWindow } from './harness';
+import { agreeHealthNotice, findChromium, launchChromium, openPhone, screenshot, tap, tickAgreement, toThirdSlide, topWindow } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -94,6 +94,7 @@ suite(suiteName, () => {
     await tap(page, page.getByRole('button', { name: '下一步' }));
     await poll(() => topWindow(page)).toBe('State_TimePage');
     await tap(page, page.getByRole('button', { name: '提交' }));
+    await agreeHealthNotice(page);
     await poll(() => topWindow(page)).toBe('a1');
 
     // A question asked.

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { KEYS } from '../src/store/keys';
-import { REPO_ROOT, findChromium, screenshot, tap, tickAgreement, toThirdSlide, topWindow, usePhoneApp } from './harness';
+import { REPO_ROOT, agreeHealthNotice, findChromium, screenshot, tap, tickAgreement, toThirdSlide, topWindow, usePhoneApp } from './harness';
 
 const CHROMIUM = findChromium();
 const run = promisify(execFile);
@@ -54,6 +54,7 @@ suite(suiteName, () => {
     await expect.poll(() => page.getByText(`${today.getFullYear()}年${today.getMonth() + 1}月${today.getDate()}日`).isVisible()).toBe(true);
     await screenshot(page, 'stage-date');
     await tap(page, page.getByRole('button', { name: '提交' }));
+    await agreeHealthNotice(page, { screenshot: 'health-notice' });
     await expect.poll(() => topWindow(page)).toBe('a1');
     await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(['首页', '问答', '发现', '我的']);
   }

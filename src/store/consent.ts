@@ -53,7 +53,12 @@ export function hasHealthConsent(store: Store, userId: number): boolean {
   return consent?.userId === userId && consent.version === POLICY_VERSION;
 }
 
-export function storeHealthConsent(store: Store, userId: number, now: number): void {
+/** The stored text of her agreement to sending the stage and dates. */
+export function healthConsentText(userId: number, now: number): string {
   const consent: HealthConsent = { userId, at: new Date(now).toISOString(), version: POLICY_VERSION };
-  store.set(KEYS.healthConsent, JSON.stringify(consent));
+  return JSON.stringify(consent);
+}
+
+export function storeHealthConsent(store: Store, userId: number, now: number): void {
+  store.set(KEYS.healthConsent, healthConsentText(userId, now));
 }
