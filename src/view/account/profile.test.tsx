@@ -58,9 +58,9 @@ describe('profile screen', () => {
     expect(p.mineEvents).toEqual([EVENTS.reloadPage]);
   });
 
-  test('"手机号" opens the binding screen only while no number is bound', async () => {
+  test('a bound number shows masked, and "手机号" opens the binding screen only while no number is bound', async () => {
     const bound = await profile({ ...USER, phone: '13800138000' });
-    expect(bound.rowValue('手机号').textContent).toBe('13800138000');
+    expect(bound.rowValue('手机号').textContent).toBe('138****8000');
     await bound.tapRow('手机号');
     expect(bound.host.current()?.id).toBe(WINDOWS.myinfo);
 
