@@ -30,6 +30,7 @@ export const PAGE_REGISTRY: PageRegistry = {
   [PAGES.Disclaimer]: () => import('../view/account/Disclaimer'),
   [PAGES.PrivacyPolicy]: () => import('../view/account/PrivacyPolicy'),
   [PAGES.DeleteAccount]: () => import('../view/account/DeleteAccount'),
+  [PAGES.ExportData]: () => import('../view/account/ExportData'),
   [PAGES.Feedback]: () => import('../view/account/Feedback'),
   [PAGES.ExpertList]: () => import('../view/qa/ExpertList'),
   [PAGES.ExpertDetil]: () => import('../view/qa/ExpertDetil'),
