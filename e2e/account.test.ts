@@ -220,13 +220,14 @@ suite(suiteName, () => {
     expect([await topWindow(page), await area.inputValue()]).toEqual(['Feedback', '再提一条建议']);
   });
 
-  test('the about screen opens the terms, the disclaimer and the about page', async () => {
+  test('the about screen opens the terms, the privacy policy, the disclaimer and the about page', async () => {
     const { page } = await app.signedIn('about');
     await fromMine(page, /^关于我们/, 'aboutUs');
     await expect.poll(() => layer(page, 'aboutUs').getByRole('button', { name: '服务条款' }).isVisible()).toBe(true);
     await screenshot(page, 'about-us');
     for (const [row, id, shot, text] of [
       ['服务条款', 'TermsOfService', 'terms', 'Tamsora用户服务条款'],
+      ['隐私政策', 'PrivacyPolicy', 'privacy-policy-from-about', 'Tamsora隐私政策'],
       ['免责声明', 'disclaimer', 'disclaimer', 'Tamsora知识产权声明'],
       ['关于我们', 'AboutUsDetail', 'about-us-detail', 'Tamsora1.0'],
     ] as const) {
