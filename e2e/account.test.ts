@@ -158,8 +158,13 @@ suite(suiteName, () => {
     // The sheet slides up; a tap while it moves could land on the shade, which closes it.
     await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await screenshot(page, 'avatar-sheet');
-    const chooser = page.waitForEvent('filechooser');
     await tap(page, sheet.getByRole('button', { name: '从照片中选择' }));
+    // The first use of the gallery tells why first; the chooser opens on "继续".
+    const reason = page.getByRole('alertdialog', { name: '需要访问相册' });
+    await expect.poll(() => reason.textContent()).toContain('用于从相册选择头像');
+    await screenshot(page, 'permission-reason');
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, reason.getByRole('button', { name: '继续' }));
     await (await chooser).setFiles({ name: 'IMG_2048.jpg', mimeType: 'image/jpeg', buffer: picture });
     const avatar = profile.getByRole('button', { name: /^头像/ }).locator('img');
     await expect.poll(() => avatar.getAttribute('src'), { timeout: 10000 }).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/);
@@ -195,7 +200,8 @@ suite(suiteName, () => {
     await screenshot(page, 'bind-phone');
     await tapWhenReady(page, bind.getByRole('button', { name: '登录', exact: true }));
     await expect.poll(() => topWindow(page)).toBe('myinfo');
-    expect(await profile.getByRole('button', { name: /^手机号/ }).textContent()).toContain(number);
+    // Shown masked: the profile is not where she edits it.
+    expect(await profile.getByRole('button', { name: /^手机号/ }).textContent()).toContain(`${number.slice(0, 3)}****${number.slice(-4)}`);
     expect(await storedUser(page)).toMatchObject({ phone: number, nickname: '微信妈妈' });
     await tapWhenReady(page, profile.getByRole('button', { name: /^手机号/ }));
     await page.waitForTimeout(300);

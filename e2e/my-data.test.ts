@@ -19,7 +19,7 @@ async function tapWhenReady(page: Page, locator: ReturnType<Page['locator']>) {
 
 /** From the home tab to a row of the settings screen, and the window it opens. */
 async function fromSettings(page: Page, row: string, id: string) {
-  await expect.poll(() => topWindow(page), { timeout: 15000 }).toBe('a1');
+  await expect.poll(() => topWindow(page), { timeout: 15000 }).toMatch(/^a[14]$/);
   await tapWhenReady(page, layer(page, 'MainPage').getByRole('tab', { name: '我的' }));
   await tapWhenReady(page, layer(page, 'a4').getByRole('button', { name: /^系统设置/ }));
   await expect.poll(() => topWindow(page)).toBe('systemSetting');

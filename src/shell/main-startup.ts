@@ -1,6 +1,5 @@
 import { storeActionList } from '../service/actions';
 import { readUser } from '../store/records';
-import { askForNotifications } from '../view/common/permissions';
 import { pushRoutine } from '../view/notifications/push-routine';
 import { serviceDeps } from '../view/service-deps';
 import type { ScreenContext } from './screen';
@@ -13,7 +12,12 @@ export const mainFrameStartup = {
   /** The push routine, and the question whether she allows notifications, with its reason, while the phone has not been asked. */
   startPushHandling(ctx: ScreenContext): void {
     pushRoutine(ctx);
-    void askForNotifications(ctx, NOTIFICATIONS_PURPOSE);
+    // The question and its texts load only while the phone has not been asked.
+    if (ctx.platform.push.notificationPermission() !== 'default') return;
+    import('../view/common/permissions').then(
+      ({ askForNotifications }) => askForNotifications(ctx, NOTIFICATIONS_PURPOSE),
+      (error: unknown) => ctx.platform.log.debug(`main frame: the notification question did not load (${String(error)})`),
+    );
   },
   /** Fetches the action list into "user_action_list" without the start-up waiting for it; the home tab's fetch shares its request. */
   fetchActionList(ctx: ScreenContext): void {

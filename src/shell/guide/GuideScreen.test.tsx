@@ -1,5 +1,5 @@
 import { fireEvent, within } from '@testing-library/preact';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { ConnectionType } from '../../platform/device/definitions';
 import { POLICY_VERSION, launchConsentText } from '../../store/consent';
 import { KEYS } from '../../store/keys';
@@ -132,12 +132,19 @@ describe('guide slides', () => {
 });
 
 describe('launch consent', () => {
-  const firstLaunch = (store: Record<string, string> = {}) =>
-    mountScreen(PAGES.index, {
+  /** A launch without a consent, once its dialog (a chunk of its own) has loaded. */
+  const firstLaunch = async (store: Record<string, string> = {}) => {
+    const m = await mountScreen(PAGES.index, {
       id: WINDOWS.index,
       store,
       registry: { ...PAGE_REGISTRY, [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }) },
     });
+    await vi.waitFor(async () => {
+      await m.settle();
+      expect(m.screen.queryByRole('dialog')).not.toBeNull();
+    });
+    return m;
+  };
   const dialog = (m: Awaited<ReturnType<typeof firstLaunch>>) => m.screen.queryByRole('dialog');
   const press = async (m: Awaited<ReturnType<typeof firstLaunch>>, name: string) => {
     fireEvent.click(m.screen.getByRole('button', { name }));

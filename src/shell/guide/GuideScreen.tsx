@@ -4,7 +4,6 @@ import guide2 from '../../assets/guide-2.svg';
 import guide3 from '../../assets/guide-3.svg';
 import type { SlideController } from '../../platform/slides/definitions';
 import { defineScreen, type ScreenContext } from '../screen';
-import { ConsentDialog } from './ConsentDialog';
 import { enterSignIn, runLaunch, type GuideState } from './launch';
 
 /**
@@ -76,10 +75,13 @@ export function GuideSlides({ ctx }: { ctx: ScreenContext }) {
 export default defineScreen<GuideState>({
   title: '引导页',
   start: runLaunch,
-  View: ({ ctx, state }) => (
-    <>
-      {state.slides.value && <GuideSlides ctx={ctx} />}
-      <ConsentDialog ctx={ctx} step={state.consent} onAgree={state.agree} onRefuse={state.refuse} />
-    </>
-  ),
+  View: ({ ctx, state }) => {
+    const Consent = state.dialog.value;
+    return (
+      <>
+        {state.slides.value && <GuideSlides ctx={ctx} />}
+        {Consent && <Consent ctx={ctx} step={state.consent} onAgree={state.agree} onRefuse={state.refuse} />}
+      </>
+    );
+  },
 });

@@ -6,7 +6,7 @@ import { launchRoute } from '../routing';
 import type { ScreenContext } from '../screen';
 import { afterHomeLoaded } from '../start-gate';
 import { PAGES, WINDOWS } from '../windows';
-import type { ConsentStep } from './ConsentDialog';
+import type { ConsentDialog, ConsentStep } from './ConsentDialog';
 
 export const UNKNOWN_NETWORK_TOAST = '网络错误,请检查网络连接';
 
@@ -15,6 +15,8 @@ export interface GuideState {
   slides: Signal<boolean>;
   /** The launch consent's step while it is on screen; undefined once she has agreed. */
   consent: Signal<ConsentStep | undefined>;
+  /** The consent dialog, loaded only on a launch that needs it, so that other launches do not carry it. */
+  dialog: Signal<typeof ConsentDialog | undefined>;
   agree(): void;
   refuse(): void;
 }
@@ -31,6 +33,7 @@ export function runLaunch(ctx: ScreenContext): GuideState {
   const state: GuideState = {
     slides: signal(true),
     consent: signal<ConsentStep | undefined>(undefined),
+    dialog: signal<typeof ConsentDialog | undefined>(undefined),
     agree() {
       if (state.consent.value === undefined) return;
       storeLaunchChoice(store, 'agreed', clock.now());
@@ -42,8 +45,15 @@ export function runLaunch(ctx: ScreenContext): GuideState {
       state.consent.value = 'refused';
     },
   };
-  if (hasLaunchConsent(store)) launch(ctx, state);
-  else state.consent.value = 'ask';
+  if (hasLaunchConsent(store)) {
+    launch(ctx, state);
+    return state;
+  }
+  state.consent.value = 'ask';
+  import('./ConsentDialog').then(
+    (module) => (state.dialog.value = module.ConsentDialog),
+    (error: unknown) => ctx.platform.log.debug(`launch: the consent dialog did not load (${String(error)})`),
+  );
   return state;
 }
 
