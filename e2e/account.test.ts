@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { TestClient } from '../server/test-fixtures/client';
 import { KEYS } from '../src/store/keys';
-import { agreeHealthNotice, findChromium, screenshot, tap, tickAgreement, topWindow, usePhoneApp, type AppServer } from './harness';
+import { agreeHealthNotice, continuePastReason, findChromium, screenshot, tap, tickAgreement, topWindow, usePhoneApp, type AppServer } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -160,11 +160,8 @@ suite(suiteName, () => {
     await screenshot(page, 'avatar-sheet');
     await tap(page, sheet.getByRole('button', { name: '从照片中选择' }));
     // The first use of the gallery tells why first; the chooser opens on "继续".
-    const reason = page.getByRole('alertdialog', { name: '需要访问相册' });
-    await expect.poll(() => reason.textContent()).toContain('用于从相册选择头像');
-    await screenshot(page, 'permission-reason');
     const chooser = page.waitForEvent('filechooser');
-    await tap(page, reason.getByRole('button', { name: '继续' }));
+    expect(await continuePastReason(page, '需要访问相册', { screenshot: 'permission-reason' })).toContain('用于从相册选择头像');
     await (await chooser).setFiles({ name: 'IMG_2048.jpg', mimeType: 'image/jpeg', buffer: picture });
     const avatar = profile.getByRole('button', { name: /^头像/ }).locator('img');
     await expect.poll(() => avatar.getAttribute('src'), { timeout: 10000 }).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/);

@@ -185,6 +185,20 @@ export async function agreeHealthNotice(page: Page, options: { screenshot?: stri
   await expect.poll(() => notice.count()).toBe(0);
 }
 
+/**
+ * Goes past the reason shown before the camera, the gallery or notifications are first asked for
+ * (its title, for example "需要访问相册"), by "继续"; returns the reason's text.
+ */
+export async function continuePastReason(page: Page, title: string, options: { screenshot?: string } = {}): Promise<string> {
+  const reason = page.getByRole('alertdialog', { name: title });
+  await expect.poll(() => reason.isVisible()).toBe(true);
+  const text = (await reason.textContent()) ?? '';
+  if (options.screenshot) await screenshot(page, options.screenshot);
+  await tap(page, reason.getByRole('button', { name: '继续' }));
+  await expect.poll(() => reason.count()).toBe(0);
+  return text;
+}
+
 /** The window whose layer is on top in the middle of the screen. */
 export function topWindow(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (document.elementFromPoint(195, 300)?.closest('.window') as HTMLElement | null)?.dataset.window);
