@@ -5,7 +5,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/main';
 import { DEVICE_TOKEN_KEY } from '../src/platform/push/web';
+import type { Envelope } from '../src/service/protocol';
+import { request_delete_account, request_delete_code, request_export_data, request_privacy_consent } from '../src/service/privacy';
 import { KEYS } from '../src/store/keys';
+import { readUser } from '../src/store/records';
+import { answerOf, createAppPhone } from '../server/test-fixtures/app-client';
 import { agreeHealthNotice, findChromium, launchChromium, openPhone, screenshot, tap, tickAgreement, toThirdSlide, topWindow } from './harness';
 
 const CHROMIUM = findChromium();
@@ -74,7 +78,7 @@ suite(suiteName, () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
-  test('signing in by phone, asking, following and saving the profile log no token, code, phone number or body', async () => {
+  test('signing in by phone, asking, following, saving the profile, the privacy calls and the deletion log no token, code, phone number or body', async () => {
     const { page } = await openPhone(browser, `${server.url}/`);
     const appLines: string[] = [];
     page.on('console', (message) => appLines.push(`${message.type()}: ${message.text()}`));
@@ -131,7 +135,7 @@ suite(suiteName, () => {
     const stored = await page.evaluate((keys) => ({ user: localStorage.getItem(keys.user), device: localStorage.getItem(keys.device) }), { user: KEYS.user, device: DEVICE_TOKEN_KEY });
     const { token } = JSON.parse(stored.user ?? '{}') as { token?: string };
     expect(token).toBeTruthy();
-    const secrets = {
+    const secrets: Record<string, string> = {
       token: token!,
       'device token': stored.device ?? '',
       'phone number': PHONE_NUMBER,
@@ -141,7 +145,22 @@ suite(suiteName, () => {
       nickname: NICKNAME,
       'a body field': '"phone":',
     };
+    // The privacy calls, made as the app makes them with her stored record, ending with the deletion.
+    const { deps } = createAppPhone(server.url);
+    deps.store.set(KEYS.user, stored.user ?? '');
+    const user = readUser(deps.store, deps.log)!;
+    const codeOf = async (call: (reply: (envelope: Envelope) => void) => Promise<unknown>) => (await answerOf<Envelope>(call)).code;
+    expect(await codeOf((reply) => request_privacy_consent(deps, { user, kind: 'health', version: '1' }, reply))).toBe(0);
+    expect(await codeOf((reply) => request_export_data(deps, { user }, reply))).toBe(0);
+    expect(await codeOf((reply) => request_delete_code(deps, { user, phone: PHONE_NUMBER }, reply))).toBe(0);
+    const deletionCode = server.ctx.sms.lastCode(PHONE_NUMBER)!;
+    expect(await codeOf((reply) => request_delete_account(deps, { user, code: deletionCode }, reply))).toBe(0);
+    secrets['deletion code'] = deletionCode;
+
     const serviceLines = output.lines.slice();
+    for (const route of ['/v1/privacy/consent', '/v1/privacy/export', '/v1/privacy/delete']) {
+      expect(serviceLines.some((line) => line.includes(route)), route).toBe(true);
+    }
     // The roads were walked and logged: requests on the service's side, debug lines on the app's.
     expect(serviceLines.filter((line) => line.includes('incoming request')).length).toBeGreaterThan(10);
     const leaks = Object.entries(secrets)

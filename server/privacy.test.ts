@@ -3,6 +3,7 @@ import type { Envelope } from '../src/service/protocol.ts';
 import { request_delete_account, request_delete_code, request_export_data, request_privacy_consent, type ServiceExport } from '../src/service/privacy.ts';
 import type { Session } from '../src/service/deps.ts';
 import { answerOf, createAppPhone } from './test-fixtures/app-client.ts';
+import { busyUser } from './test-fixtures/busy-user.ts';
 import { TestClient } from './test-fixtures/client.ts';
 import { type Harness, PG_URL, signIn, startTestServer } from './test-fixtures/harness.ts';
 
@@ -65,6 +66,21 @@ describe.each(databases)('the app’s privacy calls on %s', (_name, postgres) =>
     expect((await exported(session)).code).toBe(1004);
   });
 
+  test('a deletion code deletes and signs nobody in; a sign-in code deletes nothing; no other code purpose exists', async () => {
+    const { client, user, phone } = await signIn(h.server.url);
+    const session = user as Session;
+    expect((await client.get('verifycode/getlogincode', [['phone', phone], ['type', 2]])).code).toBe(1006);
+    expect((await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]])).code).toBe(0);
+    const signInCode = await smsCode(h.server.url, phone);
+    const remove = (code: string) => answer((reply) => request_delete_account(deps(), { user: session, code }, reply));
+    expect((await remove(signInCode)).code).toBe(1009);
+    expect((await answer((reply) => request_delete_code(deps(), { user: session, phone }, reply))).code).toBe(0);
+    const deletionCode = await smsCode(h.server.url, phone);
+    const stranger = new TestClient(h.server.url, crypto.randomUUID());
+    expect((await stranger.send('POST', 'login/loginbyphone', { phone, code: deletionCode, type: 0 })).code).toBe(signInCode === deletionCode ? 0 : 1008);
+    expect((await remove(deletionCode)).code).toBe(0);
+  });
+
   test('a WeChat user deletes her account by confirming; she has no number to have a code sent to', async () => {
     const user = (await wechatUser(h.server.url)) as Session;
     expect((await answer((reply) => request_delete_code(deps(), { user, phone: '13800000001' }, reply))).code).toBe(1005);
@@ -83,5 +99,31 @@ describe.each(databases)('the app’s privacy calls on %s', (_name, postgres) =>
     expect((await answer((reply) => request_delete_code(deps(), { user: anonymous, phone }, reply))).code).toBe(1004);
     expect((await answer((reply) => request_delete_account(deps(), { user: anonymous, confirm: true }, reply))).code).toBe(1004);
     expect(h.server.ctx.sms.lastCode(phone)).toBe(signInCode);
+  });
+
+  test('the export holds her profile, questions with their pictures, follows, collections and likes, and nothing of another user', async () => {
+    const mine = await busyUser(h, '甲');
+    const theirs = await busyUser(h, '乙');
+    // The other user's rows about her question and the same talent must stay out of her export.
+    await theirs.client.send('POST', 'userbehavior/collect', { userId: theirs.user.id, operateType: 5, operateId: mine.answered, reverse: 1 });
+    await theirs.client.send('POST', 'userbehavior/care', { userId: theirs.user.id, operateType: 6, operateId: 2, reverse: 1 });
+    const { code, data } = await exported(mine.user as Session);
+    expect(code).toBe(0);
+    expect(data.profile).toMatchObject({ id: mine.user.id, nickname: '小鹿妈妈甲', phone: mine.phone, address: '上海市长宁路1号甲', head_img: expect.stringContaining(mine.uploads[0]!) });
+    expect(data.questions.map((q) => [q.content, q.images])).toEqual([
+      ['宝宝夜里总醒怎么办？甲', [`http://${mine.picture}`]],
+      ['孕期可以喝咖啡吗？甲', []],
+    ]);
+    expect(data.follows.map((f) => [f.type, f.id])).toEqual([['talent', mine.talent], ['expert', expect.any(Number)], ['column', 1]]);
+    expect(data.collections.map((c) => c.type)).toEqual(['article', 'question', 'question']);
+    expect(data.collections[2]).toMatchObject({ id: mine.answered, title: '宝宝夜里总醒怎么办？甲' });
+    expect([data.likes.length, data.feedback.map((f) => f.content), data.uploads.length, data.device_tokens, data.sessions.length, data.stage.chosen]).toEqual([
+      1, ['希望多一些产后恢复的文章甲'], 3, 1, 2, 1,
+    ]);
+    const text = JSON.stringify(data);
+    const hers = { phone: theirs.phone, id: `"id":${theirs.user.id},`, token: theirs.user.token, device: theirs.deviceToken, uuid: theirs.user.uuid, tag: '乙' };
+    const leaks = [...Object.entries(hers), ...theirs.uploads.map((name) => ['upload', name])].filter(([, value]) => text.includes(value as string));
+    expect(leaks).toEqual([]);
+    expect(text).not.toContain(mine.deviceToken);
   });
 });

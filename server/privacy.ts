@@ -9,7 +9,7 @@ import { uploadBase } from './pictures.ts';
 import { bump, targetOf } from './routes/actions.ts';
 import { uploadsDir } from './routes/upload.ts';
 import { stageOn } from './stage.ts';
-import { questionImages } from './views.ts';
+import { DELETED_AUTHOR, questionImages } from './views.ts';
 
 /** The code purpose of an account deletion, beside 0 signing in and 1 binding. */
 export const DELETION_PURPOSE = 3;
@@ -17,9 +17,6 @@ export const DELETION_PURPOSE = 3;
 /** "health": the stage and dates; "app": the launch consent of a signed-in app. */
 export const CONSENT_KINDS: readonly string[] = ['health', 'app'];
 export const CONSENT_VERSION_RULE = /^[\w.-]{1,32}$/;
-
-/** The author id of a question kept, for the experts' answers on it, after its asker deleted her account. */
-export const DELETED_AUTHOR = 0;
 
 /** Limits counted per user id (`name:id` rows of rate_counters). */
 const USER_LIMITS = ['questions', 'uploads'];

@@ -67,7 +67,7 @@ export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = await db
       .selectFrom('questions as q')
       .leftJoin('users as u', 'u.id', 'q.author_id')
-      .select(['q.content', 'q.create_at', 'q.anonymous', 'u.nickname', 'u.head_img'])
+      .select(['q.author_id', 'q.content', 'q.create_at', 'q.anonymous', 'u.nickname', 'u.head_img'])
       .where('q.id', '=', id)
       .executeTakeFirst();
     if (!row) return undefined;

@@ -78,13 +78,13 @@ export type QuestionRow = Pick<Selectable<QuestionsTable>, 'id' | 'author_id' | 
 const ANONYMOUS_NAME = '匿名用户';
 const DELETED_NAME = '已注销用户';
 
-/**
- * The asker as answers show her: an anonymous question hides her, and a missing name reads as
- * anonymous. No user row at all (the join found none) is an asker who deleted her account.
- */
-export function askerOf(config: Cfg, row: Pick<QuestionRow, 'anonymous' | 'nickname' | 'head_img'>): { nickname: string; head_img: string } {
+/** The author id of a question kept, for the experts' answers on it, after its asker deleted her account. */
+export const DELETED_AUTHOR = 0;
+
+/** The asker as answers show her: an anonymous question hides her, and a missing name reads as anonymous. */
+export function askerOf(config: Cfg, row: Pick<QuestionRow, 'author_id' | 'anonymous' | 'nickname' | 'head_img'>): { nickname: string; head_img: string } {
   if (Number(row.anonymous) === 1) return { nickname: ANONYMOUS_NAME, head_img: '' };
-  if (row.nickname === null && row.head_img === null) return { nickname: DELETED_NAME, head_img: '' };
+  if (Number(row.author_id) === DELETED_AUTHOR) return { nickname: DELETED_NAME, head_img: '' };
   return { nickname: row.nickname || ANONYMOUS_NAME, head_img: imageUrl(config, row.head_img ?? '') };
 }
 

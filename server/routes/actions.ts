@@ -179,7 +179,7 @@ export function actionRoutes(app: FastifyInstance, ctx: Ctx): void {
       ? await db
           .selectFrom('questions as q')
           .leftJoin('users as u', 'u.id', 'q.author_id')
-          .select(['q.id', 'q.content', 'q.images', 'q.reply_num', 'q.liulan_num', 'q.anonymous', 'u.nickname', 'u.head_img'])
+          .select(['q.id', 'q.author_id', 'q.content', 'q.images', 'q.reply_num', 'q.liulan_num', 'q.anonymous', 'u.nickname', 'u.head_img'])
           .where('q.id', 'in', questionIds)
           .execute()
       : [];
