@@ -59,7 +59,7 @@ describe('main frame start-up', () => {
     const { platform, settle } = await mainFrame({ notifications });
     await vi.waitFor(async () => {
       await settle();
-      expect(platform.ui.questions).toHaveLength(questions);
+      expect(platform.ui.confirms).toHaveLength(questions);
     });
     if (questions) expect(platform.ui.question?.text).toContain(NOTIFICATIONS_PURPOSE);
     expect(platform.push.permissionRequests).toBe(0);

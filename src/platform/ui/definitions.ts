@@ -10,11 +10,13 @@ export interface ActionSheetOptions {
 }
 
 export interface ConfirmOptions {
-  title: string;
   text: string;
-  /** The button that goes on. */
-  ok: string;
-  cancel: string;
+  /** A heading above the text, when the question needs one. */
+  title?: string;
+  /** The button that goes on; "确定" when not given. */
+  ok?: string;
+  /** The button that backs out; "取消" when not given. */
+  cancel?: string;
 }
 
 /** Native-like UI services that sit above every window. */
@@ -32,8 +34,8 @@ export interface NativeUI {
   /** Shows a modal alert with the text and one button "确定"; resolves when it is closed. */
   alert(options: { text: string }): Promise<void>;
   /**
-   * Shows a modal question with a title, a text and two buttons; resolves with true when `ok` is
-   * tapped and false when `cancel` is.
+   * Shows a modal question with its text (and title) and two buttons side by side; resolves with
+   * true when `ok` is tapped and false when `cancel` is.
    */
   confirm(options: ConfirmOptions): Promise<boolean>;
   /**

@@ -38,25 +38,30 @@ export class MemoryUI implements NativeUI {
     this.alerts.push(options.text);
   }
 
-  /** The question on screen, if any. */
+  /** The confirmation on screen, if any, as it was asked. */
   question: ConfirmOptions | undefined;
-  /** Every question asked, in order. */
-  readonly questions: ConfirmOptions[] = [];
-  private answerQuestion: ((ok: boolean) => void) | undefined;
+  /** The texts of every confirmation shown, in order. */
+  readonly confirms: string[] = [];
+  private answerConfirm: ((yes: boolean) => void) | undefined;
 
   confirm(options: ConfirmOptions): Promise<boolean> {
     this.question = { ...options };
-    this.questions.push(this.question);
-    return new Promise((resolve) => (this.answerQuestion = resolve));
+    this.confirms.push(options.text);
+    return new Promise((resolve) => (this.answerConfirm = resolve));
   }
 
-  /** Taps a button of the question shown: its `ok` (true) or its `cancel` (false). */
-  answer(ok: boolean): void {
-    const answer = this.answerQuestion;
-    if (!answer) throw new Error('no question shown');
+  /** Whether a confirmation waits for its answer. */
+  get confirming(): boolean {
+    return this.answerConfirm !== undefined;
+  }
+
+  /** Taps a button of the confirmation shown: its `ok` (true) or its `cancel` (false). */
+  answer(yes: boolean): void {
+    const answer = this.answerConfirm;
+    if (!answer) throw new Error('no confirmation shown');
     this.question = undefined;
-    this.answerQuestion = undefined;
-    answer(ok);
+    this.answerConfirm = undefined;
+    answer(yes);
   }
 
   /** The action sheet on screen, if any. */

@@ -2,6 +2,7 @@ import type { ActionSheetOptions, ConfirmOptions, NativeUI, ToastDuration } from
 import { LAUNCH_COVER } from './launch-cover';
 
 const ALERT_BUTTON = '确定';
+const CANCEL_BUTTON = '取消';
 let confirmIds = 0;
 const SHEET_LABEL = '选项';
 const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
@@ -72,13 +73,15 @@ export class WebUI implements NativeUI {
   confirm(options: ConfirmOptions): Promise<boolean> {
     const shade = this.element('alert-shade');
     const box = shade.appendChild(document.createElement('div'));
-    box.className = 'alert confirm';
+    box.className = options.title ? 'alert confirm' : 'alert';
     box.setAttribute('role', 'alertdialog');
     box.setAttribute('aria-modal', 'true');
-    const title = box.appendChild(document.createElement('h2'));
-    title.textContent = options.title;
-    title.id = `confirm-title-${++confirmIds}`;
-    box.setAttribute('aria-labelledby', title.id);
+    if (options.title) {
+      const title = box.appendChild(document.createElement('h2'));
+      title.textContent = options.title;
+      title.id = `confirm-title-${++confirmIds}`;
+      box.setAttribute('aria-labelledby', title.id);
+    }
     box.appendChild(document.createElement('p')).textContent = options.text;
     const row = box.appendChild(document.createElement('div'));
     row.className = 'confirm-buttons';
@@ -95,8 +98,8 @@ export class WebUI implements NativeUI {
         };
         return b;
       };
-      button(options.cancel, false);
-      button(options.ok, true).focus();
+      button(options.cancel ?? CANCEL_BUTTON, false);
+      button(options.ok ?? ALERT_BUTTON, true).focus();
     });
   }
 

@@ -64,7 +64,7 @@ describe.each(SCREENS)('the health-data notice on the %s', (_name, page, id, ext
     expect(JSON.parse(platform.store.get(KEYS.healthConsent))).toMatchObject({ userId: USER.id, version: POLICY_VERSION });
     platform.http.sent.length = 0;
     await submit();
-    expect([platform.ui.questions.length, sent()]).toEqual([1, [STAGE_UPDATE]]);
+    expect([platform.ui.confirms.length, sent()]).toEqual([1, [STAGE_UPDATE]]);
   });
 
   test.each<[string, HttpResponse, string | undefined]>([

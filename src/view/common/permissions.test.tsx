@@ -27,7 +27,7 @@ describe('camera and gallery', () => {
     expect(JSON.parse(platform.store.get(KEYS.permissionReasons))).toEqual(['camera']);
 
     await take();
-    expect([platform.ui.questions.length, platform.camera.asked]).toEqual([2, ['take', 'take']]);
+    expect([platform.ui.confirms.length, platform.camera.asked]).toEqual([2, ['take', 'take']]);
   });
 
   test.each([['camera', 'take'], ['gallery', 'pick']] as const)('a refused %s says how to allow it later', async (kind, use) => {
@@ -56,13 +56,13 @@ describe('notifications', () => {
     expect([platform.push.permissionRequests, platform.ui.alerts]).toEqual([goOn ? 1 : 0, alerts]);
     // Once told, she is not asked again at the next start, whatever she chose.
     await askForNotifications(ctx, NOTIFICATIONS_PURPOSE);
-    expect(platform.ui.questions).toHaveLength(1);
+    expect(platform.ui.confirms).toHaveLength(1);
   });
 
   test.each<NotificationPermission>(['granted', 'denied', 'unsupported'])('a phone whose permission is %s is not asked', async (permission) => {
     const { state: ctx, platform } = await probe();
     platform.push.permission = permission;
     await askForNotifications(ctx, NOTIFICATIONS_PURPOSE);
-    expect([platform.ui.questions, platform.push.permissionRequests]).toEqual([[], 0]);
+    expect([platform.ui.confirms, platform.push.permissionRequests]).toEqual([[], 0]);
   });
 });
