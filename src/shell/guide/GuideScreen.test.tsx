@@ -193,6 +193,20 @@ describe('launch consent', () => {
   });
 
   test.each([
+    ['"立即体验"', (m: Awaited<ReturnType<typeof firstLaunch>>) => fireEvent.click(m.screen.getByText('立即体验'))],
+    ['a swipe on the third slide', (m: Awaited<ReturnType<typeof firstLaunch>>) => {
+      const slider = m.platform.slides.last()!;
+      slider.go(2);
+      slider.swipe({ dx: -100, dy: 20 });
+    }],
+  ])('before the consent, %s beneath the dialog leads nowhere', async (_way, leave) => {
+    const m = await firstLaunch();
+    leave(m);
+    await m.settle();
+    expect([m.host.windows().map((w) => w.id), m.platform.http.sent, m.platform.ui.fullscreen]).toEqual([[WINDOWS.index], [], true]);
+  });
+
+  test.each([
     ['《用户服务条款》', WINDOWS.TermsOfService, '服务条款'],
     ['《隐私政策》', WINDOWS.PrivacyPolicy, '隐私政策'],
   ])('the link %s opens its page above the dialog', async (link, id, heading) => {

@@ -95,6 +95,8 @@ function afterHome(ctx: ScreenContext, then: () => void): void {
  * logout and the user went back from it, it was closed; it is preloaded again so the way out still leads somewhere.
  */
 export function enterSignIn(ctx: ScreenContext): void {
+  // The slides lie under the consent dialog until she agrees; they lead nowhere before that.
+  if (!hasLaunchConsent(ctx.platform.store)) return;
   ctx.platform.ui.setFullscreen(false);
   ctx.host.preload({ page: PAGES.login, id: WINDOWS.login });
   ctx.host.show(WINDOWS.login);
