@@ -70,6 +70,24 @@ suite(suiteName, () => {
     await expect.poll(() => toService(requests).some((path) => path.startsWith('/v1/'))).toBe(true);
   });
 
+  test('a consent dialog that did not load the first time (no network yet) is fetched again and shows', async () => {
+    const page = await app.phone('consent-retry', {}, { consent: false });
+    await expect.poll(() => consentDialog(page).isVisible()).toBe(true);
+    // Every fetch of the dialog's chunk fails for the first two seconds after the reload.
+    let refused = 0;
+    let offlineUntil = Infinity;
+    await page.route(/\/assets\/ConsentDialog-[\w-]+\.js$/, (route) => {
+      if (Date.now() >= offlineUntil) return route.continue();
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    offlineUntil = Date.now() + 2000;
+    await page.reload();
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    expect(await consentDialog(page).count()).toBe(0);
+    await expect.poll(() => consentDialog(page).isVisible(), { timeout: 10000 }).toBe(true);
+  });
+
   test('"不同意" leaves nothing stored but the choice; leaving says so and leads back to the choice', async () => {
     const page = await firstLaunch('consent-refuse');
     await tap(page, page.getByRole('button', { name: '不同意' }));

@@ -50,11 +50,24 @@ export function runLaunch(ctx: ScreenContext): GuideState {
     return state;
   }
   state.consent.value = 'ask';
+  loadConsentDialog(ctx, state);
+  return state;
+}
+
+/** How long a consent dialog that did not load (no network yet) waits before it is fetched again. */
+export const CONSENT_RETRY_MS = 3000;
+
+/** Loads the consent dialog; one that did not load is fetched again a little later, while the guide screen lasts. */
+function loadConsentDialog(ctx: ScreenContext, state: GuideState): void {
+  const { clock, log } = ctx.platform;
   import('./ConsentDialog').then(
     (module) => (state.dialog.value = module.ConsentDialog),
-    (error: unknown) => ctx.platform.log.debug(`launch: the consent dialog did not load (${String(error)})`),
+    (error: unknown) => {
+      log.debug(`launch: the consent dialog did not load (${String(error)}); trying again`);
+      const retry = clock.setTimeout(() => loadConsentDialog(ctx, state), CONSENT_RETRY_MS);
+      ctx.onDispose(() => clock.clearTimeout(retry));
+    },
   );
-  return state;
 }
 
 /** Routing, network, device id, sign-in preload, slides. */
