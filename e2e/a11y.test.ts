@@ -172,6 +172,19 @@ suite(suiteName, () => {
     await expect.poll(async () => (await send()).data.reached, { timeout: 15000, interval: 500 }).toBeGreaterThan(0);
   }
 
+  test('the launch consent, its second step and the page after leaving', async () => {
+    const page = await app.phone('a11y-consent', {}, { consent: false });
+    const findings: Finding[] = [];
+    for (const [step, next] of [['consent dialog', '不同意'], ['consent refused', '退出应用'], ['consent left', undefined]] as const) {
+      await expect.poll(() => page.locator('.dialog, .consent-left').count()).toBe(1);
+      findings.push(...(await audit(page, step, WINDOWS.index)));
+      if (next) await tap(page, page.getByRole('button', { name: next }));
+    }
+    await report('consent', findings);
+    // New screens start clean: no finding of any impact.
+    expect(findings, JSON.stringify(findings, null, 1)).toEqual([]);
+  });
+
   test('the guide screen and the sign-in screen', async () => {
     const page = await app.phone('a11y-guide');
     await expect.poll(() => page.locator('.guide-dot').count()).toBe(3);
@@ -280,6 +293,8 @@ suite(suiteName, () => {
     const sms = await fetch(`${app.server.url}dev/sms?phone=${phone}`).then((r) => r.json() as Promise<{ code: string }>);
     await tabTo('请输入验证码');
     await page.keyboard.type(sms.code);
+    await tabTo('阅读并同意');
+    await page.keyboard.press('Space');
     await tabTo('登录');
     await page.keyboard.press('Enter');
     await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(WINDOWS.a1);

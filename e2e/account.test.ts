@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { TestClient } from '../server/test-fixtures/client';
 import { KEYS } from '../src/store/keys';
-import { dueDateIn, findChromium, screenshot, tap, topWindow, usePhoneApp, type AppServer } from './harness';
+import { agreeHealthNotice, continuePastReason, dueDateIn, findChromium, screenshot, tap, tickAgreement, topWindow, usePhoneApp, type AppServer } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -64,6 +64,7 @@ async function signInByPhone(page: Page, server: AppServer, phone: string) {
   await tapWhenReady(page, login.getByRole('button', { name: '发送验证码' }));
   await expect.poll(() => login.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
   await login.getByPlaceholder('请输入验证码').fill(await codeFor(server, phone));
+  await tickAgreement(page);
   await tapWhenReady(page, login.getByRole('button', { name: '登录', exact: true }));
 }
 
@@ -144,6 +145,7 @@ suite(suiteName, () => {
     await expect.poll(() => wheelDate(status)).toBe(due);
     await screenshot(page, 'my-status');
     await tapWhenReady(page, status.getByRole('button', { name: '提交' }));
+    await agreeHealthNotice(page);
     await homeShows(page, /^孕\d+周/);
     expect(await storedUser(page)).toMatchObject({ status: 1, date: due });
     expect(await layer(page, 'a1').locator('.home-stage-line').textContent()).toBe(line);
@@ -158,6 +160,7 @@ suite(suiteName, () => {
     await expect.poll(() => status.getByRole('heading', { name: '宝宝生日' }).isVisible()).toBe(true);
     await turnWheelsTo(status, dueDateIn(0));
     await tapWhenReady(page, status.getByRole('button', { name: '提交' }));
+    await agreeHealthNotice(page);
     // Born today: the service answers the confinement month.
     await homeShows(page, /^宝宝出生第1天/);
     expect(await storedUser(page)).toMatchObject({ status: 2 });
@@ -202,8 +205,10 @@ suite(suiteName, () => {
     // The sheet slides up; a tap while it moves could land on the shade, which closes it.
     await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await screenshot(page, 'avatar-sheet');
-    const chooser = page.waitForEvent('filechooser');
     await tap(page, sheet.getByRole('button', { name: '从照片中选择' }));
+    // The first use of the gallery tells why first; the chooser opens on "继续".
+    const chooser = page.waitForEvent('filechooser');
+    expect(await continuePastReason(page, '需要访问相册', { screenshot: 'permission-reason' })).toContain('用于从相册选择头像');
     await (await chooser).setFiles({ name: 'IMG_2048.jpg', mimeType: 'image/jpeg', buffer: picture });
     const avatar = profile.getByRole('button', { name: /^头像/ }).locator('img');
     await expect.poll(() => avatar.getAttribute('src'), { timeout: 10000 }).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/);
@@ -239,7 +244,8 @@ suite(suiteName, () => {
     await screenshot(page, 'bind-phone');
     await tapWhenReady(page, bind.getByRole('button', { name: '登录', exact: true }));
     await expect.poll(() => topWindow(page)).toBe('myinfo');
-    expect(await profile.getByRole('button', { name: /^手机号/ }).textContent()).toContain(number);
+    // Shown masked: the profile is not where she edits it.
+    expect(await profile.getByRole('button', { name: /^手机号/ }).textContent()).toContain(`${number.slice(0, 3)}****${number.slice(-4)}`);
     expect(await storedUser(page)).toMatchObject({ phone: number, nickname: '微信妈妈' });
     await tapWhenReady(page, profile.getByRole('button', { name: /^手机号/ }));
     await page.waitForTimeout(300);
@@ -264,13 +270,14 @@ suite(suiteName, () => {
     expect([await topWindow(page), await area.inputValue()]).toEqual(['Feedback', '再提一条建议']);
   });
 
-  test('the about screen opens the terms, the disclaimer and the about page', async () => {
+  test('the about screen opens the terms, the privacy policy, the disclaimer and the about page', async () => {
     const { page } = await app.signedIn('about');
     await fromMine(page, /^关于我们/, 'aboutUs');
     await expect.poll(() => layer(page, 'aboutUs').getByRole('button', { name: '服务条款' }).isVisible()).toBe(true);
     await screenshot(page, 'about-us');
     for (const [row, id, shot, text] of [
       ['服务条款', 'TermsOfService', 'terms', 'Tamsora用户服务条款'],
+      ['隐私政策', 'PrivacyPolicy', 'privacy-policy-from-about', 'Tamsora隐私政策'],
       ['免责声明', 'disclaimer', 'disclaimer', 'Tamsora知识产权声明'],
       ['关于我们', 'AboutUsDetail', 'about-us-detail', 'Tamsora1.0'],
     ] as const) {
@@ -312,6 +319,7 @@ suite(suiteName, () => {
     await tapWhenReady(page, layer(page, 'UserStatus').getByRole('button', { name: '下一步' }));
     await expect.poll(() => topWindow(page)).toBe('State_TimePage');
     await tapWhenReady(page, layer(page, 'State_TimePage').getByRole('button', { name: '提交' }));
+    await agreeHealthNotice(page);
     // Due today: the service counts the baby as born today, in the confinement month.
     await homeShows(page, /^宝宝出生第1天/);
     expect(await layer(page, 'a1').isVisible()).toBe(true);

@@ -11,6 +11,7 @@ import { startServer, type RunningServer } from '../server/main';
 import type { TestClient } from '../server/test-fixtures/client';
 import { signIn } from '../server/test-fixtures/harness';
 import { DEVICE_TOKEN_KEY } from '../src/platform/push/web';
+import { launchConsentText } from '../src/store/consent';
 import { KEYS } from '../src/store/keys';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -77,29 +78,43 @@ export async function launchChromium(executablePath: string): Promise<Browser> {
 }
 
 /**
- * A fresh phone-sized touch context, with store contents written once, before the app first starts.
+ * The store of a phone whose user has tapped "同意并继续" at the first launch. Every test phone
+ * starts with it unless it asks for a first launch, so that only the consent tests meet the dialog.
+ */
+export const CONSENTED: Record<string, string> = { [KEYS.privacyConsent]: launchConsentText('agreed', Date.now()) };
+
+/**
+ * A fresh phone-sized touch context, with store contents written once, before the app first starts:
+ * the launch consent given (unless `consent` is false) and then `store`. Notifications are allowed,
+ * as on a phone whose user allowed them once, so that no permission question covers the screens.
  * The app's offline worker is blocked unless `worker` is set: most tests want every start to reach
  * the service, and the worker's precaching would only slow them down.
  */
-export async function phoneContext(browser: Browser, store: Record<string, string> = {}, options: { worker?: boolean } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  store: Record<string, string> = {},
+  options: { worker?: boolean; consent?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
     serviceWorkers: options.worker ? 'allow' : 'block',
+    permissions: ['notifications'],
   });
+  const values = options.consent === false ? store : { ...CONSENTED, ...store };
   await context.addInitScript((values: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, store);
+  }, values);
   return context;
 }
 
 /** A phone context with the app open. */
-export async function openPhone(browser: Browser, url: string, store: Record<string, string> = {}) {
-  const context = await phoneContext(browser, store);
+export async function openPhone(browser: Browser, url: string, store: Record<string, string> = {}, options: { consent?: boolean } = {}) {
+  const context = await phoneContext(browser, store, options);
   const page = await context.newPage();
   await page.goto(url);
   return { context, page };
@@ -173,8 +188,39 @@ export async function setUpStage(page: Page): Promise<void> {
   await expect.poll(() => page.getByText(`${today.getFullYear()}年${today.getMonth() + 1}月${today.getDate()}日`).isVisible()).toBe(true);
   await screenshot(page, 'stage-date');
   await tap(page, page.getByRole('button', { name: '提交' }));
+  await agreeHealthNotice(page, { screenshot: 'health-notice' });
   await expect.poll(() => topWindow(page)).toBe('a1');
   await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(['首页', '问答', '发现', '我的']);
+}
+
+/** Ticks the sign-in screen's agreement box, which starts unticked, as a user does before "登录". */
+export async function tickAgreement(page: Page): Promise<void> {
+  const box = page.locator('[data-window="login"]').getByRole('checkbox');
+  if (!(await box.isChecked())) await tap(page, box);
+  await expect.poll(() => box.isChecked()).toBe(true);
+}
+
+/** Agrees to the notice about the stage and dates, which shows before they are first sent. */
+export async function agreeHealthNotice(page: Page, options: { screenshot?: string } = {}): Promise<void> {
+  const notice = page.getByRole('alertdialog', { name: '关于您的孕育信息' });
+  await expect.poll(() => notice.isVisible()).toBe(true);
+  if (options.screenshot) await screenshot(page, options.screenshot);
+  await tap(page, notice.getByRole('button', { name: '同意', exact: true }));
+  await expect.poll(() => notice.count()).toBe(0);
+}
+
+/**
+ * Goes past the reason shown before the camera, the gallery or notifications are first asked for
+ * (its title, for example "需要访问相册"), by "继续"; returns the reason's text.
+ */
+export async function continuePastReason(page: Page, title: string, options: { screenshot?: string } = {}): Promise<string> {
+  const reason = page.getByRole('alertdialog', { name: title });
+  await expect.poll(() => reason.isVisible()).toBe(true);
+  const text = (await reason.textContent()) ?? '';
+  if (options.screenshot) await screenshot(page, options.screenshot);
+  await tap(page, reason.getByRole('button', { name: '继续' }));
+  await expect.poll(() => reason.count()).toBe(0);
+  return text;
 }
 
 /** The window whose layer is on top in the middle of the screen. */
@@ -215,6 +261,7 @@ export async function newUser(server: AppServer, stage: { userStatus: 1 | 3; dat
     client,
     phone,
     store: {
+      ...CONSENTED,
       [KEYS.uuid]: deviceId,
       [KEYS.user]: JSON.stringify(user),
       [KEYS.userStatus]: JSON.stringify(record.data),
@@ -232,8 +279,8 @@ export function dueDateIn(days: number): string {
 export interface PhoneApp {
   /** The running service; valid inside tests. */
   readonly server: AppServer;
-  /** A fresh phone with the app open; a screenshot of it is kept if the test fails. */
-  phone(name: string, store?: Record<string, string>): Promise<Page>;
+  /** A fresh phone with the app open; a screenshot of it is kept if the test fails. `consent: false` makes it a first launch. */
+  phone(name: string, store?: Record<string, string>, options?: { consent?: boolean }): Promise<Page>;
   /** A fresh phone with a new user signed in (see newUser), opened on the main frame. */
   signedIn(name: string, stage?: Parameters<typeof newUser>[1]): Promise<{ page: Page } & SignedInUser>;
 }
@@ -270,8 +317,8 @@ export function usePhoneApp(executablePath: string): PhoneApp {
       if (!server) throw new Error('the service is not running outside a test');
       return server;
     },
-    async phone(name, store = {}) {
-      const opened = await openPhone(browser!, server!.url, store);
+    async phone(name, store = {}, options = {}) {
+      const opened = await openPhone(browser!, server!.url, store, options);
       context = opened.context;
       shown = { page: opened.page, name };
       return opened.page;

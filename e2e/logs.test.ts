@@ -10,7 +10,7 @@ import { request_delete_account, request_delete_code, request_export_data, reque
 import { KEYS } from '../src/store/keys';
 import { readUser } from '../src/store/records';
 import { answerOf, createAppPhone } from '../server/test-fixtures/app-client';
-import { findChromium, launchChromium, openPhone, screenshot, tap, toThirdSlide, topWindow } from './harness';
+import { agreeHealthNotice, findChromium, launchChromium, openPhone, screenshot, tap, tickAgreement, toThirdSlide, topWindow } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -92,11 +92,13 @@ suite(suiteName, () => {
     await poll(async () => server.ctx.sms.lastCode(PHONE_NUMBER) ?? '').toMatch(/^\d{6}$/);
     const code = server.ctx.sms.lastCode(PHONE_NUMBER)!;
     await page.getByPlaceholder('请输入验证码').fill(code);
+    await tickAgreement(page);
     await tap(page, page.getByRole('button', { name: '登录', exact: true }));
     await poll(() => topWindow(page)).toBe('UserStatus');
     await tap(page, page.getByRole('button', { name: '下一步' }));
     await poll(() => topWindow(page)).toBe('State_TimePage');
     await tap(page, page.getByRole('button', { name: '提交' }));
+    await agreeHealthNotice(page);
     await poll(() => topWindow(page)).toBe('a1');
 
     // A question asked.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { findChromium, screenshot, swipe, tap, topWindow, usePhoneApp } from './harness';
+import { continuePastReason, findChromium, screenshot, swipe, tap, topWindow, usePhoneApp } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -166,6 +166,8 @@ suite(suiteName, () => {
       await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
       const chooser = page.waitForEvent('filechooser');
       await tap(page, sheet.getByRole('button', { name: '从照片中选择' }));
+      // The first use of the gallery tells why first; the chooser opens on "继续".
+      expect(await continuePastReason(page, '需要访问相册')).toContain('用于从相册选择提问图片');
       await (await chooser).setFiles(photo);
       await poll(() => ask.locator('.publish-thumb').count()).toBe(1);
       await poll(() => page.locator('.waiting').count()).toBe(0);

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { KEYS } from '../src/store/keys';
-import { REPO_ROOT, findChromium, screenshot, setUpStage, tap, toSignIn, topWindow, usePhoneApp } from './harness';
+import { REPO_ROOT, findChromium, screenshot, setUpStage, tap, tickAgreement, toSignIn, topWindow, usePhoneApp } from './harness';
 
 const CHROMIUM = findChromium();
 const run = promisify(execFile);
@@ -32,6 +32,7 @@ suite(suiteName, () => {
     await look?.();
     const sms = await fetch(`${app.server.url}dev/sms?phone=${number}`).then((r) => r.json() as Promise<{ code: string }>);
     await page.getByPlaceholder('请输入验证码').fill(sms.code);
+    await tickAgreement(page);
     await tap(page, page.getByRole('button', { name: '登录', exact: true }));
   }
 

@@ -1,5 +1,6 @@
 import { TestClient } from '../../server/test-fixtures/client.ts';
 import { DEVICE_TOKEN_KEY } from '../../src/platform/push/web.ts';
+import { launchConsentText } from '../../src/store/consent.ts';
 import { KEYS } from '../../src/store/keys.ts';
 
 /** What bench/service/target.ts prints once it listens: its port and the bench user it signed in. */
@@ -22,6 +23,6 @@ export async function signedInStore(base: string, ready: BenchUser): Promise<Rec
   const reported = await client.send('PATCH', 'push/device_token', { userId: ready.userId, device_token: deviceToken, device_type: 'web' });
   if (reported.code !== 0) throw new Error(`device token refused: ${reported.msg}`);
   const record = { id: ready.userId, uuid: ready.uuid, token: ready.token, status: changed.data.status, date: changed.data.date, nickname: '', head_img: '', phone: '13700000000', address: '' };
-  return { [KEYS.uuid]: ready.uuid, [KEYS.user]: JSON.stringify(record), [KEYS.userStatus]: JSON.stringify(user.data), [DEVICE_TOKEN_KEY]: deviceToken };
+  return { [KEYS.privacyConsent]: launchConsentText('agreed', Date.now()), [KEYS.uuid]: ready.uuid, [KEYS.user]: JSON.stringify(record), [KEYS.userStatus]: JSON.stringify(user.data), [DEVICE_TOKEN_KEY]: deviceToken };
 }
 

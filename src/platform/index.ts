@@ -17,6 +17,9 @@ import { LazyDateWheels } from './datewheel/lazy';
 import type { DeviceFacts } from './device/definitions';
 import { MemoryDevice } from './device/memory';
 import { WebDevice } from './device/web';
+import type { Files } from './files/definitions';
+import { MemoryFiles } from './files/memory';
+import { WebFiles } from './files/web';
 import type { Http } from './http/definitions';
 import { MemoryHttp } from './http/memory';
 import { WebHttp } from './http/web';
@@ -87,6 +90,8 @@ export interface Platform {
   pager: Pager;
   /** The phone's SQL databases. */
   sql: SqlDatabases;
+  /** Files handed to the user: downloads and the share sheet. */
+  files: Files;
   /** A random number in [0, 1). */
   random(): number;
 }
@@ -116,6 +121,7 @@ export function createWebPlatform(options: { config: AppConfig; root?: HTMLEleme
     switches: new WebSwitches(),
     pager: new WebPager(),
     sql: lazySqlDatabases(async () => new (await import('./sql/web')).WebSqlDatabases()),
+    files: new WebFiles(),
     random: Math.random,
   };
 }
@@ -162,6 +168,7 @@ export interface MemoryPlatform extends Platform {
   switches: MemorySwitches;
   pager: MemoryPager;
   sql: MemorySqlDatabases;
+  files: MemoryFiles;
   randomSource: MemoryRandom;
 }
 
@@ -197,6 +204,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     switches: new MemorySwitches(),
     pager: new MemoryPager(),
     sql: new MemorySqlDatabases(),
+    files: new MemoryFiles(),
     randomSource,
     random: () => randomSource.next(),
   };

@@ -29,9 +29,13 @@ const SCREENS: ScreenCase[] = [
   [PAGES.ExpertDetil, undefined, { [EXTRAS.flagId]: '3' }],
 ];
 
-/** Fills every field with a valid code, phone number or a short text, then taps each button of the layer once (going back last). */
+/**
+ * Ticks every box and fills every field with a valid code, phone number or a short text, then taps
+ * each button of the layer once (going back last), agreeing to any question it asks.
+ */
 async function useEveryControl(layer: () => HTMLElement | undefined, settle: () => Promise<void>, platform: () => MemoryUI) {
-  for (const field of layer()?.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=file]), textarea') ?? []) {
+  for (const box of layer()?.querySelectorAll<HTMLInputElement>('input[type=checkbox]:not(:checked)') ?? []) await act(() => void fireEvent.click(box));
+  for (const field of layer()?.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=file]):not([type=checkbox]), textarea') ?? []) {
     const about = `${field.placeholder} ${field.type} ${field.name}`;
     const value = /验证码|code/i.test(about) ? '123456' : /手机|phone|tel/i.test(about) ? '13800138000' : '宝宝发烧怎么办';
     await act(() => void fireEvent.input(field, { target: { value } }));
@@ -42,10 +46,14 @@ async function useEveryControl(layer: () => HTMLElement | undefined, settle: () 
     if (!button) break;
     await act(() => void fireEvent.click(button));
     await settle();
-    // A sheet (the picture source, the share services) is answered with its first entry.
+    // A sheet (the picture source, the share services) is answered with its first entry, a question (a notice, a reason) with its "ok".
     const ui = platform();
     if (ui.sheet?.entries.length) await act(() => ui.chooseSheet(ui.sheet!.entries[0]));
     await settle();
+    for (let asked = 0; ui.question && asked < 3; asked++) {
+      await act(() => ui.answer(true));
+      await settle();
+    }
   }
   await flush(settle);
 }
@@ -96,8 +104,8 @@ describe('screens given any answers', () => {
 /** Every endpoint the app calls, as the runs above record them. */
 const ENDPOINTS = [
   'GET advice', 'GET article', 'GET article/:id', 'GET category', 'GET group', 'GET problem', 'GET professionals', 'GET push',
-  'GET reply', 'GET user', 'GET userbehavior/care', 'GET userbehavior/user', 'GET verifycode/getlogincode', 'PATCH problem',
-  'PATCH push/device_token', 'POST login/loginbyphone', 'POST login/thirdcallback', 'POST problem/suggestion', 'POST push',
+  'GET privacy/export', 'GET reply', 'GET user', 'GET userbehavior/care', 'GET userbehavior/user', 'GET verifycode/getlogincode', 'PATCH problem',
+  'PATCH push/device_token', 'POST login/loginbyphone', 'POST login/thirdcallback', 'POST privacy/consent', 'POST privacy/delete', 'POST problem/suggestion', 'POST push',
   'POST user', 'POST userbehavior/care', 'POST userbehavior/collect', 'POST userbehavior/like', 'POST userbehavior/visit',
   'PUT user', 'UPLOAD upload',
 ];

@@ -116,6 +116,8 @@ export const OPENED_SCREENS: ScreenCase[] = [
   [PAGES.myAddress, WINDOWS.myAddress],
   [PAGES.bindPhone],
   [PAGES.SystemSettings, WINDOWS.systemSetting],
+  [PAGES.DeleteAccount, WINDOWS.deleteAccount],
+  [PAGES.ExportData, WINDOWS.exportData],
   [PAGES.Feedback],
   [PAGES.FoodsList],
   [PAGES.FoodDetail, undefined, { [EXTRAS.flagId]: 3 }],

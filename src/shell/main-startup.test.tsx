@@ -1,9 +1,11 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import type { NotificationPermission } from '../platform/push/definitions';
 import { pathOf } from '../platform/http/memory';
 import { ok } from '../service/testing';
 import { KEYS } from '../store/keys';
 import { stubScreen } from '../view/common/stub-screens';
 import { EVENTS } from './events';
+import { NOTIFICATIONS_PURPOSE } from './main-startup';
 import { PAGE_REGISTRY } from './pages';
 import { defineScreen } from './screen';
 import { mountScreen } from './testing';
@@ -23,12 +25,15 @@ const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const ACTION_LIST = { guanzhu: { daren: { dataList: [3] } } };
 const LIST_PATH = '/v1/userbehavior/user';
 
-async function mainFrame(options: { user?: boolean; code?: number } = {}) {
+async function mainFrame(options: { user?: boolean; code?: number; notifications?: NotificationPermission } = {}) {
   const mounted = await mountScreen(PAGES.MainPage, {
     id: WINDOWS.MainPage,
     registry: REGISTRY,
     store: options.user === false ? {} : { [KEYS.user]: JSON.stringify(USER) },
-    prepare: (p) => p.http.answer(LIST_PATH, ok(ACTION_LIST, options.code ?? 0)),
+    prepare: (p) => {
+      p.http.answer(LIST_PATH, ok(ACTION_LIST, options.code ?? 0));
+      p.push.permission = options.notifications ?? 'granted';
+    },
   });
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   const listRequests = mounted.platform.http.sent.filter((r) => pathOf(r.url) === LIST_PATH);
@@ -44,6 +49,20 @@ describe('main frame start-up', () => {
       expect.objectContaining({ uuid: 'user-uuid', userId: '7', userOpType: '10' }),
     ]);
     expect(JSON.parse(platform.store.get(KEYS.userActionList))).toEqual(ACTION_LIST);
+  });
+
+  test.each<[NotificationPermission, number]>([
+    ['default', 1],
+    ['granted', 0],
+    ['denied', 0],
+  ])('with the notification permission %s it asks, after the reason, %i times', async (notifications, questions) => {
+    const { platform, settle } = await mainFrame({ notifications });
+    await vi.waitFor(async () => {
+      await settle();
+      expect(platform.ui.confirms).toHaveLength(questions);
+    });
+    if (questions) expect(platform.ui.question?.text).toContain(NOTIFICATIONS_PURPOSE);
+    expect(platform.push.permissionRequests).toBe(0);
   });
 
   test.each([

@@ -11,6 +11,10 @@ const DEVICE_KEYS = {
   markUrl: 'markUrl',
   /** "questions" or "group": the Q&A tab's last sub-tab. */
   problemTab: 'problemTab',
+  /** The launch consent to the privacy policy (LaunchConsent), JSON; kept on the phone only. */
+  privacyConsent: 'privacyConsent',
+  /** The permissions whose reason has been shown ("camera", "gallery", "notifications"), JSON array. */
+  permissionReasons: 'permissionReasons',
 } as const;
 
 /** The keys of the signed-in user: a logout removes every one, so the next sign-in starts from nothing. */
@@ -49,6 +53,8 @@ const USER_KEYS = {
   tmpName: 'tmp_name',
   tmpAddress: 'tmp_address',
   tmpPhone: 'tmp_phone',
+  /** The separate consent to sending the stage and its dates (HealthConsent), JSON. */
+  healthConsent: 'healthConsent',
 } as const;
 
 /** Every key of the persistent store. Records and lists are JSON text; numbers are decimal text. */

@@ -14,6 +14,9 @@ export interface PushMessage {
 
 export type PushListener = (message: PushMessage) => void;
 
+/** Whether the app may show system notifications: not asked yet, allowed, refused, or not possible here. */
+export type NotificationPermission = 'default' | 'granted' | 'denied' | 'unsupported';
+
 /** The push client. Every listener of an event receives every message of that event. */
 export interface PushClient {
   /** Listens for taps on the app's notifications in the system tray; returns a function that stops listening. */
@@ -29,4 +32,8 @@ export interface PushClient {
    * (listeners added meanwhile are kept, and it connects then); a connection already open stays.
    */
   holdConnection(): () => void;
+  /** Whether the app may show system notifications now. */
+  notificationPermission(): NotificationPermission;
+  /** Asks the user to allow notifications (the system's own question); resolves with the answer. */
+  requestNotificationPermission(): Promise<NotificationPermission>;
 }

@@ -1,4 +1,4 @@
-import type { PushClient, PushListener, PushMessage } from './definitions';
+import type { NotificationPermission, PushClient, PushListener, PushMessage } from './definitions';
 import { Listeners } from './listeners';
 
 export const MEMORY_DEVICE_TOKEN = 'memory-device-token-0001';
@@ -17,6 +17,12 @@ export class MemoryPushClient implements PushClient {
   /** Connection holds not yet released. */
   holds = 0;
   token = MEMORY_DEVICE_TOKEN;
+  /** The notification permission now; allowed unless a test says otherwise. */
+  permission: NotificationPermission = 'granted';
+  /** What the user answers when asked. */
+  answer: NotificationPermission = 'granted';
+  /** How many times the system's question was asked. */
+  permissionRequests = 0;
   private readonly clicks = new Listeners();
   private readonly receipts = new Listeners();
 
@@ -48,6 +54,16 @@ export class MemoryPushClient implements PushClient {
 
   deviceToken(): string {
     return this.token;
+  }
+
+  notificationPermission(): NotificationPermission {
+    return this.permission;
+  }
+
+  async requestNotificationPermission(): Promise<NotificationPermission> {
+    this.permissionRequests += 1;
+    if (this.permission === 'default') this.permission = this.answer;
+    return this.permission;
   }
 
   holdConnection(): () => void {

@@ -98,7 +98,7 @@ describe('WebPushClient', () => {
     expect(streams[0].headers).toEqual({ 'Http-App-Token': 'user-token', 'Push-Device-Token': client.deviceToken() });
   });
 
-  test('while the connection is held, listeners wait: the last release connects once and asks for permission', () => {
+  test('while the connection is held, listeners wait: the last release connects once', () => {
     const { client, streams, timers, requestPermission, release, receipts } = setUp({ held: true, permission: 'default' });
     const second = client.holdConnection();
     client.onClick(() => undefined);
@@ -107,7 +107,6 @@ describe('WebPushClient', () => {
     expect([streams.length, timers.length, requestPermission.mock.calls.length]).toEqual([0, 0, 0]);
     second();
     expect(streams).toHaveLength(1);
-    expect(requestPermission).toHaveBeenCalledTimes(1);
     streams[0].send(DATA);
     expect(receipts).toHaveLength(1);
     // A hold taken while the stream is open leaves it open.
@@ -185,13 +184,17 @@ describe('WebPushClient', () => {
     expect(clicks).toEqual([]);
   });
 
-  test('asks for notification permission once, and only when not yet decided', () => {
+  test('never asks for notification permission by itself; asked, it asks the browser only while undecided', async () => {
     const undecided = setUp({ permission: 'default' });
     undecided.client.onClick(() => undefined);
+    expect(undecided.requestPermission).not.toHaveBeenCalled();
+    await undecided.client.requestNotificationPermission();
     expect(undecided.requestPermission).toHaveBeenCalledTimes(1);
 
     for (const permission of ['granted', 'denied', 'unsupported'] as const) {
-      expect(setUp({ permission }).requestPermission).not.toHaveBeenCalled();
+      const decided = setUp({ permission });
+      expect(await decided.client.requestNotificationPermission()).toBe(permission);
+      expect(decided.requestPermission).not.toHaveBeenCalled();
     }
   });
 

@@ -1,5 +1,5 @@
 import { browserStorage, hex, randomBytes } from '../web-helpers';
-import type { PushClient, PushListener, PushMessage, PushPayload } from './definitions';
+import type { NotificationPermission, PushClient, PushListener, PushMessage, PushPayload } from './definitions';
 import { Listeners } from './listeners';
 
 /** Platform-owned localStorage key of the device token; not one of the app's store keys. */
@@ -13,7 +13,7 @@ export interface Closable {
   close(): void;
 }
 
-export type NotificationPermissionState = 'default' | 'granted' | 'denied' | 'unsupported';
+export type NotificationPermissionState = NotificationPermission;
 
 /** What opening the push stream needs: its address and the headers that say who listens. */
 export interface StreamRequest {
@@ -231,7 +231,6 @@ export class WebPushClient implements PushClient {
       return;
     }
     this.connect();
-    this.askPermission();
   }
 
   private connect(): void {
@@ -292,13 +291,23 @@ export class WebPushClient implements PushClient {
     }
   }
 
-  private askPermission(): void {
-    if (this.globals.notificationPermission() !== 'default') return;
+  notificationPermission(): NotificationPermission {
     try {
-      this.globals.requestNotificationPermission().catch(() => undefined);
+      return this.globals.notificationPermission();
     } catch {
-      // Refused or unsupported: messages stay "receive" events.
+      return 'unsupported';
     }
+  }
+
+  /** The app asks only after telling her why; until she allows it, messages stay "receive" events. */
+  async requestNotificationPermission(): Promise<NotificationPermission> {
+    if (this.notificationPermission() !== 'default') return this.notificationPermission();
+    try {
+      await this.globals.requestNotificationPermission();
+    } catch {
+      // A refusal or a browser that cannot ask: the permission below says which.
+    }
+    return this.notificationPermission();
   }
 
   private storedToken(): string | undefined {

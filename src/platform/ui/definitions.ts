@@ -9,6 +9,16 @@ export interface ActionSheetOptions {
   label?: string;
 }
 
+export interface ConfirmOptions {
+  text: string;
+  /** A heading above the text, when the question needs one. */
+  title?: string;
+  /** The button that goes on; "确定" when not given. */
+  ok?: string;
+  /** The button that backs out; "取消" when not given. */
+  cancel?: string;
+}
+
 /** Native-like UI services that sit above every window. */
 export interface NativeUI {
   /** Shows a toast; short unless asked for long. */
@@ -23,8 +33,11 @@ export interface NativeUI {
   closeSplash(): void;
   /** Shows a modal alert with the text and one button "确定"; resolves when it is closed. */
   alert(options: { text: string }): Promise<void>;
-  /** Shows a modal question with the buttons "取消" and "确定"; resolves with whether "确定" closed it. */
-  confirm(options: { text: string }): Promise<boolean>;
+  /**
+   * Shows a modal question with its text (and title) and two buttons side by side; resolves with
+   * true when `ok` is tapped and false when `cancel` is.
+   */
+  confirm(options: ConfirmOptions): Promise<boolean>;
   /**
    * Shows a sheet that slides up from the bottom; resolves with the index of the entry tapped, or
    * undefined when the cancel entry, the shade behind it or a newer sheet closed it.

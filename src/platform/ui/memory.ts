@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, NativeUI, ToastDuration } from './definitions';
+import type { ActionSheetOptions, ConfirmOptions, NativeUI, ToastDuration } from './definitions';
 
 /** Native UI for tests: what was shown, in plain fields. */
 export class MemoryUI implements NativeUI {
@@ -38,11 +38,14 @@ export class MemoryUI implements NativeUI {
     this.alerts.push(options.text);
   }
 
+  /** The confirmation on screen, if any, as it was asked. */
+  question: ConfirmOptions | undefined;
   /** The texts of every confirmation shown, in order. */
   readonly confirms: string[] = [];
   private answerConfirm: ((yes: boolean) => void) | undefined;
 
-  confirm(options: { text: string }): Promise<boolean> {
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    this.question = { ...options };
     this.confirms.push(options.text);
     return new Promise((resolve) => (this.answerConfirm = resolve));
   }
@@ -52,10 +55,11 @@ export class MemoryUI implements NativeUI {
     return this.answerConfirm !== undefined;
   }
 
-  /** Taps "确定" (true) or "取消" (false) on the confirmation shown. */
+  /** Taps a button of the confirmation shown: its `ok` (true) or its `cancel` (false). */
   answer(yes: boolean): void {
     const answer = this.answerConfirm;
     if (!answer) throw new Error('no confirmation shown');
+    this.question = undefined;
     this.answerConfirm = undefined;
     answer(yes);
   }

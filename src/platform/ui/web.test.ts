@@ -82,3 +82,16 @@ test('closing an alert or a sheet gives the focus back to the control that opene
   await chosen;
   expect(document.activeElement).toBe(opener);
 });
+
+test.each([
+  [{ text: '确定退出登录吗？' }, undefined, ['取消', '确定'], '取消', false],
+  [{ title: '需要使用相机', text: '用于拍摄提问图片。', ok: '继续', cancel: '暂不' }, '需要使用相机', ['暂不', '继续'], '继续', true],
+])('a confirmation %o is named by its title, offers its two buttons and resolves with the one tapped', async (options, name, shown, tapped, answer) => {
+  const { ui, root, buttons } = sheetUi();
+  const asked = ui.confirm(options);
+  const box = root.querySelector('[role="alertdialog"]')!;
+  expect([box.getAttribute('aria-labelledby') && root.querySelector(`#${box.getAttribute('aria-labelledby')}`)?.textContent, buttons()]).toEqual([name ?? null, shown]);
+  expect(document.activeElement?.textContent).toBe(shown[1]);
+  [...root.querySelectorAll('button')].find((b) => b.textContent === tapped)!.click();
+  expect([await asked, root.querySelector('.alert-shade')]).toEqual([answer, null]);
+});

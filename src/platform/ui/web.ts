@@ -1,8 +1,9 @@
-import type { ActionSheetOptions, NativeUI, ToastDuration } from './definitions';
+import type { ActionSheetOptions, ConfirmOptions, NativeUI, ToastDuration } from './definitions';
 import { LAUNCH_COVER } from './launch-cover';
 
 const ALERT_BUTTON = '确定';
 const CANCEL_BUTTON = '取消';
+let confirmIds = 0;
 const SHEET_LABEL = '选项';
 const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
@@ -49,37 +50,56 @@ export class WebUI implements NativeUI {
   }
 
   alert(options: { text: string }): Promise<void> {
-    return this.dialog(options.text, [ALERT_BUTTON]).then(() => undefined);
-  }
-
-  confirm(options: { text: string }): Promise<boolean> {
-    return this.dialog(options.text, [CANCEL_BUTTON, ALERT_BUTTON]).then((index) => index === 1);
-  }
-
-  /** A modal box with the text and its buttons side by side; resolves with the index of the one tapped. The last has the focus. */
-  private dialog(text: string, labels: string[]): Promise<number> {
     const shade = this.element('alert-shade');
     const box = shade.appendChild(document.createElement('div'));
     box.className = 'alert';
     box.setAttribute('role', 'alertdialog');
     box.setAttribute('aria-modal', 'true');
-    box.appendChild(document.createElement('p')).textContent = text;
-    const row = box.appendChild(document.createElement('div'));
-    row.className = 'alert-buttons';
+    box.appendChild(document.createElement('p')).textContent = options.text;
+    const button = box.appendChild(document.createElement('button'));
+    button.type = 'button';
+    button.textContent = ALERT_BUTTON;
     const returnFocus = focusReturner();
     return new Promise((resolve) => {
-      const buttons = labels.map((label, index) => {
-        const button = row.appendChild(document.createElement('button'));
-        button.type = 'button';
-        button.textContent = label;
-        button.onclick = () => {
+      button.onclick = () => {
+        shade.remove();
+        returnFocus();
+        resolve();
+      };
+      button.focus();
+    });
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    const shade = this.element('alert-shade');
+    const box = shade.appendChild(document.createElement('div'));
+    box.className = options.title ? 'alert confirm' : 'alert';
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    if (options.title) {
+      const title = box.appendChild(document.createElement('h2'));
+      title.textContent = options.title;
+      title.id = `confirm-title-${++confirmIds}`;
+      box.setAttribute('aria-labelledby', title.id);
+    }
+    box.appendChild(document.createElement('p')).textContent = options.text;
+    const row = box.appendChild(document.createElement('div'));
+    row.className = 'confirm-buttons';
+    const returnFocus = focusReturner();
+    return new Promise((resolve) => {
+      const button = (text: string, answer: boolean) => {
+        const b = row.appendChild(document.createElement('button'));
+        b.type = 'button';
+        b.textContent = text;
+        b.onclick = () => {
           shade.remove();
           returnFocus();
-          resolve(index);
+          resolve(answer);
         };
-        return button;
-      });
-      buttons.at(-1)!.focus();
+        return b;
+      };
+      button(options.cancel ?? CANCEL_BUTTON, false);
+      button(options.ok ?? ALERT_BUTTON, true).focus();
     });
   }
 

@@ -75,5 +75,13 @@ export function GuideSlides({ ctx }: { ctx: ScreenContext }) {
 export default defineScreen<GuideState>({
   title: '引导页',
   start: runLaunch,
-  View: ({ ctx, state }) => (state.slides.value ? <GuideSlides ctx={ctx} /> : null),
+  View: ({ ctx, state }) => {
+    const Consent = state.dialog.value;
+    return (
+      <>
+        {state.slides.value && <GuideSlides ctx={ctx} />}
+        {Consent && <Consent ctx={ctx} step={state.consent} onAgree={state.agree} onRefuse={state.refuse} />}
+      </>
+    );
+  },
 });

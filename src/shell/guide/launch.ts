@@ -1,24 +1,79 @@
 import { signal, type Signal } from '@preact/signals';
+import { hasLaunchConsent, storeLaunchChoice } from '../../store/consent';
 import { KEYS } from '../../store/keys';
 import { deviceIdFrom } from '../device-id';
 import { launchRoute } from '../routing';
 import type { ScreenContext } from '../screen';
 import { afterHomeLoaded } from '../start-gate';
 import { PAGES, WINDOWS } from '../windows';
+import type { ConsentDialog, ConsentStep } from './ConsentDialog';
 
 export const UNKNOWN_NETWORK_TOAST = '网络错误,请检查网络连接';
 
 export interface GuideState {
   /** Whether the slides are set up (drawn and paging). */
   slides: Signal<boolean>;
+  /** The launch consent's step while it is on screen; undefined once she has agreed. */
+  consent: Signal<ConsentStep | undefined>;
+  /** The consent dialog, loaded only on a launch that needs it, so that other launches do not carry it. */
+  dialog: Signal<typeof ConsentDialog | undefined>;
+  agree(): void;
+  refuse(): void;
 }
 
-/** The guide screen's start-up: full-screen mode, routing, network, device id, sign-in preload, slides. */
+/**
+ * The guide screen's start. Until she has agreed to this version of the privacy policy the slides
+ * show under the consent dialog and nothing else happens: no routing, no device id, no request and
+ * no window that could make one. Agreeing runs the launch as it always is.
+ */
 export function runLaunch(ctx: ScreenContext): GuideState {
-  const { ui, store, device } = ctx.platform;
-  const { host } = ctx;
+  const { ui, store, clock } = ctx.platform;
   ui.setFullscreen(true);
   ui.closeSplash();
+  const state: GuideState = {
+    slides: signal(true),
+    consent: signal<ConsentStep | undefined>(undefined),
+    dialog: signal<typeof ConsentDialog | undefined>(undefined),
+    agree() {
+      if (state.consent.value === undefined) return;
+      storeLaunchChoice(store, 'agreed', clock.now());
+      state.consent.value = undefined;
+      launch(ctx, state);
+    },
+    refuse() {
+      storeLaunchChoice(store, 'refused', clock.now());
+      state.consent.value = 'refused';
+    },
+  };
+  if (hasLaunchConsent(store)) {
+    launch(ctx, state);
+    return state;
+  }
+  state.consent.value = 'ask';
+  loadConsentDialog(ctx, state);
+  return state;
+}
+
+/** How long a consent dialog that did not load (no network yet) waits before it is fetched again. */
+export const CONSENT_RETRY_MS = 3000;
+
+/** Loads the consent dialog; one that did not load is fetched again a little later, while the guide screen lasts. */
+function loadConsentDialog(ctx: ScreenContext, state: GuideState): void {
+  const { clock, log } = ctx.platform;
+  import('./ConsentDialog').then(
+    (module) => (state.dialog.value = module.ConsentDialog),
+    (error: unknown) => {
+      log.debug(`launch: the consent dialog did not load (${String(error)}); trying again`);
+      const retry = clock.setTimeout(() => loadConsentDialog(ctx, state), CONSENT_RETRY_MS);
+      ctx.onDispose(() => clock.clearTimeout(retry));
+    },
+  );
+}
+
+/** Routing, network, device id, sign-in preload, slides. */
+function launch(ctx: ScreenContext, state: GuideState): void {
+  const { ui, store, device } = ctx.platform;
+  const { host } = ctx;
 
   const route = launchRoute(store);
   if (route === 'login') host.open({ page: PAGES.login, id: WINDOWS.login });
@@ -27,7 +82,7 @@ export function runLaunch(ctx: ScreenContext): GuideState {
 
   if (device.connectionType() === 'unknown') ui.toast({ text: UNKNOWN_NETWORK_TOAST });
   store.set(KEYS.uuid, deviceIdFrom(device.identifier()));
-  const state: GuideState = { slides: signal(route !== 'main') };
+  if (route === 'main') state.slides.value = false;
   const preloadSignIn = () => host.preload({ page: PAGES.login, id: WINDOWS.login });
   if (route !== 'main') preloadSignIn();
   else
@@ -35,7 +90,6 @@ export function runLaunch(ctx: ScreenContext): GuideState {
       preloadSignIn();
       state.slides.value = true;
     });
-  return state;
 }
 
 /**
@@ -54,6 +108,8 @@ function afterHome(ctx: ScreenContext, then: () => void): void {
  * logout and the user went back from it, it was closed; it is preloaded again so the way out still leads somewhere.
  */
 export function enterSignIn(ctx: ScreenContext): void {
+  // The slides lie under the consent dialog until she agrees; they lead nowhere before that.
+  if (!hasLaunchConsent(ctx.platform.store)) return;
   ctx.platform.ui.setFullscreen(false);
   ctx.host.preload({ page: PAGES.login, id: WINDOWS.login });
   ctx.host.show(WINDOWS.login);

@@ -5,6 +5,7 @@ import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { readUser } from '../../store/records';
 import { Avatar } from '../common/Avatar';
+import { maskPhone } from '../common/mask';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { chooseAvatar, type AvatarState } from './avatar';
 import { ListRow } from './ListRow';
@@ -79,7 +80,7 @@ export default defineScreen<ProfileState>({
             <span class="row-text">{nickname.value || NOT_SET}</span>
           </ListRow>
           <ListRow label="手机号" onClick={() => openBinding(ctx)}>
-            {phone.value || NOT_BOUND}
+            {phone.value ? maskPhone(phone.value) : NOT_BOUND}
           </ListRow>
           <ListRow label="地址" onClick={() => openEditor(ctx, WINDOWS.myAddress)}>
             <span class="row-text">{address.value || NOT_SET}</span>

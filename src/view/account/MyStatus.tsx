@@ -7,6 +7,7 @@ import { KEYS } from '../../store/keys';
 import { STAGE_CONFINEMENT, STAGE_PARENTING } from '../../store/stage';
 import { currentStage, currentUser } from '../common/session';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { confirmHealthConsent } from './health-consent';
 import { BORN_CHOICE, PREGNANCY_CHOICE, STAGE_DATE_BOUNDS, StageChoices, parseStageDate, sendStage, today, type StageChoice } from './stage-form';
 import './account.css';
 
@@ -54,8 +55,9 @@ function bringBackMainFrame(ctx: ScreenContext): void {
 async function submit(ctx: ScreenContext, state: MyStatusState): Promise<void> {
   if (state.sending) return;
   state.sending = true;
-  ctx.platform.ui.showWaiting({ text: WAITING });
   try {
+    if (!(await confirmHealthConsent(ctx))) return;
+    ctx.platform.ui.showWaiting({ text: WAITING });
     await sendStage(ctx, { stage: state.chosen.value.stage, date: state.date.value }, () => bringBackMainFrame(ctx));
   } finally {
     state.sending = false;

@@ -4,6 +4,7 @@ import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { STAGE_PARENTING, STAGE_PREGNANCY } from '../../store/stage';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { confirmHealthConsent } from './health-consent';
 import { STAGE_DATE_BOUNDS, dateText, sendStage, today } from './stage-form';
 import { STAGE_CAPTION } from './UserStatus';
 import './account.css';
@@ -14,18 +15,27 @@ interface DateState {
   date: Signal<DateParts>;
   /** The stage from the window's `user_status`, when it is one this screen can send. */
   stage: number | undefined;
+  /** A tap on "提交" is on its way (the notice or the request); further taps wait for it. */
+  sending: boolean;
 }
 
 function startDateScreen(ctx: ScreenContext): DateState {
   const start = today(ctx);
   const stage = Number(ctx.window.extras[EXTRAS.userStatus]);
-  return { start, date: signal(start), stage: stage === STAGE_PREGNANCY || stage === STAGE_PARENTING ? stage : undefined };
+  return { start, date: signal(start), stage: stage === STAGE_PREGNANCY || stage === STAGE_PARENTING ? stage : undefined, sending: false };
 }
 
-/** "提交": sends the date and stage; on code 0 the answered stage is stored and the main frame opens. */
-function submitStage(ctx: ScreenContext, state: DateState): void {
-  if (state.stage === undefined) return;
-  void sendStage(ctx, { stage: state.stage, date: state.date.value }, () => ctx.host.open({ page: PAGES.MainPage, id: WINDOWS.MainPage }));
+/** "提交": her consent to sending it, then the date and stage; on code 0 the answered stage is stored and the main frame opens. */
+async function submitStage(ctx: ScreenContext, state: DateState): Promise<void> {
+  const stage = state.stage;
+  if (stage === undefined || state.sending) return;
+  state.sending = true;
+  try {
+    if (!(await confirmHealthConsent(ctx))) return;
+    await sendStage(ctx, { stage, date: state.date.value }, () => ctx.host.open({ page: PAGES.MainPage, id: WINDOWS.MainPage }));
+  } finally {
+    state.sending = false;
+  }
 }
 
 /** The stage set-up's date screen `State_TimePage`: the due date or the baby's birthday. */
@@ -42,7 +52,7 @@ export default defineScreen<DateState>({
         <div class="stage-wheels">
           <Wheels bounds={STAGE_DATE_BOUNDS} start={state.start} onChange={(d) => (state.date.value = d)} />
         </div>
-        <button type="button" class="primary-button" onClick={() => submitStage(ctx, state)}>
+        <button type="button" class="primary-button" onClick={() => void submitStage(ctx, state)}>
           提交
         </button>
       </div>

@@ -1,5 +1,6 @@
 import type { SigninService } from '../../platform/signin/definitions';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
+import { PAGES, WINDOWS } from '../../shell/windows';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { ListRow } from './ListRow';
 import { logout } from './logout';
@@ -58,7 +59,7 @@ async function tapLogout(ctx: ScreenContext, state: SettingsState): Promise<void
   }
 }
 
-/** The settings screen `SystemSettings`: the version and the logout. */
+/** The settings screen `SystemSettings`: the version, her data's export and deletion, and the logout. */
 export default defineScreen<SettingsState>({
   title: TITLE,
   start: startSettings,
@@ -69,6 +70,10 @@ export default defineScreen<SettingsState>({
         <ListRow label="系统更新" arrow={false}>
           {APP_VERSION}
         </ListRow>
+      </div>
+      <div class="row-group">
+        <ListRow label="导出我的数据" onClick={() => ctx.host.open({ page: PAGES.ExportData, id: WINDOWS.exportData })} />
+        <ListRow label="注销账号" onClick={() => ctx.host.open({ page: PAGES.DeleteAccount, id: WINDOWS.deleteAccount })} />
       </div>
       <button type="button" class="logout-button" onClick={() => void tapLogout(ctx, state)}>
         退出登录

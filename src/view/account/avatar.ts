@@ -4,6 +4,7 @@ import { postUser } from '../../service/account';
 import { uploadPicture } from '../../service/upload';
 import type { ScreenContext } from '../../shell/screen';
 import { pictureAddress } from '../common/addresses';
+import { withPictureAccess } from '../common/permissions';
 import { currentUser } from '../common/session';
 import { serviceDeps } from '../service-deps';
 import { storeProfileField } from './profile';
@@ -32,16 +33,14 @@ export function compressedName(now: number, original: string): string {
   return `${Math.floor(now / 1000) * 1000}${dot < 0 ? '' : original.slice(dot)}`;
 }
 
+/** The camera or the gallery, after the reason for it; a refusal says how to allow it. */
 async function takeOrPick(ctx: ScreenContext, entry: number): Promise<LocalPicture | undefined> {
-  const { camera, log } = ctx.platform;
-  let choice: PictureChoice;
-  try {
-    choice = await (entry === 0 ? camera.take() : camera.pick());
-  } catch (error) {
-    log.debug(`avatar: no picture (${String(error)})`);
-    return undefined;
-  }
-  return choice.status === 'chosen' ? choice.picture : undefined;
+  const { camera } = ctx.platform;
+  const choice: PictureChoice | undefined =
+    entry === 0
+      ? await withPictureAccess(ctx, 'camera', '用于拍摄头像', () => camera.take())
+      : await withPictureAccess(ctx, 'gallery', '用于从相册选择头像', () => camera.pick());
+  return choice?.status === 'chosen' ? choice.picture : undefined;
 }
 
 /** Compresses and uploads the picture; on success the new address is shown, saved and stored. */

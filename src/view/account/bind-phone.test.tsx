@@ -7,6 +7,7 @@ import { ok, sentBody } from '../../service/testing';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
+import { maskPhone } from '../common/mask';
 import { flush } from '../common/testing';
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '2017-9-1', nickname: '妈妈', head_img: '', phone: '', address: '' };
@@ -115,7 +116,7 @@ describe('phone binding: "登录"', () => {
     expect(b.platform.ui.waiting).toBeUndefined();
     expect(JSON.parse(b.platform.store.get(KEYS.user))).toEqual(answered);
     expect(b.platform.store.get(KEYS.tmpPhone)).toBe(PHONE);
-    expect(b.screen.getByText('手机号').closest('button')!.textContent).toContain(PHONE);
+    expect(b.screen.getByText('手机号').closest('button')!.textContent).toContain(maskPhone(PHONE));
     await b.advance(200);
     expect(b.host.current()?.id).toBe(WINDOWS.myinfo);
     fireEvent.click(b.screen.getByText('手机号').closest('button')!);

@@ -33,7 +33,8 @@ async function flush(platform: MemoryPlatform) {
 /** What sign-in leads to, as stand-ins: the real main frame would start its tabs and their requests. */
 const LED_TO = { ...PAGE_REGISTRY, [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }), [PAGES.UserStatus]: async () => ({ default: stubScreen(PAGES.UserStatus) }) };
 
-async function login(options: MountOptions = {}) {
+/** The sign-in screen; its agreement box ticked, as a user ticks it before "登录", unless `ticked` is false. */
+async function login(options: MountOptions & { ticked?: boolean } = {}) {
   const mounted = await mountScreen(PAGES.login, {
     id: WINDOWS.login,
     registry: LED_TO,
@@ -42,6 +43,7 @@ async function login(options: MountOptions = {}) {
   });
   const { screen, platform } = mounted;
   await flush(platform);
+  if (options.ticked !== false) fireEvent.click(screen.getByRole('checkbox'));
   const type = (placeholder: string, value: string) => fireEvent.input(screen.getByPlaceholderText(placeholder), { target: { value } });
   const tap = async (name: string) => {
     fireEvent.click(screen.getByRole('button', { name }));
@@ -55,13 +57,13 @@ async function login(options: MountOptions = {}) {
 }
 
 describe('sign-in screen', () => {
-  test('shows its heading, fields with their limits, the ticked agreement and the WeChat icon', async () => {
-    const { screen, config } = await login();
+  test('shows its heading, fields with their limits, the agreement unticked and the WeChat icon', async () => {
+    const { screen, config } = await login({ ticked: false });
     expect(screen.getByRole('heading', { name: '快速登录' })).toBeTruthy();
     const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
     expect([field('请输入手机号').getAttribute('maxlength'), field('请输入手机号').getAttribute('inputmode')]).toEqual(['11', 'tel']);
     expect([field('请输入验证码').getAttribute('maxlength'), field('请输入验证码').getAttribute('inputmode')]).toEqual(['6', 'numeric']);
-    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
     expect(screen.getByText('阅读并同意')).toBeTruthy();
     expect(screen.getByText('微信快速登录')).toBeTruthy();
     const icon = screen.getByRole('button', { name: 'weixin' });
@@ -79,15 +81,17 @@ describe('sign-in screen', () => {
     expect(screen.getAllByRole('button', { name: /^(weixin|qq|facebook)$/ }).map((b) => b.getAttribute('aria-label'))).toEqual(['weixin', 'qq']);
   });
 
-  test('the terms link opens the terms screen', async () => {
+  test.each([
+    ['《用户服务条款》', WINDOWS.TermsOfService],
+    ['《隐私政策》', WINDOWS.PrivacyPolicy],
+  ])('the link %s opens its page', async (link, page) => {
     const { tap, host } = await login();
-    await tap('《用户服务条款》');
-    expect(host.current()?.id).toBe(WINDOWS.TermsOfService);
+    await tap(link);
+    expect(host.current()?.id).toBe(page);
   });
 
-  test('with the agreement cleared, "登录" asks for it before looking at the phone number', async () => {
-    const { screen, type, tap, toasts, sent } = await login();
-    fireEvent.click(screen.getByRole('checkbox'));
+  test('with the agreement not ticked, "登录" asks for it before looking at the phone number', async () => {
+    const { type, tap, toasts, sent } = await login({ ticked: false });
     type('请输入手机号', '123');
     type('请输入验证码', '123456');
     await tap('登录');

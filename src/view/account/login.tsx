@@ -26,6 +26,7 @@ function startLogin(ctx: ScreenContext): LoginState {
 }
 
 const openTerms = (ctx: ScreenContext) => ctx.host.open({ page: PAGES.TermsOfService, id: WINDOWS.TermsOfService });
+const openPolicy = (ctx: ScreenContext) => ctx.host.open({ page: PAGES.PrivacyPolicy, id: WINDOWS.PrivacyPolicy });
 
 function PhoneForm({ ctx, form }: { ctx: ScreenContext; form: PhoneSignin }) {
   return (
@@ -35,6 +36,7 @@ function PhoneForm({ ctx, form }: { ctx: ScreenContext; form: PhoneSignin }) {
         <label>
           <input
             type="checkbox"
+            aria-label="阅读并同意"
             checked={form.agreed.value}
             onChange={(e) => (form.agreed.value = e.currentTarget.checked)}
           />
@@ -42,6 +44,10 @@ function PhoneForm({ ctx, form }: { ctx: ScreenContext; form: PhoneSignin }) {
         </label>
         <button type="button" class="login-terms" onClick={() => openTerms(ctx)}>
           《用户服务条款》
+        </button>
+        和
+        <button type="button" class="login-terms" onClick={() => openPolicy(ctx)}>
+          《隐私政策》
         </button>
       </div>
       <button type="button" class="primary-button" onClick={() => signInByPhone(ctx, form)}>

@@ -25,7 +25,7 @@ export interface LogoutOptions {
  * guide screen closes (the main frame with its tabs and everything opened under it), so the next
  * sign-in builds them afresh with the new user; then the sign-in screen opens.
  */
-function finishLogout(ctx: ScreenContext, options: { announce: boolean }): void {
+export function finishLogout(ctx: ScreenContext, options: { announce: boolean }): void {
   const { store, ui, signin } = ctx.platform;
   // The service ends the token; its answer is not waited for, and the local logout goes on regardless.
   const user = currentUser(ctx);

@@ -13,8 +13,9 @@ export interface PhoneSignin extends CodeForm {
   agreed: Signal<boolean>;
 }
 
+/** The agreement box starts unticked: she ticks it herself, since a box ticked for her is no agreement. */
 export function createPhoneSignin(): PhoneSignin {
-  return { ...createCodeForm(), agreed: signal(true) };
+  return { ...createCodeForm(), agreed: signal(false) };
 }
 
 /** "发送验证码": the phone check, the countdown, then the code request (the countdown runs its course whatever the reply). */

@@ -9,6 +9,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
+import { PERMISSIONS } from '../common/permissions';
 import { flush } from '../common/testing';
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '2017-9-1', nickname: '', head_img: '', phone: '', address: '' };
@@ -20,7 +21,7 @@ async function profile(user: Record<string, unknown> = USER, prepare?: (p: Memor
   const mineEvents: string[] = [];
   const mounted = await mountScreen(PAGES.MyInformation, {
     id: WINDOWS.myinfo,
-    store: { [KEYS.user]: JSON.stringify(user) },
+    store: { [KEYS.user]: JSON.stringify(user), [KEYS.permissionReasons]: JSON.stringify(['camera', 'gallery']) },
     prepare: (p) => {
       p.clock = new MemoryClock(NOW);
       p.screens.open({ page: PAGES.MinePage, id: WINDOWS.a4 });
@@ -58,9 +59,9 @@ describe('profile screen', () => {
     expect(p.mineEvents).toEqual([EVENTS.reloadPage]);
   });
 
-  test('"手机号" opens the binding screen only while no number is bound', async () => {
+  test('a bound number shows masked, and "手机号" opens the binding screen only while no number is bound', async () => {
     const bound = await profile({ ...USER, phone: '13800138000' });
-    expect(bound.rowValue('手机号').textContent).toBe('13800138000');
+    expect(bound.rowValue('手机号').textContent).toBe('138****8000');
     await bound.tapRow('手机号');
     expect(bound.host.current()?.id).toBe(WINDOWS.myinfo);
 
@@ -181,6 +182,8 @@ describe('avatar', () => {
     expect(p.platform.ui.toasts).toEqual(toasts);
     expect(p.platform.ui.waiting).toBeUndefined();
     expect([p.avatar(), p.storedUser().head_img, p.saves()]).toEqual([old, old, []]);
+    // A gallery that could not open says how to allow it, instead of leaving the tap unanswered.
+    expect(p.platform.ui.alerts).toEqual(picked instanceof Error ? [PERMISSIONS.gallery.refused] : []);
   });
 
   test('"取消" closes the sheet and nothing is taken', async () => {

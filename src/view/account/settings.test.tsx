@@ -253,6 +253,7 @@ describe('feedback', () => {
 describe('about pages', () => {
   test.each([
     ['服务条款', WINDOWS.TermsOfService, 'Tamsora用户服务条款'],
+    ['隐私政策', WINDOWS.PrivacyPolicy, '第三方信息共享清单'],
     ['免责声明', WINDOWS.disclaimer, '联系邮箱：service@tamsora.cn'],
     ['关于我们', WINDOWS.AboutUsDetail, 'Tamsora1.0'],
   ])('"%s" opens its page, which the back arrow closes', async (label, id, text) => {

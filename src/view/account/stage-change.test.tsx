@@ -6,6 +6,7 @@ import { ok, sentBody } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
+import { healthConsentText } from '../../store/consent';
 import { KEYS } from '../../store/keys';
 import { flush } from '../common/testing';
 
@@ -23,7 +24,7 @@ type Answer = ReturnType<typeof ok> | (() => ReturnType<typeof ok>);
  */
 async function myStatus(options: { stage?: number; answer?: Answer; date?: unknown } = {}) {
   const fired: string[] = [];
-  const store: Record<string, string> = { [KEYS.user]: JSON.stringify('date' in options ? { ...USER, date: options.date } : USER) };
+  const store: Record<string, string> = { [KEYS.user]: JSON.stringify('date' in options ? { ...USER, date: options.date } : USER), [KEYS.healthConsent]: healthConsentText(USER.id, 0) };
   if (options.stage !== undefined) store[KEYS.userStatus] = stageRecord(options.stage);
   const mounted = await mountScreen(PAGES.MyStatus, {
     id: WINDOWS.MyStatus,

@@ -2,6 +2,7 @@ import type { DateBounds, DateParts } from '../../platform/datewheel/definitions
 import { request_user_status } from '../../service/account';
 import { CODE_OK } from '../../service/protocol';
 import type { ScreenContext } from '../../shell/screen';
+import { hasHealthConsent } from '../../store/consent';
 import { KEYS } from '../../store/keys';
 import { readUser, writeJson } from '../../store/records';
 import { STAGE_PARENTING, STAGE_PREGNANCY } from '../../store/stage';
@@ -68,12 +69,14 @@ export function today(ctx: ScreenContext): DateParts {
 /**
  * Sends the stage and its date for the stored user. On code 0 the answered `date` and `status` go
  * into the stored user record (a field it lacks takes the value sent) and `onSaved` runs; another code shows its `msg`. Resolves when the
- * exchange has ended in any way; nothing is sent without a stored user.
+ * exchange has ended in any way; nothing is sent without a stored user, nor before she has agreed
+ * to sending it (confirmHealthConsent, which the screens ask first).
  */
 export async function sendStage(ctx: ScreenContext, choice: { stage: number; date: DateParts }, onSaved: () => void): Promise<void> {
   const { store, log, ui } = ctx.platform;
   const user = currentUser(ctx);
-  if (!user) {
+  if (!user || !hasHealthConsent(store, user.id)) {
+    if (user) log.debug(`${ctx.window.id}: no consent to sending the stage; nothing sent`);
     ui.closeWaiting();
     return;
   }

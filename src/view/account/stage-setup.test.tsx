@@ -7,6 +7,7 @@ import { FORM_DATA_CONTENT_TYPE, TOKEN_HEADER } from '../../service/protocol';
 import { ok, sentBody } from '../../service/testing';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
+import { healthConsentText } from '../../store/consent';
 import { KEYS } from '../../store/keys';
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 0, date: '', nickname: '妈妈', head_img: '', phone: '', address: '' };
@@ -28,7 +29,7 @@ type Answer = ReturnType<typeof ok> | (() => ReturnType<typeof ok>);
 async function stageSetup(answer: Answer = ok({ date: '2017-3-5', status: 1 })) {
   const mounted = await mountScreen(PAGES.UserStatus, {
     id: WINDOWS.UserStatus,
-    store: { [KEYS.user]: JSON.stringify(USER) },
+    store: { [KEYS.user]: JSON.stringify(USER), [KEYS.healthConsent]: healthConsentText(USER.id, 0) },
     prepare: (p) => {
       p.clock = new MemoryClock(TODAY);
       p.http.answer(STAGE_UPDATE, answer);

@@ -12,6 +12,7 @@ import { NO_CONNECTION } from '../../platform/http/memory';
 import { ok, sentBody } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
+import { KEYS } from '../../store/keys';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { flush } from '../common/testing';
 import { standIns } from '../home/testing';
@@ -26,12 +27,15 @@ const FROM_EXPERT = {
   [EXTRAS.professionalMsg]: { name: '王医生', img: 'http://h/e3.png', title: '营养专家' },
 };
 
-async function askScreen(o: { extras?: Record<string, unknown>; categories?: HttpResponse; prepare?: (p: MemoryPlatform) => void } = {}) {
+/** The reasons for the camera and the gallery, as a phone keeps them once she has read them. */
+const REASONS_READ = { [KEYS.permissionReasons]: JSON.stringify(['camera', 'gallery']) };
+
+async function askScreen(o: { extras?: Record<string, unknown>; categories?: HttpResponse; prepare?: (p: MemoryPlatform) => void; reasonsRead?: boolean } = {}) {
   let heard: Array<{ target: string; event: string }> = [];
   const mounted = await mountScreen(PAGES.PublishProblemPage, {
     id: WINDOWS.PublishProblemPage,
     extras: o.extras ?? FROM_TAB,
-    store: signedInStore(),
+    store: { ...signedInStore(), ...(o.reasonsRead === false ? {} : REASONS_READ) },
     prepare: (p) => {
       p.clock = new MemoryClock(NOW);
       heard = standIns(p, [WINDOWS.myQuestions], [EVENTS.reload]);
@@ -251,15 +255,18 @@ describe('pictures that do not arrive', () => {
 
 describe('the chooser in a browser', () => {
   test.each([
-    ['拍照', true],
-    ['从照片中选择', false],
-  ])('"%s" opens the file chooser while the tap on the sheet is still being handled', async (entry, capture) => {
+    ['拍照', true, true],
+    ['从照片中选择', false, true],
+    ['拍照', true, false],
+    ['从照片中选择', false, false],
+  ])('"%s" opens the file chooser while the tap is still being handled (reason read before: %s, else on "继续")', async (entry, capture, reasonsRead) => {
     const opened: HTMLInputElement[] = [];
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
       opened.push(this);
     });
     try {
       const { screen } = await askScreen({
+        reasonsRead,
         prepare: (p) => {
           p.ui = new WebUI(document.body) as unknown as MemoryUI;
           p.camera = new WebCamera(document) as unknown as MemoryCamera;
@@ -271,11 +278,21 @@ describe('the chooser in a browser', () => {
       button.click();
       // Phones let a page open a chooser only in the tap's own task: promise callbacks may run, timers may not.
       for (let i = 0; i < 10; i++) await Promise.resolve();
+      if (!reasonsRead) {
+        // The reason shows first; the chooser opens in the task of the tap on "继续".
+        expect(opened).toEqual([]);
+        const reason = document.querySelector('.alert.confirm')!;
+        expect(reason.textContent).toContain(capture ? '用于拍摄提问图片' : '用于从相册选择提问图片');
+        [...reason.querySelectorAll('button')].find((b) => b.textContent === '继续')!.click();
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      }
       expect(opened.map((input) => [input.type, input.accept, input.hasAttribute('capture')])).toEqual([['file', 'image/*', capture]]);
       opened[0].dispatchEvent(new Event('cancel'));
     } finally {
       click.mockRestore();
-      document.querySelector('.sheet-shade')?.remove();
+      // The cancelled chooser leaves the sheet open again, once its promises have run.
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      document.querySelectorAll('.sheet-shade, .alert-shade').forEach((shade) => shade.remove());
     }
   });
 });

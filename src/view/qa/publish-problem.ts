@@ -8,6 +8,7 @@ import type { ScreenContext } from '../../shell/screen';
 import { EXTRAS } from '../../shell/windows';
 import { mediaAddress, pictureAddress } from '../common/addresses';
 import { isRecord, numberOf, textOf } from '../common/answers';
+import { withPictureAccess } from '../common/permissions';
 import { currentStage, currentUser } from '../common/session';
 import { serviceDeps } from '../service-deps';
 
@@ -169,17 +170,16 @@ export function uploadName(now: number, pictureName: string): string {
  * or failed leaves the sheet open, so the user chooses again or cancels it.
  */
 export async function addPicture(ctx: ScreenContext, state: PublishState): Promise<void> {
-  const { ui, camera, log } = ctx.platform;
+  const { ui, camera } = ctx.platform;
   if (state.busy.uploading || state.pictures.value.length >= MAX_PICTURES) return;
   for (;;) {
     const chosen = await ui.actionSheet({ entries: [TAKE, PICK], cancel: '取消' });
     if (chosen === undefined) return;
-    try {
-      const choice = chosen === 0 ? await camera.take() : await camera.pick();
-      if (choice.status === 'chosen') return await upload(ctx, state, choice.picture);
-    } catch (error) {
-      log.debug(`${ctx.window.id}: the ${chosen === 0 ? 'camera' : 'gallery'} failed: ${String(error)}`);
-    }
+    const choice =
+      chosen === 0
+        ? await withPictureAccess(ctx, 'camera', '用于拍摄提问图片', () => camera.take())
+        : await withPictureAccess(ctx, 'gallery', '用于从相册选择提问图片', () => camera.pick());
+    if (choice?.status === 'chosen') return await upload(ctx, state, choice.picture);
   }
 }
 
