@@ -31,6 +31,8 @@ const AFTER_LOGOUT = {
   [KEYS.uuid]: SESSION[KEYS.uuid],
   [KEYS.markUrl]: SESSION[KEYS.markUrl],
   [KEYS.problemTab]: SESSION[KEYS.problemTab],
+  [KEYS.privacyConsent]: SESSION[KEYS.privacyConsent],
+  [KEYS.permissionReasons]: SESSION[KEYS.permissionReasons],
   [KEYS.userLogout]: '1',
 };
 
