@@ -4,7 +4,7 @@ import { TINY_PNG } from '../server/test-fixtures/client';
 import { addNotices } from '../server/notices';
 import { DEV_AUTHORISED_KEY, DEV_OPENID_KEY } from '../src/platform/signin/web';
 import { KEYS } from '../src/store/keys';
-import { findChromium, launchChromium, newUser, phoneContext, screenshot, startAppServer, tap, topWindow, type AppServer } from './harness';
+import { agreeHealthNotice, findChromium, launchChromium, newUser, phoneContext, screenshot, startAppServer, tap, tickAgreement, topWindow, type AppServer } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -34,7 +34,7 @@ async function logOut(page: Page) {
 }
 
 /** The keys of the device, which a logout keeps. */
-const DEVICE_KEYS: string[] = [KEYS.uuid, KEYS.userLogout, KEYS.markUrl, KEYS.problemTab];
+const DEVICE_KEYS: string[] = [KEYS.uuid, KEYS.userLogout, KEYS.markUrl, KEYS.problemTab, KEYS.privacyConsent, KEYS.permissionReasons];
 
 /** The app's store keys and the development WeChat profile's keys that still hold something. */
 const keysLeft = (page: Page) =>
@@ -58,6 +58,7 @@ async function signInByPhone(page: Page, server: AppServer, phone: string) {
   // The code is sent a moment after the countdown starts.
   await expect.poll(() => codeFor(server, phone)).toMatch(/^\d+$/);
   await login.getByPlaceholder('请输入验证码').fill(await codeFor(server, phone));
+  await tickAgreement(page);
   await tapWhenReady(page, login.getByRole('button', { name: '登录', exact: true }));
 }
 
@@ -115,6 +116,7 @@ suite(suiteName, () => {
     await signInByPhone(page, server, `135${String(process.pid % 10000).padStart(4, '0')}5002`);
     await tapWhenReady(page, layer(page, 'UserStatus').getByRole('button', { name: '下一步' }));
     await tapWhenReady(page, layer(page, 'State_TimePage').getByRole('button', { name: '提交' }));
+    await agreeHealthNotice(page);
     await homeShows(page);
     await tapWhenReady(page, layer(page, 'a1').getByRole('button', { name: '消息' }));
     await expect.poll(() => topWindow(page)).toBe('NoticeList');

@@ -101,7 +101,7 @@ suite(suiteName, () => {
     await tapWhenReady(page, screen.getByRole('button', { name: '注销账号' }));
 
     await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe('login');
-    expect(await page.evaluate(() => localStorage.getItem('user'))).toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
     expect((await made.client.get('user', [['rid', made.user.id]])).code).not.toBe(0);
     // The same number signs in as a new, empty account.
     const base = app.server.url.replace(/\/$/, '');
