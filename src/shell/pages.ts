@@ -41,4 +41,8 @@ export const PAGE_REGISTRY: PageRegistry = {
   [PAGES.NotFoundPage]: () => import('../view/common/NotFoundPage'),
   [PAGES.NetworkErrorPage]: () => import('../view/common/NetworkErrorPage'),
   [PAGES.EmptyPage]: () => import('../view/common/EmptyPage'),
+  [PAGES.BabyWeek]: () => import('../view/tools/BabyWeek'),
+  [PAGES.DueDateCalculator]: () => import('../view/tools/DueDateCalculator'),
+  [PAGES.CheckupTimeline]: () => import('../view/tools/CheckupTimeline'),
+  [PAGES.PregnancyWeight]: () => import('../view/tools/PregnancyWeight'),
 };

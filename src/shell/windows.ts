@@ -40,6 +40,13 @@ export const WINDOWS = {
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',
   NoticeDetails: 'NoticeDetails',
+  /** The pregnancy tools: baby this week, the due-date calculator, check-ups and weight. */
+  BabyWeek: 'BabyWeek',
+  DueDateCalculator: 'DueDateCalculator',
+  CheckupTimeline: 'CheckupTimeline',
+  PregnancyWeight: 'PregnancyWeight',
+  KickCounter: 'KickCounter',
+  ContractionTimer: 'ContractionTimer',
 } as const;
 
 /** Page names: the screens that windows show. */
@@ -83,6 +90,12 @@ export const PAGES = {
   NotFoundPage: 'NotFoundPage',
   NetworkErrorPage: 'NetworkErrorPage',
   EmptyPage: 'EmptyPage',
+  BabyWeek: 'BabyWeek',
+  DueDateCalculator: 'DueDateCalculator',
+  CheckupTimeline: 'CheckupTimeline',
+  PregnancyWeight: 'PregnancyWeight',
+  KickCounter: 'KickCounter',
+  ContractionTimer: 'ContractionTimer',
 } as const;
 
 export type WindowId = (typeof WINDOWS)[keyof typeof WINDOWS];
@@ -101,4 +114,6 @@ export const EXTRAS = {
   professionalId: 'professional_id',
   professionalMsg: 'professional_msg',
   support: 'support',
+  /** The week of pregnancy the week-by-week screen opens on. */
+  week: 'week',
 } as const;
