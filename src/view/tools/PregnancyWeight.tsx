@@ -135,7 +135,9 @@ function AddWeight({ state }: { state: WeightState }) {
   const day = parseDate(date);
   const add = async () => {
     if (value === undefined || !day) return;
-    await state.records.save(KINDS.weight, { at: isoDateText(day), date: isoDateText(day), kg: value });
+    // One weight a day: a second one on the same day corrects the first.
+    const same = state.weights.value.find((w) => isoDateText(w.date) === isoDateText(day));
+    await state.records.save(KINDS.weight, { id: same?.id, at: isoDateText(day), date: isoDateText(day), kg: value });
     setKg('');
   };
   return (

@@ -194,8 +194,10 @@ describe('weight', () => {
     expect((await records().list(KINDS.weight)).map((r) => [r.date, r.kg])).toEqual([['2026-09-10', 56.3]]);
     await type('体重（公斤）', '60');
     await tap('记录');
+    // a second weight on the same day corrects the first
     expect(text()).toContain('比推荐范围多一些');
     expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(1);
+    expect((await records().list(KINDS.weight)).map((r) => r.kg)).toEqual([60]);
   });
 
   test('a twin pregnancy shows the chart without a band, and the doctor\'s word instead', async () => {
