@@ -40,6 +40,8 @@ export const WINDOWS = {
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',
   NoticeDetails: 'NoticeDetails',
+  KickCounter: 'KickCounter',
+  ContractionTimer: 'ContractionTimer',
 } as const;
 
 /** Page names: the screens that windows show. */
@@ -79,6 +81,9 @@ export const PAGES = {
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',
   NoticeDetails: 'NoticeDetails',
+  /** The kick counter and the contraction timer, opened from the pregnancy tools. */
+  KickCounter: 'KickCounter',
+  ContractionTimer: 'ContractionTimer',
   /** Fixed screens that no screen opens: "404错误", "网络异常" and "暂无内容". */
   NotFoundPage: 'NotFoundPage',
   NetworkErrorPage: 'NetworkErrorPage',
