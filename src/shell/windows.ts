@@ -86,6 +86,9 @@ export const PAGES = {
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',
   NoticeDetails: 'NoticeDetails',
+  /** The kick counter and the contraction timer, opened from the pregnancy tools. */
+  KickCounter: 'KickCounter',
+  ContractionTimer: 'ContractionTimer',
   /** Fixed screens that no screen opens: "404错误", "网络异常" and "暂无内容". */
   NotFoundPage: 'NotFoundPage',
   NetworkErrorPage: 'NetworkErrorPage',
@@ -94,8 +97,6 @@ export const PAGES = {
   DueDateCalculator: 'DueDateCalculator',
   CheckupTimeline: 'CheckupTimeline',
   PregnancyWeight: 'PregnancyWeight',
-  KickCounter: 'KickCounter',
-  ContractionTimer: 'ContractionTimer',
 } as const;
 
 export type WindowId = (typeof WINDOWS)[keyof typeof WINDOWS];
