@@ -325,7 +325,7 @@ describe('home tab baby card and tools', () => {
     // the slot lies between the header and the must-read block
     const order = [...a1.querySelectorAll('.home-header, .home-tools, .home-block')].map((el) => el.className.split(' ')[0]);
     expect(order.slice(0, 3)).toEqual(['home-header', 'home-tools', 'home-block']);
-    fireEvent.click(within(a1).getByRole('button', { name: /^宝宝这一周/ }));
+    fireEvent.click(within(a1).getByRole('button', { name: /^孕5周2天 · 宝宝这一周/ }));
     expect(host.current()).toMatchObject({ page: PAGES.BabyWeek, extras: { [EXTRAS.week]: 5 } });
     const row = within(a1).getByRole('navigation', { name: '孕期工具' });
     expect(within(row).getAllByRole('button').map((b) => b.textContent)).toEqual(['产检', '数胎动', '数宫缩', '体重']);

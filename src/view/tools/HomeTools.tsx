@@ -64,7 +64,7 @@ function BabyCard({ ctx, pregnancy }: { ctx: ScreenContext; pregnancy: Pregnancy
   const entry = data?.babyWeek(week);
   const open = () => ctx.host.open({ page: PAGES.BabyWeek, id: WINDOWS.BabyWeek, extras: { [EXTRAS.week]: week } });
   return (
-    <button type="button" class="baby-card" onClick={open} aria-label={`宝宝这一周，${pregnancyAlongText(along)}`}>
+    <button type="button" class="baby-card" onClick={open}>
       <span class="baby-card-head">
         <span>{pregnancyAlongText(along)} · 宝宝这一周</span>
         <ArrowRightIcon />
