@@ -67,7 +67,7 @@ suite(suiteName, () => {
     // kept on the phone: a reload draws it again
     await page.reload();
     await cardShown(page);
-    await tap(page, window(page, 'a1').getByRole('button', { name: '体重' }));
+    await tap(page, window(page, 'a1').getByRole('navigation', { name: '孕期工具' }).getByRole('button', { name: '体重' }));
     await expect.poll(() => window(page, 'PregnancyWeight').locator('.band-chart-point').count()).toBe(1);
   });
 
@@ -78,9 +78,17 @@ suite(suiteName, () => {
     await expect.poll(() => topWindow(page)).toBe('CheckupTimeline');
     const timeline = window(page, 'CheckupTimeline');
     expect(await timeline.locator('.visit.next h2').textContent()).toBe('第4次 · 孕25-28周本次');
-    await timeline.locator('.visit.next').scrollIntoViewIfNeeded();
+    // the visit to come is brought into view by itself
+    await expect.poll(() => timeline.locator('.visit.next').evaluate((el) => { const box = el.getBoundingClientRect(); return box.top >= 0 && box.top < innerHeight; })).toBe(true);
     await screenshot(page, 'checkup-timeline');
     await tap(page, timeline.getByRole('button', { name: '返回' }));
+    const row = home.getByRole('navigation', { name: '孕期工具' });
+    for (const [caption, id] of [['数胎动', 'KickCounter'], ['数宫缩', 'ContractionTimer']]) {
+      await expect.poll(() => topWindow(page)).toBe('a1');
+      await tap(page, row.getByRole('button', { name: caption }));
+      await expect.poll(() => topWindow(page)).toBe(id);
+      await page.evaluate(() => history.back());
+    }
 
     await tap(page, page.getByRole('tab', { name: '我的' }));
     await expect.poll(() => topWindow(page)).toBe('a4');
