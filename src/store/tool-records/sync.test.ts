@@ -7,7 +7,7 @@ import { createScreenContext } from '../../shell/context';
 import { makeDeps, ok } from '../../service/testing';
 import { KEYS } from '../keys';
 import { createToolRecords } from './records';
-import { LOGOUT_SYNC_WAIT_MS, SYNC_DELAY_MS, SYNC_RETRY_MS, startRecordSync, syncBeforeLogout } from './sync';
+import { LOGOUT_SYNC_WAIT_MS, SYNC_DELAY_MS, startRecordSync, syncBeforeLogout } from './sync';
 
 const signedIn = (id: number) => JSON.stringify({ id, uuid: `uuid-${id}`, token: `token-${id}` });
 
@@ -51,18 +51,27 @@ describe('when her records sync', () => {
     stop();
     await tools.save('kick-session', { startedAt: 'd', taps: [] });
     deps.device.goOnline();
-    deps.clock.advance(SYNC_RETRY_MS);
+    deps.clock.advance(10 * SYNC_DELAY_MS);
     await flush();
     expect(calls()).toHaveLength(5);
   });
 
-  test('a failed sync tries again a minute later; signed out nothing is sent', async () => {
-    const { deps, calls, settled } = phone();
-    deps.http.answerOnce('GET /v1/records/pull', { status: 0, body: '' });
+  test('a change made during a sync is pushed by another sync after it; signed out nothing is sent', async () => {
+    const { deps, tools, calls } = phone();
+    let answerPull: () => void = () => {};
+    deps.http.request = async (request) => {
+      deps.http.sent.push({ headers: {}, ...request });
+      if (request.method === 'GET' && deps.http.sent.length === 1) await new Promise<void>((resolve) => (answerPull = resolve));
+      return request.method === 'GET' ? ok({ records: [], cursor: 'c', more: false }) : ok({ kept: [], refused: [] });
+    };
     const stop = startRecordSync(deps);
-    await settled();
-    deps.clock.advance(SYNC_RETRY_MS);
-    await vi.waitFor(() => expect(calls()).toHaveLength(2));
+    await vi.waitFor(() => expect(calls()).toEqual(['GET /v1/records/pull']));
+    await tools.save('weight', { kg: 61 });
+    deps.clock.advance(SYNC_DELAY_MS);
+    answerPull();
+    await flush();
+    deps.clock.advance(SYNC_DELAY_MS);
+    await vi.waitFor(() => expect(calls()).toEqual(['GET /v1/records/pull', 'POST /v1/records/push', 'GET /v1/records/pull']));
     stop();
 
     const other = phone();

@@ -23,8 +23,6 @@ export type SyncOutcome = 'synced' | 'signed-out' | 'offline' | 'failed';
 
 /** How long after her last change the sync waits, so that a run of taps goes in one push. */
 export const SYNC_DELAY_MS = 3000;
-/** After a failed sync, the next try. */
-export const SYNC_RETRY_MS = 60_000;
 /** How long a logout waits at most for the sync. */
 export const LOGOUT_SYNC_WAIT_MS = 5000;
 
@@ -142,9 +140,10 @@ export async function syncRecords(deps: SyncDeps): Promise<SyncOutcome> {
 type SchedulerDeps = SyncDeps & { clock: SyncDeps['clock'] & { clearTimeout(handle: number): void } };
 
 /**
- * Keeps her records in sync while it runs: now, a short while after each change she makes, when
- * the network comes back, and again a while after a failure. One sync at a time; a reason that
- * comes during a sync runs another after it. Returns the stop.
+ * Keeps her records in sync while it runs: now, a short while after each change she makes, and
+ * when the network comes back. A failed sync is not retried on a timer: the next change or the
+ * network's return tries again. One sync at a time; a reason that comes during a sync runs another
+ * after it. Returns the stop.
  */
 export function startRecordSync(deps: SchedulerDeps): () => void {
   const { clock } = deps;
@@ -167,13 +166,11 @@ export function startRecordSync(deps: SchedulerDeps): () => void {
       return;
     }
     running = true;
-    const outcome = await syncRecords(deps);
+    await syncRecords(deps);
     running = false;
-    if (stopped) return;
-    if (again) {
-      again = false;
-      later(SYNC_DELAY_MS);
-    } else if (outcome === 'failed') later(SYNC_RETRY_MS);
+    if (stopped || !again) return;
+    again = false;
+    later(SYNC_DELAY_MS);
   };
 
   const offChanges = changesOf(deps.records).listen((_kinds, origin) => {
