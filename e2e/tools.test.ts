@@ -43,9 +43,9 @@ suite(suiteName, () => {
     context = shown = undefined;
   });
 
-  /** A pregnant user 31 weeks along, signed in on a phone whose offline worker is in control, on the home tab. */
-  async function installedPhone(name: string) {
-    const made = await newUser(server, { userStatus: 1, date: dueDateIn(60) });
+  /** A pregnant user (31 weeks along by default), signed in on a phone whose offline worker is in control, on the home tab. */
+  async function installedPhone(name: string, daysToGo = 60) {
+    const made = await newUser(server, { userStatus: 1, date: dueDateIn(daysToGo) });
     context = await phoneContext(browser, made.store, { worker: true });
     const page = await context.newPage();
     shown = { page, name };
@@ -116,5 +116,13 @@ suite(suiteName, () => {
     await expect.poll(() => layer(page, id).textContent()).toContain('宫缩结束');
     await expect.poll(() => layer(page, id).locator('.tool-timer').textContent()).toMatch(/^00:\d\d$/);
     await expect.poll(async () => (await stored()).length, { timeout: 15000 }).toBe(2);
+  });
+
+  test('before week 28 the kick counter is there with a note that movements become regular later', async () => {
+    const { page, open } = await installedPhone('kick-counter-early', 150);
+    await open(PAGES.KickCounter);
+    await expect.poll(() => layer(page, PAGES.KickCounter).textContent()).toContain('胎动一般要到孕28周左右才逐渐规律');
+    await expect.poll(() => button(page, PAGES.KickCounter, '开始数胎动').count()).toBe(1);
+    await screenshot(page, 'tool-kick-counter-early');
   });
 });
