@@ -7,7 +7,7 @@ import { createScreenContext } from '../../shell/context';
 import { makeDeps, ok } from '../../service/testing';
 import { KEYS } from '../keys';
 import { createToolRecords } from './records';
-import { LOGOUT_SYNC_WAIT_MS, SYNC_DELAY_MS, startRecordSync, syncBeforeLogout } from './sync';
+import { LOGOUT_SYNC_WAIT_MS, SYNC_DELAY_MS, startRecordSync, syncBeforeLogout, syncRecords } from './sync';
 
 const signedIn = (id: number) => JSON.stringify({ id, uuid: `uuid-${id}`, token: `token-${id}` });
 
@@ -82,6 +82,22 @@ describe('when her records sync', () => {
     await flush();
     expect(other.calls()).toEqual([]);
     stopOther();
+  });
+});
+
+describe('the pull cursor', () => {
+  test('the next pull starts where the last one ended, page by page; each user of the phone has her own', async () => {
+    const { deps } = phone();
+    let page = 0;
+    deps.http.answer('GET /v1/records/pull', () => ok({ records: [], cursor: `c${++page}`, more: page === 1 }));
+    const sinces = () => deps.http.sent.map((r) => new URL(r.url).searchParams.get('since'));
+    expect(await syncRecords(deps)).toBe('synced');
+    expect(sinces()).toEqual(['', 'c1']);
+    expect(await syncRecords(deps)).toBe('synced');
+    expect(sinces()).toEqual(['', 'c1', 'c2']);
+    deps.store.set(KEYS.user, signedIn(8));
+    await syncRecords(deps);
+    expect(sinces().at(-1)).toBe('');
   });
 });
 

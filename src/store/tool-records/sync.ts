@@ -5,8 +5,7 @@ import { CODE_OK } from '../../service/protocol';
 import { PUSH_BATCH, type PullAnswer, type PushAnswer, request_records_pull, request_records_push } from '../../service/records';
 import type { ScreenContext } from '../../shell/screen';
 import { serviceDeps } from '../../view/service-deps';
-import { KEYS } from '../keys';
-import { readJson, readUser, writeJson } from '../records';
+import { readUser } from '../records';
 import { changesOf } from './changes';
 import { currentOwner } from './owner';
 import { type KeptRecord, type ToolRecord, isNewer } from './record';
@@ -42,10 +41,16 @@ const pullAnswerOf = (data: unknown): PullAnswer | undefined => {
   return a && Array.isArray(a.records) && a.records.every(isRecord) && isText(a.cursor) && typeof a.more === 'boolean' ? a : undefined;
 };
 
-/** Each owner's pull cursor; a stored value that is not a record of them counts as none. */
-function readCursors(deps: SyncDeps): Record<string, unknown> {
-  const value = readJson<unknown>(deps.store, deps.log, KEYS.toolRecordsCursor);
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+/**
+ * Where her last pull ended, kept in the record store beside her records (under an owner of its
+ * own), so that the two are kept and cleared together.
+ */
+const cursorOwner = (owner: string) => `sync:${owner}`;
+const CURSOR = 'cursor';
+
+async function readCursor(deps: SyncDeps, owner: string): Promise<string> {
+  const entry = (await deps.records.all(cursorOwner(owner))).find((e) => e.id === CURSOR);
+  return isText(entry?.value) ? entry.value : '';
 }
 
 /** The phone's records after the service answered a push of `sent`. */
@@ -106,12 +111,14 @@ async function push(deps: SyncDeps, session: Session, owner: string): Promise<bo
 async function pull(deps: SyncDeps, session: Session, owner: string): Promise<boolean> {
   const changes = changesOf(deps.records);
   for (;;) {
-    const kept = readCursors(deps)[owner];
-    const answer = await request_records_pull(deps, { user: session, since: isText(kept) ? kept : '' });
+    const answer = await request_records_pull(deps, { user: session, since: await readCursor(deps, owner) });
     const data = answer?.code === CODE_OK ? pullAnswerOf(answer.data) : undefined;
     if (!data) return false;
-    const changed = await changes.serial(() => applyPulled(deps, owner, data.records));
-    writeJson(deps.store, KEYS.toolRecordsCursor, { ...readCursors(deps), [owner]: data.cursor });
+    const changed = await changes.serial(async () => {
+      const kinds = await applyPulled(deps, owner, data.records);
+      await deps.records.put(cursorOwner(owner), [{ id: CURSOR, value: data.cursor }]);
+      return kinds;
+    });
     changes.emit(changed, 'sync');
     if (!data.more) return true;
   }
