@@ -7,7 +7,7 @@ import { createScreenContext } from '../../shell/context';
 import { makeDeps, ok } from '../../service/testing';
 import { KEYS } from '../keys';
 import { createToolRecords } from './records';
-import { LOGOUT_SYNC_WAIT_MS, SYNC_DELAY_MS, startRecordSync, syncBeforeLogout, syncRecords } from './sync';
+import { LOGOUT_SYNC_WAIT_MS, SYNC_DELAY_MS, forgetRecordsOfDeletedAccount, startRecordSync, syncBeforeLogout, syncRecords } from './sync';
 
 const signedIn = (id: number) => JSON.stringify({ id, uuid: `uuid-${id}`, token: `token-${id}` });
 
@@ -125,5 +125,20 @@ describe('the sync before a logout', () => {
     platform.store.set(KEYS.user, signedIn(7));
     expect((await tools.list('contraction')).map((r) => r.startedAt)).toEqual(['2026-12-01T08:00:00.000+08:00']);
     expect((await platform.records.all('user:7'))[0]!.value).toMatchObject({ pending: true });
+  });
+});
+
+describe('after her account is deleted', () => {
+  test('her records and her cursor leave the phone; another user’s stay', async () => {
+    const platform = createMemoryPlatform();
+    const { ctx } = createScreenContext({ id: 'systemSetting', page: 'SystemSettings', extras: {}, kind: 'opened' }, platform, createConfig('http://127.0.0.1:9', {}));
+    const tools = createToolRecords(platform);
+    platform.store.set(KEYS.user, signedIn(8));
+    await tools.save('weight', { kg: 70 });
+    platform.store.set(KEYS.user, signedIn(7));
+    await tools.save('weight', { kg: 60 });
+    await platform.records.put('sync:user:7', [{ id: 'cursor', value: '123:abc' }]);
+    await forgetRecordsOfDeletedAccount(ctx);
+    expect([...platform.records.owners].filter(([, held]) => held.size > 0).map(([owner]) => owner)).toEqual(['user:8']);
   });
 });

@@ -210,3 +210,15 @@ export async function syncBeforeLogout(ctx: ScreenContext): Promise<void> {
   await Promise.race([syncRecords(syncDeps(ctx)), timeout]);
   if (timer !== undefined) clock.clearTimeout(timer);
 }
+
+/**
+ * After her account is deleted: removes her records and her pull cursor from the phone, so that
+ * nothing of hers stays behind. Call it before the logout clears her user record.
+ */
+export async function forgetRecordsOfDeletedAccount(ctx: ScreenContext): Promise<void> {
+  const { records, store, log } = ctx.platform;
+  const owner = currentOwner(store, log);
+  await changesOf(records).serial(async () => {
+    for (const who of [owner, cursorOwner(owner)]) await records.delete(who, (await records.all(who)).map((e) => e.id));
+  });
+}
