@@ -42,8 +42,6 @@ export const KEYS = {
   tmpName: 'tmp_name',
   tmpAddress: 'tmp_address',
   tmpPhone: 'tmp_phone',
-  /** Where the last pull of her tool records ended, per owner: JSON { [owner]: cursor }. */
-  toolRecordsCursor: 'toolRecordsCursor',
 } as const;
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
