@@ -331,6 +331,13 @@ describe('home tab baby card and tools', () => {
     expect(within(row).getAllByRole('button').map((b) => b.textContent)).toEqual(['产检', '数胎动', '数宫缩', '体重']);
   });
 
+  test('past 42 weeks the card sends her to her hospital instead of a week\'s content', async () => {
+    // due 2025-11-20: on 2026-1-1 she is 42 days past it, 孕46周0天
+    const { text } = await home({ prepare: (p) => p.store.set(KEYS.user, JSON.stringify({ ...JSON.parse(p.store.get(KEYS.user)), date: '2025-11-20' })) });
+    await vi.waitFor(() => expect(text()).toContain('孕46周0天 · 宝宝这一周已超过孕42周，请遵从医院的安排，按时到医院检查。'));
+    await vi.waitFor(() => expect(text()).toContain('产检时间表'));
+  });
+
   test.each([
     ['a born baby', { status: 3 }, null],
     ['a stored stage record of confinement', {}, { ...STAGE, status: 2 }],
