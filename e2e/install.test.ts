@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, onTestFinished, test } from 'vitest';
-import { PHONE, chromiumArgs, findChromium, launchChromium, newUser, phoneContext, screenshot, startAppServer, swipe, tap, type AppServer } from './harness';
+import { PHONE, chromiumArgs, findChromium, launchChromium, newUser, phoneContext, screenshot, startAppServer, swipe, tap, workerInControl, type AppServer } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -29,13 +29,6 @@ const cachedUrls = (page: Page) =>
     for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
     return urls;
   });
-
-/** Resolves once a worker is active for the page and has taken control of it after a reload. */
-async function workerInControl(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state)), { timeout: 20000 }).toBe('activated');
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-}
 
 const home = (page: Page) => page.locator('.window[data-window="a1"]');
 const homePlaceholders = (page: Page) => home(page).getByText('下拉刷新试试', { exact: true }).count();
@@ -184,6 +177,21 @@ suite(suiteName, () => {
       await screenshot(page, `offline-${id}`);
     }
     expect(await page.locator('.window[data-window="a4"] .mine-avatar').getAttribute('src')).toMatch(/\/images\/1491981237$/);
+  });
+
+  test('without the network, a pregnant user still gets her baby card and the week-by-week content from the worker\'s cache', async () => {
+    const made = await newUser(server);
+    const page = await phone(made.store);
+    await workerInControl(page);
+    await context!.route('**/*', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    // the blocks fail without the network; the card's code and content come from the precache
+    await expect.poll(() => home(page).locator('.baby-card-size').count(), { timeout: 15000 }).toBe(1);
+    await tap(page, home(page).locator('.baby-card'));
+    const week = page.locator('.window[data-window="BabyWeek"]');
+    await expect.poll(() => week.locator('.baby-week-size').count(), { timeout: 10000 }).toBe(1);
+    expect(await week.getByRole('heading', { level: 2 }).textContent()).toBe('孕25周');
+    await screenshot(page, 'offline-baby-week');
   });
 
   test('a new build offers itself with a prompt, and a tap reloads the app on it', async () => {

@@ -24,6 +24,8 @@ export const CODE = {
   uploadQuotaFull: 1016,
   /** The database is away or cannot write now (restart, lost connection, full disk); the same request may succeed later. */
   busy: 1017,
+  /** The user's stored tool records reached their number. */
+  recordsFull: 1018,
   serverError: 1500,
 } as const;
 
@@ -52,6 +54,7 @@ export const MESSAGE: Record<Code, string> = {
   [CODE.tooMany]: '操作太频繁，请稍后再试',
   [CODE.uploadQuotaFull]: '图片上传已达上限',
   [CODE.busy]: '服务繁忙，请稍后再试',
+  [CODE.recordsFull]: '记录数量已达上限',
   [CODE.serverError]: '服务器繁忙，请稍后再试',
 };
 

@@ -60,6 +60,8 @@ export interface ServerConfig {
   deviceTokensPerUser: number;
   /** A user's visits to one item raise its count once within this time. */
   visitWindowMs: number;
+  /** Tool records (tombstones included) one user may store in all. */
+  recordsPerUser: number;
   /** Keep-alive comment interval of the push stream. */
   pushKeepAliveMs: number;
   /** Open push streams per user (a new one closes her oldest) and in all (then new ones are refused). */
@@ -159,6 +161,7 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     uploadFreeFloorBytes: num(env.TAMSORA_UPLOAD_FREE_FLOOR_MB, 100) * 1024 * 1024,
     deviceTokensPerUser: num(env.TAMSORA_DEVICE_TOKENS_PER_USER, 10),
     visitWindowMs: 24 * 3_600_000,
+    recordsPerUser: num(env.TAMSORA_RECORDS_PER_USER, 50_000),
     pushKeepAliveMs: 25_000,
     pushStreamsPerUser: num(env.TAMSORA_PUSH_STREAMS_PER_USER, 5),
     pushStreamsTotal: num(env.TAMSORA_PUSH_STREAMS_TOTAL, 1000),

@@ -256,6 +256,25 @@ const privacyRecords: Migration = {
   },
 };
 
+/** Her tool records, which her phones sync (routes/records.ts). */
+const toolRecords: Migration = {
+  async up(db: Db) {
+    await db.schema
+      .createTable('tool_records')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addColumn('updated_ms', 'bigint', (c) => c.notNull())
+      .addColumn('deleted', 'integer', (c) => c.notNull())
+      .addColumn('fields', 'text', (c) => c.notNull())
+      .addColumn('changed_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('tool_records_by_change').on('tool_records').columns(['user_id', 'changed_at', 'id']).execute();
+  },
+};
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly kind: DbKind) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -267,6 +286,7 @@ class InlineMigrations implements MigrationProvider {
       '0005_change_notices': changeNotices(this.kind),
       '0006_ending_tokens': endingTokens,
       '0007_privacy_records': privacyRecords,
+      '0008_tool_records': toolRecords,
     };
   }
 }

@@ -33,6 +33,9 @@ import type { PushClient } from './push/definitions';
 import { MemoryPushClient } from './push/memory';
 import { WebPushClient } from './push/web';
 import { readUser } from '../store/records';
+import type { RecordStore } from './recordstore/definitions';
+import { MemoryRecordStore } from './recordstore/memory';
+import { lazyRecordStore } from './recordstore/lazy';
 import type { ScreenHostControl } from './screens/definitions';
 import { MemoryScreenHost } from './screens/memory';
 import { WebScreenHost } from './screens/web';
@@ -92,6 +95,8 @@ export interface Platform {
   sql: SqlDatabases;
   /** Files handed to the user: downloads and the share sheet. */
   files: Files;
+  /** The phone's store of her own records (the tools' entries). */
+  records: RecordStore;
   /** A random number in [0, 1). */
   random(): number;
 }
@@ -122,6 +127,7 @@ export function createWebPlatform(options: { config: AppConfig; root?: HTMLEleme
     pager: new WebPager(),
     sql: lazySqlDatabases(async () => new (await import('./sql/web')).WebSqlDatabases()),
     files: new WebFiles(),
+    records: lazyRecordStore(async () => new (await import('./recordstore/web')).WebRecordStore()),
     random: Math.random,
   };
 }
@@ -169,6 +175,7 @@ export interface MemoryPlatform extends Platform {
   pager: MemoryPager;
   sql: MemorySqlDatabases;
   files: MemoryFiles;
+  records: MemoryRecordStore;
   randomSource: MemoryRandom;
 }
 
@@ -205,6 +212,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     pager: new MemoryPager(),
     sql: new MemorySqlDatabases(),
     files: new MemoryFiles(),
+    records: new MemoryRecordStore(),
     randomSource,
     random: () => randomSource.next(),
   };

@@ -41,7 +41,13 @@ export const PAGE_REGISTRY: PageRegistry = {
   [PAGES.MyCollections]: () => import('../view/lists/MyCollections'),
   [PAGES.NoticeList]: () => import('../view/notifications/NoticeList'),
   [PAGES.NoticeDetails]: () => import('../view/notifications/NoticeDetails'),
+  [PAGES.KickCounter]: () => import('../view/tools/KickCounter'),
+  [PAGES.ContractionTimer]: () => import('../view/tools/ContractionTimer'),
   [PAGES.NotFoundPage]: () => import('../view/common/NotFoundPage'),
   [PAGES.NetworkErrorPage]: () => import('../view/common/NetworkErrorPage'),
   [PAGES.EmptyPage]: () => import('../view/common/EmptyPage'),
+  [PAGES.BabyWeek]: () => import('../view/tools/BabyWeek'),
+  [PAGES.DueDateCalculator]: () => import('../view/tools/DueDateCalculator'),
+  [PAGES.CheckupTimeline]: () => import('../view/tools/CheckupTimeline'),
+  [PAGES.PregnancyWeight]: () => import('../view/tools/PregnancyWeight'),
 };

@@ -43,6 +43,13 @@ export const WINDOWS = {
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',
   NoticeDetails: 'NoticeDetails',
+  /** The pregnancy tools: baby this week, the due-date calculator, check-ups and weight. */
+  BabyWeek: 'BabyWeek',
+  DueDateCalculator: 'DueDateCalculator',
+  CheckupTimeline: 'CheckupTimeline',
+  PregnancyWeight: 'PregnancyWeight',
+  KickCounter: 'KickCounter',
+  ContractionTimer: 'ContractionTimer',
 } as const;
 
 /** Page names: the screens that windows show. */
@@ -85,10 +92,17 @@ export const PAGES = {
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',
   NoticeDetails: 'NoticeDetails',
+  /** The kick counter and the contraction timer, opened from the pregnancy tools. */
+  KickCounter: 'KickCounter',
+  ContractionTimer: 'ContractionTimer',
   /** Fixed screens that no screen opens: "404错误", "网络异常" and "暂无内容". */
   NotFoundPage: 'NotFoundPage',
   NetworkErrorPage: 'NetworkErrorPage',
   EmptyPage: 'EmptyPage',
+  BabyWeek: 'BabyWeek',
+  DueDateCalculator: 'DueDateCalculator',
+  CheckupTimeline: 'CheckupTimeline',
+  PregnancyWeight: 'PregnancyWeight',
 } as const;
 
 export type WindowId = (typeof WINDOWS)[keyof typeof WINDOWS];
@@ -107,4 +121,6 @@ export const EXTRAS = {
   professionalId: 'professional_id',
   professionalMsg: 'professional_msg',
   support: 'support',
+  /** The week of pregnancy the week-by-week screen opens on. */
+  week: 'week',
 } as const;

@@ -1,3 +1,5 @@
+import { daysBetween, type CalendarDate } from './calendar-date';
+
 /** A stage the user can be in, with the words that label its periods. */
 export interface Stage {
   code: 1 | 2 | 3;
@@ -66,3 +68,27 @@ export function getIndexImageAndStatusConByUserStatus(code: unknown): string | u
 export function stageWord(code: unknown): string {
   return stageOf(code)?.word ?? '';
 }
+
+/** Days from the first day of the last period to the due date. */
+export const PREGNANCY_DAYS = 280;
+
+/** How far along a pregnancy is on a date: whole weeks and the days over, counted from the due date. */
+export interface PregnancyAlong {
+  /** Days since the (dated) first day of the last period: 280 - days until the due date. */
+  days: number;
+  weeks: number;
+  /** 0..6 */
+  dayOfWeek: number;
+  /** Days until the due date (0 on the day, negative after it). */
+  untilDue: number;
+}
+
+/** 孕{w}周{d}天 on `on` for a due date, by calendar days; a date before the pregnancy counts as day 0. */
+export function pregnancyAlong(due: CalendarDate, on: CalendarDate): PregnancyAlong {
+  const untilDue = daysBetween(on, due);
+  const days = Math.max(0, PREGNANCY_DAYS - untilDue);
+  return { days, weeks: Math.floor(days / 7), dayOfWeek: days % 7, untilDue };
+}
+
+/** "孕12周3天" */
+export const pregnancyAlongText = (along: Pick<PregnancyAlong, 'weeks' | 'dayOfWeek'>) => `孕${along.weeks}周${along.dayOfWeek}天`;

@@ -12,6 +12,7 @@ import { IconButton } from '../common/ScreenHeader';
 import { EntryRow, Picture, SectionTitle, StripCard, playPicture } from './cards';
 import type { ArticleEntry, ItemId } from './entries';
 import { refreshHome, startHome, type HomeState } from './home';
+import { ToolsSlot } from './ToolsSlot';
 import './home.css';
 
 const open = (ctx: ScreenContext, page: string, id: string, extras: Record<string, unknown> = {}) => openItem(ctx, { page, id, extras });
@@ -162,6 +163,7 @@ export default defineScreen<HomeState>({
     <div class="screen home">
       <PullList pull={state.curated.pull} onPullUp={() => state.curated.pullUp()} onPullDown={() => refreshHome(ctx, state)}>
         <Header ctx={ctx} state={state} />
+        <ToolsSlot ctx={ctx} state={state} />
         <MustReadBlock ctx={ctx} state={state} />
         <Strip
           title="饮食推荐"

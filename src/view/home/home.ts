@@ -24,6 +24,7 @@ import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/answers
 import { currentStage, currentUser } from '../common/session';
 import { pushRoutine } from '../notifications/push-routine';
 import { serviceDeps } from '../service-deps';
+import { pregnancyOf, type Pregnancy } from '../tools/pregnancy';
 import { articleListOf, idOf, type ArticleEntry, type ItemId } from './entries';
 import { ArticleFeed, PAGE_SIZE, reloadAfterPause } from './feed';
 
@@ -69,6 +70,10 @@ export interface HomeState {
   curated: ArticleFeed;
   /** The bell's red dot. */
   unread: Signal<boolean>;
+  /** Her pregnancy, for the baby card and the tool row; undefined when she is not pregnant. */
+  pregnancy: Pregnancy | undefined;
+  /** True once this start's block requests have all been answered (or have failed). */
+  blocksDone: Signal<boolean>;
 }
 
 /** Unread: `is_read` false, 0 or missing. */
@@ -92,6 +97,8 @@ export function startHome(ctx: ScreenContext): HomeState {
       },
     }),
     unread: signal(false),
+    pregnancy: pregnancyOf(ctx),
+    blocksDone: signal(false),
   };
   let alive = true;
   ctx.onDispose(() => (alive = false));
@@ -99,7 +106,9 @@ export function startHome(ctx: ScreenContext): HomeState {
   // The main frame starts the other tabs once the home tab has its blocks.
   void loadHome(ctx, state, () => alive, pending).finally(() => {
     pending = undefined;
-    if (alive) ctx.host.fire(WINDOWS.MainPage, EVENTS.homeLoaded);
+    if (!alive) return;
+    ctx.host.fire(WINDOWS.MainPage, EVENTS.homeLoaded);
+    state.blocksDone.value = true;
   });
   return state;
 }
