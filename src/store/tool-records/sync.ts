@@ -207,7 +207,8 @@ export async function syncBeforeLogout(ctx: ScreenContext): Promise<void> {
   const { clock } = ctx.platform;
   let timer: number | undefined;
   const timeout = new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, LOGOUT_SYNC_WAIT_MS)));
-  await Promise.race([syncRecords(syncDeps(ctx)), timeout]);
+  const synced = syncRecords(syncDeps(ctx)).catch((error: unknown) => ctx.platform.log.debug(`records: the sync before the logout failed (${String(error)})`));
+  await Promise.race([synced, timeout]);
   if (timer !== undefined) clock.clearTimeout(timer);
 }
 

@@ -66,8 +66,12 @@ describe('account deletion', () => {
     await d.tap('注销账号');
     expect([d.sent().length, d.platform.ui.lastToast()]).toEqual([1, CODE_FORMAT]);
 
+    // Her tool records on the phone, and another user's.
+    await d.platform.records.put(`user:${USER.id}`, [{ id: 'kick-1', value: { record: { id: 'kick-1' }, pending: false } }]);
+    await d.platform.records.put('user:99', [{ id: 'kick-2', value: { record: { id: 'kick-2' }, pending: false } }]);
     fireEvent.input(d.page().getByPlaceholderText('请输入验证码'), { target: { value: '654321' } });
     await d.tap('注销账号');
+    expect([(await d.platform.records.all(`user:${USER.id}`)).length, (await d.platform.records.all('user:99')).length]).toEqual([0, 1]);
     const deleteRequest = d.sent()[1];
     expect([sentBody(deleteRequest, d.config), deleteRequest.headers[TOKEN_HEADER]]).toEqual([{ code: '654321' }, 'tok-7']);
     expect(d.platform.ui.lastToast()).toBe(DELETED);

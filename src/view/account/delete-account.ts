@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../shell/screen';
 import { currentUser } from '../common/session';
 import { serviceDeps } from '../service-deps';
 import { startCountdown, stopCountdown, type CodeForm } from './code-form';
+import { forgetRecordsOfDeletedAccount } from '../../store/tool-records/sync';
 import { finishLogout } from './logout';
 
 export const CODE_SENT = '验证码已发出';
@@ -56,7 +57,8 @@ export async function deleteAccount(ctx: ScreenContext, confirmation: DeleteConf
   if (!deleted) return false;
   ui.toast({ text: DELETED });
   // The logout's last step, without its confirmation and without the sign-in services' logout:
-  // the account is gone, so there is nothing to ask and nothing to keep.
+  // the account is gone, so there is nothing to ask and nothing to keep, her records neither.
+  await forgetRecordsOfDeletedAccount(ctx).catch((error: unknown) => ctx.platform.log.debug(`records: not forgotten after the deletion (${String(error)})`));
   finishLogout(ctx, { announce: false });
   return true;
 }

@@ -3,6 +3,7 @@ import { request_logout } from '../../service/account';
 import type { ScreenContext } from '../../shell/screen';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS, USER_STORE_KEYS } from '../../store/keys';
+import { syncBeforeLogout } from '../../store/tool-records/sync';
 import { currentUser } from '../common/session';
 import { serviceDeps } from '../service-deps';
 
@@ -57,6 +58,8 @@ async function listedServices(ctx: ScreenContext): Promise<readonly SigninServic
 export async function logout(ctx: ScreenContext, options: LogoutOptions): Promise<boolean> {
   const { store, ui, clock } = ctx.platform;
   if (options.confirm && !(await ui.confirm({ text: CONFIRM_LOGOUT }))) return false;
+  // Her tool records reach the service before her session ends; what cannot go stays under her id.
+  await syncBeforeLogout(ctx);
   const services = options.services ?? (await listedServices(ctx));
   const authorised = store.get(KEYS.isPhoneLogin) !== '' ? [] : services.filter((s) => s.isAuthorised());
   if (authorised.length === 0) {

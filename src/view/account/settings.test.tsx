@@ -89,6 +89,21 @@ describe('settings', () => {
     expect(loggedOut(s.platform)).toEqual(LOGGED_OUT);
   });
 
+  test('a logout first sends her tool records that the service does not have yet, with her token', async () => {
+    const s = await settings({
+      phoneLogin: true,
+      prepare: (p) => {
+        void p.http.answer('POST /v1/records/push', ok({ accepted: ['kick-1'], refused: [] }));
+        void p.records.put('user:7', [{ id: 'kick-1', value: { record: { id: 'kick-1', kind: 'kick-session', at: '2026-12-01T08:00:00.000+08:00', updatedAt: '2026-12-01T08:00:00.000+08:00' }, pending: true } }]);
+      },
+    });
+    await s.logout();
+    const pushes = s.platform.http.sent.filter((r) => `${r.method} ${pathOf(r.url)}` === 'POST /v1/records/push');
+    expect(pushes.map((r) => r.headers[TOKEN_HEADER])).toEqual([USER.token]);
+    expect(JSON.stringify(sentBody(pushes[0]!, s.config))).toContain('kick-1');
+    expect(loggedOut(s.platform)).toEqual(LOGGED_OUT);
+  });
+
   test('"取消" on "确定退出登录吗？" keeps her signed in, with nothing asked of the sign-in services', async () => {
     const s = await settings({ phoneLogin: false, prepare: (p) => void (p.signin.service('weixin').authorised = true) });
     const before = Object.fromEntries(s.platform.store.values);
