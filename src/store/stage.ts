@@ -66,3 +66,48 @@ export function getIndexImageAndStatusConByUserStatus(code: unknown): string | u
 export function stageWord(code: unknown): string {
   return stageOf(code)?.word ?? '';
 }
+
+/** A calendar day: a date with no time of day, so that no time zone can move it. */
+export interface CalendarDay {
+  year: number;
+  /** 1..12 */
+  month: number;
+  day: number;
+}
+
+const dayCount = ({ year, month, day }: CalendarDay) => Date.UTC(year, month - 1, day) / 86_400_000;
+
+/** Calendar days from `from` to `to` (positive when `to` is later). */
+export const calendarDaysBetween = (from: CalendarDay, to: CalendarDay) => Math.round(dayCount(to) - dayCount(from));
+
+/**
+ * The day a baby born on `birth` turns `months` months old: the same day of the month, or the
+ * month's last day when it has no such day (born on 31 January, one month old on 28 or 29 February).
+ */
+export function monthBirthday(birth: CalendarDay, months: number): CalendarDay {
+  const total = birth.month - 1 + months;
+  const year = birth.year + Math.floor(total / 12);
+  const month = (((total % 12) + 12) % 12) + 1;
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return { year, month, day: Math.min(birth.day, last) };
+}
+
+/** A baby's age on a day: whole months reached and the days since, and the days of life since birth. */
+export interface BabyAge {
+  months: number;
+  days: number;
+  /** Days since the birth: 0 on the birthday. */
+  totalDays: number;
+}
+
+/** The baby's age on `on`; a day before the birth counts as the birthday. */
+export function babyAge(birth: CalendarDay, on: CalendarDay): BabyAge {
+  const totalDays = Math.max(0, calendarDaysBetween(birth, on));
+  if (totalDays === 0) return { months: 0, days: 0, totalDays };
+  let months = (on.year - birth.year) * 12 + (on.month - birth.month);
+  if (calendarDaysBetween(monthBirthday(birth, months), on) < 0) months -= 1;
+  return { months, days: calendarDaysBetween(monthBirthday(birth, months), on), totalDays };
+}
+
+/** "宝宝{m}个月{d}天" */
+export const babyAgeText = (age: Pick<BabyAge, 'months' | 'days'>) => `宝宝${age.months}个月${age.days}天`;
