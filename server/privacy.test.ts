@@ -120,8 +120,9 @@ describe.each(databases)('the app’s privacy calls on %s', (_name, postgres) =>
     expect([data.likes.length, data.feedback.map((f) => f.content), data.uploads.length, data.device_tokens, data.sessions.length, data.stage.chosen]).toEqual([
       1, ['希望多一些产后恢复的文章甲'], 3, 1, 2, 1,
     ]);
+    expect(data.records).toEqual([mine.record]);
     const text = JSON.stringify(data);
-    const hers = { phone: theirs.phone, id: `"id":${theirs.user.id},`, token: theirs.user.token, device: theirs.deviceToken, uuid: theirs.user.uuid, tag: '乙' };
+    const hers = { record: theirs.record.id, phone: theirs.phone, id: `"id":${theirs.user.id},`, token: theirs.user.token, device: theirs.deviceToken, uuid: theirs.user.uuid, tag: '乙' };
     const leaks = [...Object.entries(hers), ...theirs.uploads.map((name) => ['upload', name])].filter(([, value]) => text.includes(value as string));
     expect(leaks).toEqual([]);
     expect(text).not.toContain(mine.deviceToken);

@@ -9,6 +9,7 @@ import { uploadBase } from './pictures.ts';
 import { bump, targetOf } from './routes/actions.ts';
 import { uploadsDir } from './routes/upload.ts';
 import { stageOn } from './stage.ts';
+import { exportRecords } from './tool-records.ts';
 import { DELETED_AUTHOR, questionImages } from './views.ts';
 
 /** The code purpose of an account deletion, beside 0 signing in and 1 binding. */
@@ -53,7 +54,7 @@ export async function exportOf(ctx: Ctx, userId: number) {
   const { db } = ctx.store;
   const { config } = ctx;
   const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-  const [questions, actions, feedback, notices, consents, devices, sessions, uploads] = await Promise.all([
+  const [questions, actions, feedback, notices, consents, devices, sessions, uploads, records] = await Promise.all([
     db.selectFrom('questions').selectAll().where('author_id', '=', userId).orderBy('id').execute(),
     db
       .selectFrom('user_actions as ua')
@@ -72,6 +73,7 @@ export async function exportOf(ctx: Ctx, userId: number) {
     db.selectFrom('device_tokens').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
     db.selectFrom('tokens').select('created_at').where('user_id', '=', userId).orderBy('created_at').execute(),
     db.selectFrom('uploads').select(['name', 'bytes', 'created_at']).where('user_id', '=', userId).orderBy('created_at').execute(),
+    exportRecords(ctx, userId),
   ]);
   const of = (action: string) => actions.filter((a) => a.action === action);
   return {
@@ -121,6 +123,8 @@ export async function exportOf(ctx: Ctx, userId: number) {
     uploads: uploads.map((u) => ({ url: uploadBase(config) + u.name, bytes: Number(u.bytes), uploaded_at: when(u.created_at) })),
     device_tokens: Number(devices.n),
     sessions: sessions.map((s) => ({ signed_in_at: when(s.created_at) })),
+    /** Her tool records (kicks, contractions, weights, check-ups...), as her phone keeps them. */
+    records,
   };
 }
 
@@ -164,7 +168,7 @@ export async function deleteAccount(ctx: Ctx, userId: number): Promise<void> {
       await tx.deleteFrom('questions').where('id', 'in', removed).execute();
     }
     if (kept.length > 0) await tx.updateTable('questions').set({ author_id: DELETED_AUTHOR, images: '[]' }).where('id', 'in', kept).execute();
-    for (const table of ['user_actions', 'notices', 'device_tokens', 'feedback', 'feedback_gate', 'tokens', 'upload_usage', 'consents', 'uploads'] as const) {
+    for (const table of ['user_actions', 'notices', 'device_tokens', 'feedback', 'feedback_gate', 'tokens', 'upload_usage', 'consents', 'uploads', 'tool_records'] as const) {
       await tx.deleteFrom(table).where('user_id', '=', userId).execute();
     }
     await tx.deleteFrom('rate_counters').where('key', 'in', USER_LIMITS.map((name) => `${name}:${userId}`)).execute();

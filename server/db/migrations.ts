@@ -246,6 +246,25 @@ const privacyRecords: Migration = {
   },
 };
 
+/** Her tool records, which her phones sync (routes/records.ts). */
+const toolRecords: Migration = {
+  async up(db: Db) {
+    await db.schema
+      .createTable('tool_records')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addColumn('updated_ms', 'bigint', (c) => c.notNull())
+      .addColumn('deleted', 'integer', (c) => c.notNull())
+      .addColumn('fields', 'text', (c) => c.notNull())
+      .addColumn('changed_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('tool_records_by_change').on('tool_records').columns(['user_id', 'changed_at', 'id']).execute();
+  },
+};
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly kind: DbKind) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -256,6 +275,7 @@ class InlineMigrations implements MigrationProvider {
       '0004_ordered_question_indexes': orderedQuestionIndexes,
       '0005_change_notices': changeNotices(this.kind),
       '0006_privacy_records': privacyRecords,
+      '0007_tool_records': toolRecords,
     };
   }
 }

@@ -176,6 +176,26 @@ export interface UploadsTable {
   created_at: number;
 }
 
+/**
+ * Her tool records, kept for her devices' sync: one row per record id, the newest version by
+ * `updated_ms`; a deleted record stays as a tombstone (no fields) so her other devices learn of it.
+ */
+export interface ToolRecordsTable {
+  id: string;
+  user_id: number;
+  kind: string;
+  at: string;
+  /** The phone's ISO text of the last change, as sent. */
+  updated_at: string;
+  /** The same moment in milliseconds, for the comparison. */
+  updated_ms: number;
+  deleted: number;
+  /** JSON object of the record's other fields; "{}" for a tombstone. */
+  fields: string;
+  /** Service time of the last write of the row: the pull cursor's order. */
+  changed_at: number;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -201,4 +221,5 @@ export interface Database {
   upload_usage: UploadUsageTable;
   consents: ConsentsTable;
   uploads: UploadsTable;
+  tool_records: ToolRecordsTable;
 }

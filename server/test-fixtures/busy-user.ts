@@ -19,7 +19,7 @@ export async function signInAgain(h: Harness, phone: string): Promise<Record<str
 /**
  * A signed-in user with a record of every kind: profile, stage, three uploads (avatar, question
  * picture, unused), two questions (one answered by an expert), follows, collections, a like,
- * feedback, a device token, a consent and two sessions. `tag` ends her texts.
+ * feedback, a device token, a consent, a tool record and a tombstone, and two sessions. `tag` ends her texts.
  */
 export async function busyUser(h: Harness, tag = '') {
   const { db } = h.server.ctx.store;
@@ -62,7 +62,10 @@ export async function busyUser(h: Harness, tag = '') {
     await act('POST', `userbehavior/${action}`, { userId: user.id, operateType, operateId, reverse: 1 });
   }
   await act('POST', 'problem/suggestion', { data: `希望多一些产后恢复的文章${tag}` });
+  const record = { id: crypto.randomUUID(), kind: 'weight', at: '2026-12-01', updatedAt: '2026-12-01T08:00:00.000+08:00', date: '2026-12-01', kg: 61.5 };
+  const tombstone = { id: crypto.randomUUID(), kind: 'contraction', at: '2026-12-01T08:00:00.000+08:00', updatedAt: '2026-12-01T09:00:00.000+08:00', deleted: true };
+  await act('POST', 'records/push', { records: [record, tombstone] });
   const second = await signInAgain(h, phone);
-  return { client, user, phone, second, deviceToken, uploads: [avatar, picture, unused].map(uploadName), picture, answered, unanswered, talent: talent.id };
+  return { client, user, phone, second, deviceToken, record, uploads: [avatar, picture, unused].map(uploadName), picture, answered, unanswered, talent: talent.id };
 }
 

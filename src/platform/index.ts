@@ -30,6 +30,9 @@ import type { PushClient } from './push/definitions';
 import { MemoryPushClient } from './push/memory';
 import { WebPushClient } from './push/web';
 import { readUser } from '../store/records';
+import type { RecordStore } from './recordstore/definitions';
+import { MemoryRecordStore } from './recordstore/memory';
+import { WebRecordStore } from './recordstore/web';
 import type { ScreenHostControl } from './screens/definitions';
 import { MemoryScreenHost } from './screens/memory';
 import { WebScreenHost } from './screens/web';
@@ -87,6 +90,8 @@ export interface Platform {
   pager: Pager;
   /** The phone's SQL databases. */
   sql: SqlDatabases;
+  /** The phone's store of her own records (the tools' entries). */
+  records: RecordStore;
   /** A random number in [0, 1). */
   random(): number;
 }
@@ -116,6 +121,7 @@ export function createWebPlatform(options: { config: AppConfig; root?: HTMLEleme
     switches: new WebSwitches(),
     pager: new WebPager(),
     sql: lazySqlDatabases(async () => new (await import('./sql/web')).WebSqlDatabases()),
+    records: new WebRecordStore(),
     random: Math.random,
   };
 }
@@ -162,6 +168,7 @@ export interface MemoryPlatform extends Platform {
   switches: MemorySwitches;
   pager: MemoryPager;
   sql: MemorySqlDatabases;
+  records: MemoryRecordStore;
   randomSource: MemoryRandom;
 }
 
@@ -197,6 +204,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     switches: new MemorySwitches(),
     pager: new MemoryPager(),
     sql: new MemorySqlDatabases(),
+    records: new MemoryRecordStore(),
     randomSource,
     random: () => randomSource.next(),
   };

@@ -33,6 +33,8 @@ export interface ServiceExport {
   /** How many push device tokens are registered to her (the tokens themselves are not given). */
   device_tokens: number;
   sessions: Array<{ signed_in_at: string }>;
+  /** Her tool records (not the deleted ones), as the phone sends them. */
+  records: Array<{ id: string; kind: string; at: string; updatedAt: string; [field: string]: unknown }>;
 }
 
 /** Sends a request of the signed-in user; the envelope goes to `success`, a transport failure to `fail` with 2. */

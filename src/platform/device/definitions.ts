@@ -8,4 +8,6 @@ export interface DeviceFacts {
   osName(): string;
   /** The current network connection type. */
   connectionType(): ConnectionType;
+  /** Calls back each time the network comes back after it was lost; returns the unsubscribe. */
+  watchOnline(listener: () => void): () => void;
 }

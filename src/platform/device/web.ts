@@ -33,6 +33,11 @@ export class WebDevice implements DeviceFacts {
     const info = (navigator as Navigator & { connection?: NetworkInformation }).connection;
     return info ? fromNetworkInformation(info) : 'wired';
   }
+
+  watchOnline(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
 }
 
 /**
