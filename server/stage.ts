@@ -1,42 +1,20 @@
+import { daysInMonth, dayNumber, localDateOf, parseDate, shortDateText, type CalendarDate } from '../src/store/calendar-date.ts';
+import { PREGNANCY_DAYS, pregnancyAlong, pregnancyAlongText } from '../src/store/stage.ts';
+
 /** Stage codes of the user record and the stage record. */
 export const STAGE = { none: 0, pregnancy: 1, confinement: 2, parenting: 3 } as const;
 
-const DAY_MS = 86_400_000;
-const PREGNANCY_DAYS = 280;
 const CONFINEMENT_DAYS = 42;
 
-export interface CalendarDate {
-  year: number;
-  month: number;
-  day: number;
-}
+export type { CalendarDate };
 
-/** Reads "2017-7-9" (zero padding allowed); undefined for anything that is not a real date. */
+/** Reads "2017-7-9" (zero padding allowed); undefined for anything that is not a real date of 1900 to 2100. */
 export function parseDateText(text: unknown): CalendarDate | undefined {
-  if (typeof text !== 'string') return undefined;
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
-  if (!match) return undefined;
-  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
-  if (year < 1900 || year > 2100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  return { year, month, day };
+  const date = parseDate(text);
+  return date && date.year >= 1900 && date.year <= 2100 ? date : undefined;
 }
 
-export function formatDateText({ year, month, day }: CalendarDate): string {
-  return `${year}-${month}-${day}`;
-}
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-function dayNumber({ year, month, day }: CalendarDate): number {
-  return Date.UTC(year, month - 1, day) / DAY_MS;
-}
-
-/** The calendar date of a moment in the service's local time zone. */
-function localDate(moment: Date): CalendarDate {
-  return { year: moment.getFullYear(), month: moment.getMonth() + 1, day: moment.getDate() };
-}
+export const formatDateText = shortDateText;
 
 function clamp(n: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, n));
@@ -83,7 +61,7 @@ const BIRTHDAY_SLACK_DAYS = 1;
  * more than 12 years back.
  */
 export function placeable(chosen: number, date: CalendarDate, now: Date): boolean {
-  const today = localDate(now);
+  const today = localDateOf(now.getTime());
   const ahead = dayNumber(date) - dayNumber(today);
   const oldestYear = today.year - OLDEST_YEARS;
   const oldest = { year: oldestYear, month: today.month, day: Math.min(today.day, daysInMonth(oldestYear, today.month)) };
@@ -103,16 +81,14 @@ export function stageOn(chosen: number, dateText: string, now: Date): StageNow {
   if (!date || (chosen !== STAGE.pregnancy && chosen !== STAGE.parenting)) {
     return { status: STAGE.none, statusCon: '', timeSlot: '', period: 0 };
   }
-  const today = localDate(now);
+  const today = localDateOf(now.getTime());
   if (chosen === STAGE.pregnancy) {
-    const untilBirth = dayNumber(date) - dayNumber(today);
-    if (untilBirth > 0) {
-      const along = Math.max(0, PREGNANCY_DAYS - untilBirth);
-      const weeks = Math.floor(along / 7);
-      const period = clamp(weeks + 1, 1, 40);
+    const along = pregnancyAlong(date, today);
+    if (along.untilDue > 0) {
+      const period = clamp(along.weeks + 1, 1, 40);
       return {
         status: STAGE.pregnancy,
-        statusCon: `孕${weeks}周${along % 7}天 距离宝宝出生还有${untilBirth}天`,
+        statusCon: `${pregnancyAlongText(along)} 距离宝宝出生还有${along.untilDue}天`,
         timeSlot: `孕${period}周`,
         period,
       };

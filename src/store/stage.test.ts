@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { parseDate } from './calendar-date';
 import {
   babyAge,
   babyAgeText,
@@ -64,10 +65,7 @@ describe('stage vocabulary', () => {
 });
 
 describe("a baby's age by calendar days", () => {
-  const d = (text: string) => {
-    const [year, month, day] = text.split('-').map(Number);
-    return { year, month, day };
-  };
+  const d = (text: string) => parseDate(text)!;
   test.each([
     ['2026-3-10', '2026-3-10', '宝宝0个月0天', 0],
     ['2026-3-10', '2026-4-9', '宝宝0个月30天', 30],

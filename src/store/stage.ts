@@ -1,3 +1,5 @@
+import { daysBetween, daysInMonth, type CalendarDate } from './calendar-date';
+
 /** A stage the user can be in, with the words that label its periods. */
 export interface Stage {
   code: 1 | 2 | 3;
@@ -67,29 +69,39 @@ export function stageWord(code: unknown): string {
   return stageOf(code)?.word ?? '';
 }
 
-/** A calendar day: a date with no time of day, so that no time zone can move it. */
-export interface CalendarDay {
-  year: number;
-  /** 1..12 */
-  month: number;
-  day: number;
+/** Days from the first day of the last period to the due date. */
+export const PREGNANCY_DAYS = 280;
+
+/** How far along a pregnancy is on a date: whole weeks and the days over, counted from the due date. */
+export interface PregnancyAlong {
+  /** Days since the (dated) first day of the last period: 280 - days until the due date. */
+  days: number;
+  weeks: number;
+  /** 0..6 */
+  dayOfWeek: number;
+  /** Days until the due date (0 on the day, negative after it). */
+  untilDue: number;
 }
 
-const dayCount = ({ year, month, day }: CalendarDay) => Date.UTC(year, month - 1, day) / 86_400_000;
+/** 孕{w}周{d}天 on `on` for a due date, by calendar days; a date before the pregnancy counts as day 0. */
+export function pregnancyAlong(due: CalendarDate, on: CalendarDate): PregnancyAlong {
+  const untilDue = daysBetween(on, due);
+  const days = Math.max(0, PREGNANCY_DAYS - untilDue);
+  return { days, weeks: Math.floor(days / 7), dayOfWeek: days % 7, untilDue };
+}
 
-/** Calendar days from `from` to `to` (positive when `to` is later). */
-export const calendarDaysBetween = (from: CalendarDay, to: CalendarDay) => Math.round(dayCount(to) - dayCount(from));
+/** "孕12周3天" */
+export const pregnancyAlongText = (along: Pick<PregnancyAlong, 'weeks' | 'dayOfWeek'>) => `孕${along.weeks}周${along.dayOfWeek}天`;
 
 /**
  * The day a baby born on `birth` turns `months` months old: the same day of the month, or the
  * month's last day when it has no such day (born on 31 January, one month old on 28 or 29 February).
  */
-export function monthBirthday(birth: CalendarDay, months: number): CalendarDay {
+export function monthBirthday(birth: CalendarDate, months: number): CalendarDate {
   const total = birth.month - 1 + months;
   const year = birth.year + Math.floor(total / 12);
   const month = (((total % 12) + 12) % 12) + 1;
-  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  return { year, month, day: Math.min(birth.day, last) };
+  return { year, month, day: Math.min(birth.day, daysInMonth(year, month)) };
 }
 
 /** A baby's age on a day: whole months reached and the days since, and the days of life since birth. */
@@ -101,12 +113,12 @@ export interface BabyAge {
 }
 
 /** The baby's age on `on`; a day before the birth counts as the birthday. */
-export function babyAge(birth: CalendarDay, on: CalendarDay): BabyAge {
-  const totalDays = Math.max(0, calendarDaysBetween(birth, on));
+export function babyAge(birth: CalendarDate, on: CalendarDate): BabyAge {
+  const totalDays = Math.max(0, daysBetween(birth, on));
   if (totalDays === 0) return { months: 0, days: 0, totalDays };
   let months = (on.year - birth.year) * 12 + (on.month - birth.month);
-  if (calendarDaysBetween(monthBirthday(birth, months), on) < 0) months -= 1;
-  return { months, days: calendarDaysBetween(monthBirthday(birth, months), on), totalDays };
+  if (daysBetween(monthBirthday(birth, months), on) < 0) months -= 1;
+  return { months, days: daysBetween(monthBirthday(birth, months), on), totalDays };
 }
 
 /** "宝宝{m}个月{d}天" */

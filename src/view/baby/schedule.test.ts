@@ -1,14 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { CHECKUP_VISITS } from '../../data/child-checkups';
 import { VACCINE_DOSES } from '../../data/vaccines';
-import type { CalendarDay } from '../../store/stage';
+import { parseDate } from '../../store/calendar-date';
 import { ageLabel, laySchedule, nextLine, type ItemState, type LaidItem } from './schedule';
 import { layVaccines } from './vaccines';
 
-const day = (text: string): CalendarDay => {
-  const [year, month, d] = text.split('-').map(Number);
-  return { year, month, day: d };
-};
+const day = (text: string) => parseDate(text)!;
 const BIRTH = day('2026-1-15');
 
 /** The ids in each state that matters to her; "later" is everything else not done. */

@@ -2,7 +2,8 @@
  * A schedule laid out by the baby's age: which items are done, due now, overdue, to catch up, coming
  * next or later. Vaccines and check-ups share it; all dates are calendar days.
  */
-import { calendarDaysBetween, monthBirthday, type CalendarDay } from '../../store/stage';
+import { addDays, daysBetween, type CalendarDate } from '../../store/calendar-date';
+import { monthBirthday } from '../../store/stage';
 
 /** An age: whole months (reached on the month birthday) or days after the birth. */
 export type AgeMark = { months: number } | { days: number };
@@ -35,35 +36,30 @@ export interface LaidItem {
   item: ScheduleItem;
   state: ItemState;
   /** The day its age is reached. */
-  date: CalendarDay;
+  date: CalendarDate;
 }
 
-export const addCalendarDays = (date: CalendarDay, days: number): CalendarDay => {
-  const d = new Date(Date.UTC(date.year, date.month - 1, date.day + days));
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
-};
-
 /** The day a baby born on `birth` reaches an age. */
-export const dateOfAge = (birth: CalendarDay, age: AgeMark): CalendarDay =>
-  'months' in age ? monthBirthday(birth, age.months) : addCalendarDays(birth, age.days);
+export const dateOfAge = (birth: CalendarDate, age: AgeMark): CalendarDate =>
+  'months' in age ? monthBirthday(birth, age.months) : addDays(birth, age.days);
 
-const reached = (date: CalendarDay, today: CalendarDay) => calendarDaysBetween(date, today) >= 0;
+const reached = (date: CalendarDate, today: CalendarDate) => daysBetween(date, today) >= 0;
 
 /** Lays every item out for a baby born on `birth`, on `today`, with the ids she marked done. */
-export function laySchedule(items: readonly ScheduleItem[], birth: CalendarDay, today: CalendarDay, done: ReadonlySet<string>): LaidItem[] {
+export function laySchedule(items: readonly ScheduleItem[], birth: CalendarDate, today: CalendarDate, done: ReadonlySet<string>): LaidItem[] {
   const dated = items.map((item) => ({ item, date: dateOfAge(birth, item.from), end: dateOfAge(birth, item.until) }));
-  const upcoming = dated.filter(({ date }) => !reached(date, today)).map(({ date }) => calendarDaysBetween(today, date));
+  const upcoming = dated.filter(({ date }) => !reached(date, today)).map(({ date }) => daysBetween(today, date));
   const nextIn = upcoming.length ? Math.min(...upcoming) : undefined;
   return dated.map(({ item, date, end }) => {
     const state = stateOf(item, date, end);
     return { item, date, state };
   });
 
-  function stateOf(item: ScheduleItem, date: CalendarDay, end: CalendarDay): ItemState {
+  function stateOf(item: ScheduleItem, date: CalendarDate, end: CalendarDate): ItemState {
     if (done.has(item.id)) return 'done';
-    if (!reached(date, today)) return calendarDaysBetween(today, date) === nextIn ? 'next' : 'later';
+    if (!reached(date, today)) return daysBetween(today, date) === nextIn ? 'next' : 'later';
     if (!reached(end, today)) return 'due';
-    const laterCame = dated.some((other) => other.item.series === item.series && reached(other.date, today) && calendarDaysBetween(date, other.date) > 0);
+    const laterCame = dated.some((other) => other.item.series === item.series && reached(other.date, today) && daysBetween(date, other.date) > 0);
     return laterCame ? 'behind' : 'overdue';
   }
 }
@@ -75,8 +71,8 @@ export function ageLabel(age: AgeMark): string {
 }
 
 /** The items grouped by the age they are due from, in order of age. */
-export function groupByAge(laid: readonly LaidItem[]): Array<{ label: string; date: CalendarDay; items: LaidItem[] }> {
-  const groups = new Map<string, { label: string; date: CalendarDay; items: LaidItem[] }>();
+export function groupByAge(laid: readonly LaidItem[]): Array<{ label: string; date: CalendarDate; items: LaidItem[] }> {
+  const groups = new Map<string, { label: string; date: CalendarDate; items: LaidItem[] }>();
   for (const entry of laid) {
     const label = ageLabel(entry.item.from);
     const group = groups.get(label) ?? { label, date: entry.date, items: [] };

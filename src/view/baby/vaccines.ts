@@ -1,6 +1,7 @@
 /** The vaccine schedule for one baby: her marked doses laid out by age, with the programme's BCG rule. */
 import { BCG_LAST_MONTHS, BCG_SKIN_TEST_FROM_MONTHS, VACCINE_DOSES } from '../../data/vaccines';
-import { babyAge, type CalendarDay } from '../../store/stage';
+import type { CalendarDate } from '../../store/calendar-date';
+import { babyAge } from '../../store/stage';
 import { laySchedule, type LaidItem } from './schedule';
 
 /** What a "vaccine-dose" record holds. */
@@ -19,7 +20,7 @@ export interface LaidDose extends LaidItem {
 }
 
 /** Her doses laid out on `today`; `given` are the "vaccine-dose" records she kept. */
-export function layVaccines(birth: CalendarDay, today: CalendarDay, given: ReadonlyArray<Pick<DoseFields, 'vaccine' | 'dose'>>): LaidDose[] {
+export function layVaccines(birth: CalendarDate, today: CalendarDate, given: ReadonlyArray<Pick<DoseFields, 'vaccine' | 'dose'>>): LaidDose[] {
   const done = new Set(given.map(doseId));
   const { months } = babyAge(birth, today);
   return laySchedule(VACCINE_DOSES, birth, today, done).map((entry) => {
