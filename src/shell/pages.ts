@@ -41,4 +41,9 @@ export const PAGE_REGISTRY: PageRegistry = {
   [PAGES.NotFoundPage]: () => import('../view/common/NotFoundPage'),
   [PAGES.NetworkErrorPage]: () => import('../view/common/NetworkErrorPage'),
   [PAGES.EmptyPage]: () => import('../view/common/EmptyPage'),
+  [PAGES.BabyMonth]: () => import('../view/baby/BabyMonth'),
+  [PAGES.VaccineSchedule]: () => import('../view/baby/VaccineSchedule'),
+  [PAGES.ChildCheckups]: () => import('../view/baby/ChildCheckups'),
+  [PAGES.GrowthChart]: () => import('../view/baby/GrowthChart'),
+  [PAGES.FeedingLog]: () => import('../view/baby/FeedingLog'),
 };

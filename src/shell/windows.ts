@@ -40,6 +40,12 @@ export const WINDOWS = {
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',
   NoticeDetails: 'NoticeDetails',
+  /** The baby tools: baby this month, vaccines, check-ups, growth and the feeding log. */
+  BabyMonth: 'BabyMonth',
+  VaccineSchedule: 'VaccineSchedule',
+  ChildCheckups: 'ChildCheckups',
+  GrowthChart: 'GrowthChart',
+  FeedingLog: 'FeedingLog',
 } as const;
 
 /** Page names: the screens that windows show. */
@@ -83,6 +89,11 @@ export const PAGES = {
   NotFoundPage: 'NotFoundPage',
   NetworkErrorPage: 'NetworkErrorPage',
   EmptyPage: 'EmptyPage',
+  BabyMonth: 'BabyMonth',
+  VaccineSchedule: 'VaccineSchedule',
+  ChildCheckups: 'ChildCheckups',
+  GrowthChart: 'GrowthChart',
+  FeedingLog: 'FeedingLog',
 } as const;
 
 export type WindowId = (typeof WINDOWS)[keyof typeof WINDOWS];
@@ -101,4 +112,6 @@ export const EXTRAS = {
   professionalId: 'professional_id',
   professionalMsg: 'professional_msg',
   support: 'support',
+  /** The month of age the month-by-month screen opens on. */
+  month: 'month',
 } as const;

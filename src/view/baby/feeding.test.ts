@@ -51,11 +51,11 @@ describe('the totals of the last 24 hours', () => {
       log: {
         ...EMPTY,
         nappies: [
-          { at: t('20:00', 24), kind: 'wet' },
-          { at: t('08:00'), kind: 'wet' },
-          { at: t('11:00'), kind: 'dirty' },
-          { at: t('15:00'), kind: 'both' },
-          { at: t('20:00'), kind: 'wet' },
+          { at: t('20:00', 24), type: 'wet' },
+          { at: t('08:00'), type: 'wet' },
+          { at: t('11:00'), type: 'dirty' },
+          { at: t('15:00'), type: 'both' },
+          { at: t('20:00'), type: 'wet' },
         ] as Nappy[],
       },
       want: { nappies: 4, wet: 3, dirty: 2 },

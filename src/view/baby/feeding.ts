@@ -25,9 +25,10 @@ export interface Sleep {
   startedAt: string;
   endedAt?: string;
 }
+/** A nappy: its kind is kept as `type`, since every record's `kind` names the record kind ("nappy"). */
 export interface Nappy {
   at: string;
-  kind: NappyKind;
+  type: NappyKind;
 }
 
 export interface DayTotals {
@@ -78,8 +79,8 @@ export function lastDayTotals(log: { feeds: readonly Feed[]; sleeps: readonly Sl
   for (const nappy of log.nappies) {
     if (!within(nappy.at, window)) continue;
     totals.nappies += 1;
-    if (nappy.kind !== 'dirty') totals.wet += 1;
-    if (nappy.kind !== 'wet') totals.dirty += 1;
+    if (nappy.type !== 'dirty') totals.wet += 1;
+    if (nappy.type !== 'wet') totals.dirty += 1;
   }
   totals.breastMinutes.left = Math.round(totals.breastMinutes.left);
   totals.breastMinutes.right = Math.round(totals.breastMinutes.right);
@@ -122,3 +123,27 @@ export function sinceLastFeedText(lastStart: number, now: number): string {
   const minutes = (now - lastStart) / MINUTE_MS;
   return minutes < 1 ? '刚刚喂过' : `距上次喂奶 ${durationText(minutes)}`;
 }
+
+const text = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
+
+/** A "feed" record as the log reads it; undefined for one it cannot. */
+export function feedOf(r: { [field: string]: unknown }): Feed | undefined {
+  const startedAt = text(r.startedAt);
+  if (!startedAt || (r.type !== 'breast' && r.type !== 'bottle')) return undefined;
+  const side = r.side === 'left' || r.side === 'right' ? r.side : undefined;
+  const ml = typeof r.ml === 'number' && r.ml > 0 ? r.ml : undefined;
+  return { type: r.type, startedAt, ...(side ? { side } : {}), ...(ml ? { ml } : {}), ...(text(r.endedAt) ? { endedAt: text(r.endedAt) } : {}) };
+}
+
+export function sleepOf(r: { [field: string]: unknown }): Sleep | undefined {
+  const startedAt = text(r.startedAt);
+  return startedAt ? { startedAt, ...(text(r.endedAt) ? { endedAt: text(r.endedAt) } : {}) } : undefined;
+}
+
+export function nappyOf(r: { [field: string]: unknown }): Nappy | undefined {
+  const at = text(r.at);
+  return at && (r.type === 'wet' || r.type === 'dirty' || r.type === 'both') ? { at, type: r.type } : undefined;
+}
+
+export const SIDE_WORDS: Record<Side, string> = { left: '左侧', right: '右侧' };
+export const NAPPY_WORDS: Record<NappyKind, string> = { wet: '湿尿布', dirty: '便便', both: '尿+便' };
