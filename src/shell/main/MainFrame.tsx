@@ -1,5 +1,6 @@
 import { signal, type Signal } from '@preact/signals';
 import { KEYS } from '../../store/keys';
+import { startRecordSyncFor } from '../../store/tool-records/start';
 import { EVENTS } from '../events';
 import { mainFrameStartup } from '../main-startup';
 import { defineScreen, type ScreenContext } from '../screen';
@@ -38,6 +39,8 @@ function startMainFrame(ctx: ScreenContext): MainFrameState {
   host.show(home.id);
   // A tab the user turns to meanwhile starts at once (selectTab).
   afterHomeLoaded(ctx, startOthers);
+  // Her tool records sync while the frame runs (from a sign-in to the logout that closes it).
+  afterHomeLoaded(ctx, () => startRecordSyncFor(ctx));
 
   ctx.on(EVENTS.clickNav, () => {
     const target = ctx.platform.store.get(KEYS.clickNavTmp);

@@ -1,6 +1,9 @@
 import type { RecordStore } from '../../platform/recordstore/definitions';
 
-type Listener = (kinds: ReadonlySet<string>) => void;
+/** Where a change came from: a screen's save or removal, or a sync writing what it pulled. */
+export type ChangeOrigin = 'local' | 'sync';
+
+type Listener = (kinds: ReadonlySet<string>, origin: ChangeOrigin) => void;
 
 /** Who listens to changes of the records of one record store; every window of the page shares it. */
 class Changes {
@@ -13,10 +16,10 @@ class Changes {
     return () => this.listeners.delete(listener);
   }
 
-  emit(kinds: Iterable<string>): void {
+  emit(kinds: Iterable<string>, origin: ChangeOrigin = 'local'): void {
     const changed = new Set(kinds);
     if (changed.size === 0) return;
-    for (const listener of [...this.listeners]) listener(changed);
+    for (const listener of [...this.listeners]) listener(changed, origin);
   }
 
   serial<T>(work: () => Promise<T>): Promise<T> {
