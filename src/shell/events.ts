@@ -18,6 +18,8 @@ export const EVENTS = {
   modifyPhone: 'modifyPhone',
   /** The home tab at `MainPage` once every request of its start has been answered (or has failed). */
   homeLoaded: 'homeLoaded',
+  /** The due-date calculator's "使用这个日期" at the stage screen that opened it: { year, month, day }. */
+  useDueDate: 'useDueDate',
   /** Fired by the screen host each time a window is shown. */
   show: SHOW_EVENT,
 } as const;

@@ -40,6 +40,13 @@ export const WINDOWS = {
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',
   NoticeDetails: 'NoticeDetails',
+  /** The pregnancy tools: baby this week, the due-date calculator, check-ups and weight. */
+  BabyWeek: 'BabyWeek',
+  DueDateCalculator: 'DueDateCalculator',
+  CheckupTimeline: 'CheckupTimeline',
+  PregnancyWeight: 'PregnancyWeight',
+  KickCounter: 'KickCounter',
+  ContractionTimer: 'ContractionTimer',
   /** The baby tools: baby this month, vaccines, check-ups, growth and the feeding log. */
   BabyMonth: 'BabyMonth',
   VaccineSchedule: 'VaccineSchedule',
@@ -89,6 +96,12 @@ export const PAGES = {
   NotFoundPage: 'NotFoundPage',
   NetworkErrorPage: 'NetworkErrorPage',
   EmptyPage: 'EmptyPage',
+  BabyWeek: 'BabyWeek',
+  DueDateCalculator: 'DueDateCalculator',
+  CheckupTimeline: 'CheckupTimeline',
+  PregnancyWeight: 'PregnancyWeight',
+  KickCounter: 'KickCounter',
+  ContractionTimer: 'ContractionTimer',
   BabyMonth: 'BabyMonth',
   VaccineSchedule: 'VaccineSchedule',
   ChildCheckups: 'ChildCheckups',
@@ -112,6 +125,8 @@ export const EXTRAS = {
   professionalId: 'professional_id',
   professionalMsg: 'professional_msg',
   support: 'support',
+  /** The week of pregnancy the week-by-week screen opens on. */
+  week: 'week',
   /** The month of age the month-by-month screen opens on. */
   month: 'month',
 } as const;

@@ -15,8 +15,13 @@ export class MemoryDateWheels implements DateWheels {
   /** The selection the wheels hold now. */
   selection: DateParts | undefined;
 
+  /** The mounted wheels that `shown` belongs to. */
+  private mounted: object | undefined;
+
   readonly Wheels = (props: DateWheelsProps) => {
+    const mount = useRef({});
     this.shown = props;
+    this.mounted = mount.current;
     const started = useRef(false);
     if (!started.current) {
       started.current = true;
@@ -25,6 +30,9 @@ export class MemoryDateWheels implements DateWheels {
     useEffect(() => {
       if (this.selection && !sameDate(this.selection, props.start)) props.onChange(this.selection);
       return () => {
+        // Wheels drawn afresh in their place render before these go: only the last ones drawn clear.
+        if (this.mounted !== mount.current) return;
+        this.mounted = undefined;
         this.shown = undefined;
         this.selection = undefined;
       };

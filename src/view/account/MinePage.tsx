@@ -13,6 +13,7 @@ import { BellIcon } from '../common/icons';
 import { IconButton, ScreenHeader } from '../common/ScreenHeader';
 import { openScreen, preloadScreen } from '../common/screens';
 import { serviceDeps } from '../service-deps';
+import { MINE_TOOLS, ToolGrid } from '../tools/catalogue';
 import './mine.css';
 
 export const MINE_TITLE = '个人中心';
@@ -183,6 +184,10 @@ export default defineScreen<Mine>({
         <Profile ctx={ctx} state={state} />
         <Buttons ctx={ctx} state={state} />
         <Rows ctx={ctx} state={state} />
+        <section class="mine-tools">
+          <h2 class="mine-tools-title">我的工具</h2>
+          <ToolGrid ctx={ctx} tools={MINE_TOOLS} label="我的工具" />
+        </section>
       </div>
     </div>
   ),

@@ -7,6 +7,7 @@ import { KEYS } from '../../store/keys';
 import { STAGE_CONFINEMENT, STAGE_PARENTING } from '../../store/stage';
 import { currentStage, currentUser } from '../common/session';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { DueDateLink, takeCalculatedDueDate, wheelsKey } from './due-date-link';
 import { BORN_CHOICE, PREGNANCY_CHOICE, STAGE_DATE_BOUNDS, StageChoices, parseStageDate, sendStage, today, type StageChoice } from './stage-form';
 import './account.css';
 
@@ -15,7 +16,8 @@ const WAITING = '等待中...';
 const CHANGED = '更改状态成功';
 
 interface MyStatusState {
-  start: DateParts;
+  /** Where the wheels start: her stored date (or today), or the date the calculator handed back. */
+  start: Signal<DateParts>;
   chosen: Signal<StageChoice>;
   /** The date to send; the stored one (or today) until the wheels move. */
   date: Signal<DateParts>;
@@ -36,7 +38,9 @@ function startMyStatus(ctx: ScreenContext): MyStatusState {
   ctx.enableSwipeBack();
   // The wheels start at her due date or birthday, so that "提交" without a move changes no date.
   const start = parseStageDate(currentUser(ctx)?.date) ?? today(ctx);
-  return { start, chosen: signal(startingChoice(ctx)), date: signal(start), sending: false };
+  const state = { start: signal(start), chosen: signal(startingChoice(ctx)), date: signal(start), sending: false };
+  takeCalculatedDueDate(ctx, state);
+  return state;
 }
 
 /** After a change: the home tab, the main frame and the Mine tab start afresh, and the main frame comes to the front. */
@@ -81,8 +85,9 @@ export default defineScreen<MyStatusState>({
         <StageChoices ctx={ctx} chosen={chosen} onPick={(choice) => (state.chosen.value = choice)} />
         <h2 class="stage-title my-status-title">{chosen.title}</h2>
         <div class="stage-wheels">
-          <Wheels bounds={STAGE_DATE_BOUNDS} start={state.start} onChange={(d) => (state.date.value = d)} />
+          <Wheels key={wheelsKey(state.start.value)} bounds={STAGE_DATE_BOUNDS} start={state.start.value} onChange={(d) => (state.date.value = d)} />
         </div>
+        {chosen === PREGNANCY_CHOICE && <DueDateLink ctx={ctx} />}
       </div>
     );
   },

@@ -4,12 +4,14 @@ import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { STAGE_PARENTING, STAGE_PREGNANCY } from '../../store/stage';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { DueDateLink, takeCalculatedDueDate, wheelsKey } from './due-date-link';
 import { STAGE_DATE_BOUNDS, dateText, sendStage, today } from './stage-form';
 import { STAGE_CAPTION } from './UserStatus';
 import './account.css';
 
 interface DateState {
-  start: DateParts;
+  /** Where the wheels start: today, or the date the calculator handed back. */
+  start: Signal<DateParts>;
   /** The date to send; follows the wheels. */
   date: Signal<DateParts>;
   /** The stage from the window's `user_status`, when it is one this screen can send. */
@@ -19,7 +21,9 @@ interface DateState {
 function startDateScreen(ctx: ScreenContext): DateState {
   const start = today(ctx);
   const stage = Number(ctx.window.extras[EXTRAS.userStatus]);
-  return { start, date: signal(start), stage: stage === STAGE_PREGNANCY || stage === STAGE_PARENTING ? stage : undefined };
+  const state = { start: signal(start), date: signal(start), stage: stage === STAGE_PREGNANCY || stage === STAGE_PARENTING ? stage : undefined };
+  takeCalculatedDueDate(ctx, state);
+  return state;
 }
 
 /** "提交": sends the date and stage; on code 0 the answered stage is stored and the main frame opens. */
@@ -40,8 +44,9 @@ export default defineScreen<DateState>({
         <p class="stage-label">预产期</p>
         <h2 class="stage-title">{dateText(state.date.value)}</h2>
         <div class="stage-wheels">
-          <Wheels bounds={STAGE_DATE_BOUNDS} start={state.start} onChange={(d) => (state.date.value = d)} />
+          <Wheels key={wheelsKey(state.start.value)} bounds={STAGE_DATE_BOUNDS} start={state.start.value} onChange={(d) => (state.date.value = d)} />
         </div>
+        {state.stage === STAGE_PREGNANCY && <DueDateLink ctx={ctx} />}
         <button type="button" class="primary-button" onClick={() => submitStage(ctx, state)}>
           提交
         </button>

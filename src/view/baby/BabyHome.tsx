@@ -1,40 +1,37 @@
 /**
- * What the home tab shows of a born baby, under its header: baby this month, the next vaccines, the
- * time since the last feed and the baby tools. A chunk of its own, loaded only when the home tab
- * has found that the baby is born.
+ * What the home tab shows of a born baby, in the slot kept for it: baby this month, the next
+ * vaccines, the time since the last feed and the baby tools. A chunk of its own.
  */
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from '../../shell/screen';
-import { EXTRAS, PAGES } from '../../shell/windows';
+import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { toolRecords } from '../../store/tool-records';
 import { babyAgeText } from '../../store/stage';
-import { openScreen } from '../common/screens';
-import { ToolRow, type ToolEntry } from '../common/ToolRow';
-import { babyOf, type Baby } from './baby';
+import { ArrowRightIcon } from '../common/icons';
+import { BABY_HOME_TOOLS, ToolGrid } from '../tools/catalogue';
+import type { Baby } from './baby';
 import { BABY_KINDS, feedOf, lastFeedStart, sinceLastFeedText, type Feed } from './feeding';
 import { monthFor } from './month-text';
 import { nextLine } from './schedule';
-import { BABY_TOOLS } from './tools';
 import { layVaccines } from './vaccines';
 import './baby-home.css';
 
 const MINUTE = 60_000;
 
-const open = (ctx: ScreenContext, page: string, extras: Record<string, unknown> = {}) => openScreen(ctx, { page, id: page, extras });
-
-/** Her records the card reads, kept fresh while the home tab lives. */
-function useKept(ctx: ScreenContext) {
+/** The next vaccines' line and her feeds, following what she records. */
+function useKept(ctx: ScreenContext, baby: Baby) {
   const [vaccineLine, setVaccineLine] = useState<string | undefined>(undefined);
-  const [feeds, setFeeds] = useState<Feed[]>([]);
+  const [feeds, setFeeds] = useState<Feed[] | undefined>(undefined);
   useEffect(() => {
     const records = toolRecords(ctx);
     let alive = true;
+    const failed = (what: string) => (error: unknown) => ctx.platform.log.debug(`home: her ${what} did not load: ${String(error)}`);
     const loadDoses = () =>
       void records.list(BABY_KINDS.vaccineDose).then((doses) => {
-        const baby = babyOf(ctx);
-        if (alive && baby) setVaccineLine(nextLine(layVaccines(baby.birth, baby.today, doses.map((d) => ({ vaccine: String(d.vaccine), dose: Number(d.dose) })))));
-      }, () => undefined);
-    const loadFeeds = () => void records.list(BABY_KINDS.feed).then((list) => alive && setFeeds(list.flatMap((r) => feedOf(r) ?? [])), () => undefined);
+        const given = doses.map((d) => ({ vaccine: String(d.vaccine), dose: Number(d.dose) }));
+        if (alive) setVaccineLine(nextLine(layVaccines(baby.birth, baby.today, given)) ?? '');
+      }, failed('vaccine doses'));
+    const loadFeeds = () => void records.list(BABY_KINDS.feed).then((list) => alive && setFeeds(list.flatMap((r) => feedOf(r) ?? [])), failed('feeds'));
     const stops = [records.watch(BABY_KINDS.vaccineDose, loadDoses), records.watch(BABY_KINDS.feed, loadFeeds)];
     loadDoses();
     loadFeeds();
@@ -42,56 +39,51 @@ function useKept(ctx: ScreenContext) {
       alive = false;
       stops.forEach((stop) => stop());
     };
-  }, [ctx]);
+  }, []);
   return { vaccineLine, feeds };
 }
 
-/** The clock, redrawn every minute while the card is on screen. */
+/** The clock, redrawn every minute while the home tab lives. */
 function useMinute(ctx: ScreenContext): number {
   const { clock } = ctx.platform;
   const [now, setNow] = useState(clock.now());
   useEffect(() => {
     const tick = clock.setInterval(() => setNow(clock.now()), MINUTE);
     return () => clock.clearInterval(tick);
-  }, [ctx]);
+  }, []);
   return now;
 }
 
-function MonthCard({ ctx, baby }: { ctx: ScreenContext; baby: Baby }) {
-  const month = monthFor(baby.age.months);
+function Line({ onOpen, name, text }: { onOpen(): void; name: string; text: string | undefined }) {
   return (
-    <button type="button" class="baby-home-month" onClick={() => open(ctx, PAGES.BabyMonth, { [EXTRAS.month]: month.month })}>
-      <span class="baby-home-age">{babyAgeText(baby.age)}</span>
-      <span class="baby-home-line">{month.does[0]}</span>
-      <span class="baby-home-line">{month.needs[0]}</span>
+    <button type="button" class="baby-home-line" onClick={onOpen}>
+      <span class="baby-home-line-name">{name}</span>
+      <span class="baby-home-line-text">{text ?? '\u00a0'}</span>
+      <ArrowRightIcon />
     </button>
   );
 }
 
-export default function BabyHome({ ctx }: { ctx: ScreenContext }) {
-  const baby = babyOf(ctx);
-  const { vaccineLine, feeds } = useKept(ctx);
+export default function BabyHome({ ctx, baby }: { ctx: ScreenContext; baby: Baby }) {
+  const { vaccineLine, feeds } = useKept(ctx, baby);
   const now = useMinute(ctx);
-  if (!baby) return null;
-  const last = lastFeedStart(feeds);
+  const month = monthFor(baby.age.months);
+  const open = (page: string, id: string, extras: Record<string, unknown> = {}) => ctx.host.open({ page, id, extras });
+  const last = feeds && lastFeedStart(feeds);
+  const feedText = feeds === undefined ? undefined : last === undefined ? '还没有记录，点这里记一次' : sinceLastFeedText(last, now);
   return (
-    <section class="home-block baby-home" aria-label="宝宝这个月">
-      <MonthCard ctx={ctx} baby={baby} />
-      <div class="baby-home-facts">
-        {vaccineLine && (
-          <button type="button" class="baby-home-fact" onClick={() => open(ctx, PAGES.VaccineSchedule)}>
-            <span class="baby-home-fact-name">下次疫苗</span>
-            {vaccineLine}
-          </button>
-        )}
-        {last !== undefined && (
-          <button type="button" class="baby-home-fact" onClick={() => open(ctx, PAGES.FeedingLog)}>
-            <span class="baby-home-fact-name">喂养</span>
-            {sinceLastFeedText(last, now)}
-          </button>
-        )}
-      </div>
-      <ToolRow label="宝宝工具" tools={BABY_TOOLS} onOpen={(tool: ToolEntry) => open(ctx, tool.id)} />
-    </section>
+    <>
+      <button type="button" class="baby-month-card" onClick={() => open(PAGES.BabyMonth, WINDOWS.BabyMonth, { [EXTRAS.month]: month.month })}>
+        <span class="baby-month-head">
+          <span>{babyAgeText(baby.age)} · 宝宝这个月</span>
+          <ArrowRightIcon />
+        </span>
+        <span class="baby-month-lines">{month.does[0]}</span>
+        <span class="baby-month-lines">{month.needs[0]}</span>
+      </button>
+      <Line name="疫苗" text={vaccineLine === '' ? '按时接种的疫苗都记好了' : vaccineLine} onOpen={() => open(PAGES.VaccineSchedule, WINDOWS.VaccineSchedule)} />
+      <Line name="喂养" text={feedText} onOpen={() => open(PAGES.FeedingLog, WINDOWS.FeedingLog)} />
+      <ToolGrid ctx={ctx} tools={BABY_HOME_TOOLS} label="宝宝工具" />
+    </>
   );
 }

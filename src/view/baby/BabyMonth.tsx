@@ -50,7 +50,7 @@ function MonthCard({ state }: { state: MonthState }) {
   const hers = baby && monthFor(baby.age.months).month === month.month;
   const turn = (by: number) => (state.shown.value = Math.min(LAST_MONTH, Math.max(FIRST_MONTH, month.month + by)));
   return (
-    <article class="baby-card month-card">
+    <article class="baby-panel month-card">
       <h2 class="month-title">{monthTitle(month.month)}</h2>
       {hers && <p class="month-today">今天{babyAgeText(baby.age)}</p>}
       <h3>这个月的宝宝</h3>

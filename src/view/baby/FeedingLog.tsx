@@ -89,7 +89,7 @@ function Running({ ctx, state }: { ctx: ScreenContext; state: LogState }) {
   const now = state.now.value;
   if (!feed && !sleep) return null;
   return (
-    <section class="baby-card running" aria-live="polite">
+    <section class="baby-panel running" aria-live="polite">
       {feed && (
         <div class="running-row">
           <span class="running-what">{SIDE_WORDS[feed.entry.side ?? 'left']}喂奶中</span>
@@ -127,7 +127,7 @@ function QuickButtons({ ctx, state }: { ctx: ScreenContext; state: LogState }) {
   const sleeping = running(state.sleeps.value);
   const customMl = Number(custom);
   return (
-    <section class="baby-card quick">
+    <section class="baby-panel quick">
       <h2>喂奶</h2>
       <div class="quick-row">
         {(['left', 'right'] as const).map((side) => (
@@ -183,7 +183,7 @@ function Totals({ state }: { state: LogState }) {
   const totals = lastDayTotals({ feeds: feeds.map((k) => k.entry), sleeps: sleeps.map((k) => k.entry), nappies: nappies.map((k) => k.entry) }, now);
   const last = lastFeedStart(feeds.map((k) => k.entry));
   return (
-    <section class="baby-card totals">
+    <section class="baby-panel totals">
       <h2>最近24小时</h2>
       {last !== undefined && <p class="since-feed">{sinceLastFeedText(last, now)}</p>}
       <dl>
@@ -244,7 +244,7 @@ function todayRows(state: LogState, today: ReturnType<typeof localDateOf>): Row[
 function TodayList({ state }: { state: LogState }) {
   const rows = todayRows(state, localDateOf(state.now.value));
   return (
-    <section class="baby-card today-log">
+    <section class="baby-panel today-log">
       <h2>今天</h2>
       {rows.length === 0 ? (
         <p class="baby-hint">今天还没有记录。点上面的按钮，一下就能记好。</p>

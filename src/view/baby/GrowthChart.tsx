@@ -101,7 +101,7 @@ function AddForm({ state, baby, onClose }: { state: GrowthState; baby: Baby; onC
     </label>
   );
   return (
-    <div class="baby-card growth-form">
+    <div class="baby-panel growth-form">
       {!known && (
         <div class="baby-field">
           <span>宝宝是</span>
@@ -185,7 +185,7 @@ function Growth({ state, baby }: { state: GrowthState; baby: Baby }) {
           </button>
         ))}
       </div>
-      <section class="baby-card">
+      <section class="baby-panel">
         {sex ? <GrowthPlot measure={measure} sex={sex} points={points} todayDay={baby.age.totalDays} /> : <p class="baby-hint">记下第一次测量后，这里会画出宝宝的生长曲线。</p>}
         {sex && <p class="growth-sex">按{SEX_WORDS[sex]}的标准</p>}
       </section>
@@ -200,7 +200,7 @@ function Growth({ state, baby }: { state: GrowthState; baby: Baby }) {
         </div>
       )}
       {list.length > 0 && (
-        <ul class="baby-card growth-list" aria-label="测量记录">
+        <ul class="baby-panel growth-list" aria-label="测量记录">
           {[...list].reverse().map((m) => (
             <MeasurementRow key={m.id} state={state} sex={sex} m={m} />
           ))}

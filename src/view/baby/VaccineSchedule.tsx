@@ -76,11 +76,11 @@ export default defineScreen<VaccineState>({
       <ScreenHeader title={TITLE} onBack={() => ctx.host.back()} />
       <p class="baby-version">国家免疫规划疫苗儿童免疫程序 · {VACCINE_VERSION}</p>
       {state.baby ? <Schedule state={state} baby={state.baby} /> : <NoBaby />}
-      <section class="baby-card">
+      <section class="baby-panel">
         <h2>自费疫苗</h2>
         <p>{SELF_PAID_VACCINES.join('、')}：自费可选，请咨询接种门诊。</p>
       </section>
-      <section class="baby-card">
+      <section class="baby-panel">
         <h2>说明</h2>
         <ul>
           {[CATCH_UP_RULE, ...VACCINE_ALTERNATIVES, '接种前后宝宝如有发热等不适，请告诉接种医生，按医生的安排接种。'].map((line) => (

@@ -1,35 +1,28 @@
-/**
- * Where the home tab shows a born baby's card. The card is a chunk of its own, asked for only once
- * the stored stage (the start's, then the user record's answer) says the baby is born; the slot
- * keeps the card's height while it loads, so that nothing below it moves.
- */
-import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import type { FunctionComponent } from 'preact';
 import type { ScreenContext } from '../../shell/screen';
-import { STAGE_CONFINEMENT, STAGE_PARENTING } from '../../store/stage';
-import { currentStage } from '../common/session';
+import type { Baby } from '../baby/baby';
 import type { HomeState } from './home';
 
-type Card = ComponentType<{ ctx: ScreenContext }>;
+type BabyHome = FunctionComponent<{ ctx: ScreenContext; baby: Baby }>;
 
-const bornNow = (ctx: ScreenContext) => {
-  const status = Number(currentStage(ctx)?.status);
-  return status === STAGE_CONFINEMENT || status === STAGE_PARENTING;
-};
-
+/**
+ * The place of a born baby's card and tool row, as ToolsSlot keeps the pregnancy's: at its full
+ * height from the first paint, its code loaded once the home's blocks have been answered.
+ */
 export function BornBabySlot({ ctx, state }: { ctx: ScreenContext; state: HomeState }) {
-  state.header.value; // the user record's answer may have changed the stored stage
-  const born = bornNow(ctx);
-  const [Card, setCard] = useState<Card | undefined>(undefined);
+  const { baby } = state;
+  const ready = state.blocksDone.value;
+  const [Card, setCard] = useState<BabyHome | undefined>(undefined);
   useEffect(() => {
-    if (!born || Card) return;
+    if (!baby || !ready || Card) return;
     let alive = true;
     import('../baby/BabyHome').then(
       (module) => alive && setCard(() => module.default),
       (error: unknown) => ctx.platform.log.debug(`home: the baby card did not load: ${String(error)}`),
     );
     return () => void (alive = false);
-  }, [born]);
-  if (!born) return null;
-  return Card ? <Card ctx={ctx} /> : <div class="home-block baby-home-waiting" aria-hidden="true" />;
+  }, [ready]);
+  if (!baby) return null;
+  return <section class="home-tools">{Card && <Card ctx={ctx} baby={baby} />}</section>;
 }

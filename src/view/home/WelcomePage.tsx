@@ -13,6 +13,7 @@ import { BornBabySlot } from './BornBabySlot';
 import { EntryRow, Picture, SectionTitle, StripCard, playPicture } from './cards';
 import type { ArticleEntry, ItemId } from './entries';
 import { refreshHome, startHome, type HomeState } from './home';
+import { ToolsSlot } from './ToolsSlot';
 import './home.css';
 
 const open = (ctx: ScreenContext, page: string, id: string, extras: Record<string, unknown> = {}) => openItem(ctx, { page, id, extras });
@@ -163,6 +164,7 @@ export default defineScreen<HomeState>({
     <div class="screen home">
       <PullList pull={state.curated.pull} onPullUp={() => state.curated.pullUp()} onPullDown={() => refreshHome(ctx, state)}>
         <Header ctx={ctx} state={state} />
+        <ToolsSlot ctx={ctx} state={state} />
         <BornBabySlot ctx={ctx} state={state} />
         <MustReadBlock ctx={ctx} state={state} />
         <Strip

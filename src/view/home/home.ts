@@ -24,6 +24,8 @@ import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/answers
 import { currentStage, currentUser } from '../common/session';
 import { pushRoutine } from '../notifications/push-routine';
 import { serviceDeps } from '../service-deps';
+import { babyOf, type Baby } from '../baby/baby';
+import { pregnancyOf, type Pregnancy } from '../tools/pregnancy';
 import { articleListOf, idOf, type ArticleEntry, type ItemId } from './entries';
 import { ArticleFeed, PAGE_SIZE, reloadAfterPause } from './feed';
 
@@ -69,6 +71,12 @@ export interface HomeState {
   curated: ArticleFeed;
   /** The bell's red dot. */
   unread: Signal<boolean>;
+  /** Her pregnancy, for the baby card and the tool row; undefined when she is not pregnant. */
+  pregnancy: Pregnancy | undefined;
+  /** Her born baby, for the baby's card and tool row; undefined before the birth. */
+  baby: Baby | undefined;
+  /** True once this start's block requests have all been answered (or have failed). */
+  blocksDone: Signal<boolean>;
 }
 
 /** Unread: `is_read` false, 0 or missing. */
@@ -92,6 +100,9 @@ export function startHome(ctx: ScreenContext): HomeState {
       },
     }),
     unread: signal(false),
+    pregnancy: pregnancyOf(ctx),
+    baby: babyOf(ctx),
+    blocksDone: signal(false),
   };
   let alive = true;
   ctx.onDispose(() => (alive = false));
@@ -99,7 +110,9 @@ export function startHome(ctx: ScreenContext): HomeState {
   // The main frame starts the other tabs once the home tab has its blocks.
   void loadHome(ctx, state, () => alive, pending).finally(() => {
     pending = undefined;
-    if (alive) ctx.host.fire(WINDOWS.MainPage, EVENTS.homeLoaded);
+    if (!alive) return;
+    ctx.host.fire(WINDOWS.MainPage, EVENTS.homeLoaded);
+    state.blocksDone.value = true;
   });
   return state;
 }

@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { FunctionComponent } from 'preact';
+import type { ScreenContext } from '../../shell/screen';
+import type { Pregnancy } from '../tools/pregnancy';
+import type { HomeState } from './home';
+
+type HomeTools = FunctionComponent<{ ctx: ScreenContext; pregnancy: Pregnancy }>;
+
+/**
+ * The place of the baby card and the tool row, kept at its full height from the first paint for a
+ * pregnant user so that nothing below moves; their code loads only once the home's blocks have
+ * been answered, so that it never competes with them.
+ */
+export function ToolsSlot({ ctx, state }: { ctx: ScreenContext; state: HomeState }) {
+  const { pregnancy } = state;
+  const ready = state.blocksDone.value;
+  const [Tools, setTools] = useState<HomeTools | undefined>(undefined);
+  useEffect(() => {
+    if (!pregnancy || !ready || Tools) return;
+    let alive = true;
+    import('../tools/HomeTools').then(
+      (module) => alive && setTools(() => module.default),
+      (error: unknown) => ctx.platform.log.debug(`home: the tools did not load: ${String(error)}`),
+    );
+    return () => void (alive = false);
+  }, [ready]);
+  if (!pregnancy) return null;
+  return <section class="home-tools">{Tools && <Tools ctx={ctx} pregnancy={pregnancy} />}</section>;
+}
