@@ -155,9 +155,7 @@ function QuickButtons({ ctx, state }: { ctx: ScreenContext; state: LogState }) {
       <h2>睡觉</h2>
       <div class="quick-row">
         {sleeping ? (
-          <button type="button" class="quick-button" onClick={() => void stop(ctx, state, BABY_KINDS.sleep, sleeping.record)}>
-            醒了
-          </button>
+          <p class="baby-hint">宝宝在睡觉，醒了点上面的"醒了"。</p>
         ) : (
           <button type="button" class="quick-button" onClick={() => void state.records.save(BABY_KINDS.sleep, { at: nowIso(), startedAt: nowIso() })}>
             开始睡觉

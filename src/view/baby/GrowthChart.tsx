@@ -96,7 +96,7 @@ function AddForm({ state, baby, onClose }: { state: GrowthState; baby: Baby; onC
   const field = (label: string, value: string, set: (v: string) => void, unit: string) => (
     <label class="baby-field">
       <span>{label}</span>
-      <input type="number" inputMode="decimal" step="0.01" min="0" value={value} onInput={(e) => set((e.target as HTMLInputElement).value)} />
+      <input type="number" inputMode="decimal" step="0.01" min="0" aria-label={`${label}（${unit}）`} placeholder={label === '头围' ? '可不填' : undefined} value={value} onInput={(e) => set((e.target as HTMLInputElement).value)} />
       <span class="baby-unit">{unit}</span>
     </label>
   );
@@ -120,7 +120,7 @@ function AddForm({ state, baby, onClose }: { state: GrowthState; baby: Baby; onC
       </label>
       {field('体重', weight, setWeight, 'kg')}
       {field('身长', length, setLength, 'cm')}
-      {field('头围（可不填）', head, setHead, 'cm')}
+      {field('头围', head, setHead, 'cm')}
       {!known && <p class="baby-hint">男孩和女孩的生长标准不同，所以第一次记录时问一下，以后不再问。</p>}
       <div class="baby-form-actions">
         <button type="button" class="baby-button secondary" onClick={onClose}>
