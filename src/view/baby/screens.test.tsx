@@ -13,7 +13,7 @@ const user = (date: string, status: number) => ({ id: 7, uuid: 'user-uuid', toke
 
 async function tool(page: string, options: { birth?: string; status?: number } = {}) {
   const status = options.status ?? 3;
-  const store = options.birth ? { [KEYS.user]: JSON.stringify(user(options.birth, status)), [KEYS.userStatus]: JSON.stringify({ id: 7, status, statusCon: '', timeSlot: '', period: 2 }) } : {};
+  const store: Record<string, string> = options.birth ? { [KEYS.user]: JSON.stringify(user(options.birth, status)), [KEYS.userStatus]: JSON.stringify({ id: 7, status, statusCon: '', timeSlot: '', period: 2 }) } : {};
   const clock = new MemoryClock(NOW);
   const mounted = await mountScreen(page, { store, prepare: (p) => (p.clock = clock) });
   await flush(mounted.settle);
