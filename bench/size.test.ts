@@ -19,3 +19,14 @@ test.each(['guide', 'home'] as const)('the JavaScript loaded before the %s scree
   expect(js).toBeGreaterThan(0);
   expect(js).toBeLessThanOrEqual(FIRST_SCREEN_JS_BUDGET);
 });
+
+test('nothing of the pregnancy tools loads before the home tab shows: the card, the week-by-week content and each tool are chunks of their own', async () => {
+  const manifest = await readManifest(dir);
+  const first = [...firstScreens(manifest).home].map((file) => file.replace(/^assets\//, ''));
+  const tools = ['HomeTools', 'baby-weeks', 'BabyWeek', 'DueDateCalculator', 'CheckupTimeline', 'PregnancyWeight', 'catalogue', 'tool-records'];
+  const built = Object.values(manifest).map((chunk) => chunk.file.replace(/^assets\//, ''));
+  for (const name of tools) {
+    expect(built.some((file) => file.startsWith(`${name}-`)), `${name} is a chunk of its own`).toBe(true);
+    expect(first.filter((file) => file.startsWith(`${name}-`)), `${name} loads with the home tab`).toEqual([]);
+  }
+});

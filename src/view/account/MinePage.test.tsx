@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/preact';
+import { act, fireEvent, within } from '@testing-library/preact';
 import { describe, expect, test, vi } from 'vitest';
 import { pathOf } from '../../platform/http/memory';
 import { MemoryLog } from '../../platform/log/memory';
@@ -23,6 +23,12 @@ vi.mock('../../shell/pages', async () =>
     'AboutUs',
     'MyStatus',
     'NoticeList',
+    'BabyWeek',
+    'CheckupTimeline',
+    'KickCounter',
+    'ContractionTimer',
+    'PregnancyWeight',
+    'DueDateCalculator',
   ]),
 );
 
@@ -210,5 +216,22 @@ describe('Mine tab buttons and rows', () => {
     await tap('意见反馈');
     expect([host.current()?.id, host.find(WINDOWS.Feedback)]).toEqual([WINDOWS.a4, undefined]);
     expect(platform.log.lines).toContain('a4: no screen is registered as "Feedback"; nothing opened');
+  });
+});
+
+describe('Mine tab tools', () => {
+  test('"我的工具" lists every tool and each opens its own window', async () => {
+    const { host, mineLayer, settle } = await mine();
+    const tools = within(mineLayer()).getByRole('navigation', { name: '我的工具' });
+    const buttons = within(tools).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['宝宝这一周', '产检时间表', '数胎动', '数宫缩', '孕期体重', '预产期计算']);
+    const opened: Array<string | undefined> = [];
+    for (const button of buttons) {
+      act(() => host.show(WINDOWS.a4));
+      fireEvent.click(button);
+      await flush(settle);
+      opened.push(host.current()?.page);
+    }
+    expect(opened).toEqual([PAGES.BabyWeek, PAGES.CheckupTimeline, PAGES.KickCounter, PAGES.ContractionTimer, PAGES.PregnancyWeight, PAGES.DueDateCalculator]);
   });
 });

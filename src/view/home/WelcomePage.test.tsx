@@ -1,5 +1,5 @@
-import { act, fireEvent } from '@testing-library/preact';
-import { describe, expect, test } from 'vitest';
+import { act, fireEvent, within } from '@testing-library/preact';
+import { describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/definitions';
 import { NO_CONNECTION, pathOf } from '../../platform/http/memory';
@@ -311,5 +311,46 @@ describe('home tab controls', () => {
     await flush(settle);
     expect(heard().filter((h) => h.event === EVENTS.refresh1)).toHaveLength(1);
     expect(platform.http.sent).toHaveLength(before + 8);
+  });
+});
+
+describe('home tab baby card and tools', () => {
+  // The fixture user is due 2026-9-1; the memory clock starts on 2026-1-1, 243 days before: 孕5周2天.
+  test('a pregnant user has their place from the first paint; their code loads once the blocks have answered', async () => {
+    const seen: string[] = [];
+    const { layer, text, host } = await home({
+      prepare: (p) =>
+        p.http.answer('GET /v1/advice', () => {
+          const shown = document.querySelector('.home-tools');
+          seen.push(`slot ${shown ? 'kept' : 'missing'}, card ${shown?.querySelector('.baby-card') ? 'drawn' : 'not drawn'}`);
+          return ok({ articleData: article(85, { visit_num: 20 }), shareTitle: '今日' });
+        }),
+    });
+    expect(seen).toEqual(['slot kept, card not drawn']);
+    const a1 = layer(WINDOWS.a1)!;
+    await vi.waitFor(() => expect(a1.querySelector('.baby-card-size')).not.toBeNull());
+    expect(text()).toContain('孕5周2天 · 宝宝这一周');
+    expect(text()).toContain('像一粒芝麻那么大');
+    await vi.waitFor(() => expect(text()).toContain('下次产检：孕6-13周 · 建档 · NT检查'));
+    // the slot lies between the header and the must-read block
+    const order = [...a1.querySelectorAll('.home-header, .home-tools, .home-block')].map((el) => el.className.split(' ')[0]);
+    expect(order.slice(0, 3)).toEqual(['home-header', 'home-tools', 'home-block']);
+    fireEvent.click(within(a1).getByRole('button', { name: /^宝宝这一周/ }));
+    expect(host.current()).toMatchObject({ page: PAGES.BabyWeek, extras: { [EXTRAS.week]: 5 } });
+    const row = within(a1).getByRole('navigation', { name: '孕期工具' });
+    expect(within(row).getAllByRole('button').map((b) => b.textContent)).toEqual(['产检', '数胎动', '数宫缩', '体重']);
+  });
+
+  test.each([
+    ['a born baby', { status: 3 }, null],
+    ['a stored stage record of confinement', {}, { ...STAGE, status: 2 }],
+  ])('%s has neither the card nor its place', async (_, userFields, stage) => {
+    const { layer, platform, settle } = await home({
+      stage: stage ?? STAGE,
+      prepare: (p) => p.store.set(KEYS.user, JSON.stringify({ ...JSON.parse(p.store.get(KEYS.user)), ...userFields })),
+    });
+    await flush(settle);
+    expect(layer(WINDOWS.a1)!.querySelector('.home-tools')).toBeNull();
+    expect(platform.http.sent).toHaveLength(8);
   });
 });

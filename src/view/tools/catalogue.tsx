@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../shell/screen';
 import { PAGES, WINDOWS } from '../../shell/windows';
+import { openScreen } from '../common/screens';
 import './tool-grid.css';
 
 /** A tool as a row of icons shows it: its caption, its window and its icon. */
@@ -61,7 +62,8 @@ export const MINE_TOOLS: readonly ToolEntry[] = [
   { ...FEEDING_TOOL, caption: '喂养记录' },
 ];
 
-export const openTool = (ctx: ScreenContext, tool: ToolEntry) => ctx.host.open({ page: tool.page, id: tool.id });
+/** Opens a tool's window; a tool whose screen this build lacks opens nothing (with a debug line). */
+export const openTool = (ctx: ScreenContext, tool: ToolEntry) => openScreen(ctx, { page: tool.page, id: tool.id });
 
 /** A grid of tools, each an icon over its caption. */
 export function ToolGrid({ ctx, tools, label }: { ctx: ScreenContext; tools: readonly ToolEntry[]; label: string }) {
