@@ -24,7 +24,7 @@ const dose = (series: string, n: number, name: string, from: { months: number } 
 /** Each dose is due from the day the baby reaches its age ("2个月" is from the day she turns two months). */
 export const VACCINE_DOSES: readonly ScheduleItem[] = [
   dose('hepb', 1, '乙肝疫苗第1剂', { days: 0 }, { days: 1 }, '出生后24小时内接种。妈妈乙肝表面抗原阳性的，宝宝出生12小时内还要注射乙肝免疫球蛋白。'),
-  dose('bcg', 1, '卡介苗', { days: 0 }, month(3)),
+  dose('bcg', 1, '卡介苗', { days: 0 }, month(1)),
   dose('hepb', 2, '乙肝疫苗第2剂', month(1), month(2)),
   dose('polio', 1, '脊灰灭活疫苗第1剂', month(2), month(3)),
   dose('dtap', 1, '百白破疫苗第1剂', month(2), month(3)),
@@ -47,7 +47,10 @@ export const VACCINE_DOSES: readonly ScheduleItem[] = [
   dose('dtap', 5, '百白破疫苗第5剂', month(72), month(73)),
 ];
 
-/** BCG is given directly up to 3 months, after a negative skin test from 3 months to below 4 years, and not from 4 years. */
+/**
+ * BCG is due at birth; a missed dose is given directly up to 3 months, after a negative skin test
+ * from 3 months to below 4 years, and not from 4 years.
+ */
 export const BCG_SKIN_TEST_FROM_MONTHS = 3;
 export const BCG_LAST_MONTHS = 48;
 

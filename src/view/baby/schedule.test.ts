@@ -50,12 +50,13 @@ describe('the vaccine schedule laid out by age', () => {
 
   test('with nothing marked, earlier doses wait to be caught up and the line names what is due now', () => {
     const laid = layVaccines(BIRTH, day('2026-3-20'), []);
-    expect(states(laid)).toEqual({ behind: ['hepb-1'], overdue: ['hepb-2'], due: ['bcg-1', 'polio-1', 'dtap-1'], next: ['polio-2'] });
-    expect(nextLine(laid)).toBe('出生时：卡介苗');
+    expect(states(laid)).toEqual({ behind: ['hepb-1'], overdue: ['bcg-1', 'hepb-2'], due: ['polio-1', 'dtap-1'], next: ['polio-2'] });
+    expect(nextLine(laid)).toBe('2个月：脊灰灭活疫苗第1剂、百白破疫苗第1剂');
   });
 
   test.each([
-    ['2026-4-14', undefined],
+    ['2026-1-15', undefined],
+    ['2026-4-14', '还没接种卡介苗的话，3个月前可以直接补种，请带上预防接种证到接种门诊。'],
     ['2026-4-15', '3个月以后补种卡介苗，要先做结核菌素皮肤试验，阴性才能接种，请到接种门诊咨询。'],
     ['2030-1-15', '满4岁后不再补种卡介苗，请咨询接种门诊。'],
   ])('BCG not yet given on %s: %s', (today, rule) => {

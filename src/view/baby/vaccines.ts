@@ -24,7 +24,7 @@ export function layVaccines(birth: CalendarDate, today: CalendarDate, given: Rea
   const done = new Set(given.map(doseId));
   const { months } = babyAge(birth, today);
   return laySchedule(VACCINE_DOSES, birth, today, done).map((entry) => {
-    const rule = entry.item.series === 'bcg' && entry.state !== 'done' ? bcgRule(months) : undefined;
+    const rule = entry.item.series === 'bcg' && entry.state !== 'done' && entry.state !== 'due' ? bcgRule(months) : undefined;
     return rule ? { ...entry, rule } : entry;
   });
 }
@@ -32,5 +32,5 @@ export function layVaccines(birth: CalendarDate, today: CalendarDate, given: Rea
 function bcgRule(months: number): string | undefined {
   if (months >= BCG_LAST_MONTHS) return '满4岁后不再补种卡介苗，请咨询接种门诊。';
   if (months >= BCG_SKIN_TEST_FROM_MONTHS) return '3个月以后补种卡介苗，要先做结核菌素皮肤试验，阴性才能接种，请到接种门诊咨询。';
-  return undefined;
+  return '还没接种卡介苗的话，3个月前可以直接补种，请带上预防接种证到接种门诊。';
 }
