@@ -50,7 +50,6 @@ suite(suiteName, () => {
     expect(await dose('百白破疫苗第1剂').locator('.schedule-tag').textContent()).toBe('现在该做');
     expect(await dose('脊灰灭活疫苗第2剂').locator('.schedule-tag').textContent()).toBe('即将到来');
     expect(await schedule.locator('.source-foot').textContent()).toContain('2021年版');
-    await screenshot(page, 'vaccine-schedule');
   });
 
   test('the home tab of a born baby, baby this month, the check-ups and the Mine tab\'s tools', async () => {
@@ -72,6 +71,11 @@ suite(suiteName, () => {
     await screenshot(page, 'baby-month');
     await page.evaluate(() => history.back());
     await expect.poll(() => topWindow(page)).toBe('a1');
+
+    const vaccines = await openTool(page, '疫苗', 'VaccineSchedule');
+    await expect.poll(() => vaccines.locator('.schedule-tag', { hasText: '现在该做' }).count()).toBeGreaterThan(0);
+    await screenshot(page, 'vaccine-schedule');
+    await page.evaluate(() => history.back());
 
     const checkups = await openTool(page, '体检', 'ChildCheckups');
     await expect.poll(() => checkups.locator('.schedule-item', { hasText: '婴幼儿健康检查' }).first().locator('.schedule-tag').textContent()).toBe('现在该做');
@@ -144,8 +148,6 @@ suite(suiteName, () => {
     expect(await growth.locator('.growth-point').count()).toBe(150);
     expect(ms).toBeLessThan(500);
     expect(await growth.locator('.growth-row').count()).toBe(150);
-    await growth.locator('.growth-row').first().scrollIntoViewIfNeeded();
-    await page.evaluate(() => document.querySelector('.window[data-window="GrowthChart"] .measure-switch')?.scrollIntoView());
     await screenshot(page, 'growth-chart');
   });
 });

@@ -79,6 +79,7 @@ export default function BabyHome({ ctx, baby }: { ctx: ScreenContext; baby: Baby
           <ArrowRightIcon />
         </span>
         <span class="baby-month-lines">{month.does[0]}</span>
+        <span class="baby-month-lines">{month.does[1]}</span>
         <span class="baby-month-lines">{month.needs[0]}</span>
       </button>
       <Line name="疫苗" text={vaccineLine === '' ? '按时接种的疫苗都记好了' : vaccineLine} onOpen={() => open(PAGES.VaccineSchedule, WINDOWS.VaccineSchedule)} />

@@ -61,6 +61,12 @@ describe('the totals of the last 24 hours', () => {
       want: { nappies: 4, wet: 3, dirty: 2 },
     },
     {
+      // The screen's clock ticks each second: an entry saved since its last tick is still counted.
+      name: 'an entry stamped just after now',
+      log: { ...EMPTY, feeds: [{ type: 'bottle', ml: 60, startedAt: '2026-12-25T20:00:00.400+08:00' }] as Feed[] },
+      want: { feeds: 1, bottleMl: 60 },
+    },
+    {
       name: 'a record with an unreadable time or a bottle without millilitres adds nothing',
       log: { ...EMPTY, feeds: [{ type: 'bottle', startedAt: t('09:00') }, { type: 'breast', side: 'left', startedAt: 'soon' }] as Feed[] },
       want: { feeds: 1 },

@@ -55,10 +55,8 @@ function minutesWithin(startedAt: string, endedAt: string | undefined, window: {
   return overlap > 0 ? overlap / MINUTE_MS : 0;
 }
 
-const within = (iso: string, window: { from: number; to: number }) => {
-  const at = momentOf(iso);
-  return at > window.from && at <= window.to;
-};
+/** After the window's start: an entry stamped a moment after `now` (a clock read a tick earlier) counts too. */
+const within = (iso: string, window: { from: number }) => momentOf(iso) > window.from;
 
 /**
  * The totals of the 24 hours before `now`: feeds and bottle millilitres by the feeds that began in

@@ -43,7 +43,8 @@ describe('the feeding log', () => {
     const [feed] = await records().list('feed');
     expect(feed).toMatchObject({ type: 'bottle', ml: 90 });
     expect(text()).toContain('10:00 奶瓶 90ml');
-    expect(text()).toContain('90ml');
+    expect(text()).toContain('喂奶1次');
+    expect(text()).toContain('奶瓶90ml');
     expect(text()).toContain('刚刚喂过');
   });
 
