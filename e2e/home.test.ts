@@ -134,7 +134,8 @@ suite(suiteName, () => {
   test('the diet list opens from its title row, and a diet article from a card', async () => {
     const { page } = await app.signedIn('diet');
     await homeFilled(page);
-    await tap(page, window(page, 'a1').getByRole('button', { name: '饮食推荐' }));
+    // A pregnant user's baby card and tool row sit above the blocks, so the row is scrolled to first.
+    await tapInView(page, window(page, 'a1').getByRole('button', { name: '饮食推荐' }));
     await expect.poll(() => topWindow(page)).toBe('FoodsList');
     const list = window(page, 'FoodsList');
     await expect.poll(() => list.locator('.feed-card').count()).toBe(5);

@@ -186,6 +186,21 @@ suite(suiteName, () => {
     expect(await page.locator('.window[data-window="a4"] .mine-avatar').getAttribute('src')).toMatch(/\/images\/1491981237$/);
   });
 
+  test('without the network, a pregnant user still gets her baby card and the week-by-week content from the worker\'s cache', async () => {
+    const made = await newUser(server);
+    const page = await phone(made.store);
+    await workerInControl(page);
+    await context!.route('**/*', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    // the blocks fail without the network; the card's code and content come from the precache
+    await expect.poll(() => home(page).locator('.baby-card-size').count(), { timeout: 15000 }).toBe(1);
+    await tap(page, home(page).locator('.baby-card'));
+    const week = page.locator('.window[data-window="BabyWeek"]');
+    await expect.poll(() => week.locator('.baby-week-size').count(), { timeout: 10000 }).toBe(1);
+    expect(await week.getByRole('heading', { level: 2 }).textContent()).toBe('孕25周');
+    await screenshot(page, 'offline-baby-week');
+  });
+
   test('a new build offers itself with a prompt, and a tap reloads the app on it', async () => {
     const page = await phone();
     await workerInControl(page);

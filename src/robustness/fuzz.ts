@@ -128,6 +128,8 @@ export const OPENED_SCREENS: ScreenCase[] = [
   [PAGES.MyCollections, WINDOWS.myCollections],
   [PAGES.NoticeList],
   [PAGES.NoticeDetails, undefined, { [EXTRAS.flagId]: 'http://127.0.0.1:8080/share/1' }],
+  [PAGES.KickCounter, WINDOWS.KickCounter],
+  [PAGES.ContractionTimer, WINDOWS.ContractionTimer],
 ];
 
 /** Debug lines that tell of a fault caught only by the screen host or a last-resort catch. */

@@ -92,6 +92,9 @@ export const PAGES = {
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',
   NoticeDetails: 'NoticeDetails',
+  /** The kick counter and the contraction timer, opened from the pregnancy tools. */
+  KickCounter: 'KickCounter',
+  ContractionTimer: 'ContractionTimer',
   /** Fixed screens that no screen opens: "404错误", "网络异常" and "暂无内容". */
   NotFoundPage: 'NotFoundPage',
   NetworkErrorPage: 'NetworkErrorPage',
@@ -100,8 +103,6 @@ export const PAGES = {
   DueDateCalculator: 'DueDateCalculator',
   CheckupTimeline: 'CheckupTimeline',
   PregnancyWeight: 'PregnancyWeight',
-  KickCounter: 'KickCounter',
-  ContractionTimer: 'ContractionTimer',
   BabyMonth: 'BabyMonth',
   VaccineSchedule: 'VaccineSchedule',
   ChildCheckups: 'ChildCheckups',

@@ -28,7 +28,27 @@ export const SYNC_RETRY_MS = 60_000;
 /** How long a logout waits at most for the sync. */
 export const LOGOUT_SYNC_WAIT_MS = 5000;
 
-const readCursors = (deps: SyncDeps) => readJson<Record<string, string>>(deps.store, deps.log, KEYS.toolRecordsCursor) ?? {};
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isRecord = (v: unknown): v is ToolRecord =>
+  v !== null && typeof v === 'object' && isText((v as ToolRecord).id) && isText((v as ToolRecord).kind) && isText((v as ToolRecord).at) && isText((v as ToolRecord).updatedAt);
+
+/** A push answer the phone can act on; anything else counts as a failed push. */
+const pushAnswerOf = (data: unknown): PushAnswer | undefined => {
+  const a = data as PushAnswer | null;
+  return a && Array.isArray(a.kept) && Array.isArray(a.refused) && a.kept.every(isText) && a.refused.every(isText) ? a : undefined;
+};
+
+/** A pull answer the phone can act on; anything else counts as a failed pull. */
+const pullAnswerOf = (data: unknown): PullAnswer | undefined => {
+  const a = data as PullAnswer | null;
+  return a && Array.isArray(a.records) && a.records.every(isRecord) && isText(a.cursor) && typeof a.more === 'boolean' ? a : undefined;
+};
+
+/** Each owner's pull cursor; a stored value that is not a record of them counts as none. */
+function readCursors(deps: SyncDeps): Record<string, unknown> {
+  const value = readJson<unknown>(deps.store, deps.log, KEYS.toolRecordsCursor);
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
 
 /** The phone's records after the service answered a push of `sent`. */
 async function settlePushed(deps: SyncDeps, owner: string, sent: ToolRecord[], answer: PushAnswer): Promise<void> {
@@ -78,8 +98,8 @@ async function push(deps: SyncDeps, session: Session, owner: string): Promise<bo
   for (let i = 0; i < pending.length; i += PUSH_BATCH) {
     const batch = pending.slice(i, i + PUSH_BATCH);
     const answer = await request_records_push(deps, { user: session, records: batch });
-    if (answer?.code !== CODE_OK || !answer.data) return false;
-    const data = answer.data;
+    const data = answer?.code === CODE_OK ? pushAnswerOf(answer.data) : undefined;
+    if (!data) return false;
     await changes.serial(() => settlePushed(deps, owner, batch, data));
   }
   return true;
@@ -88,10 +108,10 @@ async function push(deps: SyncDeps, session: Session, owner: string): Promise<bo
 async function pull(deps: SyncDeps, session: Session, owner: string): Promise<boolean> {
   const changes = changesOf(deps.records);
   for (;;) {
-    const since = readCursors(deps)[owner] ?? '';
-    const answer = await request_records_pull(deps, { user: session, since });
-    if (answer?.code !== CODE_OK || !answer.data) return false;
-    const data: PullAnswer = answer.data;
+    const kept = readCursors(deps)[owner];
+    const answer = await request_records_pull(deps, { user: session, since: isText(kept) ? kept : '' });
+    const data = answer?.code === CODE_OK ? pullAnswerOf(answer.data) : undefined;
+    if (!data) return false;
     const changed = await changes.serial(() => applyPulled(deps, owner, data.records));
     writeJson(deps.store, KEYS.toolRecordsCursor, { ...readCursors(deps), [owner]: data.cursor });
     changes.emit(changed, 'sync');
@@ -109,6 +129,7 @@ export async function syncRecords(deps: SyncDeps): Promise<SyncOutcome> {
   const owner = currentOwner(deps.store, deps.log);
   if (!user?.token || owner !== `user:${Number(user.id)}`) return 'signed-out';
   if (deps.device.connectionType() === 'none') return 'offline';
+  if (!isText(user.uuid) || !isText(user.token)) return 'signed-out';
   const session = { id: Number(user.id), uuid: user.uuid, token: user.token };
   try {
     return (await push(deps, session, owner)) && (await pull(deps, session, owner)) ? 'synced' : 'failed';

@@ -80,7 +80,7 @@ function WeekContent({ state }: { state: BabyWeekState }) {
   const data = state.data.value;
   const week = state.week.value;
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  if (!data) return <p class="tool-note">{state.failed.value ? '内容没有加载出来，请稍后再试。' : '正在加载...'}</p>;
+  if (!data) return <p class="tool-muted baby-week-loading">{state.failed.value ? '内容没有加载出来，请稍后再试。' : '正在加载...'}</p>;
   const entry = data.babyWeek(week);
   if (!entry) return null;
   const onTouchStart = (e: TouchEvent) => (start.current = { x: e.touches[0].clientX, y: e.touches[0].clientY });
@@ -125,10 +125,12 @@ export default defineScreen<BabyWeekState>({
   View: ({ ctx, state }) => (
     <div class="tool-screen">
       <ScreenHeader title={TITLE} onBack={() => ctx.host.back()} />
-      {state.hers !== undefined && state.hers > LAST && <p class="tool-notice">{PAST_TERM}</p>}
-      <WeekStrip state={state} />
-      <WeekContent state={state} />
-      {state.data.value && <SourceFoot source={state.data.value.BABY_WEEKS_SOURCE} />}
+      <div class="tool-body">
+        <WeekStrip state={state} />
+        {state.hers !== undefined && state.hers > LAST && <p class="tool-notice">{PAST_TERM}</p>}
+        <WeekContent state={state} />
+        {state.data.value && <SourceFoot source={state.data.value.BABY_WEEKS_SOURCE} />}
+      </div>
     </div>
   ),
 });

@@ -133,13 +133,15 @@ export default defineScreen<TimelineState>({
     return (
       <div class="tool-screen">
         <ScreenHeader title={TITLE} onBack={() => ctx.host.back()} />
-        {!state.pregnancy && <p class="tool-notice">在"我的状态"里设置预产期后，这里会按你的孕周算出每次产检的日期。</p>}
-        <ol class="visits">
-          {CHECKUP_VISITS.map((visit) => (
-            <VisitCard key={visit.visit} state={state} visit={visit} next={visit === next} />
-          ))}
-        </ol>
-        <SourceFoot source={CHECKUP_SOURCE} note={NOTE} />
+        <div class="tool-body">
+          {!state.pregnancy && <p class="tool-notice">在"我的状态"里设置预产期后，这里会按你的孕周算出每次产检的日期。</p>}
+          <ol class="visits">
+            {CHECKUP_VISITS.map((visit) => (
+              <VisitCard key={visit.visit} state={state} visit={visit} next={visit === next} />
+            ))}
+          </ol>
+          <SourceFoot source={CHECKUP_SOURCE} note={NOTE} />
+        </div>
       </div>
     );
   },

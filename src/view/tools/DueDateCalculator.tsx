@@ -84,32 +84,34 @@ export default defineScreen<CalculatorState>({
     return (
       <div class="tool-screen">
         <ScreenHeader title={TITLE} onBack={() => ctx.host.back()} />
-        <section class="tool-card">
-          <h2>按什么推算</h2>
-          <div class="dating-methods" role="group" aria-label="推算方式">
-            {METHODS.map((m) => (
-              <button type="button" key={m.method} class="dating-method" aria-pressed={m.method === chosen.method} onClick={() => (state.method.value = m.method)}>
-                {m.label}
-              </button>
-            ))}
-          </div>
-          <p class="dating-label">{chosen.asks}</p>
-          <Wheels bounds={state.bounds} start={state.date.value} onChange={(d) => (state.date.value = d)} />
-          {chosen.method === 'period' && (
-            <label class="tool-field">
-              <span>月经周期</span>
-              <select value={String(state.cycle.value)} onChange={(e) => (state.cycle.value = Number((e.target as HTMLSelectElement).value))}>
-                {CYCLES.map((c) => (
-                  <option key={c} value={String(c)}>
-                    {c}天
-                  </option>
-                ))}
-              </select>
-            </label>
-          )}
-        </section>
-        <Result ctx={ctx} state={state} />
-        <SourceFoot source={SOURCE} note={NOTE} />
+        <div class="tool-body">
+          <section class="tool-card">
+            <h2>按什么推算</h2>
+            <div class="dating-methods" role="group" aria-label="推算方式">
+              {METHODS.map((m) => (
+                <button type="button" key={m.method} class="dating-method" aria-pressed={m.method === chosen.method} onClick={() => (state.method.value = m.method)}>
+                  {m.label}
+                </button>
+              ))}
+            </div>
+            <p class="dating-label">{chosen.asks}</p>
+            <Wheels bounds={state.bounds} start={state.date.value} onChange={(d) => (state.date.value = d)} />
+            {chosen.method === 'period' && (
+              <label class="tool-field">
+                <span>月经周期</span>
+                <select value={String(state.cycle.value)} onChange={(e) => (state.cycle.value = Number((e.target as HTMLSelectElement).value))}>
+                  {CYCLES.map((c) => (
+                    <option key={c} value={String(c)}>
+                      {c}天
+                    </option>
+                  ))}
+                </select>
+              </label>
+            )}
+          </section>
+          <Result ctx={ctx} state={state} />
+          <SourceFoot source={SOURCE} note={NOTE} />
+        </div>
       </div>
     );
   },

@@ -245,11 +245,13 @@ export default defineScreen<WeightState>({
     return (
       <div class="tool-screen">
         <ScreenHeader title={TITLE} onBack={() => ctx.host.back()} />
-        {state.loaded.value && (profile && band ? <ProfileCard state={state} profile={profile} band={band} /> : <ProfileForm state={state} />)}
-        {state.loaded.value && <AddWeight state={state} />}
-        {profile && band && <GainCard state={state} profile={profile} band={band} />}
-        <WeightList state={state} profile={profile} />
-        <SourceFoot source={WEIGHT_GAIN_SOURCE} note={NOTE} />
+        <div class="tool-body">
+          {state.loaded.value && (profile && band ? <ProfileCard state={state} profile={profile} band={band} /> : <ProfileForm state={state} />)}
+          {state.loaded.value && <AddWeight state={state} />}
+          {profile && band && <GainCard state={state} profile={profile} band={band} />}
+          <WeightList state={state} profile={profile} />
+          <SourceFoot source={WEIGHT_GAIN_SOURCE} note={NOTE} />
+        </div>
       </div>
     );
   },

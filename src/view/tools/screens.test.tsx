@@ -16,7 +16,7 @@ const NOW = new Date(2026, 8, 10, 10, 0).getTime();
 const user = (date: string, status = 1) => ({ id: 7, uuid: 'user-uuid', token: 'tok-7', status, date, nickname: '妈妈', head_img: '', phone: '', address: '' });
 
 async function tool(page: string, options: { due?: string; status?: number; extras?: Record<string, unknown>; prepare?: (p: MemoryPlatform) => void } = {}) {
-  const store = options.due ? { [KEYS.user]: JSON.stringify(user(options.due, options.status)) } : {};
+  const store: Record<string, string> = options.due ? { [KEYS.user]: JSON.stringify(user(options.due, options.status)) } : {};
   const mounted = await mountScreen(page, {
     store,
     extras: options.extras,

@@ -1,0 +1,32 @@
+/** Minutes and seconds of a span: "05:07"; an hour or more as "1:02:03". */
+export function clockSpan(ms: number): string {
+  const total = Math.max(0, Math.round(ms / 1000));
+  const [h, m, s] = [Math.floor(total / 3600), Math.floor((total % 3600) / 60), total % 60];
+  const mmss = `${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
+  return h > 0 ? `${h}:${mmss}` : mmss;
+}
+
+/** A span in words: "45秒", "5分10秒". */
+export function wordSpan(ms: number): string {
+  const total = Math.max(0, Math.round(ms / 1000));
+  const [m, s] = [Math.floor(total / 60), total % 60];
+  return m === 0 ? `${s}秒` : s === 0 ? `${m}分钟` : `${m}分${s}秒`;
+}
+
+/** The time of day of an ISO text with the phone's offset: "08:05". */
+export const timeOfDay = (iso: string) => iso.slice(11, 16);
+
+/** "12月25日" of a "YYYY-MM-DD" day. */
+export const dayWords = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`;
+
+/** "12/25" of a "YYYY-MM-DD" day. */
+export const dayShort = (day: string) => `${Number(day.slice(5, 7))}/${Number(day.slice(8, 10))}`;
+
+/** The phone's "YYYY-MM-DD" days, the `count` days up to the day of `now`, oldest first. */
+export function lastDays(now: number, count: number): string[] {
+  const d = new Date(now);
+  return Array.from({ length: count }, (_, i) => {
+    const day = new Date(d.getFullYear(), d.getMonth(), d.getDate() - (count - 1 - i));
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  });
+}
