@@ -55,7 +55,7 @@ suite(suiteName, () => {
   test('the home tab of a born baby, baby this month, the check-ups and the Mine tab\'s tools', async () => {
     const { page } = await app.signedIn('baby-home', { userStatus: 3, date: bornDaysAgo(100) });
     const home = await babyCardShown(page);
-    const slot = (await home.locator('.home-tools').boundingBox())!;
+    const slot = (await home.locator('.home-baby').boundingBox())!;
     const header = (await home.locator('.home-header').boundingBox())!;
     const mustRead = (await home.locator('.home-block').first().boundingBox())!;
     expect(slot.y).toBeCloseTo(header.y + header.height, 0);

@@ -24,5 +24,5 @@ export function BornBabySlot({ ctx, state }: { ctx: ScreenContext; state: HomeSt
     return () => void (alive = false);
   }, [ready]);
   if (!baby) return null;
-  return <section class="home-tools">{Card && <Card ctx={ctx} baby={baby} />}</section>;
+  return <section class="home-baby">{Card && <Card ctx={ctx} baby={baby} />}</section>;
 }
