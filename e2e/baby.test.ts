@@ -102,7 +102,7 @@ suite(suiteName, () => {
     await expect.poll(() => again.locator('.running-time').textContent()).toMatch(/^00:0[2-9]$/);
     await tap(page, again.getByRole('button', { name: '结束' }));
     await expect.poll(() => again.locator('.running').count()).toBe(0);
-    await expect.poll(() => again.locator('.log-row').first().textContent()).toMatch(/^\d\d:\d\d-\d\d:\d\d 左侧亲喂删除$/);
+    await expect.poll(() => again.locator('.log-row').first().textContent()).toMatch(/^\d\d:\d\d-\d\d:\d\d 左侧亲喂修改$/);
   });
 
   test('a chart of three years of points: 150 measurements drawn at 4x CPU slowdown', async () => {
@@ -173,7 +173,7 @@ suite(`${suiteName}: offline`, () => {
       const log = await openTool(page, '喂养', 'FeedingLog');
       await tap(page, log.getByRole('button', { name: '奶瓶' }));
       await tap(page, log.getByRole('button', { name: '90ml' }));
-      await expect.poll(() => log.locator('.log-row').first().textContent()).toMatch(/^\d\d:\d\d 奶瓶 90ml删除$/);
+      await expect.poll(() => log.locator('.log-row').first().textContent()).toMatch(/^\d\d:\d\d 奶瓶 90ml修改$/);
       await screenshot(page, 'feeding-log');
 
       await page.reload();

@@ -239,7 +239,67 @@ function todayRows(state: LogState, today: ReturnType<typeof localDateOf>): Row[
   return rows.sort((a, b) => b.at - a.at);
 }
 
+/** The same day as `iso`, at the time "HH:MM", as ISO text with the phone's offset. */
+function atTime(iso: string, time: string): string | undefined {
+  const match = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!match) return undefined;
+  const d = new Date(momentOf(iso));
+  return localIso(new Date(d.getFullYear(), d.getMonth(), d.getDate(), Number(match[1]), Number(match[2])).getTime());
+}
+
+/** Corrects an entry: its times, and a bottle's millilitres. */
+function RowEditor({ state, row, onClose }: { state: LogState; row: Row; onClose(): void }) {
+  const r = row.record;
+  const startKey = row.kind === BABY_KINDS.nappy ? 'at' : 'startedAt';
+  const start = String(r[startKey]);
+  const end = typeof r.endedAt === 'string' ? r.endedAt : undefined;
+  const [from, setFrom] = useState(clockText(start));
+  const [to, setTo] = useState(end ? clockText(end) : '');
+  const [ml, setMl] = useState(typeof r.ml === 'number' ? String(r.ml) : '');
+  const bottle = r.type === 'bottle';
+  const startedAt = atTime(start, from);
+  const endedAt = end ? atTime(end, to) : undefined;
+  const valid = startedAt !== undefined && (!end || (endedAt !== undefined && endedAt >= startedAt)) && (!bottle || (Number(ml) > 0 && Number(ml) <= 400));
+  const save = () => {
+    if (!valid) return;
+    const fields = { id: r.id, at: startedAt, [startKey]: startedAt, ...(end ? { endedAt } : {}), ...(bottle ? { ml: Number(ml) } : {}) };
+    void state.records.save(row.kind, fields).then(onClose);
+  };
+  return (
+    <div class="row-editor">
+      <label class="baby-field">
+        <span>{end ? '开始' : '时间'}</span>
+        <input type="time" value={from} onInput={(e) => setFrom((e.target as HTMLInputElement).value)} />
+      </label>
+      {end && (
+        <label class="baby-field">
+          <span>结束</span>
+          <input type="time" value={to} onInput={(e) => setTo((e.target as HTMLInputElement).value)} />
+        </label>
+      )}
+      {bottle && (
+        <label class="baby-field">
+          <span>奶量（ml）</span>
+          <input type="number" inputMode="numeric" min="1" max="400" value={ml} onInput={(e) => setMl((e.target as HTMLInputElement).value)} />
+        </label>
+      )}
+      <div class="baby-form-actions">
+        <button type="button" class="baby-button secondary" onClick={() => void state.records.remove(r.id)}>
+          删除
+        </button>
+        <button type="button" class="baby-button secondary" onClick={onClose}>
+          取消
+        </button>
+        <button type="button" class="baby-button" disabled={!valid} onClick={save}>
+          保存
+        </button>
+      </div>
+    </div>
+  );
+}
+
 function TodayList({ state }: { state: LogState }) {
+  const [editing, setEditing] = useState<string | undefined>(undefined);
   const rows = todayRows(state, localDateOf(state.now.value));
   return (
     <section class="baby-panel today-log">
@@ -250,10 +310,16 @@ function TodayList({ state }: { state: LogState }) {
         <ul>
           {rows.map((row) => (
             <li key={row.record.id} class={`log-row ${row.kind}`}>
-              <span>{row.words}</span>
-              <button type="button" class="baby-link" aria-label={`删除 ${row.words}`} onClick={() => void state.records.remove(row.record.id)}>
-                删除
-              </button>
+              {editing === row.record.id ? (
+                <RowEditor state={state} row={row} onClose={() => setEditing(undefined)} />
+              ) : (
+                <button type="button" class="log-row-open" aria-label={`修改 ${row.words}`} onClick={() => setEditing(row.record.id)}>
+                  <span>{row.words}</span>
+                  <span class="log-row-edit" aria-hidden="true">
+                    修改
+                  </span>
+                </button>
+              )}
             </li>
           ))}
         </ul>

@@ -81,6 +81,30 @@ describe('the feeding log', () => {
     expect(text()).toContain('1小时30分钟');
     expect(text()).toContain('10:00-11:30 睡觉');
   });
+  test('an entry is corrected in place: a bottle\'s millilitres and time, a sleep\'s end; or removed', async () => {
+    const { tap, text, records, screen, advance } = await tool(PAGES.FeedingLog, { birth: '2026-10-26' });
+    await tap('奶瓶');
+    await tap('90ml');
+    await tap('修改 10:00 奶瓶 90ml');
+    fireEvent.input(screen().getByLabelText('时间'), { target: { value: '09:40' } });
+    fireEvent.input(screen().getByLabelText('奶量（ml）'), { target: { value: '120' } });
+    await tap('保存');
+    expect(await records().list('feed')).toMatchObject([{ ml: 120, startedAt: expect.stringMatching(/T09:40:00\.000/) }]);
+    expect(text()).toContain('09:40 奶瓶 120ml');
+    await tap('开始睡觉');
+    await advance(30 * 60_000);
+    await tap('醒了');
+    await tap('修改 10:00-10:30 睡觉');
+    fireEvent.input(screen().getByLabelText('结束'), { target: { value: '09:50' } });
+    await flush(async () => undefined);
+    expect((screen().getByRole('button', { name: '保存' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.input(screen().getByLabelText('结束'), { target: { value: '10:45' } });
+    await tap('保存');
+    expect(text()).toContain('10:00-10:45 睡觉');
+    await tap('修改 09:40 奶瓶 120ml');
+    await tap('删除');
+    expect(await records().list('feed')).toEqual([]);
+  });
 });
 
 describe('vaccines and check-ups', () => {
