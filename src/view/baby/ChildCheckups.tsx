@@ -9,7 +9,7 @@ import { BABY_KINDS } from './feeding';
 import { keptList } from './kept';
 import { NoBaby } from './NoBaby';
 import { ScheduleList, type ItemDone } from './ScheduleList';
-import { laySchedule } from './schedule';
+import { laySchedule, nextLine } from './schedule';
 import './baby.css';
 
 const TITLE = '宝宝体检';
@@ -48,16 +48,21 @@ function Timeline({ state, baby }: { state: CheckupState; baby: Baby }) {
   const kept = state.visits.value;
   if (!kept) return null;
   const done = visitsDone(kept);
+  const laid = laySchedule(CHECKUP_VISITS, baby.birth, baby.today, new Set(done.keys()));
+  const line = nextLine(laid);
   return (
-    <ScheduleList
-      laid={laySchedule(CHECKUP_VISITS, baby.birth, baby.today, new Set(done.keys()))}
-      done={done}
-      today={baby.today}
-      advice={ADVICE}
-      markLabel="标记已完成"
-      onSave={({ item }, { date, note }, before) => state.records.save(BABY_KINDS.childCheckup, { id: before?.recordId, at: date, visit: item.id, date, note })}
-      onUnmark={(before) => state.records.remove(before.recordId)}
-    />
+    <>
+      {line && <p class="baby-notice schedule-next">接下来：{line}</p>}
+      <ScheduleList
+        laid={laid}
+        done={done}
+        today={baby.today}
+        advice={ADVICE}
+        markLabel="标记已完成"
+        onSave={({ item }, { date, note }, before) => state.records.save(BABY_KINDS.childCheckup, { id: before?.recordId, at: date, visit: item.id, date, note })}
+        onUnmark={(before) => state.records.remove(before.recordId)}
+      />
+    </>
   );
 }
 

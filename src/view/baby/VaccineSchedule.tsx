@@ -9,6 +9,7 @@ import { BABY_KINDS } from './feeding';
 import { keptList } from './kept';
 import { NoBaby } from './NoBaby';
 import { ScheduleList, type ItemDone } from './ScheduleList';
+import { nextLine } from './schedule';
 import { doseId, layVaccines } from './vaccines';
 import './baby.css';
 
@@ -52,18 +53,22 @@ function Schedule({ state, baby }: { state: VaccineState; baby: Baby }) {
   if (!kept) return null;
   const done = dosesDone(kept);
   const laid = layVaccines(baby.birth, baby.today, [...done.values()]);
+  const line = nextLine(laid);
   return (
-    <ScheduleList
-      laid={laid}
-      done={done}
-      today={baby.today}
-      advice={ADVICE}
-      markLabel="标记已接种"
-      onSave={({ item }, { date, note }, before) =>
-        state.records.save(BABY_KINDS.vaccineDose, { id: before?.recordId, at: date, vaccine: item.series, dose: item.dose, date, note })
-      }
-      onUnmark={(before) => state.records.remove(before.recordId)}
-    />
+    <>
+      {line && <p class="baby-notice schedule-next">接下来：{line}</p>}
+      <ScheduleList
+        laid={laid}
+        done={done}
+        today={baby.today}
+        advice={ADVICE}
+        markLabel="标记已接种"
+        onSave={({ item }, { date, note }, before) =>
+          state.records.save(BABY_KINDS.vaccineDose, { id: before?.recordId, at: date, vaccine: item.series, dose: item.dose, date, note })
+        }
+        onUnmark={(before) => state.records.remove(before.recordId)}
+      />
+    </>
   );
 }
 
