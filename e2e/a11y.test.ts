@@ -7,7 +7,7 @@ import { PAGE_REGISTRY } from '../src/shell/pages';
 import { TABS } from '../src/shell/tabs';
 import { PAGES, WINDOWS } from '../src/shell/windows';
 import { KEYS } from '../src/store/keys';
-import { PHONE, SCREENSHOTS, currentDot, findChromium, newUser, screenshot, tap, toThirdSlide, topWindow, usePhoneApp, type SignedInUser } from './harness';
+import { PHONE, SCREENSHOTS, currentDot, findChromium, newUser, openByMessage as sendOpening, screenshot, tap, toThirdSlide, topWindow, usePhoneApp, type SignedInUser } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -161,16 +161,7 @@ const BY_MESSAGE = Object.keys(PAGE_REGISTRY).filter(
 suite(suiteName, () => {
   const app = usePhoneApp(CHROMIUM!);
 
-  /** Sends a system message that opens `target` in the running app, again until the app's stream has it. */
-  async function openByMessage(made: SignedInUser, message: { type: number; target: string; param: number | string }): Promise<void> {
-    const send = () =>
-      fetch(`${app.server.url}dev/push`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ user: made.user.id, ...message, title: `打开${message.target}` }),
-      }).then((r) => r.json() as Promise<{ data: { reached: number } }>);
-    await expect.poll(async () => (await send()).data.reached, { timeout: 15000, interval: 500 }).toBeGreaterThan(0);
-  }
+  const openByMessage = (made: SignedInUser, message: { type: number; target: string; param: number | string }) => sendOpening(app.server, made.user.id, message);
 
   test('the guide screen and the sign-in screen', async () => {
     const page = await app.phone('a11y-guide');

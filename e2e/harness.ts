@@ -142,6 +142,27 @@ export async function tap(page: Page, locator: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Resolves once a worker is active for the page and has taken control of it after a reload. */
+export async function workerInControl(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state)), { timeout: 20000 }).toBe('activated');
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+}
+
+/**
+ * Sends a system message (the development push route) that opens `target` in the running app of
+ * `userId`, again until one of the app's push streams has it.
+ */
+export async function openByMessage(server: AppServer, userId: number, message: { type: number; target: string; param: number | string }, timeout = 15000): Promise<void> {
+  const send = () =>
+    fetch(`${server.url}dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user: userId, ...message, title: `打开${message.target}` }),
+    }).then((r) => r.json() as Promise<{ data: { reached: number } }>);
+  await expect.poll(async () => (await send()).data.reached, { timeout, interval: 500 }).toBeGreaterThan(0);
+}
+
 /** The label of the guide's current page dot: "1" to "3". */
 export const currentDot = (page: Page) => page.locator('.guide-dot[aria-current="true"]').getAttribute('aria-label');
 

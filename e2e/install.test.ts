@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, onTestFinished, test } from 'vitest';
-import { PHONE, chromiumArgs, findChromium, launchChromium, newUser, phoneContext, screenshot, startAppServer, swipe, tap, type AppServer } from './harness';
+import { PHONE, chromiumArgs, findChromium, launchChromium, newUser, phoneContext, screenshot, startAppServer, swipe, tap, workerInControl, type AppServer } from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
@@ -29,13 +29,6 @@ const cachedUrls = (page: Page) =>
     for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
     return urls;
   });
-
-/** Resolves once a worker is active for the page and has taken control of it after a reload. */
-async function workerInControl(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state)), { timeout: 20000 }).toBe('activated');
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-}
 
 const home = (page: Page) => page.locator('.window[data-window="a1"]');
 const homePlaceholders = (page: Page) => home(page).getByText('下拉刷新试试', { exact: true }).count();

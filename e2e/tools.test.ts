@@ -1,104 +1,128 @@
-import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
-import { findChromium, screenshot, swipe, tap, topWindow, usePhoneApp } from './harness';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { PAGES } from '../src/shell/windows';
+import {
+  type AppServer,
+  dueDateIn,
+  findChromium,
+  launchChromium,
+  newUser,
+  openByMessage,
+  phoneContext,
+  screenshot,
+  startAppServer,
+  tap,
+  topWindow,
+  workerInControl,
+} from './harness';
 
 const CHROMIUM = findChromium();
 const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'pregnancy tools in Chromium' : 'pregnancy tools in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
+const suiteName = CHROMIUM ? 'the kick counter and the contraction timer in Chromium' : 'the kick counter and the contraction timer in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
 
-const window = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
-
-/** The home tab once its blocks and then its baby card have been drawn. */
-async function cardShown(page: Page) {
-  const home = window(page, 'a1');
-  await expect.poll(() => home.locator('.must-read').count(), { timeout: 15000 }).toBe(1);
-  await expect.poll(() => home.locator('.baby-card-size').count(), { timeout: 15000 }).toBe(1);
-  await expect.poll(() => home.locator('.home-next-checkup').textContent()).toMatch(/^下次产检：/);
-  return home;
-}
+const layer = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
+const button = (page: Page, id: string, name: string) => layer(page, id).getByRole('button', { name, exact: true });
 
 suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
+  let server: AppServer;
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  let shown: { page: Page; name: string } | undefined;
 
-  // The harness makes her due 100 days from today: 180 days along, 孕25周5天.
-  test('a pregnant newcomer sees baby this week for her week, and the week-by-week screen opens on it', async () => {
-    const { page } = await app.signedIn('baby-this-week');
-    const home = await cardShown(page);
-    expect(await home.locator('.baby-card-head').textContent()).toBe('孕25周5天 · 宝宝这一周');
-    expect(await home.locator('.baby-card-size').textContent()).toBe('像一棵菜花那么重');
-    expect(await home.locator('.home-next-checkup').textContent()).toBe('下次产检：孕25-28周 · 糖耐量检查');
-    const card = (await home.locator('.home-tools').boundingBox())!;
-    const header = (await home.locator('.home-header').boundingBox())!;
-    const mustRead = (await home.locator('.home-block').first().boundingBox())!;
-    expect(card.y).toBeCloseTo(header.y + header.height, 0);
-    expect(mustRead.y).toBeGreaterThanOrEqual(card.y + card.height);
-    await screenshot(page, 'home-tab-pregnant');
-
-    await tap(page, home.locator('.baby-card'));
-    await expect.poll(() => topWindow(page)).toBe('BabyWeek');
-    const week = window(page, 'BabyWeek');
-    await expect.poll(() => week.getByRole('heading', { level: 2 }).textContent()).toBe('孕25周');
-    expect(await week.locator('.baby-week-today').textContent()).toBe('今天 孕25周5天');
-    expect(await week.locator('.source-foot').textContent()).toContain('Hadlock');
-    await screenshot(page, 'baby-week');
-    const article = week.locator('.baby-week');
-    const box = (await article.boundingBox())!;
-    await swipe(page, { x: box.x + box.width - 20, y: box.y + 120 }, { x: box.x + 20, y: box.y + 130 });
-    await expect.poll(() => week.getByRole('heading', { level: 2 }).textContent()).toBe('孕26周');
+  beforeAll(async () => {
+    server = await startAppServer(inject('appBuild'));
+    browser = await launchChromium(CHROMIUM!);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  afterEach(async ({ task }) => {
+    if (shown && task.result?.state === 'fail') await screenshot(shown.page, `failed-${shown.name}`);
+    await context?.close();
+    context = shown = undefined;
   });
 
-  test('a weight added shows in the chart, with her gain against the band', async () => {
-    const { page } = await app.signedIn('pregnancy-weight');
-    const home = await cardShown(page);
-    await tap(page, home.getByRole('navigation', { name: '孕期工具' }).getByRole('button', { name: '体重' }));
-    await expect.poll(() => topWindow(page)).toBe('PregnancyWeight');
-    const weight = window(page, 'PregnancyWeight');
-    await weight.getByLabel('身高（厘米）').fill('160');
-    await weight.getByLabel('孕前体重（公斤）').fill('52');
-    await weight.getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => weight.locator('.weight-summary').first().textContent()).toContain('孕前BMI 20.3 · 正常体重');
-    expect(await weight.locator('.band-chart-point').count()).toBe(0);
-    await weight.getByLabel('体重（公斤）').fill('58.5');
-    await weight.getByRole('button', { name: '记录' }).click();
-    await expect.poll(() => weight.locator('.band-chart-point').count()).toBe(1);
-    // 25+5 weeks: 12.7 weeks after week 13, 3.3 to 8.1 kg
-    expect(await weight.locator('.weight-standing').textContent()).toBe('孕25周5天增重 +6.5公斤；这时推荐增重 3.3-8.1 公斤，在推荐范围内，继续保持均衡饮食和适量活动就好。');
-    await screenshot(page, 'pregnancy-weight');
-    // kept on the phone: a reload draws it again
-    await page.reload();
-    await cardShown(page);
-    await tap(page, window(page, 'a1').getByRole('button', { name: '体重' }));
-    await expect.poll(() => window(page, 'PregnancyWeight').locator('.band-chart-point').count()).toBe(1);
+  /** A pregnant user (31 weeks along by default), signed in on a phone whose offline worker is in control, on the home tab. */
+  async function installedPhone(name: string, daysToGo = 60) {
+    const made = await newUser(server, { userStatus: 1, date: dueDateIn(daysToGo) });
+    context = await phoneContext(browser, made.store, { worker: true });
+    const page = await context.newPage();
+    shown = { page, name };
+    await page.goto(server.url);
+    await workerInControl(page);
+    await expect.poll(() => topWindow(page), { timeout: 15000 }).toBe('a1');
+    const open = async (target: string) => {
+      await openByMessage(server, made.user.id, { type: 6, target, param: 0 }, 30000);
+      await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(target);
+    };
+    /** A reload with no network: the worker serves the app, which starts on the home tab. */
+    const reloadOffline = async () => {
+      await page.reload();
+      await expect.poll(() => topWindow(page), { timeout: 15000 }).toBe('a1');
+      await context!.setOffline(false);
+    };
+    const stored = () => server.service.ctx.store.db.selectFrom('tool_records').selectAll().where('user_id', '=', made.user.id).execute();
+    return { page, open, reloadOffline, stored };
+  }
+
+  test('the kick counter counts with no network, and its hour goes on after a reload; the service has it once online', async () => {
+    const { page, open, reloadOffline, stored } = await installedPhone('kick-counter');
+    const id = PAGES.KickCounter;
+    await open(id);
+    await expect.poll(() => layer(page, id).textContent()).toContain('破水、阴道出血或胎动明显减少，请立即就医');
+    await expect.poll(() => layer(page, id).textContent()).not.toContain('孕28周左右才逐渐规律');
+    await context!.setOffline(true);
+    await tap(page, button(page, id, '开始数胎动'));
+    for (let i = 0; i < 3; i++) await tap(page, button(page, id, '动了一下'));
+    await expect.poll(() => layer(page, id).textContent()).toContain('点击次数 3 · 有效胎动 1');
+    // The big button sits in the lower part of the screen, in reach of the thumb.
+    const box = (await button(page, id, '动了一下').boundingBox())!;
+    expect(box.y).toBeGreaterThan(844 / 2);
+    expect(box.width).toBeGreaterThanOrEqual(120);
+    await screenshot(page, 'tool-kick-counter-running');
+
+    await reloadOffline();
+    await open(id);
+    await expect.poll(() => layer(page, id).textContent()).toContain('点击次数 3 · 有效胎动 1');
+    await expect.poll(() => layer(page, id).locator('.tool-timer').textContent()).toMatch(/^5\d:\d\d$/);
+    await expect.poll(async () => (await stored()).map((r) => JSON.parse(r.fields).taps?.length), { timeout: 15000 }).toEqual([3]);
+
+    await tap(page, button(page, id, '结束本次'));
+    await expect.poll(() => layer(page, id).textContent()).toContain('这1小时有效胎动1次，少于3次');
+    await expect.poll(() => layer(page, id).locator('svg[role="img"]').count()).toBe(1);
+    await screenshot(page, 'tool-kick-counter-result');
   });
 
-  test('the check-up timeline, the calculator from the stage change, and the Mine tab\'s tools', async () => {
-    const { page } = await app.signedIn('tools-screens');
-    const home = await cardShown(page);
-    await tap(page, home.locator('.home-next-checkup'));
-    await expect.poll(() => topWindow(page)).toBe('CheckupTimeline');
-    const timeline = window(page, 'CheckupTimeline');
-    expect(await timeline.locator('.visit.next h2').textContent()).toBe('第4次 · 孕25-28周本次');
-    await timeline.locator('.visit.next').scrollIntoViewIfNeeded();
-    await screenshot(page, 'checkup-timeline');
-    await tap(page, timeline.getByRole('button', { name: '返回' }));
+  test('the contraction timer times with no network, and its list and the contraction under way survive a reload', async () => {
+    const { page, open, reloadOffline, stored } = await installedPhone('contraction-timer');
+    const id = PAGES.ContractionTimer;
+    await open(id);
+    await expect.poll(() => layer(page, id).textContent()).toContain('规律宫缩约每5分钟一次、每次持续30秒以上并持续1小时，建议去医院');
+    await context!.setOffline(true);
+    await tap(page, button(page, id, '宫缩开始'));
+    await page.waitForTimeout(2200);
+    await tap(page, button(page, id, '宫缩结束'));
+    await page.waitForTimeout(1100);
+    await tap(page, button(page, id, '宫缩开始'));
+    await expect.poll(() => layer(page, id).locator('tbody tr').count()).toBe(2);
+    await expect.poll(() => layer(page, id).locator('tbody tr').first().textContent()).toMatch(/进行中\d+秒/);
+    await expect.poll(() => layer(page, id).locator('tbody tr').nth(1).textContent()).toMatch(/^\d\d:\d\d\d+秒—/);
+    await screenshot(page, 'tool-contraction-timer');
 
-    await tap(page, page.getByRole('tab', { name: '我的' }));
-    await expect.poll(() => topWindow(page)).toBe('a4');
-    const mine = window(page, 'a4');
-    await mine.getByRole('navigation', { name: '我的工具' }).scrollIntoViewIfNeeded();
-    await screenshot(page, 'mine-tools');
-    await tap(page, mine.getByRole('button', { name: /^我的状态/ }));
-    await expect.poll(() => topWindow(page)).toBe('MyStatus');
-    await tap(page, window(page, 'MyStatus').getByRole('button', { name: '不知道预产期？计算一下' }));
-    await expect.poll(() => topWindow(page)).toBe('DueDateCalculator');
-    const calculator = window(page, 'DueDateCalculator');
-    await expect.poll(() => calculator.locator('.dating-result strong').count()).toBe(1);
-    await screenshot(page, 'due-date-calculator');
-    const due = (await calculator.locator('.dating-result strong').textContent())!;
-    await tap(page, calculator.getByRole('button', { name: '使用这个日期' }));
-    await expect.poll(() => topWindow(page)).toBe('MyStatus');
-    const [, y, m, d] = /(\d+)年(\d+)月(\d+)日/.exec(due)!;
-    const selected = (label: string) => window(page, 'MyStatus').getByRole('listbox', { name: label }).locator('[aria-selected="true"]').textContent();
-    await expect.poll(async () => [await selected('年'), await selected('月'), await selected('日')]).toEqual([y, m, d]);
+    await reloadOffline();
+    await open(id);
+    await expect.poll(() => layer(page, id).locator('tbody tr').count()).toBe(2);
+    await expect.poll(() => layer(page, id).textContent()).toContain('宫缩结束');
+    await expect.poll(() => layer(page, id).locator('.tool-timer').textContent()).toMatch(/^00:\d\d$/);
+    await expect.poll(async () => (await stored()).length, { timeout: 15000 }).toBe(2);
+  });
+
+  test('before week 28 the kick counter is there with a note that movements become regular later', async () => {
+    const { page, open } = await installedPhone('kick-counter-early', 150);
+    await open(PAGES.KickCounter);
+    await expect.poll(() => layer(page, PAGES.KickCounter).textContent()).toContain('胎动一般要到孕28周左右才逐渐规律');
+    await expect.poll(() => button(page, PAGES.KickCounter, '开始数胎动').count()).toBe(1);
+    await screenshot(page, 'tool-kick-counter-early');
   });
 });

@@ -22,6 +22,8 @@ export const CODE = {
   /** A rate limit of the address or the user was reached. */
   tooMany: 1015,
   uploadQuotaFull: 1016,
+  /** The user's stored tool records reached their number. */
+  recordsFull: 1017,
   serverError: 1500,
 } as const;
 
@@ -49,6 +51,7 @@ export const MESSAGE: Record<Code, string> = {
   [CODE.badSignIn]: '登录认证失败',
   [CODE.tooMany]: '操作太频繁，请稍后再试',
   [CODE.uploadQuotaFull]: '图片上传已达上限',
+  [CODE.recordsFull]: '记录数量已达上限',
   [CODE.serverError]: '服务器繁忙，请稍后再试',
 };
 

@@ -37,6 +37,8 @@ export interface ServerConfig {
   uploadLimitBytes: number;
   /** Bytes of pictures one user may store in all. */
   uploadQuotaBytes: number;
+  /** Tool records (tombstones included) one user may store in all. */
+  recordsPerUser: number;
   /** Keep-alive comment interval of the push stream. */
   pushKeepAliveMs: number;
   /** Open push streams per user (a new one closes her oldest) and in all (then new ones are refused). */
@@ -114,6 +116,7 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     feedbackIntervalMs: num(env.TAMSORA_FEEDBACK_INTERVAL_HOURS, 24) * 3_600_000,
     uploadLimitBytes: num(env.TAMSORA_UPLOAD_LIMIT_KB, 5120) * 1024,
     uploadQuotaBytes: num(env.TAMSORA_UPLOAD_QUOTA_MB, 100) * 1024 * 1024,
+    recordsPerUser: num(env.TAMSORA_RECORDS_PER_USER, 50_000),
     pushKeepAliveMs: 25_000,
     pushStreamsPerUser: num(env.TAMSORA_PUSH_STREAMS_PER_USER, 5),
     pushStreamsTotal: num(env.TAMSORA_PUSH_STREAMS_TOTAL, 1000),

@@ -112,6 +112,24 @@ describe.each(databases)('her records on the service, on %s', (_name, postgres) 
     expect(await storedRows()).toBe(before);
   });
 
+  test('new records past her number are refused whole; changes and tombstones of stored ones still pass', async () => {
+    const small = await startTestServer({ postgres, overrides: { recordsPerUser: 3 } });
+    try {
+      const her = (await signIn(small.server.url)).user as Session;
+      const phone = () => createAppPhone(small.server.url).deps;
+      const send = async (records: ToolRecord[]) => (await request_records_push(phone(), { user: her, records }))!;
+      const ids = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+      expect((await send(ids.slice(0, 2).map((id) => weight(id, '2026-12-01T00:00:00Z', 1)))).code).toBe(0);
+      expect(await send(ids.slice(1, 4).map((id) => weight(id, '2026-12-01T00:00:01Z', 2)))).toMatchObject({ code: 1017, msg: '记录数量已达上限' });
+      expect((await send([weight(ids[2]!, '2026-12-01T00:00:01Z', 2)])).code).toBe(0);
+      expect((await send(ids.slice(0, 3).map((id) => ({ ...weight(id, '2026-12-02T00:00:00Z', 0), deleted: true as const })))).code).toBe(0);
+      expect((await send([weight(ids[3]!, '2026-12-01T00:00:01Z', 2)])).code).toBe(1017);
+      expect((await rowsOf(small.server.ctx.store, 'tool_records')).length).toBe(3);
+    } finally {
+      await small.stop();
+    }
+  });
+
   test('without her token both calls are refused; a malformed cursor too', async () => {
     const her = await user();
     const anonymous = { ...her, token: '' };

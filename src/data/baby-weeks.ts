@@ -1,3 +1,5 @@
+import { FIRST_WEEK } from './baby-weeks-range';
+
 /**
  * Baby this week: what is growing, her body, a size comparison and typical figures, for weeks 4 to
  * 42 of pregnancy. A correction is one edit of this file; the screens read nothing else.
@@ -19,8 +21,7 @@ export const BABY_WEEKS_VERSION = '2026-12-1';
 /** Named at the foot of the screens that show these figures. */
 export const BABY_WEEKS_SOURCE = '体重：Hadlock 等《胎儿宫内体重标准》（1991年，第50百分位）；身长：常用参考值（孕19周前为顶臀长）。每个宝宝都不一样，以产检测量为准。';
 
-export const FIRST_WEEK = 4;
-export const LAST_WEEK = 42;
+export { FIRST_WEEK, LAST_WEEK } from './baby-weeks-range';
 
 export interface BabyWeek {
   week: number;

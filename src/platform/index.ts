@@ -32,7 +32,7 @@ import { WebPushClient } from './push/web';
 import { readUser } from '../store/records';
 import type { RecordStore } from './recordstore/definitions';
 import { MemoryRecordStore } from './recordstore/memory';
-import { WebRecordStore } from './recordstore/web';
+import { lazyRecordStore } from './recordstore/lazy';
 import type { ScreenHostControl } from './screens/definitions';
 import { MemoryScreenHost } from './screens/memory';
 import { WebScreenHost } from './screens/web';
@@ -121,7 +121,7 @@ export function createWebPlatform(options: { config: AppConfig; root?: HTMLEleme
     switches: new WebSwitches(),
     pager: new WebPager(),
     sql: lazySqlDatabases(async () => new (await import('./sql/web')).WebSqlDatabases()),
-    records: new WebRecordStore(),
+    records: lazyRecordStore(async () => new (await import('./recordstore/web')).WebRecordStore()),
     random: Math.random,
   };
 }

@@ -49,8 +49,6 @@ const USER_KEYS = {
   tmpName: 'tmp_name',
   tmpAddress: 'tmp_address',
   tmpPhone: 'tmp_phone',
-  /** Where the last pull of her tool records ended, per owner: JSON { [owner]: cursor }. */
-  toolRecordsCursor: 'toolRecordsCursor',
 } as const;
 
 /** Every key of the persistent store. Records and lists are JSON text; numbers are decimal text. */

@@ -1,4 +1,4 @@
-import type { IDBPDatabase } from 'idb';
+import { type IDBPDatabase, openDB } from 'idb';
 import type { RecordStore, StoredEntry } from './definitions';
 
 const DATABASE = 'tamsora-records';
@@ -11,10 +11,7 @@ interface Row {
   value: unknown;
 }
 
-/**
- * The record store over IndexedDB. The wrapper library is imported on the first call, so none of
- * it is part of the code the app loads at start.
- */
+/** The record store over IndexedDB, through the idb wrapper (the platform loads this module on first use). */
 export class WebRecordStore implements RecordStore {
   private opened: Promise<IDBPDatabase> | undefined;
 
@@ -38,19 +35,15 @@ export class WebRecordStore implements RecordStore {
   }
 
   private db(): Promise<IDBPDatabase> {
-    this.opened ??= import('idb')
-      .then(({ openDB }) =>
-        openDB(this.name, 1, {
-          upgrade(db) {
-            const store = db.createObjectStore(ENTRIES, { keyPath: ['owner', 'id'] });
-            store.createIndex(BY_OWNER, BY_OWNER);
-          },
-        }),
-      )
-      .catch((error: unknown) => {
-        this.opened = undefined;
-        throw error;
-      });
+    this.opened ??= openDB(this.name, 1, {
+      upgrade(db) {
+        const store = db.createObjectStore(ENTRIES, { keyPath: ['owner', 'id'] });
+        store.createIndex(BY_OWNER, BY_OWNER);
+      },
+    }).catch((error: unknown) => {
+      this.opened = undefined;
+      throw error;
+    });
     return this.opened;
   }
 }

@@ -7,7 +7,7 @@ import { createScreenContext } from '../../shell/context';
 import { makeDeps, ok } from '../../service/testing';
 import { KEYS } from '../keys';
 import { createToolRecords } from './records';
-import { LOGOUT_SYNC_WAIT_MS, SYNC_DELAY_MS, SYNC_RETRY_MS, startRecordSync, syncBeforeLogout } from './sync';
+import { LOGOUT_SYNC_WAIT_MS, SYNC_DELAY_MS, forgetRecordsOfDeletedAccount, startRecordSync, syncBeforeLogout, syncRecords } from './sync';
 
 const signedIn = (id: number) => JSON.stringify({ id, uuid: `uuid-${id}`, token: `token-${id}` });
 
@@ -51,18 +51,27 @@ describe('when her records sync', () => {
     stop();
     await tools.save('kick-session', { startedAt: 'd', taps: [] });
     deps.device.goOnline();
-    deps.clock.advance(SYNC_RETRY_MS);
+    deps.clock.advance(10 * SYNC_DELAY_MS);
     await flush();
     expect(calls()).toHaveLength(5);
   });
 
-  test('a failed sync tries again a minute later; signed out nothing is sent', async () => {
-    const { deps, calls, settled } = phone();
-    deps.http.answerOnce('GET /v1/records/pull', { status: 0, body: '' });
+  test('a change made during a sync is pushed by another sync after it; signed out nothing is sent', async () => {
+    const { deps, tools, calls } = phone();
+    let answerPull: () => void = () => {};
+    deps.http.request = async (request) => {
+      deps.http.sent.push({ headers: {}, ...request });
+      if (request.method === 'GET' && deps.http.sent.length === 1) await new Promise<void>((resolve) => (answerPull = resolve));
+      return request.method === 'GET' ? ok({ records: [], cursor: 'c', more: false }) : ok({ kept: [], refused: [] });
+    };
     const stop = startRecordSync(deps);
-    await settled();
-    deps.clock.advance(SYNC_RETRY_MS);
-    await vi.waitFor(() => expect(calls()).toHaveLength(2));
+    await vi.waitFor(() => expect(calls()).toEqual(['GET /v1/records/pull']));
+    await tools.save('weight', { kg: 61 });
+    deps.clock.advance(SYNC_DELAY_MS);
+    answerPull();
+    await flush();
+    deps.clock.advance(SYNC_DELAY_MS);
+    await vi.waitFor(() => expect(calls()).toEqual(['GET /v1/records/pull', 'POST /v1/records/push', 'GET /v1/records/pull']));
     stop();
 
     const other = phone();
@@ -73,6 +82,22 @@ describe('when her records sync', () => {
     await flush();
     expect(other.calls()).toEqual([]);
     stopOther();
+  });
+});
+
+describe('the pull cursor', () => {
+  test('the next pull starts where the last one ended, page by page; each user of the phone has her own', async () => {
+    const { deps } = phone();
+    let page = 0;
+    deps.http.answer('GET /v1/records/pull', () => ok({ records: [], cursor: `c${++page}`, more: page === 1 }));
+    const sinces = () => deps.http.sent.map((r) => new URL(r.url).searchParams.get('since'));
+    expect(await syncRecords(deps)).toBe('synced');
+    expect(sinces()).toEqual(['', 'c1']);
+    expect(await syncRecords(deps)).toBe('synced');
+    expect(sinces()).toEqual(['', 'c1', 'c2']);
+    deps.store.set(KEYS.user, signedIn(8));
+    await syncRecords(deps);
+    expect(sinces().at(-1)).toBe('');
   });
 });
 
@@ -100,5 +125,20 @@ describe('the sync before a logout', () => {
     platform.store.set(KEYS.user, signedIn(7));
     expect((await tools.list('contraction')).map((r) => r.startedAt)).toEqual(['2026-12-01T08:00:00.000+08:00']);
     expect((await platform.records.all('user:7'))[0]!.value).toMatchObject({ pending: true });
+  });
+});
+
+describe('after her account is deleted', () => {
+  test('her records and her cursor leave the phone; another user’s stay', async () => {
+    const platform = createMemoryPlatform();
+    const { ctx } = createScreenContext({ id: 'systemSetting', page: 'SystemSettings', extras: {}, kind: 'opened' }, platform, createConfig('http://127.0.0.1:9', {}));
+    const tools = createToolRecords(platform);
+    platform.store.set(KEYS.user, signedIn(8));
+    await tools.save('weight', { kg: 70 });
+    platform.store.set(KEYS.user, signedIn(7));
+    await tools.save('weight', { kg: 60 });
+    await platform.records.put('sync:user:7', [{ id: 'cursor', value: '123:abc' }]);
+    await forgetRecordsOfDeletedAccount(ctx);
+    expect([...platform.records.owners].filter(([, held]) => held.size > 0).map(([owner]) => owner)).toEqual(['user:8']);
   });
 });

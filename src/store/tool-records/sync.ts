@@ -5,8 +5,7 @@ import { CODE_OK } from '../../service/protocol';
 import { PUSH_BATCH, type PullAnswer, type PushAnswer, request_records_pull, request_records_push } from '../../service/records';
 import type { ScreenContext } from '../../shell/screen';
 import { serviceDeps } from '../../view/service-deps';
-import { KEYS } from '../keys';
-import { readJson, readUser, writeJson } from '../records';
+import { readUser } from '../records';
 import { changesOf } from './changes';
 import { currentOwner } from './owner';
 import { type KeptRecord, type ToolRecord, isNewer } from './record';
@@ -23,8 +22,6 @@ export type SyncOutcome = 'synced' | 'signed-out' | 'offline' | 'failed';
 
 /** How long after her last change the sync waits, so that a run of taps goes in one push. */
 export const SYNC_DELAY_MS = 3000;
-/** After a failed sync, the next try. */
-export const SYNC_RETRY_MS = 60_000;
 /** How long a logout waits at most for the sync. */
 export const LOGOUT_SYNC_WAIT_MS = 5000;
 
@@ -44,10 +41,16 @@ const pullAnswerOf = (data: unknown): PullAnswer | undefined => {
   return a && Array.isArray(a.records) && a.records.every(isRecord) && isText(a.cursor) && typeof a.more === 'boolean' ? a : undefined;
 };
 
-/** Each owner's pull cursor; a stored value that is not a record of them counts as none. */
-function readCursors(deps: SyncDeps): Record<string, unknown> {
-  const value = readJson<unknown>(deps.store, deps.log, KEYS.toolRecordsCursor);
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+/**
+ * Where her last pull ended, kept in the record store beside her records (under an owner of its
+ * own), so that the two are kept and cleared together.
+ */
+const cursorOwner = (owner: string) => `sync:${owner}`;
+const CURSOR = 'cursor';
+
+async function readCursor(deps: SyncDeps, owner: string): Promise<string> {
+  const entry = (await deps.records.all(cursorOwner(owner))).find((e) => e.id === CURSOR);
+  return isText(entry?.value) ? entry.value : '';
 }
 
 /** The phone's records after the service answered a push of `sent`. */
@@ -108,12 +111,14 @@ async function push(deps: SyncDeps, session: Session, owner: string): Promise<bo
 async function pull(deps: SyncDeps, session: Session, owner: string): Promise<boolean> {
   const changes = changesOf(deps.records);
   for (;;) {
-    const kept = readCursors(deps)[owner];
-    const answer = await request_records_pull(deps, { user: session, since: isText(kept) ? kept : '' });
+    const answer = await request_records_pull(deps, { user: session, since: await readCursor(deps, owner) });
     const data = answer?.code === CODE_OK ? pullAnswerOf(answer.data) : undefined;
     if (!data) return false;
-    const changed = await changes.serial(() => applyPulled(deps, owner, data.records));
-    writeJson(deps.store, KEYS.toolRecordsCursor, { ...readCursors(deps), [owner]: data.cursor });
+    const changed = await changes.serial(async () => {
+      const kinds = await applyPulled(deps, owner, data.records);
+      await deps.records.put(cursorOwner(owner), [{ id: CURSOR, value: data.cursor }]);
+      return kinds;
+    });
     changes.emit(changed, 'sync');
     if (!data.more) return true;
   }
@@ -142,9 +147,10 @@ export async function syncRecords(deps: SyncDeps): Promise<SyncOutcome> {
 type SchedulerDeps = SyncDeps & { clock: SyncDeps['clock'] & { clearTimeout(handle: number): void } };
 
 /**
- * Keeps her records in sync while it runs: now, a short while after each change she makes, when
- * the network comes back, and again a while after a failure. One sync at a time; a reason that
- * comes during a sync runs another after it. Returns the stop.
+ * Keeps her records in sync while it runs: now, a short while after each change she makes, and
+ * when the network comes back. A failed sync is not retried on a timer: the next change or the
+ * network's return tries again. One sync at a time; a reason that comes during a sync runs another
+ * after it. Returns the stop.
  */
 export function startRecordSync(deps: SchedulerDeps): () => void {
   const { clock } = deps;
@@ -167,13 +173,11 @@ export function startRecordSync(deps: SchedulerDeps): () => void {
       return;
     }
     running = true;
-    const outcome = await syncRecords(deps);
+    await syncRecords(deps);
     running = false;
-    if (stopped) return;
-    if (again) {
-      again = false;
-      later(SYNC_DELAY_MS);
-    } else if (outcome === 'failed') later(SYNC_RETRY_MS);
+    if (stopped || !again) return;
+    again = false;
+    later(SYNC_DELAY_MS);
   };
 
   const offChanges = changesOf(deps.records).listen((_kinds, origin) => {
@@ -205,4 +209,16 @@ export async function syncBeforeLogout(ctx: ScreenContext): Promise<void> {
   const timeout = new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, LOGOUT_SYNC_WAIT_MS)));
   await Promise.race([syncRecords(syncDeps(ctx)), timeout]);
   if (timer !== undefined) clock.clearTimeout(timer);
+}
+
+/**
+ * After her account is deleted: removes her records and her pull cursor from the phone, so that
+ * nothing of hers stays behind. Call it before the logout clears her user record.
+ */
+export async function forgetRecordsOfDeletedAccount(ctx: ScreenContext): Promise<void> {
+  const { records, store, log } = ctx.platform;
+  const owner = currentOwner(store, log);
+  await changesOf(records).serial(async () => {
+    for (const who of [owner, cursorOwner(owner)]) await records.delete(who, (await records.all(who)).map((e) => e.id));
+  });
 }

@@ -335,10 +335,17 @@ describe('home tab baby card and tools', () => {
     // the slot lies between the header and the must-read block
     const order = [...a1.querySelectorAll('.home-header, .home-tools, .home-block')].map((el) => el.className.split(' ')[0]);
     expect(order.slice(0, 3)).toEqual(['home-header', 'home-tools', 'home-block']);
-    fireEvent.click(within(a1).getByRole('button', { name: /^宝宝这一周/ }));
+    fireEvent.click(within(a1).getByRole('button', { name: /^孕5周2天 · 宝宝这一周/ }));
     expect(host.current()).toMatchObject({ page: PAGES.BabyWeek, extras: { [EXTRAS.week]: 5 } });
     const row = within(a1).getByRole('navigation', { name: '孕期工具' });
     expect(within(row).getAllByRole('button').map((b) => b.textContent)).toEqual(['产检', '数胎动', '数宫缩', '体重']);
+  });
+
+  test('past 42 weeks the card sends her to her hospital instead of a week\'s content', async () => {
+    // due 2025-11-20: on 2026-1-1 she is 42 days past it, 孕46周0天
+    const { text } = await home({ prepare: (p) => p.store.set(KEYS.user, JSON.stringify({ ...JSON.parse(p.store.get(KEYS.user)), date: '2025-11-20' })) });
+    await vi.waitFor(() => expect(text()).toContain('孕46周0天 · 宝宝这一周已超过孕42周，请遵从医院的安排，按时到医院检查。'));
+    await vi.waitFor(() => expect(text()).toContain('产检时间表'));
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import type * as BabyWeeks from '../../data/baby-weeks';
+import { FIRST_WEEK, LAST_WEEK } from '../../data/baby-weeks-range';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS } from '../../shell/windows';
 import { pregnancyAlongText } from '../../store/stage';
@@ -11,8 +12,6 @@ import { pregnancyOf } from './pregnancy';
 import './tools.css';
 
 const TITLE = '宝宝这一周';
-const FIRST = 4;
-const LAST = 42;
 /** A sideways move longer than this, and longer than it is tall, turns the week. */
 const SWIPE_PX = 50;
 
@@ -28,7 +27,7 @@ interface BabyWeekState {
   failed: Signal<boolean>;
 }
 
-const clampWeek = (week: number) => Math.min(LAST, Math.max(FIRST, Math.floor(week)));
+const clampWeek = (week: number) => Math.min(LAST_WEEK, Math.max(FIRST_WEEK, Math.floor(week)));
 
 function startBabyWeek(ctx: ScreenContext): BabyWeekState {
   ctx.enableSwipeBack();
@@ -36,7 +35,7 @@ function startBabyWeek(ctx: ScreenContext): BabyWeekState {
   const asked = Number(ctx.window.extras[EXTRAS.week]);
   const hers = pregnancy?.along.weeks;
   const state: BabyWeekState = {
-    week: signal(clampWeek(Number.isFinite(asked) && asked > 0 ? asked : hers ?? FIRST)),
+    week: signal(clampWeek(Number.isFinite(asked) && asked > 0 ? asked : hers ?? FIRST_WEEK)),
     hers,
     herLine: pregnancy && `今天 ${pregnancyAlongText(pregnancy.along)}`,
     data: signal(undefined),
@@ -64,7 +63,7 @@ function WeekStrip({ state }: { state: BabyWeekState }) {
     const chip = strip.current?.querySelector<HTMLElement>('[aria-pressed="true"]');
     chip?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
   }, [shown]);
-  const weeks = Array.from({ length: LAST - FIRST + 1 }, (_, i) => FIRST + i);
+  const weeks = Array.from({ length: LAST_WEEK - FIRST_WEEK + 1 }, (_, i) => FIRST_WEEK + i);
   return (
     <div class="week-strip" ref={strip} role="group" aria-label="选择孕周">
       {weeks.map((w) => (
@@ -107,10 +106,10 @@ function WeekContent({ state }: { state: BabyWeekState }) {
       <h3>妈妈的身体</h3>
       <p>{entry.mother}</p>
       <div class="baby-week-turns">
-        <button type="button" class="tool-button secondary" disabled={week <= FIRST} onClick={() => turn(state, -1)}>
+        <button type="button" class="tool-button secondary" disabled={week <= FIRST_WEEK} onClick={() => turn(state, -1)}>
           上一周
         </button>
-        <button type="button" class="tool-button secondary" disabled={week >= LAST} onClick={() => turn(state, 1)}>
+        <button type="button" class="tool-button secondary" disabled={week >= LAST_WEEK} onClick={() => turn(state, 1)}>
           下一周
         </button>
       </div>
@@ -127,7 +126,7 @@ export default defineScreen<BabyWeekState>({
       <ScreenHeader title={TITLE} onBack={() => ctx.host.back()} />
       <div class="tool-body">
         <WeekStrip state={state} />
-        {state.hers !== undefined && state.hers > LAST && <p class="tool-notice">{PAST_TERM}</p>}
+        {state.hers !== undefined && state.hers > LAST_WEEK && <p class="tool-notice">{PAST_TERM}</p>}
         <WeekContent state={state} />
         {state.data.value && <SourceFoot source={state.data.value.BABY_WEEKS_SOURCE} />}
       </div>

@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { CHECKUP_SOURCE, CHECKUP_VISITS, type CheckupVisit } from '../../data/checkup-schedule';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { isoDateText, monthDayText, parseDate, type CalendarDate } from '../../store/calendar-date';
@@ -85,12 +85,17 @@ function DoneForm(props: { state: TimelineState; visit: CheckupVisit; done?: Vis
 
 function VisitCard({ state, visit, next }: { state: TimelineState; visit: CheckupVisit; next: boolean }) {
   const [editing, setEditing] = useState(false);
+  const card = useRef<HTMLLIElement>(null);
+  // The visit to come is brought into view, so that she need not scroll past the ones behind her.
+  useEffect(() => {
+    if (next) card.current?.scrollIntoView?.({ block: 'center' });
+  }, [next]);
   const done = state.done.value?.get(visit.visit);
   const { pregnancy, today } = state;
   const dates = pregnancy && visitDates(visit, pregnancy.due);
   const tag = done ? '已完成' : next ? (pregnancy && isVisitNow(visit, pregnancy.due, today) ? '本次' : '下次') : undefined;
   return (
-    <li class={`visit${next ? ' next' : ''}${done ? ' done' : ''}`} aria-current={next ? 'step' : undefined}>
+    <li ref={card} class={`visit${next ? ' next' : ''}${done ? ' done' : ''}`} aria-current={next ? 'step' : undefined}>
       <div class="visit-head">
         <h2>
           第{visit.visit}次 · {visitWeeks(visit)}

@@ -1,12 +1,13 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { MOVEMENTS_CONTRACTIONS as GUIDE } from '../../data/movements-contractions';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
-import { KINDS, localIso, toolRecords, type ToolRecords } from '../../store/tool-records';
+import { KINDS, localIso } from '../../store/tool-records';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { SourceFoot, UrgentNote } from '../common/ToolNotes';
 import { type Contraction, type ContractionRow, lastHour, rowsOf, running } from './contractions';
 import { clockSpan, dayWords, timeOfDay, wordSpan } from './format';
 import { dayOf } from './kicks';
+import { type RecordList, recordList } from './record-list';
 import { everySecond } from './ticker';
 import './tools.css';
 
@@ -16,48 +17,28 @@ const TEXT = GUIDE.contractions;
 const LISTED = 30;
 
 interface ContractionState {
-  tools: ToolRecords;
-  saving: number;
-  records: Signal<Contraction[]>;
+  list: RecordList<Contraction>;
   now: Signal<number>;
   rows: ReadonlySignal<ContractionRow[]>;
 }
 
-async function refresh(state: ContractionState): Promise<void> {
-  const stored = (await state.tools.list(KINDS.contraction)) as Contraction[];
-  if (state.saving === 0) state.records.value = stored;
-}
-
-async function save(state: ContractionState, change: () => Promise<unknown>): Promise<void> {
-  state.saving++;
-  try {
-    await change();
-  } finally {
-    state.saving--;
-  }
-  await refresh(state);
-}
-
 function startContractionTimer(ctx: ScreenContext): ContractionState {
   ctx.enableSwipeBack();
-  const tools = toolRecords(ctx);
-  const records = signal<Contraction[]>([]);
+  const list = recordList<Contraction>(ctx, KINDS.contraction);
   const now = signal(ctx.platform.clock.now());
-  const state: ContractionState = { tools, saving: 0, records, now, rows: computed(() => rowsOf(records.value)) };
-  void refresh(state);
-  ctx.onDispose(tools.watch(KINDS.contraction, () => void refresh(state)));
+  const state: ContractionState = { list, now, rows: computed(() => rowsOf(list.items.value)) };
   everySecond(ctx, () => (now.value = ctx.platform.clock.now()));
   return state;
 }
 
 /** One tap starts a contraction, the next ends it. */
 function toggle(ctx: ScreenContext, state: ContractionState): void {
-  if (state.saving > 0) return;
+  if (state.list.busy()) return;
   const at = localIso(ctx.platform.clock.now());
   state.now.value = ctx.platform.clock.now();
   const current = running(state.rows.value);
-  void save(state, () =>
-    current ? state.tools.save(KINDS.contraction, { id: current.record.id, endedAt: at }) : state.tools.save(KINDS.contraction, { at, startedAt: at }),
+  void state.list.change((tools) =>
+    current ? tools.save(KINDS.contraction, { id: current.record.id, endedAt: at }) : tools.save(KINDS.contraction, { at, startedAt: at }),
   );
 }
 
@@ -112,7 +93,7 @@ function List({ state }: { state: ContractionState }) {
                   <td>{r.durationMs === undefined ? '进行中' : wordSpan(r.durationMs)}</td>
                   <td>{r.intervalMs === undefined ? '—' : wordSpan(r.intervalMs)}</td>
                   <td>
-                    <button type="button" class="tool-row-remove" aria-label={`删除${when}这条记录`} onClick={() => void save(state, () => state.tools.remove(r.record.id))}>
+                    <button type="button" class="tool-row-remove" aria-label={`删除${when}这条记录`} onClick={() => void state.list.change((tools) => tools.remove(r.record.id))}>
                       ×
                     </button>
                   </td>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { CHECKUP_VISITS } from '../../data/checkup-schedule';
 import type * as BabyWeeks from '../../data/baby-weeks';
+import { FIRST_WEEK, LAST_WEEK } from '../../data/baby-weeks-range';
 import type { ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { pregnancyAlongText } from '../../store/stage';
@@ -13,11 +14,9 @@ import { visitToCome, visitWeeks } from './checkup-dates';
 import type { Pregnancy } from './pregnancy';
 import './home-tools.css';
 
-const FIRST = 4;
-const LAST = 42;
 
 /** The week whose content the card shows: hers, within 4 to 42. */
-const cardWeek = (weeks: number) => Math.min(LAST, Math.max(FIRST, weeks));
+const cardWeek = (weeks: number) => Math.min(LAST_WEEK, Math.max(FIRST_WEEK, weeks));
 
 function useBabyWeeks(ctx: ScreenContext): typeof BabyWeeks | undefined {
   const [data, setData] = useState<typeof BabyWeeks | undefined>(undefined);
@@ -64,12 +63,12 @@ function BabyCard({ ctx, pregnancy }: { ctx: ScreenContext; pregnancy: Pregnancy
   const entry = data?.babyWeek(week);
   const open = () => ctx.host.open({ page: PAGES.BabyWeek, id: WINDOWS.BabyWeek, extras: { [EXTRAS.week]: week } });
   return (
-    <button type="button" class="baby-card" onClick={open} aria-label={`宝宝这一周，${pregnancyAlongText(along)}`}>
+    <button type="button" class="baby-card" onClick={open}>
       <span class="baby-card-head">
         <span>{pregnancyAlongText(along)} · 宝宝这一周</span>
         <ArrowRightIcon />
       </span>
-      {along.weeks > LAST ? (
+      {along.weeks > LAST_WEEK ? (
         <span class="baby-card-lines">{PAST_TERM}</span>
       ) : (
         entry && (

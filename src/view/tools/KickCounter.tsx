@@ -1,13 +1,14 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { MOVEMENTS_CONTRACTIONS as GUIDE } from '../../data/movements-contractions';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
-import { KINDS, localIso, toolRecords, type ToolRecords } from '../../store/tool-records';
+import { KINDS, localIso } from '../../store/tool-records';
 import { DayBars } from '../common/DayBars';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { SourceFoot, UrgentNote } from '../common/ToolNotes';
 import { clockSpan, dayShort, dayWords, lastDays, timeOfDay } from './format';
 import { type KickDay, type KickSession, SESSION_MS, byDay, countOf, dayOf, endOf, isRunning, usualPerHour, verdictOf } from './kicks';
 import { weeksAlong } from './pregnancy-week';
+import { type RecordList, recordList } from './record-list';
 import { everySecond } from './ticker';
 import './tools.css';
 
@@ -15,9 +16,7 @@ const TITLE = '数胎动';
 const KICK = GUIDE.kicks;
 
 interface KickState {
-  tools: ToolRecords;
-  /** Saves under way: until they are done, what a reload reads may be older than what she sees. */
-  saving: number;
+  list: RecordList<KickSession>;
   sessions: Signal<KickSession[]>;
   now: Signal<number>;
   weeks: number | undefined;
@@ -27,21 +26,18 @@ interface KickState {
 
 function startKickCounter(ctx: ScreenContext): KickState {
   ctx.enableSwipeBack();
-  const tools = toolRecords(ctx);
   const { clock } = ctx.platform;
-  const sessions = signal<KickSession[]>([]);
+  const list = recordList<KickSession>(ctx, KINDS.kickSession);
+  const sessions = list.items;
   const now = signal(clock.now());
   const state: KickState = {
-    tools,
-    saving: 0,
+    list,
     sessions,
     now,
     weeks: weeksAlong(ctx),
     active: computed(() => sessions.value.findLast((s) => isRunning(s, now.value))),
     days: computed(() => byDay(sessions.value, now.value)),
   };
-  void refresh(state);
-  ctx.onDispose(tools.watch(KINDS.kickSession, () => void refresh(state)));
   const closing = new Set<string>();
   everySecond(ctx, () => {
     now.value = clock.now();
@@ -56,25 +52,11 @@ function startKickCounter(ctx: ScreenContext): KickState {
   return state;
 }
 
-/** Shows the stored sessions, unless a save began meanwhile (its own refresh follows it). */
-async function refresh(state: KickState): Promise<void> {
-  const stored = (await state.tools.list(KINDS.kickSession)) as KickSession[];
-  if (state.saving === 0) state.sessions.value = stored;
-}
-
-/** Saves a change of a session, then shows the stored sessions. */
-async function save(state: KickState, fields: { id?: string; [field: string]: unknown }): Promise<void> {
-  state.saving++;
-  try {
-    await state.tools.save(KINDS.kickSession, fields);
-  } finally {
-    state.saving--;
-  }
-  await refresh(state);
-}
+const save = (state: KickState, fields: { id?: string; [field: string]: unknown }) =>
+  state.list.change((tools) => tools.save(KINDS.kickSession, fields));
 
 function begin(ctx: ScreenContext, state: KickState): void {
-  if (state.active.value || state.saving > 0) return;
+  if (state.active.value || state.list.busy()) return;
   const startedAt = localIso(ctx.platform.clock.now());
   state.now.value = ctx.platform.clock.now();
   void save(state, { at: startedAt, startedAt, taps: [] });

@@ -1,9 +1,7 @@
-/** Minutes and seconds of a span: "05:07"; an hour or more as "1:02:03". */
+/** Minutes and whole seconds of a span, as a stopwatch shows them: "05:07", "60:00". */
 export function clockSpan(ms: number): string {
-  const total = Math.max(0, Math.round(ms / 1000));
-  const [h, m, s] = [Math.floor(total / 3600), Math.floor((total % 3600) / 60), total % 60];
-  const mmss = `${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
-  return h > 0 ? `${h}:${mmss}` : mmss;
+  const total = Math.max(0, Math.floor(ms / 1000));
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
 
 /** A span in words: "45秒", "5分10秒". */

@@ -1,5 +1,6 @@
 import { act, fireEvent } from '@testing-library/preact';
 import { describe, expect, test } from 'vitest';
+import type { MemoryPlatform } from '../../platform';
 import { mountScreen } from '../../shell/testing';
 import { PAGES } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
@@ -15,8 +16,15 @@ function signedIn(daysToGo: number) {
   return { [KEYS.user]: JSON.stringify({ id: 7, uuid: 'u-7', token: 't-7', status: 1, date }) };
 }
 
-async function open(page: string, daysToGo = 60) {
-  const mounted = await mountScreen(page, { id: page, store: signedIn(daysToGo), prepare: (p) => p.clock.advance(START - p.clock.now()) });
+async function open(page: string, daysToGo = 60, prepare?: (p: MemoryPlatform) => void) {
+  const mounted = await mountScreen(page, {
+    id: page,
+    store: signedIn(daysToGo),
+    prepare: (p) => {
+      p.clock.advance(START - p.clock.now());
+      prepare?.(p);
+    },
+  });
   const { platform, settle, host } = mounted;
   const tap = async (name: string) => {
     fireEvent.click(findButton(name));
@@ -80,6 +88,15 @@ describe('the kick counter', () => {
     await kicks.tap('结束本次');
     expect(kicks.text()).toContain('这1小时有效胎动1次，少于3次');
     expect(kicks.text()).toContain('请及时到医院检查');
+  });
+
+  test('a phone that cannot store the record says so, and shows no count it did not keep', async () => {
+    const kicks = await open(PAGES.KickCounter, 60, (p) => {
+      p.records.put = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    });
+    await kicks.tap('开始数胎动');
+    expect(kicks.platform.ui.toasts.map((t) => t.text)).toEqual(['没有保存成功，请再试一次']);
+    expect(kicks.text()).not.toContain('动了一下');
   });
 
   test('before week 28 it says that movements become regular later', async () => {
