@@ -89,7 +89,7 @@ suite(suiteName, () => {
     await expect.poll(async () => (await stored()).map((r) => JSON.parse(r.fields).taps?.length), { timeout: 15000 }).toEqual([3]);
 
     await tap(page, button(page, id, '结束本次'));
-    await expect.poll(() => layer(page, id).textContent()).toContain('这1小时有效胎动1次，少于3次');
+    await expect.poll(() => layer(page, id).textContent()).toMatch(/本次数了(不到1|\d+)分钟，有效胎动1次/);
     await expect.poll(() => layer(page, id).locator('svg[role="img"]').count()).toBe(1);
     await screenshot(page, 'tool-kick-counter-result');
   });

@@ -6,7 +6,7 @@ import { DayBars } from '../common/DayBars';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { SourceFoot, UrgentNote } from '../common/ToolNotes';
 import { clockSpan, dayShort, dayWords, lastDays, timeOfDay } from './format';
-import { type KickDay, type KickSession, SESSION_MS, byDay, countOf, dayOf, endOf, isRunning, usualPerHour, verdictOf } from './kicks';
+import { HOURLY_MIN, type KickDay, type KickSession, SESSION_MS, byDay, countOf, dayOf, endOf, isFullHour, isRunning, usualPerHour, verdictOf } from './kicks';
 import { weeksAlong } from './pregnancy-week';
 import { type RecordList, recordList } from './record-list';
 import { everySecond } from './ticker';
@@ -85,11 +85,14 @@ function Result({ state }: { state: KickState }) {
   const usual = usualPerHour(state.sessions.value, dayOf(last.startedAt), state.now.value);
   const verdict = verdictOf(last, day, usual);
   const { taps, movements } = countOf(last);
+  const minutes = Math.floor((endOf(last) - Date.parse(last.startedAt)) / 60_000);
   const hourText = verdict.belowHalfUsual
     ? KICK.belowHalfUsual(movements, Math.round(usual!))
-    : movements < 3
-      ? KICK.countAgain(movements)
-      : KICK.fine(movements);
+    : !isFullHour(last)
+      ? KICK.partial(minutes, movements)
+      : movements < HOURLY_MIN
+        ? KICK.countAgain(movements)
+        : KICK.fine(movements);
   const when = dayOf(last.startedAt) === today ? `今天 ${timeOfDay(last.startedAt)}` : `${dayWords(dayOf(last.startedAt))} ${timeOfDay(last.startedAt)}`;
   return (
     <section class="tool-card" aria-labelledby="kick-result">
@@ -100,7 +103,7 @@ function Result({ state }: { state: KickState }) {
       <p class={verdict.hour === 'hospital' && verdict.belowHalfUsual ? 'tool-advice tool-advice-go' : 'tool-advice'}>{hourText}</p>
       {day?.twelveHours !== undefined && (
         <p class={verdict.twelveHoursLow ? 'tool-advice tool-advice-go' : 'tool-advice'}>
-          {verdict.twelveHoursLow ? KICK.twelveHoursLow(day.movements, day.twelveHours) : KICK.twelveHours(day.movements, day.twelveHours)}
+          {(verdict.twelveHoursLow ? KICK.twelveHoursLow : KICK.twelveHours)(day.hours, day.hourMovements, day.twelveHours)}
         </p>
       )}
     </section>

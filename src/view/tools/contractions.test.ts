@@ -6,8 +6,8 @@ const S = 1000;
 const MIN = 60 * S;
 
 /** Contractions as [start minute, duration in seconds or undefined while it lasts]. */
-function contractions(spec: Array<[number, number | undefined]>): Contraction[] {
-  return spec.map(([m, seconds], i) => ({
+function contractions(timings: Array<[number, number | undefined]>): Contraction[] {
+  return timings.map(([m, seconds], i) => ({
     id: `c${i}`,
     kind: 'contraction',
     at: new Date(T0 + m * MIN).toISOString(),
@@ -39,8 +39,8 @@ describe('the summary of the last hour', () => {
     ['older than an hour do not count', [[0, 50], [70, 40], [75, 40]] as Array<[number, number]>, 80, { count: 2, averageDurationMs: 40 * S, averageIntervalMs: 5 * MIN, regular: false }],
     ['one contraction has no interval', [[0, 50]] as Array<[number, number]>, 1, { count: 1, averageDurationMs: 50 * S, averageIntervalMs: undefined, regular: false }],
     ['none', [] as Array<[number, number]>, 1, { count: 0, averageDurationMs: undefined, averageIntervalMs: undefined, regular: false }],
-  ])('%s', (_what, spec, nowMinute, expected) => {
-    expect(lastHour(rowsOf(contractions(spec)), T0 + nowMinute * MIN)).toEqual(expected);
+  ])('%s', (_what, timings, nowMinute, expected) => {
+    expect(lastHour(rowsOf(contractions(timings)), T0 + nowMinute * MIN)).toEqual(expected);
   });
 
   test('the one under way is not in the summary', () => {

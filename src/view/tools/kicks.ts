@@ -60,11 +60,18 @@ export function countOf(s: KickSession): SessionCount {
 /** The phone's day of an ISO time with the phone's offset. */
 export const dayOf = (iso: string) => iso.slice(0, 10);
 
+/** Whether the session ran its whole hour: one ended early is not an hourly count. */
+export const isFullHour = (s: KickSession) => endOf(s) - momentOf(s.startedAt) >= SESSION_MS;
+
 export interface KickDay {
   day: string;
+  /** Finished sessions of the day and their movements. */
   sessions: number;
   movements: number;
-  /** Sum times four, once the day has its three counts. */
+  /** The sessions that ran their whole hour and their movements: what the estimate is made of. */
+  hours: number;
+  hourMovements: number;
+  /** Movements in twelve hours, once the day has three whole hours: their mean times twelve (three hours' sum times four). */
   twelveHours?: number;
 }
 
@@ -74,24 +81,32 @@ export function byDay(sessions: readonly KickSession[], now: number): KickDay[] 
   for (const s of sessions) {
     if (isRunning(s, now)) continue;
     const day = dayOf(s.startedAt);
-    const entry = days.get(day) ?? { day, sessions: 0, movements: 0 };
+    const entry = days.get(day) ?? { day, sessions: 0, movements: 0, hours: 0, hourMovements: 0 };
+    const { movements: n } = countOf(s);
     entry.sessions++;
-    entry.movements += countOf(s).movements;
+    entry.movements += n;
+    if (isFullHour(s)) {
+      entry.hours++;
+      entry.hourMovements += n;
+    }
     days.set(day, entry);
   }
-  for (const entry of days.values()) if (entry.sessions >= SESSIONS_PER_DAY) entry.twelveHours = entry.movements * 4;
+  for (const entry of days.values()) if (entry.hours >= SESSIONS_PER_DAY) entry.twelveHours = Math.round((entry.hourMovements / entry.hours) * 12);
   return [...days.values()].sort((a, b) => (a.day < b.day ? 1 : -1));
 }
 
-/** Her usual movements an hour: the mean of her finished sessions of the seven days before `today`, once there are three. */
+/** Her usual movements an hour: the mean of her whole-hour counts of the seven days before `today`, once there are three. */
 export function usualPerHour(sessions: readonly KickSession[], today: string, now: number): number | undefined {
   const week = new Date(`${today}T00:00:00Z`).getTime() - 7 * 86_400_000;
-  const earlier = sessions.filter((s) => !isRunning(s, now) && dayOf(s.startedAt) < today && new Date(`${dayOf(s.startedAt)}T00:00:00Z`).getTime() >= week);
+  const earlier = sessions.filter(
+    (s) => !isRunning(s, now) && isFullHour(s) && dayOf(s.startedAt) < today && new Date(`${dayOf(s.startedAt)}T00:00:00Z`).getTime() >= week,
+  );
   if (earlier.length < SESSIONS_PER_DAY) return undefined;
   return earlier.reduce((sum, s) => sum + countOf(s).movements, 0) / earlier.length;
 }
 
-export type KickAdvice = 'fine' | 'count-again' | 'hospital';
+/** The reading of one count: an hour of 3 or more, fewer, a cause to go now, or a count ended before its hour. */
+export type KickAdvice = 'fine' | 'count-again' | 'hospital' | 'partial';
 
 export interface KickVerdict {
   /** The hour's own reading. */
@@ -105,8 +120,9 @@ export interface KickVerdict {
 /** What the guidance says of a finished session, with her day and her usual count. */
 export function verdictOf(s: KickSession, day: KickDay | undefined, usual: number | undefined): KickVerdict {
   const { movements: n } = countOf(s);
-  const belowHalfUsual = usual !== undefined && n < usual / 2;
+  const full = isFullHour(s);
+  const belowHalfUsual = full && usual !== undefined && n < usual / 2;
   const twelveHoursLow = day?.twelveHours !== undefined && day.twelveHours < TWELVE_HOUR_MIN;
-  const hour: KickAdvice = belowHalfUsual || twelveHoursLow ? 'hospital' : n < HOURLY_MIN ? 'count-again' : 'fine';
+  const hour: KickAdvice = belowHalfUsual || twelveHoursLow ? 'hospital' : !full ? 'partial' : n < HOURLY_MIN ? 'count-again' : 'fine';
   return { hour, belowHalfUsual, twelveHoursLow };
 }

@@ -80,14 +80,19 @@ describe('the kick counter', () => {
     expect(kicks.layer(PAGES.KickCounter)!.querySelector('svg[role="img"]')!.getAttribute('aria-label')).toContain('12/25 3次');
   });
 
-  test('ended early with fewer than three movements it says to count again and then go to the hospital', async () => {
+  test('an hour with fewer than three movements says to count again and then go to the hospital; a count ended early says it was short', async () => {
     const kicks = await open(PAGES.KickCounter);
+    await kicks.tap('开始数胎动');
+    await kicks.tap('动了一下');
+    await kicks.later(60 * MIN);
+    expect(kicks.text()).toContain('这1小时有效胎动1次，少于3次');
+    expect(kicks.text()).toContain('如果仍少于3次，请及时到医院检查');
     await kicks.tap('开始数胎动');
     await kicks.tap('动了一下');
     await kicks.later(20 * MIN);
     await kicks.tap('结束本次');
-    expect(kicks.text()).toContain('这1小时有效胎动1次，少于3次');
-    expect(kicks.text()).toContain('请及时到医院检查');
+    expect(kicks.text()).toContain('本次数了20分钟，有效胎动1次。数满1小时的结果更有参考意义。');
+    expect(kicks.text()).toContain('12月25日数了2次 · 有效胎动2次');
   });
 
   test('a phone that cannot store the record says so, and shows no count it did not keep', async () => {
