@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -29,4 +29,20 @@ test('nothing of the pregnancy tools loads before the home tab shows: the card, 
     expect(built.some((file) => file.startsWith(`${name}-`)), `${name} is a chunk of its own`).toBe(true);
     expect(first.filter((file) => file.startsWith(`${name}-`)), `${name} loads with the home tab`).toEqual([]);
   }
+});
+
+test('nothing of the baby tools loads before the home tab asks for it: each screen is a chunk of its own, and the month content and the growth table are in none of the first files', async () => {
+  const manifest = await readManifest(dir);
+  const first = [...firstScreens(manifest).home];
+  const built = Object.values(manifest).map((chunk) => chunk.file.replace(/^assets\//, ''));
+  for (const name of ['BabyHome', 'BabyMonth', 'VaccineSchedule', 'ChildCheckups', 'GrowthChart', 'FeedingLog']) {
+    expect(built.some((file) => file.startsWith(`${name}-`)), `${name} is a chunk of its own`).toBe(true);
+    expect(first.filter((file) => file.replace(/^assets\//, '').startsWith(`${name}-`)), `${name} loads with the home tab`).toEqual([]);
+  }
+  // A line of the month content, a run of the WHO table (boys' weight at birth) and a dose of the schedule.
+  const markers = ['会对着人笑', '.3487,3.3464,.14602', '脊灰灭活疫苗第1剂'];
+  const texts = await Promise.all(first.filter((file) => file.endsWith('.js')).map((file) => readFile(join(dir, file), 'utf8')));
+  for (const marker of markers) expect(texts.some((text) => text.includes(marker)), `${marker} loads with the home tab`).toBe(false);
+  const everything = await Promise.all(built.filter((file) => file.endsWith('.js')).map((file) => readFile(join(dir, 'assets', file), 'utf8')));
+  for (const marker of markers) expect(everything.some((text) => text.includes(marker)), `${marker} is in the build`).toBe(true);
 });

@@ -199,6 +199,26 @@ suite(suiteName, () => {
     await report('tabs', findings);
   });
 
+  test('a born baby\'s home tab and the baby tools, drawn for her baby: no findings, and tap targets of 44 x 44 px', async () => {
+    const born = new Date(Date.now() - 100 * 86_400_000);
+    const { page } = await app.signedIn('a11y-baby', { userStatus: 3, date: `${born.getFullYear()}-${born.getMonth() + 1}-${born.getDate()}` });
+    const home = window(page, WINDOWS.a1);
+    await expect.poll(() => home.locator('.baby-month-card').count(), { timeout: 20000 }).toBe(1);
+    const findings = await audit(page, 'WelcomePage (born baby)', WINDOWS.a1);
+    const small = (await smallTargets(page, WINDOWS.a1)).filter((target) => target.includes('baby') || target.includes('tool'));
+    for (const [caption, id] of [['宝宝这个月', WINDOWS.BabyMonth], ['疫苗', WINDOWS.VaccineSchedule], ['体检', WINDOWS.ChildCheckups], ['生长', WINDOWS.GrowthChart], ['喂养', WINDOWS.FeedingLog]] as const) {
+      const opener = caption === '宝宝这个月' ? home.locator('.baby-month-card') : home.getByRole('navigation', { name: '宝宝工具' }).getByRole('button', { name: caption });
+      await tap(page, opener);
+      await expect.poll(() => topWindow(page)).toBe(id);
+      findings.push(...(await audit(page, id, id)));
+      small.push(...(await smallTargets(page, id)));
+      await page.evaluate(() => history.back());
+      await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
+    }
+    await report('baby', findings);
+    expect(small).toEqual([]);
+  });
+
   test('every other screen, opened by a message naming it', async () => {
     const { page, ...user } = await app.signedIn('a11y-screens');
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);

@@ -50,4 +50,9 @@ export const PAGE_REGISTRY: PageRegistry = {
   [PAGES.DueDateCalculator]: () => import('../view/tools/DueDateCalculator'),
   [PAGES.CheckupTimeline]: () => import('../view/tools/CheckupTimeline'),
   [PAGES.PregnancyWeight]: () => import('../view/tools/PregnancyWeight'),
+  [PAGES.BabyMonth]: () => import('../view/baby/BabyMonth'),
+  [PAGES.VaccineSchedule]: () => import('../view/baby/VaccineSchedule'),
+  [PAGES.ChildCheckups]: () => import('../view/baby/ChildCheckups'),
+  [PAGES.GrowthChart]: () => import('../view/baby/GrowthChart'),
+  [PAGES.FeedingLog]: () => import('../view/baby/FeedingLog'),
 };

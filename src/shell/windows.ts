@@ -50,6 +50,12 @@ export const WINDOWS = {
   PregnancyWeight: 'PregnancyWeight',
   KickCounter: 'KickCounter',
   ContractionTimer: 'ContractionTimer',
+  /** The baby tools: baby this month, vaccines, check-ups, growth and the feeding log. */
+  BabyMonth: 'BabyMonth',
+  VaccineSchedule: 'VaccineSchedule',
+  ChildCheckups: 'ChildCheckups',
+  GrowthChart: 'GrowthChart',
+  FeedingLog: 'FeedingLog',
 } as const;
 
 /** Page names: the screens that windows show. */
@@ -103,6 +109,11 @@ export const PAGES = {
   DueDateCalculator: 'DueDateCalculator',
   CheckupTimeline: 'CheckupTimeline',
   PregnancyWeight: 'PregnancyWeight',
+  BabyMonth: 'BabyMonth',
+  VaccineSchedule: 'VaccineSchedule',
+  ChildCheckups: 'ChildCheckups',
+  GrowthChart: 'GrowthChart',
+  FeedingLog: 'FeedingLog',
 } as const;
 
 export type WindowId = (typeof WINDOWS)[keyof typeof WINDOWS];
@@ -123,4 +134,6 @@ export const EXTRAS = {
   support: 'support',
   /** The week of pregnancy the week-by-week screen opens on. */
   week: 'week',
+  /** The month of age the month-by-month screen opens on. */
+  month: 'month',
 } as const;

@@ -1,4 +1,4 @@
-import { daysBetween, type CalendarDate } from './calendar-date';
+import { daysBetween, daysInMonth, type CalendarDate } from './calendar-date';
 
 /** A stage the user can be in, with the words that label its periods. */
 export interface Stage {
@@ -92,3 +92,34 @@ export function pregnancyAlong(due: CalendarDate, on: CalendarDate): PregnancyAl
 
 /** "孕12周3天" */
 export const pregnancyAlongText = (along: Pick<PregnancyAlong, 'weeks' | 'dayOfWeek'>) => `孕${along.weeks}周${along.dayOfWeek}天`;
+
+/**
+ * The day a baby born on `birth` turns `months` months old: the same day of the month, or the
+ * month's last day when it has no such day (born on 31 January, one month old on 28 or 29 February).
+ */
+export function monthBirthday(birth: CalendarDate, months: number): CalendarDate {
+  const total = birth.month - 1 + months;
+  const year = birth.year + Math.floor(total / 12);
+  const month = (((total % 12) + 12) % 12) + 1;
+  return { year, month, day: Math.min(birth.day, daysInMonth(year, month)) };
+}
+
+/** A baby's age on a day: whole months reached and the days since, and the days of life since birth. */
+export interface BabyAge {
+  months: number;
+  days: number;
+  /** Days since the birth: 0 on the birthday. */
+  totalDays: number;
+}
+
+/** The baby's age on `on`; a day before the birth counts as the birthday. */
+export function babyAge(birth: CalendarDate, on: CalendarDate): BabyAge {
+  const totalDays = Math.max(0, daysBetween(birth, on));
+  if (totalDays === 0) return { months: 0, days: 0, totalDays };
+  let months = (on.year - birth.year) * 12 + (on.month - birth.month);
+  if (daysBetween(monthBirthday(birth, months), on) < 0) months -= 1;
+  return { months, days: daysBetween(monthBirthday(birth, months), on), totalDays };
+}
+
+/** "宝宝{m}个月{d}天" */
+export const babyAgeText = (age: Pick<BabyAge, 'months' | 'days'>) => `宝宝${age.months}个月${age.days}天`;

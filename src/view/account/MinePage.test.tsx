@@ -29,6 +29,11 @@ vi.mock('../../shell/pages', async () =>
     'ContractionTimer',
     'PregnancyWeight',
     'DueDateCalculator',
+    'BabyMonth',
+    'VaccineSchedule',
+    'ChildCheckups',
+    'GrowthChart',
+    'FeedingLog',
   ]),
 );
 
@@ -224,7 +229,7 @@ describe('Mine tab tools', () => {
     const { host, mineLayer, settle } = await mine();
     const tools = within(mineLayer()).getByRole('navigation', { name: '我的工具' });
     const buttons = within(tools).getAllByRole('button');
-    expect(buttons.map((b) => b.textContent)).toEqual(['宝宝这一周', '产检时间表', '数胎动', '数宫缩', '孕期体重', '预产期计算']);
+    expect(buttons.map((b) => b.textContent)).toEqual(['宝宝这一周', '产检时间表', '数胎动', '数宫缩', '孕期体重', '预产期计算', '宝宝每月', '疫苗接种', '宝宝体检', '生长曲线', '喂养记录']);
     const opened: Array<string | undefined> = [];
     for (const button of buttons) {
       act(() => host.show(WINDOWS.a4));
@@ -232,6 +237,18 @@ describe('Mine tab tools', () => {
       await flush(settle);
       opened.push(host.current()?.page);
     }
-    expect(opened).toEqual([PAGES.BabyWeek, PAGES.CheckupTimeline, PAGES.KickCounter, PAGES.ContractionTimer, PAGES.PregnancyWeight, PAGES.DueDateCalculator]);
+    expect(opened).toEqual([
+      PAGES.BabyWeek,
+      PAGES.CheckupTimeline,
+      PAGES.KickCounter,
+      PAGES.ContractionTimer,
+      PAGES.PregnancyWeight,
+      PAGES.DueDateCalculator,
+      PAGES.BabyMonth,
+      PAGES.VaccineSchedule,
+      PAGES.ChildCheckups,
+      PAGES.GrowthChart,
+      PAGES.FeedingLog,
+    ]);
   });
 });

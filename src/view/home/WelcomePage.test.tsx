@@ -360,4 +360,27 @@ describe('home tab baby card and tools', () => {
     expect(layer(WINDOWS.a1)!.querySelector('.home-tools')).toBeNull();
     expect(platform.http.sent).toHaveLength(8);
   });
+
+  // The memory clock starts on 2026-1-1: a baby born on 2025-10-1 is three months old.
+  test('a born baby has her own card and the baby tools in that place; the home\'s requests are the same, in the same order', async () => {
+    const pregnant = await home();
+    const paths = (sent: typeof pregnant.platform.http.sent) => sent.map((r) => `${r.method} ${pathOf(r.url)}`);
+    const asked = paths(pregnant.platform.http.sent);
+    const { layer, platform, text, host } = await home({
+      stage: { ...STAGE, status: 3, statusCon: '宝宝3个月0天', period: 4 },
+      prepare: (p) => p.store.set(KEYS.user, JSON.stringify({ ...JSON.parse(p.store.get(KEYS.user)), status: 3, date: '2025-10-1' })),
+    });
+    const a1 = layer(WINDOWS.a1)!;
+    await vi.waitFor(() => expect(a1.querySelector('.baby-month-card')).not.toBeNull());
+    expect(paths(platform.http.sent)).toEqual(asked);
+    expect(a1.querySelector('.home-tools')).toBeNull();
+    const order = [...a1.querySelectorAll('.home-header, .home-baby, .home-block')].map((el) => el.className.split(' ')[0]);
+    expect(order.slice(0, 3)).toEqual(['home-header', 'home-baby', 'home-block']);
+    expect(text()).toContain('宝宝3个月0天 · 宝宝这个月');
+    await vi.waitFor(() => expect(text()).toContain('3个月：'));
+    const row = within(a1).getByRole('navigation', { name: '宝宝工具' });
+    expect(within(row).getAllByRole('button').map((b) => b.textContent)).toEqual(['疫苗', '体检', '生长', '喂养']);
+    fireEvent.click(within(a1).getByRole('button', { name: /宝宝这个月/ }));
+    expect(host.current()).toMatchObject({ page: PAGES.BabyMonth, extras: { [EXTRAS.month]: 3 } });
+  });
 });

@@ -9,6 +9,7 @@ import { openItem } from '../common/open-item';
 import { NoNetwork } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
 import { IconButton } from '../common/ScreenHeader';
+import { BornBabySlot } from './BornBabySlot';
 import { EntryRow, Picture, SectionTitle, StripCard, playPicture } from './cards';
 import type { ArticleEntry, ItemId } from './entries';
 import { refreshHome, startHome, type HomeState } from './home';
@@ -164,6 +165,7 @@ export default defineScreen<HomeState>({
       <PullList pull={state.curated.pull} onPullUp={() => state.curated.pullUp()} onPullDown={() => refreshHome(ctx, state)}>
         <Header ctx={ctx} state={state} />
         <ToolsSlot ctx={ctx} state={state} />
+        <BornBabySlot ctx={ctx} state={state} />
         <MustReadBlock ctx={ctx} state={state} />
         <Strip
           title="饮食推荐"

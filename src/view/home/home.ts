@@ -24,6 +24,7 @@ import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/answers
 import { currentStage, currentUser } from '../common/session';
 import { pushRoutine } from '../notifications/push-routine';
 import { serviceDeps } from '../service-deps';
+import { babyOf, type Baby } from '../baby/baby';
 import { pregnancyOf, type Pregnancy } from '../tools/pregnancy';
 import { articleListOf, idOf, type ArticleEntry, type ItemId } from './entries';
 import { ArticleFeed, PAGE_SIZE, reloadAfterPause } from './feed';
@@ -72,6 +73,8 @@ export interface HomeState {
   unread: Signal<boolean>;
   /** Her pregnancy, for the baby card and the tool row; undefined when she is not pregnant. */
   pregnancy: Pregnancy | undefined;
+  /** Her born baby, for the baby's card and tool row; undefined before the birth. */
+  baby: Baby | undefined;
   /** True once this start's block requests have all been answered (or have failed). */
   blocksDone: Signal<boolean>;
 }
@@ -98,6 +101,7 @@ export function startHome(ctx: ScreenContext): HomeState {
     }),
     unread: signal(false),
     pregnancy: pregnancyOf(ctx),
+    baby: babyOf(ctx),
     blocksDone: signal(false),
   };
   let alive = true;
