@@ -6,6 +6,7 @@ import { pathOf } from '../../platform/http/memory';
 import { ok, sentBody } from '../../service/testing';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
+import { healthConsentText } from '../../store/consent';
 import { KEYS } from '../../store/keys';
 import { createToolRecords } from '../../store/tool-records/records';
 import { KINDS } from '../../store/tool-records';
@@ -101,7 +102,8 @@ describe('due-date calculator', () => {
   test('"使用这个日期" turns the stage change\'s wheels to the result, and "提交" then sends it with the stage unchanged', async () => {
     const mounted = await mountScreen(PAGES.MyStatus, {
       id: WINDOWS.MyStatus,
-      store: { [KEYS.user]: JSON.stringify(user('2026-12-1')) },
+      // She agreed to her stage being sent before, so "提交" sends at once.
+      store: { [KEYS.user]: JSON.stringify(user('2026-12-1')), [KEYS.healthConsent]: healthConsentText(7, 0) },
       prepare: (p) => {
         p.clock = new MemoryClock(NOW);
         p.http.answer('PUT /v1/user', ok({ date: '2027-2-4', status: 1 }));
