@@ -29,10 +29,10 @@ export const UUID_MAX_LENGTH = 36;
 /** Every other query value is a number, a fixed word or a phone number. */
 export const QUERY_VALUE_MAX_LENGTH = 256;
 
-/** What the replay check records: the request's key, until its timestamp leaves the window. */
+/** What the replay check records: the request's key, kept until its timestamp leaves the window. */
 export interface ReplayKey {
   key: string;
-  expiresAt: number;
+  timestamp: number;
 }
 
 /**
@@ -50,7 +50,7 @@ export function checkSignature(query: SignedQuery, check: SignatureCheck): Repla
   const given = Buffer.from(sign, 'latin1');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) refuse(CODE.badSignature);
   if (Math.abs(check.now - Number(timestamp)) > check.windowMs) refuse(CODE.staleRequest);
-  return { key: `${uuid}|${timestamp}|${nonce}`, expiresAt: Number(timestamp) + check.windowMs };
+  return { key: `${uuid}|${timestamp}|${nonce}`, timestamp: Number(timestamp) };
 }
 
 /** Every query value other than the signature's is one text of bounded length without U+0000. */
