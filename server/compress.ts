@@ -56,10 +56,12 @@ export function codingHeaders(reply: FastifyReply, length: number, coding: Codin
  * accepts; an answer already compressed (a kept one, see keptAnswer) goes as it is.
  */
 export function compressAnswers(scope: FastifyInstance): void {
-  scope.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' || reply.hasHeader('content-encoding')) return payload;
+  // A callback hook: most answers pass unchanged, without a promise of their own.
+  scope.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' || reply.hasHeader('content-encoding')) return done(null, payload);
     const coding = codingFor(req.headers['accept-encoding'], payload);
     codingHeaders(reply, payload.length, coding);
-    return coding ? encode(coding, payload) : payload;
+    if (!coding) return done(null, payload);
+    encode(coding, payload).then((encoded) => done(null, encoded), done);
   });
 }

@@ -1,4 +1,4 @@
-import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
+import { createDecipheriv, hash, timingSafeEqual } from 'node:crypto';
 import { CODE, refuse } from './codes.ts';
 import { holdsNul } from './text.ts';
 
@@ -9,8 +9,9 @@ export interface SignedQuery {
   sign?: string;
 }
 
+/** One-shot hashing: no Hash object per signed request. */
 function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
+  return hash('md5', text, 'hex');
 }
 
 /** The sign the app computes: Base64 of the MD5 hex of "nonce=…timestamp=…uuid=…" plus the secret. */
