@@ -226,8 +226,9 @@ export async function measureService(): Promise<Figure[]> {
     bares.push(bareFastify);
     for (const s of services.slice(1)) {
       for (const job of jobs(s.child.ready)) {
-        const theirs = capture(s.child.ready.port, job).body;
-        if (theirs !== answers[job.path.split('?')[0]]!.body) process.stderr.write(`service: ${job.name} on ${s.label} answers other bytes than the bare servers send\n`);
+        const theirs = Buffer.from(capture(s.child.ready.port, job).body, 'base64');
+        const sent = Buffer.from(answers[job.path.split('?')[0]]!.body, 'base64');
+        if (!theirs.equals(sent)) process.stderr.write(`service: ${job.name} on ${s.label} answers other bytes than the bare servers send (${theirs.length} against ${sent.length})\n`);
       }
     }
     const bareTargets: Target[] = jobs(first.child.ready).flatMap((job) => [

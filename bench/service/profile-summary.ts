@@ -1,7 +1,8 @@
 /*
- * Where a profiled server's CPU time went, per request: the samples of a --cpu-prof profile,
- * each given to the first kind of work its stack shows (the rules below, in order), divided by
- * the requests the server answered while it was profiled.
+ * Where a profiled server's CPU time went, per request: the samples of a CPU profile, each given
+ * to the kind of work of the innermost frame of its stack that one of the rules below names (so a
+ * socket write made from inside a hook counts as a socket write), divided by the requests the
+ * server answered while it was profiled.
  */
 import fs from 'node:fs';
 
@@ -19,7 +20,7 @@ interface Profile {
 
 type Frame = ProfileNode['callFrame'];
 
-/** The kinds of work, in the order a sample is tested: the first that any frame of its stack matches. */
+/** The kinds of work; where one frame matches several, the first. */
 const KINDS: Array<[string, (f: Frame) => boolean]> = [
   ['socket writes', (f) => /^(writev|writeBuffer|writeUtf8String|writeLatin1String|writeAsciiString|_writeGeneric|_writev)$/.test(f.functionName)],
   ['replay key', (f) => /server\/guard\/(replay|expiry)\.ts/.test(f.url)],
@@ -32,7 +33,7 @@ const KINDS: Array<[string, (f: Frame) => boolean]> = [
   ['Node HTTP', (f) => /^node:_http|^node:http/.test(f.url)],
 ];
 
-const LEAF_KINDS: Record<string, string> = {
+const LEAF_KINDS: Record<string, string | undefined> = {
   '(garbage collector)': 'garbage collection',
   '(idle)': 'idle',
   '(program)': 'native, unattributed',
@@ -49,11 +50,13 @@ export function summarise(file: string): Map<string, number> {
     const known = kindOf.get(id);
     if (known) return known;
     const leaf = byId.get(id)!.callFrame;
-    let kind = LEAF_KINDS[leaf.functionName];
+    let kind: string | undefined = LEAF_KINDS[leaf.functionName];
     if (!kind) {
-      const stack: Frame[] = [];
-      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) stack.push(byId.get(at)!.callFrame);
-      kind = KINDS.find(([, match]) => stack.some(match))?.[0] ?? 'other (Node internals)';
+      for (let at: number | undefined = id; at !== undefined && !kind; at = parent.get(at)) {
+        const frame = byId.get(at)!.callFrame;
+        kind = KINDS.find(([, match]) => match(frame))?.[0];
+      }
+      kind ??= 'other (Node internals)';
     }
     kindOf.set(id, kind);
     return kind;
