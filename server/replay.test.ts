@@ -101,6 +101,24 @@ describe.each(databases)('replay keys on %s', (_name, postgres) => {
     expect((await heldKeys(h)).filter((k) => k.startsWith('bench-device|'))).toEqual([]);
   });
 
+  test('copies of a key sent at once, in one batch or in batches on their way together, are new exactly once', async () => {
+    const h = await (await sameData())();
+    cleanups.push(() => h.stop());
+    const { replay } = h.server.ctx;
+    const now = Date.now();
+    const keys = Array.from({ length: 300 }, (_, i) => ({ key: `copies|${now + (i % 3) * BUCKET_MS}|${i}`, timestamp: now + (i % 3) * BUCKET_MS }));
+    const answers: Array<Promise<[string, boolean]>> = [];
+    for (let turn = 0; turn < 12; turn++) {
+      // Each turn sends a third of the keys again, some of them twice, while earlier turns' statements may still be on their way.
+      for (const k of keys.filter((_, i) => i % 3 === turn % 3)) answers.push(replay.remember(k).then((fresh) => [k.key, fresh]), replay.remember(k).then((fresh) => [k.key, fresh]));
+      await new Promise((r) => setImmediate(r));
+    }
+    const newTimes = new Map<string, number>();
+    for (const [key, fresh] of await Promise.all(answers)) newTimes.set(key, (newTimes.get(key) ?? 0) + (fresh ? 1 : 0));
+    expect([...newTimes.values()].every((n) => n === 1)).toBe(true);
+    expect(newTimes.size).toBe(keys.length);
+  });
+
   test('keys in their window when the service is upgraded from one table of keys to the ring are still refused after it', async () => {
     const start = await sameData();
     const before = await start();

@@ -12,6 +12,8 @@ interface Waiting {
 
 /** Most keys written by one statement. */
 const BATCH = 500;
+/** Statements on their way at once; keys arriving meanwhile wait for the next, larger, batch. */
+const IN_FLIGHT = 4;
 
 /** The keys are spread over SLOTS tables by their timestamp, a BUCKET_MS span of timestamps after another, round the ring. */
 export const SLOTS = 16;
@@ -43,7 +45,8 @@ function insertText(kind: DbKind, slot: number): string {
  *
  * The check is one INSERT whose conflict means a replay. The keys of the requests that arrive in
  * the same turn of the event loop go in one such INSERT per slot, which reports the keys it added:
- * a commit per request would cost more than the rest of a signed GET. A key always goes to the
+ * a commit per request would cost more than the rest of a signed GET; while IN_FLIGHT of them are
+ * on their way, the keys that arrive wait for the next one. A key always goes to the
  * slot of its timestamp, so a replay meets its first copy there. Once every timestamp of a slot's
  * span is outside the window (with a margin), the sweep empties the slot whole instead of
  * deleting expired rows one by one; the keys held are those of the last SLOTS spans at most.
@@ -51,6 +54,7 @@ function insertText(kind: DbKind, slot: number): string {
 export class ReplayStore {
   private waiting: Waiting[] = [];
   private scheduled = false;
+  private inFlight = 0;
   /** The last span each slot was emptied for by this process. */
   private readonly emptied = new Map<number, number>();
 
@@ -66,11 +70,14 @@ export class ReplayStore {
   remember({ key, timestamp }: ReplayKey): Promise<boolean> {
     return new Promise((settle, fail) => {
       this.waiting.push({ key, slot: replaySlot(timestamp), settle, fail });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => this.flush());
-      }
+      this.schedule();
     });
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.inFlight >= IN_FLIGHT) return;
+    this.scheduled = true;
+    setImmediate(() => this.flush());
   }
 
   private flush(): void {
@@ -82,7 +89,15 @@ export class ReplayStore {
       else bySlot.set(entry.slot, [entry]);
     }
     this.waiting = [];
-    for (const [slot, entries] of bySlot) for (let i = 0; i < entries.length; i += BATCH) void this.write(slot, entries.slice(i, i + BATCH));
+    for (const [slot, entries] of bySlot) {
+      for (let i = 0; i < entries.length; i += BATCH) {
+        this.inFlight++;
+        void this.write(slot, entries.slice(i, i + BATCH)).finally(() => {
+          this.inFlight--;
+          if (this.waiting.length > 0) this.schedule();
+        });
+      }
+    }
   }
 
   private async write(slot: number, batch: Waiting[]): Promise<void> {
