@@ -4,7 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { ConfigOverrides } from './config.ts';
-import { BUCKET_MS, CLOCK_MARGIN_MS, ReplayStore, SLOTS, slotTable } from './guard/replay.ts';
+import { BUCKET_MS, CLOCK_MARGIN_MS, ReplayStore, SLOTS, bucketMsFor, slotTable } from './guard/replay.ts';
 import { encipher, signFields } from './test-fixtures/client.ts';
 import { PG_URL, signIn, startTestServer, testSchema } from './test-fixtures/harness.ts';
 
@@ -72,20 +72,23 @@ describe.each(databases)('replay keys on %s', (_name, postgres) => {
     expect((await heldKeys(h)).length).toBe(before);
   });
 
-  test('a key is refused again at every sweep while its timestamp is acceptable, across span boundaries, and the slots hold only recent spans', async () => {
+  test.each([15, 60])('a key is refused again at every sweep while its timestamp is acceptable, across span boundaries, and the slots hold only recent spans (%i-minute window)', async (minutes) => {
     // The service's own sweep, on the real clock, stays out of this test's clock.
     const h = await (await sameData({ sweepIntervalMs: 3_600_000 }))();
     cleanups.push(() => h.stop());
-    const { replay, config, store } = h.server.ctx;
-    const windowMs = config.timestampWindowMs;
+    const { store } = h.server.ctx;
+    const windowMs = minutes * 60_000;
+    const bucketMs = bucketMsFor(windowMs);
+    const replay = new ReplayStore(store.guardDb, store.kind, windowMs);
     // Another process sweeping, or this one just restarted: a store that has never swept before.
     const newcomer = () => new ReplayStore(store.guardDb, store.kind, windowMs);
-    const start = Math.ceil(Date.now() / BUCKET_MS) * BUCKET_MS + 10 * BUCKET_MS;
-    // Timestamps every 37 s over a span of 3 windows: many on each side of a span boundary, one a millisecond before one.
-    const stamps = Array.from({ length: Math.ceil((3 * windowMs) / 37_000) }, (_, i) => start + i * 37_000).concat(start + 4 * BUCKET_MS - 1);
-    const keyOf = (t: number) => ({ key: `bench-device|${t}|123456`, timestamp: t });
+    const start = Math.ceil(Date.now() / bucketMs) * bucketMs + 10 * bucketMs;
+    // Timestamps over a span of 3 windows: many on each side of a span boundary, one a millisecond before one.
+    const gap = Math.floor(windowMs / 24) + 7;
+    const stamps = Array.from({ length: Math.ceil((3 * windowMs) / gap) }, (_, i) => start + i * gap).concat(start + 4 * bucketMs - 1);
+    const keyOf = (t: number) => ({ key: `device|${t}|123456`, timestamp: t });
     const seen = new Set<number>();
-    for (let now = start - windowMs; now <= start + 5 * windowMs; now += 20_000) {
+    for (let now = start - windowMs; now <= start + 5 * windowMs; now += windowMs / 45) {
       await replay.sweep(now);
       await newcomer().sweep(now);
       const acceptable = stamps.filter((t) => Math.abs(now - t) <= windowMs);
@@ -94,11 +97,11 @@ describe.each(databases)('replay keys on %s', (_name, postgres) => {
       expect(answers).toEqual(acceptable.map((t) => !seen.has(t)));
       for (const t of acceptable) seen.add(t);
       // Nothing is held once no process could accept it any more, give or take one span.
-      const oldest = Math.min(...(await heldKeys(h)).filter((k) => k.startsWith('bench-device|')).map((k) => Number(k.split('|')[1])));
-      if (Number.isFinite(oldest)) expect(oldest).toBeGreaterThanOrEqual(now - windowMs - CLOCK_MARGIN_MS - BUCKET_MS);
+      const oldest = Math.min(...(await heldKeys(h)).filter((k) => k.startsWith('device|')).map((k) => Number(k.split('|')[1])));
+      if (Number.isFinite(oldest)) expect(oldest).toBeGreaterThanOrEqual(now - windowMs - CLOCK_MARGIN_MS - bucketMs);
     }
     expect(seen.size).toBe(stamps.length);
-    expect((await heldKeys(h)).filter((k) => k.startsWith('bench-device|'))).toEqual([]);
+    expect((await heldKeys(h)).filter((k) => k.startsWith('device|'))).toEqual([]);
   });
 
   test('copies of a key sent at once, in one batch or in batches on their way together, are new exactly once', async () => {

@@ -1,7 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import { CHANGES_CHANNEL } from './answer-cache.ts';
 import type { DbKind } from './connect.ts';
-import { SLOTS, replaySlot, slotTable } from '../guard/replay.ts';
+import { SLOTS, bucketMsFor, replaySlot, slotTable } from '../guard/replay.ts';
 import { schemaChannel } from './listen.ts';
 
 type Db = Kysely<unknown>;
@@ -272,13 +272,14 @@ function replayRing(kind: DbKind): Migration {
       }
       // A page of keys at a time, so that a table of millions of rows is never read whole.
       for (let after = ''; ; ) {
-        const page = await sql<{ key: string }>`select key from replay_keys where expires_at >= ${Date.now()} and key > ${after} order by key limit 5000`.execute(db);
+        const page = await sql<{ key: string; expires_at: number }>`select key, expires_at from replay_keys where expires_at >= ${Date.now()} and key > ${after} order by key limit 5000`.execute(db);
         if (page.rows.length === 0) break;
         after = page.rows.at(-1)!.key;
         const bySlot = new Map<number, string[]>();
-        for (const { key } of page.rows) {
-          // The key is uuid|timestamp|nonce, and only the uuid may hold a '|'.
-          const slot = replaySlot(Number(key.split('|').at(-2)));
+        for (const { key, expires_at } of page.rows) {
+          // The key is uuid|timestamp|nonce (only the uuid may hold a '|'), kept until timestamp + window.
+          const timestamp = Number(key.split('|').at(-2));
+          const slot = replaySlot(timestamp, bucketMsFor(Number(expires_at) - timestamp));
           bySlot.set(slot, [...(bySlot.get(slot) ?? []), key]);
         }
         for (const [slot, keys] of bySlot) {

@@ -15,22 +15,30 @@ const BATCH = 500;
 /** Statements on their way at once; keys arriving meanwhile wait for the next, larger, batch. */
 const IN_FLIGHT = 4;
 
-/** The keys are spread over SLOTS tables by their timestamp, a BUCKET_MS span of timestamps after another, round the ring. */
+/** The keys are spread over SLOTS tables by their timestamp, one span of timestamps after another, round the ring. */
 export const SLOTS = 16;
+/** The span of each slot for windows up to half an hour; wider windows take longer spans (bucketMsFor). */
 export const BUCKET_MS = 5 * 60_000;
 /**
  * A slot is emptied only when no process whose clock is this far ahead or behind could still
  * accept a timestamp of it, and no request checked just before is still writing its key there.
  */
 export const CLOCK_MARGIN_MS = 60_000;
-/** The widest timestamp window the ring can hold: every timestamp still acceptable somewhere keeps a slot of its own. */
-export const MAX_WINDOW_MS = ((SLOTS - 3) * BUCKET_MS) / 2 - CLOCK_MARGIN_MS;
+
+/**
+ * The span of a slot for a timestamp window: the shortest multiple of BUCKET_MS with which every
+ * timestamp still acceptable somewhere leaves at least one slot free to be emptied. Processes
+ * with the same window share it.
+ */
+export function bucketMsFor(windowMs: number): number {
+  const shortest = (2 * (windowMs + CLOCK_MARGIN_MS)) / (SLOTS - 3);
+  return Math.max(1, Math.ceil(shortest / BUCKET_MS)) * BUCKET_MS;
+}
 
 export const slotTable = (slot: number) => `replay_keys_${slot}`;
-const bucketOf = (timestamp: number) => Math.floor(timestamp / BUCKET_MS);
 const slotOf = (bucket: number) => ((bucket % SLOTS) + SLOTS) % SLOTS;
 /** The slot that holds the keys of requests signed at this timestamp. */
-export const replaySlot = (timestamp: number) => slotOf(bucketOf(timestamp));
+export const replaySlot = (timestamp: number, bucketMs: number) => slotOf(Math.floor(timestamp / bucketMs));
 
 /** The statement that adds a slot's keys and gives back the ones it added: one text per slot, whatever the count. */
 function insertText(kind: DbKind, slot: number): string {
@@ -58,18 +66,20 @@ export class ReplayStore {
   /** The last span each slot was emptied for by this process. */
   private readonly emptied = new Map<number, number>();
 
+  private readonly bucketMs: number;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly kind: DbKind,
     private readonly windowMs: number,
   ) {
-    if (windowMs > MAX_WINDOW_MS) throw new Error(`the timestamp window may be at most ${Math.floor(MAX_WINDOW_MS / 60_000)} minutes`);
+    this.bucketMs = bucketMsFor(windowMs);
   }
 
   /** Records the key; false when it was already recorded. */
   remember({ key, timestamp }: ReplayKey): Promise<boolean> {
     return new Promise((settle, fail) => {
-      this.waiting.push({ key, slot: replaySlot(timestamp), settle, fail });
+      this.waiting.push({ key, slot: replaySlot(timestamp, this.bucketMs), settle, fail });
       this.schedule();
     });
   }
@@ -124,6 +134,7 @@ export class ReplayStore {
    */
   async sweep(now: number): Promise<number> {
     const reach = this.windowMs + CLOCK_MARGIN_MS;
+    const bucketOf = (timestamp: number) => Math.floor(timestamp / this.bucketMs);
     const oldest = bucketOf(now - reach);
     const live = new Set<number>();
     for (let bucket = oldest; bucket <= bucketOf(now + reach); bucket++) live.add(slotOf(bucket));
