@@ -22,6 +22,7 @@ import { freePort } from '../server/soak/support.ts';
 import { signFields } from '../server/test-fixtures/client.ts';
 import { DEVELOPMENT_SECRETS } from '../src/config.ts';
 import { type Child, runJson } from './lib/proc.ts';
+import { TICKS, childrenOf, cpuOf, cpuSum, machineCpu } from './lib/cpu.ts';
 import { type Figure, figure } from './lib/report.ts';
 import { type Job, type Ready, checkOnce, jobs, startChildService, startService } from './service.ts';
 
@@ -56,34 +57,6 @@ interface Run {
   activity: string;
 }
 
-const TICKS = 100; // USER_HZ on Linux
-
-/** CPU time (ms) of a process so far, 0 once it is gone. */
-function cpuOf(pid: number): number {
-  try {
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS;
-  } catch {
-    return 0;
-  }
-}
-
-function childrenOf(pid: number): number[] {
-  return fs
-    .readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .map(Number)
-    .filter((p) => {
-      try {
-        return Number(fs.readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]) === pid;
-      } catch {
-        return false;
-      }
-    });
-}
-
-const cpuSum = (pids: number[]) => pids.reduce((ms, pid) => ms + cpuOf(pid), 0);
-
 /**
  * CPU time (ms) of the PostgreSQL server so far: the postmaster, the backends it has reaped
  * (pooled connections come and go) and the ones alive; 0 when it runs elsewhere.
@@ -100,13 +73,6 @@ function serverCpu(postmaster: number | undefined): number {
 }
 
 /** Busy and total CPU time (ms) of the whole machine so far, from /proc/stat. */
-function machineCpu(): { busy: number; total: number } {
-  const [, ...values] = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/);
-  const ticks = values.map(Number);
-  const idle = ticks[3]! + ticks[4]!;
-  const total = ticks.slice(0, 8).reduce((a, b) => a + b, 0);
-  return { busy: ((total - idle) * 1000) / TICKS, total: (total * 1000) / TICKS };
-}
 
 /** The backends of the bench database and what they are doing, sampled until stopped. */
 class Activity {

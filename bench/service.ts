@@ -1,13 +1,18 @@
 /*
  * The service under load: a signed article-list GET, a signed question-list GET and a signed
- * follow POST, 50 connections on loopback, beside a bare node:http server answering fixed JSON.
- * Each server runs in a process of its own and autocannon in another (bench/service/load.mjs).
- * After a warm-up of every target, three interleaved rounds of SERVICE_SECONDS (10) each; the
- * figure is the median of the rounds. SQLite always; PostgreSQL too when TEST_DATABASE_URL is set
+ * follow POST, 50 connections on loopback, beside a bare node:http and a bare Fastify server
+ * answering the same signed requests with the same bytes (see measureService). Each server runs in
+ * a process of its own; the load comes from SERVICE_GENERATORS (6) autocannon processes
+ * (bench/service/load.mjs). After a warm-up of every target, three interleaved rounds of
+ * SERVICE_SECONDS (10) each; the figure is the median of the rounds, with the CPU each process
+ * used beside it. SQLite always; PostgreSQL too when TEST_DATABASE_URL is set
  * (its schema is dropped and seeded afresh). The service's rate limits are set high for the bench
  * (bench/service/target.ts), so none of them refuses its load.
  *
- * BENCH_PROFILE=1 writes a --cpu-prof profile of each service process under bench/results/.
+ * BENCH_PROFILE=1 adds, after the rounds, one round of the article-list GET against each server
+ * with its CPU profiled over that round alone (bench/results/profiles/), and prints where the time
+ * of a request went in µs (bench/service/profile-summary.ts). Other parts given BENCH_PROFILE=1
+ * write a --cpu-prof profile of each service process they start.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,13 +20,17 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { DEVELOPMENT_SECRETS } from '../src/config.ts';
+import { cpuOf, machineCpu } from './lib/cpu.ts';
 import { type Child, median, runJson, spread, startChild } from './lib/proc.ts';
 import { type Figure, RESULTS, figure } from './lib/report.ts';
+import { perRequest, summarise } from './service/profile-summary.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.SERVICE_SECONDS || 10);
 const WARMUP_SECONDS = Number(process.env.SERVICE_WARMUP_SECONDS || 3);
 const ROUNDS = Number(process.env.SERVICE_ROUNDS || 3);
+/** Load generator processes per target: enough that one more does not raise the bare server's figure. */
+const GENERATORS = Number(process.env.SERVICE_GENERATORS || 6);
 /** The service runs as `npm start` runs it. */
 export const SERVICE_ENTRY = ['--import', 'tsx', 'bench/service/target.ts'];
 
@@ -39,6 +48,20 @@ export interface Load {
   p99: number;
   errors: number;
   non2xx: number;
+  /** Share of one core the server used over the run, and each generator. */
+  serverCpu?: number;
+  generatorCpu: number[];
+  /** Share of the machine's CPU that was busy, other work on it included. */
+  machineBusy: number;
+}
+
+/** What one generator process reports (bench/service/load.mjs). */
+interface Generated {
+  rps: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+  cpu: number;
 }
 
 export interface Job {
@@ -68,11 +91,31 @@ export function jobs(ready: Ready): Job[] {
   ];
 }
 
-function load(port: number, job: Job | undefined, seconds: number): Promise<Load> {
-  const spec = job
-    ? { ...job, port, connections: CONNECTIONS, seconds, secret: DEVELOPMENT_SECRETS.signSecret, passphrase: DEVELOPMENT_SECRETS.bodyPassphrase, iv: DEVELOPMENT_SECRETS.bodyIv }
-    : { path: '/', signed: false, port, connections: CONNECTIONS, seconds };
-  return runJson<Load>(['bench/service/load.mjs', JSON.stringify(spec)]);
+/** One run of GENERATORS load generators side by side against one target, each with its share of the connections. */
+async function load(target: { port: number; pid?: number }, job: Job, seconds: number, generators = GENERATORS): Promise<Load> {
+  const nonces = Math.floor(900_000 / generators);
+  const spec = (g: number) => ({
+    ...job,
+    port: target.port,
+    connections: Math.ceil(CONNECTIONS / generators),
+    seconds,
+    nonces: [1_000_000 + g * nonces, nonces],
+    secret: DEVELOPMENT_SECRETS.signSecret,
+    passphrase: DEVELOPMENT_SECRETS.bodyPassphrase,
+    iv: DEVELOPMENT_SECRETS.bodyIv,
+  });
+  const before = { server: target.pid ? cpuOf(target.pid) : 0, machine: machineCpu(), at: Date.now() };
+  const runs = await Promise.all(Array.from({ length: generators }, (_, g) => runJson<Generated>(['bench/service/load.mjs', JSON.stringify(spec(g))])));
+  const machine = machineCpu();
+  return {
+    rps: runs.reduce((n, r) => n + r.rps, 0),
+    p99: Math.max(...runs.map((r) => r.p99)),
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+    non2xx: runs.reduce((n, r) => n + r.non2xx, 0),
+    serverCpu: target.pid ? (cpuOf(target.pid) - before.server) / (Date.now() - before.at) : undefined,
+    generatorCpu: runs.map((r) => r.cpu),
+    machineBusy: (machine.busy - before.machine.busy) / (machine.total - before.machine.total),
+  };
 }
 
 /** One answer through the same signing, checked to be a success, so that a round never measures refusals. */
@@ -94,7 +137,7 @@ export async function startService(label: string, databaseUrl: string | undefine
 export async function startChildService(label: string, databaseUrl: string | undefined, env: Record<string, string> = {}): Promise<{ child: Child<Ready>; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-bench-service-'));
   // One file per thread (the loader has one of its own); the service's is the largest.
-  const profile = process.env.BENCH_PROFILE === '1' ? ['--cpu-prof', `--cpu-prof-dir=${path.join(RESULTS, 'profiles', label)}`] : [];
+  const profile = process.env.BENCH_PROFILE === '1' && !env.BENCH_PROFILE_FILE ? ['--cpu-prof', `--cpu-prof-dir=${path.join(RESULTS, 'profiles', label)}`] : [];
   const child = await startChild<Ready>([...profile, ...SERVICE_ENTRY], {
     NODE_ENV: 'production',
     BENCH_DATA_DIR: dataDir,
@@ -104,56 +147,145 @@ export async function startChildService(label: string, databaseUrl: string | und
   return { child, dataDir };
 }
 
+/** The answer of each job as the generators get it, for the bare servers to send word for word. */
+function capture(port: number, job: Job): Captured {
+  const spec = { ...job, port, capture: true, secret: DEVELOPMENT_SECRETS.signSecret, passphrase: DEVELOPMENT_SECRETS.bodyPassphrase, iv: DEVELOPMENT_SECRETS.bodyIv };
+  const probe = spawnSync(process.execPath, ['bench/service/probe.mjs', JSON.stringify(spec)], { encoding: 'utf8' });
+  return JSON.parse(probe.stdout) as Captured;
+}
+
+interface Captured {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+interface Target {
+  key: string;
+  port: number;
+  pid?: number;
+  job: Job;
+  generators?: number;
+}
+
+const cpu = (share: number) => share.toFixed(2);
+
+function describe(runs: Load[]): string {
+  const { min, max } = spread(runs.map((r) => r.rps));
+  const errors = runs.reduce((n, r) => n + r.errors + r.non2xx, 0);
+  const mid = runs.slice().sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)]!;
+  const server = mid.serverCpu === undefined ? '' : `server CPU ${cpu(mid.serverCpu)}, `;
+  const machine = `machine ${(100 * mid.machineBusy).toFixed(0)}% busy of ${os.cpus().length} cores`;
+  return `rounds ${min.toFixed(0)}..${max.toFixed(0)}, p99 ${median(runs.map((r) => r.p99)).toFixed(1)} ms, ${server}generators ${mid.generatorCpu.map(cpu).join('/')}, ${machine}${errors ? `, ${errors} errors` : ''}`;
+}
+
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const profileFile = (label: string) => path.join(RESULTS, 'profiles', `${label}.cpuprofile`);
+/** A server started with this environment profiles itself between two SIGUSR2 (bench/service/profiler.mjs). */
+const profileLabel = (t: Target) => ({ 'node:http': 'bare-node', Fastify: 'bare-fastify' })[t.key.split('|')[0]!] ?? t.key.split('|')[0]!;
+const profileEnv = (label: string): Record<string, string> => (PROFILE ? { BENCH_PROFILE_FILE: profileFile(label) } : {});
+
+/** One more round against the target with its CPU profiled over that round alone; the profile's summary per request. */
+async function profiledRound(t: Target, label: string): Promise<Figure[]> {
+  const file = profileFile(label);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.rmSync(file, { force: true });
+  process.kill(t.pid!, 'SIGUSR2');
+  const run = await load(t, t.job, SECONDS);
+  process.kill(t.pid!, 'SIGUSR2');
+  for (let waited = 0; !fs.existsSync(file) && waited < 10_000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+  await new Promise((r) => setTimeout(r, 500));
+  const requests = Math.round(run.rps * SECONDS);
+  return perRequest(summarise(file), requests).map((line) => figure({ area: 'profile', name: `${label}, ${t.job.name}: ${line.kind}`, value: line.us, unit: 'µs/req' }));
+}
+
+/**
+ * The bare references answer the same signed requests with the same status, headers and bytes as
+ * the service (captured from it once, compressed as the generators accept), so that the ratio
+ * measures the service's own work. Each server is one process; GENERATORS processes send the
+ * load, and the bare node:http server is also measured with one generator more, to show whether
+ * the generators were its limit.
+ */
 export async function measureService(): Promise<Figure[]> {
-  const bare = await startChild<Ready>(['bench/service/bare.mjs']);
   const databases: Array<{ label: string; url?: string }> = [{ label: 'SQLite' }];
   if (process.env.TEST_DATABASE_URL) databases.push({ label: 'PostgreSQL', url: process.env.TEST_DATABASE_URL });
   const services: Array<{ label: string; child: Child<Ready>; dataDir: string }> = [];
+  const bares: Child<Ready>[] = [];
   const figures: Figure[] = [];
   try {
-    for (const db of databases) services.push({ label: db.label, ...(await startService(db.label, db.url)) });
-    const targets = [
-      { key: 'bare', port: bare.ready.port, job: undefined as Job | undefined },
-      ...services.flatMap((s) => jobs(s.child.ready).map((job) => ({ key: `${s.label}|${job.name}`, port: s.child.ready.port, job }))),
-    ];
-    for (const t of targets) if (t.job) await checkOnce(t.port, t.job);
-    process.stderr.write(`service: warm-up ${WARMUP_SECONDS} s per target, then ${ROUNDS} rounds of ${SECONDS} s over ${targets.length} targets\n`);
-    for (const t of targets) await load(t.port, t.job, WARMUP_SECONDS);
+    for (const db of databases) services.push({ label: db.label, ...(await startService(db.label, db.url, profileEnv(db.label))) });
+    const serviceTargets: Target[] = services.flatMap((s) => jobs(s.child.ready).map((job) => ({ key: `${s.label}|${job.name}`, port: s.child.ready.port, pid: s.child.proc.pid, job })));
+    for (const t of serviceTargets) await checkOnce(t.port, t.job);
+    const first = services[0]!;
+    const answers = Object.fromEntries(jobs(first.child.ready).map((job) => [job.path.split('?')[0], capture(first.child.ready.port, job)]));
+    const answersFile = path.join(first.dataDir, 'answers.json');
+    fs.writeFileSync(answersFile, JSON.stringify(answers));
+    const bareNode = await startChild<Ready>(['bench/service/bare.mjs', answersFile, 'node'], profileEnv('bare-node'));
+    bares.push(bareNode);
+    const bareFastify = await startChild<Ready>(['bench/service/bare.mjs', answersFile, 'fastify'], profileEnv('bare-fastify'));
+    bares.push(bareFastify);
+    for (const s of services.slice(1)) {
+      for (const job of jobs(s.child.ready)) {
+        const theirs = Buffer.from(capture(s.child.ready.port, job).body, 'base64');
+        const sent = Buffer.from(answers[job.path.split('?')[0]]!.body, 'base64');
+        if (!theirs.equals(sent)) process.stderr.write(`service: ${job.name} on ${s.label} answers other bytes than the bare servers send (${theirs.length} against ${sent.length})\n`);
+      }
+    }
+    const bareTargets: Target[] = jobs(first.child.ready).flatMap((job) => [
+      { key: `node:http|${job.name}`, port: bareNode.ready.port, pid: bareNode.proc.pid, job },
+      { key: `Fastify|${job.name}`, port: bareFastify.ready.port, pid: bareFastify.proc.pid, job },
+    ]);
+    const article = bareTargets[0]!;
+    const oneMore: Target = { ...article, key: `${article.key}|more`, generators: GENERATORS + 1 };
+    const targets = [...bareTargets, oneMore, ...serviceTargets];
+    process.stderr.write(`service: ${GENERATORS} generators, warm-up ${WARMUP_SECONDS} s per target, then ${ROUNDS} rounds of ${SECONDS} s over ${targets.length} targets\n`);
+    for (const t of targets) await load(t, t.job, WARMUP_SECONDS, t.generators);
     const rounds = new Map<string, Load[]>(targets.map((t) => [t.key, []]));
     for (let round = 0; round < ROUNDS; round++) {
-      for (const t of targets) rounds.get(t.key)!.push(await load(t.port, t.job, SECONDS));
+      for (const t of targets) rounds.get(t.key)!.push(await load(t, t.job, SECONDS, t.generators));
       process.stderr.write(`service: round ${round + 1} of ${ROUNDS} done\n`);
     }
-    const bareRps = rounds.get('bare')!.map((r) => r.rps);
-    const bareMedian = median(bareRps);
-    const describe = (runs: Load[]) => {
-      const rps = runs.map((r) => r.rps);
-      const { min, max } = spread(rps);
-      const errors = runs.reduce((n, r) => n + r.errors + r.non2xx, 0);
-      return `rounds ${min.toFixed(0)}..${max.toFixed(0)}, p99 ${median(runs.map((r) => r.p99)).toFixed(1)} ms${errors ? `, ${errors} errors` : ''}`;
-    };
-    figures.push(figure({ area: 'service', name: 'bare node:http, fixed JSON', value: bareMedian, unit: 'req/s', detail: describe(rounds.get('bare')!) }));
-    for (const t of targets) {
-      if (!t.job) continue;
+    const rps = (key: string) => median(rounds.get(key)!.map((r) => r.rps));
+    for (const t of bareTargets) {
+      const [server, name] = t.key.split('|');
+      figures.push(figure({ area: 'service', name: `bare ${server}, ${name}, ${GENERATORS} generators`, value: rps(t.key), unit: 'req/s', detail: describe(rounds.get(t.key)!) }));
+    }
+    figures.push(
+      figure({
+        area: 'service',
+        name: `bare node:http, ${article.job.name}, ${GENERATORS + 1} generators`,
+        value: rps(oneMore.key),
+        unit: 'req/s',
+        reference: { name: `${GENERATORS} generators`, value: rps(article.key) },
+        detail: describe(rounds.get(oneMore.key)!),
+      }),
+    );
+    // The budgets are for the signed GETs; the POST is shown beside the same references.
+    const budgets: Record<string, number> = { 'node:http': 0.55, Fastify: 0.65 };
+    for (const t of serviceTargets) {
       const [label, name] = t.key.split('|');
-      const runs = rounds.get(t.key)!;
       const isGet = t.job.method === undefined;
-      figures.push(
-        figure({
-          area: 'service',
-          name: `${name}, ${label}`,
-          value: median(runs.map((r) => r.rps)),
-          unit: 'req/s',
-          reference: { name: 'bare', value: bareMedian },
-          // The design's budget is for the signed GETs; the POST is shown beside the same reference.
-          budget: isGet ? { limit: 0.35, of: 'ratio', better: 'higher' } : undefined,
-          detail: describe(runs),
-        }),
-      );
+      for (const [server, limit] of Object.entries(budgets)) {
+        figures.push(
+          figure({
+            area: 'service',
+            name: `${name}, ${label}`,
+            value: rps(t.key),
+            unit: 'req/s',
+            reference: { name: `bare ${server}`, value: rps(`${server}|${name}`) },
+            budget: isGet ? { limit, of: 'ratio', better: 'higher' } : undefined,
+            detail: server === 'node:http' ? describe(rounds.get(t.key)!) : undefined,
+          }),
+        );
+      }
+    }
+    if (PROFILE) {
+      const profiled = [...bareTargets.slice(0, 2), ...serviceTargets.filter((t) => t.job.name === article.job.name)];
+      for (const t of profiled) figures.push(...(await profiledRound(t, profileLabel(t))));
     }
     if (!process.env.TEST_DATABASE_URL) figures.push(figure({ area: 'service', name: 'PostgreSQL: skipped (TEST_DATABASE_URL not set)', value: 0, unit: '' }));
   } finally {
-    await bare.stop();
+    for (const b of bares) await b.stop();
     for (const s of services) {
       await s.child.stop();
       fs.rmSync(s.dataDir, { recursive: true, force: true });
@@ -205,9 +337,9 @@ export async function measureGrowth(): Promise<Figure[]> {
     }
     const targets = services.flatMap((s) => jobs(s.child.ready).filter((j) => !j.method).map((job) => ({ label: s.label, rows: s.rows, port: s.child.ready.port, job })));
     for (const t of targets) await checkOnce(t.port, t.job);
-    for (const t of targets) await load(t.port, t.job, WARMUP_SECONDS);
+    for (const t of targets) await load(t, t.job, WARMUP_SECONDS);
     const runs = new Map<(typeof targets)[number], Load[]>(targets.map((t) => [t, []]));
-    for (let round = 0; round < GROWTH_ROUNDS; round++) for (const t of targets) runs.get(t)!.push(await load(t.port, t.job, SECONDS));
+    for (let round = 0; round < GROWTH_ROUNDS; round++) for (const t of targets) runs.get(t)!.push(await load(t, t.job, SECONDS));
     for (const t of targets) {
       const base = targets.find((o) => o.job.name === t.job.name && o.label === t.label && o.rows === GROWTH_ROWS[0])!;
       const rps = median(runs.get(t)!.map((r) => r.rps));

@@ -11,6 +11,7 @@ import { busyUser, smsCode, uploadName } from './test-fixtures/busy-user.ts';
 import { TINY_PNG, TestClient } from './test-fixtures/client.ts';
 import { type Harness, PG_URL, signIn, startTestServer } from './test-fixtures/harness.ts';
 import { rowsOf, tableNames } from './test-fixtures/tables.ts';
+import { SLOTS, slotTable } from './guard/replay.ts';
 
 const databases: Array<[string, boolean]> = [['SQLite', false], ...(PG_URL ? [['PostgreSQL', true] as [string, boolean]] : [])];
 
@@ -102,7 +103,8 @@ describe.each(databases)('account deletion on %s', (_name, postgres) => {
       ...Object.fromEntries(her.uploads.map((name, i) => [`upload ${i + 1}`, name])),
     };
     // The signed requests' keys hold the device id until their timestamp leaves the window (replays stay refused).
-    expect(await leftovers(h, needles, { 'her device id': ['replay_keys'], 'her second device id': ['replay_keys'] })).toEqual([]);
+    const replayKeys = Array.from({ length: SLOTS }, (_, slot) => slotTable(slot));
+    expect(await leftovers(h, needles, { 'her device id': replayKeys, 'her second device id': replayKeys })).toEqual([]);
     const uploads = path.join(h.dataDir, 'uploads');
     expect(her.uploads.filter((name) => fs.existsSync(path.join(uploads, name)))).toEqual([]);
     expect(fs.existsSync(path.join(uploads, uploadName(otherPicture)))).toBe(true);

@@ -12,7 +12,7 @@ const db = new Kysely<Database>({
 describe('which queries drop the kept answers', () => {
   const cases: Array<[string, { toOperationNode(): OperationNode }, boolean]> = [
     ['a read of a kept table', db.selectFrom('articles').selectAll(), false],
-    ['a replay key written', db.insertInto('replay_keys').values({ key: 'k', expires_at: 1 }), false],
+    ['a rate counter written', db.insertInto('rate_counters').values({ key: 'k', count: 1, expires_at: 1 }), false],
     ['a follow row written', db.deleteFrom('user_actions').where('user_id', '=', 1), false],
     ['an article counted', db.updateTable('articles').set({ visit_num: 2 }).where('id', '=', 1), true],
     ['an aliased table updated', db.updateTable('professionals as p').set({ care_num: 1 }), true],

@@ -43,7 +43,7 @@ function apiRoutes(app: FastifyInstance, ctx: Ctx): void {
     const query = req.query as Query;
     const replay = checkSignature(query, { secret, windowMs, now: ctx.now() });
     checkQueryValues(query);
-    if (!(await ctx.replay.remember(replay.key, replay.expiresAt))) refuse(CODE.replayedRequest);
+    if (!(await ctx.replay.remember(replay))) refuse(CODE.replayedRequest);
   });
   compressAnswers(app);
   contentRoutes(app, ctx);
@@ -127,7 +127,7 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
     config,
     store: parts.store,
     cipher: bodyCipher(config.bodyPassphrase, config.bodyIv),
-    replay: new ReplayStore(parts.store.guardDb),
+    replay: new ReplayStore(parts.store.guardDb, parts.store.kind, config.timestampWindowMs),
     limits: new RateCounters(parts.store.guardDb, now),
     sms: new SmsSink(config.development),
     push,

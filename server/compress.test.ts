@@ -1,6 +1,7 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { codingFor } from './compress.ts';
 import { TestClient } from './test-fixtures/client.ts';
 import { type Harness, startTestServer } from './test-fixtures/harness.ts';
 
@@ -45,4 +46,18 @@ test('a short answer is sent as it is', async () => {
   const client = new TestClient(harness.server.url, crypto.randomUUID());
   const sent = await get(client.url('category'), 'br, gzip');
   expect([sent.coding, JSON.parse(sent.body.toString('utf8')).code]).toEqual([undefined, 0]);
+});
+
+test('a header gets the same coding when asked first, asked again, and after more distinct headers than are remembered', () => {
+  const long = 'x'.repeat(2048);
+  const headers: Array<[string, string | undefined]> = [
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ...Array.from({ length: 100 }, (_, i): [string, string | undefined] => [`gzip;q=0.${i % 10}, x-${i}`, i % 10 === 0 ? undefined : 'gzip']),
+  ];
+  const asked = () => headers.map(([header]) => codingFor(header, long));
+  const expected = headers.map(([, coding]) => coding);
+  expect([asked(), asked()]).toEqual([expected, expected]);
+  expect(codingFor('gzip, deflate, br', 'short')).toBeUndefined();
 });

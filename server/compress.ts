@@ -21,12 +21,24 @@ function acceptedCodings(header: string | undefined): Set<string> {
   return codings;
 }
 
+/** The coding preferred by each Accept-Encoding header seen lately: browsers send a handful of distinct ones. */
+const preferred = new Map<string, Coding | undefined>();
+const PREFERRED_MAX = 64;
+
+function preferredCoding(header: string): Coding | undefined {
+  if (preferred.has(header)) return preferred.get(header);
+  const accepted = acceptedCodings(header);
+  const coding = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : undefined;
+  // Any text may arrive in the header: past the bound, the headers seen so far are forgotten.
+  if (preferred.size >= PREFERRED_MAX) preferred.clear();
+  preferred.set(header, coding);
+  return coding;
+}
+
 /** How a text answer goes to a client with this Accept-Encoding: brotli, else gzip, and short answers as they are. */
 export function codingFor(acceptEncoding: string | undefined, text: string): Coding | undefined {
-  if (text.length < SMALLEST) return undefined;
-  const accepted = acceptedCodings(acceptEncoding);
-  if (accepted.has('br')) return 'br';
-  return accepted.has('gzip') ? 'gzip' : undefined;
+  if (text.length < SMALLEST || acceptEncoding === undefined) return undefined;
+  return preferredCoding(acceptEncoding);
 }
 
 export function encode(coding: Coding, text: string): Promise<Buffer> {
@@ -44,10 +56,12 @@ export function codingHeaders(reply: FastifyReply, length: number, coding: Codin
  * accepts; an answer already compressed (a kept one, see keptAnswer) goes as it is.
  */
 export function compressAnswers(scope: FastifyInstance): void {
-  scope.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' || reply.hasHeader('content-encoding')) return payload;
+  // A callback hook: most answers pass unchanged, without a promise of their own.
+  scope.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' || reply.hasHeader('content-encoding')) return done(null, payload);
     const coding = codingFor(req.headers['accept-encoding'], payload);
     codingHeaders(reply, payload.length, coding);
-    return coding ? encode(coding, payload) : payload;
+    if (!coding) return done(null, payload);
+    encode(coding, payload).then((encoded) => done(null, encoded), done);
   });
 }

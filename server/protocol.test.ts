@@ -53,7 +53,7 @@ describe('signed query', () => {
   test('accepts the sign made independently; its replay key lives until the timestamp leaves the window', () => {
     const query = { uuid, ...signFields(uuid, { timestamp: now - 1000, nonce: 1234567 }) };
     expect(query.sign).toMatch(/^[A-Za-z0-9]{43}=$/);
-    expect(checkSignature(query, check)).toEqual({ key: `${uuid}|${now - 1000}|1234567`, expiresAt: now - 1000 + 15 * 60_000 });
+    expect(checkSignature(query, check)).toEqual({ key: `${uuid}|${now - 1000}|1234567`, timestamp: now - 1000 });
   });
 
   test.each([

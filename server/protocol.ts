@@ -1,4 +1,4 @@
-import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
+import { createDecipheriv, hash, timingSafeEqual } from 'node:crypto';
 import { CODE, refuse } from './codes.ts';
 import { holdsNul } from './text.ts';
 
@@ -9,8 +9,9 @@ export interface SignedQuery {
   sign?: string;
 }
 
+/** One-shot hashing: no Hash object per signed request. */
 function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
+  return hash('md5', text, 'hex');
 }
 
 /** The sign the app computes: Base64 of the MD5 hex of "nonce=…timestamp=…uuid=…" plus the secret. */
@@ -29,10 +30,10 @@ export const UUID_MAX_LENGTH = 36;
 /** Every other query value is a number, a fixed word or a phone number. */
 export const QUERY_VALUE_MAX_LENGTH = 256;
 
-/** What the replay check records: the request's key, until its timestamp leaves the window. */
+/** What the replay check records: the request's key, kept until its timestamp leaves the window. */
 export interface ReplayKey {
   key: string;
-  expiresAt: number;
+  timestamp: number;
 }
 
 /**
@@ -50,7 +51,7 @@ export function checkSignature(query: SignedQuery, check: SignatureCheck): Repla
   const given = Buffer.from(sign, 'latin1');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) refuse(CODE.badSignature);
   if (Math.abs(check.now - Number(timestamp)) > check.windowMs) refuse(CODE.staleRequest);
-  return { key: `${uuid}|${timestamp}|${nonce}`, expiresAt: Number(timestamp) + check.windowMs };
+  return { key: `${uuid}|${timestamp}|${nonce}`, timestamp: Number(timestamp) };
 }
 
 /** Every query value other than the signature's is one text of bounded length without U+0000. */

@@ -212,7 +212,7 @@ const CASES: Case[] = [
 /** Everything the service stores, in an order independent of how the rows were read. */
 async function storedState(h: Harness): Promise<Record<string, string[]>> {
   const { store } = h.server.ctx;
-  const tables = (await tableNames(store)).filter((name) => !['replay_keys', 'rate_counters'].includes(name) && !name.startsWith('kysely_'));
+  const tables = (await tableNames(store)).filter((name) => name !== 'rate_counters' && !/^(replay_keys_|kysely_)/.test(name));
   const state: Record<string, string[]> = {};
   for (const table of tables) state[table] = (await rowsOf(store, table)).map((row) => JSON.stringify(row)).sort();
   const files = (folder: string) => (fs.existsSync(folder) ? fs.readdirSync(folder, { recursive: true }).map(String).sort() : []);

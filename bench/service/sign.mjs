@@ -20,4 +20,7 @@ export function formBody(job, record) {
   return `param=${encodeURIComponent(param)}`;
 }
 
+/** As the app's browser asks: its answers may come compressed. */
+export const ACCEPT_ENCODING = 'gzip, deflate, br';
+
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';

@@ -11,6 +11,7 @@ import { issueToken, findOrCreateUser } from '../../server/accounts.ts';
 import { sql } from 'kysely';
 import type { Ctx } from '../../server/context.ts';
 import { startServer } from '../../server/main.ts';
+import { profileOnSignal } from './profiler.mjs';
 
 /** Far above any bench's request count: a limit that refused would measure the refusal instead. */
 export const BENCH_LIMIT = { count: 1_000_000_000, windowMs: 60_000 };
@@ -77,5 +78,6 @@ async function addAnswers(ctx: Ctx, count: number): Promise<number> {
   return Number(top.id);
 }
 
+profileOnSignal();
 const ready = await service();
 process.stdout.write(`${JSON.stringify({ ready })}\n`);

@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import { CHANGES_CHANNEL } from './answer-cache.ts';
 import type { DbKind } from './connect.ts';
+import { SLOTS, bucketMsFor, replaySlot, slotTable } from '../guard/replay.ts';
 import { schemaChannel } from './listen.ts';
 
 type Db = Kysely<unknown>;
@@ -275,6 +276,43 @@ const toolRecords: Migration = {
   },
 };
 
+/**
+ * Replay keys in a ring of slot tables that the sweep empties whole (see ReplayStore), instead of
+ * one table with an expiry index whose expired rows were deleted one by one. The keys still in
+ * their window move to the slot of their timestamp, so a request captured before the upgrade is
+ * still refused after it.
+ */
+function replayRing(kind: DbKind): Migration {
+  return {
+    async up(db: Db) {
+      for (let slot = 0; slot < SLOTS; slot++) {
+        const text = `create table ${slotTable(slot)} (key text primary key)${kind === 'sqlite' ? ' without rowid' : ''}`;
+        await sql.raw(text).execute(db);
+      }
+      // A page of keys at a time, so that a table of millions of rows is never read whole.
+      for (let after = ''; ; ) {
+        const page = await sql<{ key: string; expires_at: number }>`select key, expires_at from replay_keys where expires_at >= ${Date.now()} and key > ${after} order by key limit 5000`.execute(db);
+        if (page.rows.length === 0) break;
+        after = page.rows.at(-1)!.key;
+        const bySlot = new Map<number, string[]>();
+        for (const { key, expires_at } of page.rows) {
+          // The key is uuid|timestamp|nonce (only the uuid may hold a '|'), kept until timestamp + window.
+          const timestamp = Number(key.split('|').at(-2));
+          const slot = replaySlot(timestamp, bucketMsFor(Number(expires_at) - timestamp));
+          bySlot.set(slot, [...(bySlot.get(slot) ?? []), key]);
+        }
+        for (const [slot, keys] of bySlot) {
+          for (let i = 0; i < keys.length; i += 500) {
+            const rows = keys.slice(i, i + 500).map((key) => sql`(${key})`);
+            await sql`insert into ${sql.table(slotTable(slot))} (key) values ${sql.join(rows)} on conflict do nothing`.execute(db);
+          }
+        }
+      }
+      await db.schema.dropTable('replay_keys').execute();
+    },
+  };
+}
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly kind: DbKind) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -287,6 +325,7 @@ class InlineMigrations implements MigrationProvider {
       '0006_ending_tokens': endingTokens,
       '0007_privacy_records': privacyRecords,
       '0008_tool_records': toolRecords,
+      '0009_replay_ring': replayRing(this.kind),
     };
   }
 }

@@ -145,12 +145,6 @@ export interface FeedbackGateTable {
   last_at: number;
 }
 
-/** Signed requests seen: (uuid, timestamp, nonce) until the timestamp falls out of the window. */
-export interface ReplayKeysTable {
-  key: string;
-  expires_at: number;
-}
-
 /** Fixed-window counters of the rate limits, by limit and address or user. */
 export interface RateCountersTable {
   key: string;
@@ -220,7 +214,6 @@ export interface Database {
   feedback: FeedbackTable;
   feedback_gate: FeedbackGateTable;
   meta: MetaTable;
-  replay_keys: ReplayKeysTable;
   rate_counters: RateCountersTable;
   upload_usage: UploadUsageTable;
   consents: ConsentsTable;

@@ -1,70 +1,153 @@
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { DbKind } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
-import { sweepExpired } from './expiry.ts';
+import type { ReplayKey } from '../protocol.ts';
 
 interface Waiting {
   key: string;
-  expiresAt: number;
+  slot: number;
   settle(fresh: boolean): void;
   fail(error: unknown): void;
 }
 
 /** Most keys written by one statement. */
 const BATCH = 500;
+/** Statements on their way at once; keys arriving meanwhile wait for the next, larger, batch. */
+const IN_FLIGHT = 4;
+
+/** The keys are spread over SLOTS tables by their timestamp, one span of timestamps after another, round the ring. */
+export const SLOTS = 16;
+/** The span of each slot for windows up to half an hour; wider windows take longer spans (bucketMsFor). */
+export const BUCKET_MS = 5 * 60_000;
+/**
+ * A slot is emptied only when no process whose clock is this far ahead or behind could still
+ * accept a timestamp of it, and no request checked just before is still writing its key there.
+ */
+export const CLOCK_MARGIN_MS = 60_000;
+
+/**
+ * The span of a slot for a timestamp window: the shortest multiple of BUCKET_MS with which every
+ * timestamp still acceptable somewhere leaves at least one slot free to be emptied. Processes
+ * with the same window share it.
+ */
+export function bucketMsFor(windowMs: number): number {
+  const shortest = (2 * (windowMs + CLOCK_MARGIN_MS)) / (SLOTS - 3);
+  return Math.max(1, Math.ceil(shortest / BUCKET_MS)) * BUCKET_MS;
+}
+
+export const slotTable = (slot: number) => `replay_keys_${slot}`;
+const slotOf = (bucket: number) => ((bucket % SLOTS) + SLOTS) % SLOTS;
+/** The slot that holds the keys of requests signed at this timestamp. */
+export const replaySlot = (timestamp: number, bucketMs: number) => slotOf(Math.floor(timestamp / bucketMs));
+
+/** The statement that adds a slot's keys and gives back the ones it added: one text per slot, whatever the count. */
+function insertText(kind: DbKind, slot: number): string {
+  return kind === 'sqlite'
+    ? `insert into ${slotTable(slot)} (key) select value from json_each(?) where true on conflict do nothing returning key`
+    : `insert into ${slotTable(slot)} (key) select unnest($1::text[]) on conflict do nothing returning key`;
+}
 
 /**
  * The signed requests seen, as rows of the database, so that a request captured before a restart,
- * or sent to another process behind the same PostgreSQL, is still refused. Each key lives until
- * its timestamp has left the window; from then on the timestamp check refuses the request anyway.
+ * or sent to another process behind the same PostgreSQL, is still refused.
  *
  * The check is one INSERT whose conflict means a replay. The keys of the requests that arrive in
- * the same turn of the event loop go in one such INSERT, which reports the keys it added: a
- * commit per request would cost more than the rest of a signed GET.
+ * the same turn of the event loop go in one such INSERT per slot, which reports the keys it added:
+ * a commit per request would cost more than the rest of a signed GET; while IN_FLIGHT of them are
+ * on their way, the keys that arrive wait for the next one. A key always goes to the
+ * slot of its timestamp, so a replay meets its first copy there. Once every timestamp of a slot's
+ * span is outside the window (with a margin), the sweep empties the slot whole instead of
+ * deleting expired rows one by one; the keys held are those of the last SLOTS spans at most.
  */
 export class ReplayStore {
   private waiting: Waiting[] = [];
   private scheduled = false;
+  private inFlight = 0;
+  /** The last span each slot was emptied for by this process. */
+  private readonly emptied = new Map<number, number>();
 
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly bucketMs: number;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly kind: DbKind,
+    private readonly windowMs: number,
+  ) {
+    this.bucketMs = bucketMsFor(windowMs);
+  }
 
   /** Records the key; false when it was already recorded. */
-  remember(key: string, expiresAt: number): Promise<boolean> {
+  remember({ key, timestamp }: ReplayKey): Promise<boolean> {
     return new Promise((settle, fail) => {
-      this.waiting.push({ key, expiresAt, settle, fail });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => this.flush());
-      }
+      this.waiting.push({ key, slot: replaySlot(timestamp, this.bucketMs), settle, fail });
+      this.schedule();
     });
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.inFlight >= IN_FLIGHT) return;
+    this.scheduled = true;
+    setImmediate(() => this.flush());
   }
 
   private flush(): void {
     this.scheduled = false;
-    while (this.waiting.length > 0) void this.write(this.waiting.splice(0, BATCH));
+    const bySlot = new Map<number, Waiting[]>();
+    for (const entry of this.waiting) {
+      const batch = bySlot.get(entry.slot);
+      if (batch) batch.push(entry);
+      else bySlot.set(entry.slot, [entry]);
+    }
+    this.waiting = [];
+    for (const [slot, entries] of bySlot) {
+      for (let i = 0; i < entries.length; i += BATCH) {
+        this.inFlight++;
+        void this.write(slot, entries.slice(i, i + BATCH)).finally(() => {
+          this.inFlight--;
+          if (this.waiting.length > 0) this.schedule();
+        });
+      }
+    }
   }
 
-  private async write(batch: Waiting[]): Promise<void> {
+  private async write(slot: number, batch: Waiting[]): Promise<void> {
     // A key twice in one batch: the first request is the one that counts.
     const first = new Map<string, Waiting>();
     for (const entry of batch) {
       if (first.has(entry.key)) entry.settle(false);
       else first.set(entry.key, entry);
     }
+    const keys = [...first.keys()];
     try {
-      const added = await this.db
-        .insertInto('replay_keys')
-        .values([...first.values()].map(({ key, expiresAt }) => ({ key, expires_at: expiresAt })))
-        .onConflict((oc) => oc.column('key').doNothing())
-        .returning('key')
-        .execute();
-      const fresh = new Set(added.map((row) => row.key));
+      const query = CompiledQuery.raw(insertText(this.kind, slot), [this.kind === 'sqlite' ? JSON.stringify(keys) : keys]);
+      const added = await this.db.executeQuery<{ key: string }>(query);
+      const fresh = new Set(added.rows.map((row) => row.key));
       for (const [key, entry] of first) entry.settle(fresh.has(key));
     } catch (error) {
       for (const entry of first.values()) entry.fail(error);
     }
   }
 
-  sweep(now: number): Promise<number> {
-    return sweepExpired(this.db, 'replay_keys', now);
+  /**
+   * Empties each slot that no acceptable timestamp maps to, once per span it held; the number of
+   * slots emptied.
+   */
+  async sweep(now: number): Promise<number> {
+    const reach = this.windowMs + CLOCK_MARGIN_MS;
+    const bucketOf = (timestamp: number) => Math.floor(timestamp / this.bucketMs);
+    const oldest = bucketOf(now - reach);
+    const live = new Set<number>();
+    for (let bucket = oldest; bucket <= bucketOf(now + reach); bucket++) live.add(slotOf(bucket));
+    let emptied = 0;
+    for (let slot = 0; slot < SLOTS; slot++) {
+      if (live.has(slot)) continue;
+      // The newest span before the live ones that this slot held.
+      const held = oldest - 1 - slotOf(oldest - 1 - slot);
+      if (this.emptied.get(slot) === held) continue;
+      await this.db.executeQuery(CompiledQuery.raw(this.kind === 'sqlite' ? `delete from ${slotTable(slot)}` : `truncate ${slotTable(slot)}`));
+      this.emptied.set(slot, held);
+      emptied++;
+    }
+    return emptied;
   }
 }
