@@ -23,6 +23,7 @@ import { devRoutes } from './routes/dev.ts';
 import { pushChannelRoutes } from './routes/push-channel.ts';
 import { privacyRoutes } from './routes/privacy.ts';
 import { questionRoutes } from './routes/questions.ts';
+import { searchRoutes } from './routes/search.ts';
 import { uploadRoutes, uploadsDir } from './routes/upload.ts';
 import type { SeedNotice } from './seed/types.ts';
 import { shareRoutes } from './share.ts';
@@ -51,6 +52,7 @@ function apiRoutes(app: FastifyInstance, ctx: Ctx): void {
   actionRoutes(app, ctx);
   uploadRoutes(app, ctx);
   privacyRoutes(app, ctx);
+  searchRoutes(app, ctx);
 }
 
 /** A build file name with its content hash, e.g. index-B2x9_kQa.js. */

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } fr
 import { CHANGES_CHANNEL } from './answer-cache.ts';
 import type { DbKind } from './connect.ts';
 import { schemaChannel } from './listen.ts';
+import { searchIndexes } from '../search/migration.ts';
 
 type Db = Kysely<unknown>;
 
@@ -267,6 +268,7 @@ class InlineMigrations implements MigrationProvider {
       '0005_change_notices': changeNotices(this.kind),
       '0006_ending_tokens': endingTokens,
       '0007_privacy_records': privacyRecords,
+      '0008_search_indexes': searchIndexes(this.kind),
     };
   }
 }
