@@ -9,12 +9,21 @@ export const PER_KIND = 20;
 type Condition = Expression<SqlBool>;
 
 /**
+ * pg_trgm's index has nothing to look up for a word under three characters: it would read the
+ * whole index. Such a word is matched over the rows in list order instead (an expression the index
+ * is not on), which stops at the PER_KIND-th match.
+ */
+function pgText(indexed: string, term: string): string {
+  return charCount(term) >= TRIGRAM ? indexed : `(${indexed} || '')`;
+}
+
+/**
  * Every term must occur in the text. SQLite: terms of three characters or more through the FTS5
  * index, shorter ones by LIKE over the same columns; PostgreSQL: ILIKE on the indexed text, which
  * pg_trgm serves from three characters on. Terms are always bound values.
  */
 function articleConditions(kind: Db['kind'], terms: string[]): Condition[] {
-  if (kind === 'postgres') return terms.map((t) => sql<SqlBool>`${sql.raw(PG_ARTICLE_TEXT)} ilike ${containsPattern(t)} escape '\\'`);
+  if (kind === 'postgres') return terms.map((t) => sql<SqlBool>`${sql.raw(pgText(PG_ARTICLE_TEXT, t))} ilike ${containsPattern(t)} escape '\\'`);
   const long = terms.filter((t) => charCount(t) >= TRIGRAM);
   const short = terms.filter((t) => charCount(t) < TRIGRAM);
   const conditions = short.map((t) => sql<SqlBool>`(a.title like ${containsPattern(t)} escape '\\' or a.content like ${containsPattern(t)} escape '\\')`);
@@ -23,7 +32,7 @@ function articleConditions(kind: Db['kind'], terms: string[]): Condition[] {
 }
 
 function questionConditions(kind: Db['kind'], terms: string[]): Condition[] {
-  if (kind === 'postgres') return terms.map((t) => sql<SqlBool>`q.content ilike ${containsPattern(t)} escape '\\'`);
+  if (kind === 'postgres') return terms.map((t) => sql<SqlBool>`${sql.raw(pgText('q.content', t))} ilike ${containsPattern(t)} escape '\\'`);
   const long = terms.filter((t) => charCount(t) >= TRIGRAM);
   const conditions = terms.filter((t) => charCount(t) < TRIGRAM).map((t) => sql<SqlBool>`q.content like ${containsPattern(t)} escape '\\'`);
   if (long.length) conditions.push(sql<SqlBool>`q.id in (select rowid from questions_search where questions_search match ${ftsQuery(long)})`);
