@@ -156,7 +156,7 @@ function ExpertStrip({ ctx, state }: { ctx: ScreenContext; state: ProblemState }
 function QuestionsTab({ ctx, state }: { ctx: ScreenContext; state: ProblemState }) {
   const feed = state.questions;
   return (
-    <PullList pull={feed.pull} onPullUp={() => feed.pullUp()} onPullDown={() => void refresh(ctx, state, 'questions')} class="problem-list">
+    <PullList pull={feed.pull} onPullUp={() => feed.pullUp()} onPullDown={() => void refresh(ctx, state, 'questions')} class="problem-list problem-questions">
       <Banner ctx={ctx} />
       <ExpertStrip ctx={ctx} state={state} />
       <div class="problem-order">
