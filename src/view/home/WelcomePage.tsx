@@ -14,6 +14,8 @@ import type { ArticleEntry, ItemId } from './entries';
 import { refreshHome, startHome, type HomeState } from './home';
 import './home.css';
 
+export const OFFLINE = '网络不可用';
+
 const open = (ctx: ScreenContext, page: string, id: string, extras: Record<string, unknown> = {}) => openItem(ctx, { page, id, extras });
 
 const openToday = (ctx: ScreenContext, id: number | undefined) =>
@@ -162,6 +164,11 @@ export default defineScreen<HomeState>({
     <div class="screen home">
       <PullList pull={state.curated.pull} onPullUp={() => state.curated.pullUp()} onPullDown={() => refreshHome(ctx, state)}>
         <Header ctx={ctx} state={state} />
+        {state.offline && (
+          <p class="home-offline" role="status">
+            {OFFLINE}
+          </p>
+        )}
         <MustReadBlock ctx={ctx} state={state} />
         <Strip
           title="饮食推荐"
