@@ -38,6 +38,7 @@ export const PAGE_REGISTRY: PageRegistry = {
   [PAGES.MyCollections]: () => import('../view/lists/MyCollections'),
   [PAGES.NoticeList]: () => import('../view/notifications/NoticeList'),
   [PAGES.NoticeDetails]: () => import('../view/notifications/NoticeDetails'),
+  [PAGES.SearchPage]: () => import('../view/search/SearchPage'),
   [PAGES.NotFoundPage]: () => import('../view/common/NotFoundPage'),
   [PAGES.NetworkErrorPage]: () => import('../view/common/NetworkErrorPage'),
   [PAGES.EmptyPage]: () => import('../view/common/EmptyPage'),

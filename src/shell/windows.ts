@@ -40,6 +40,7 @@ export const WINDOWS = {
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',
   NoticeDetails: 'NoticeDetails',
+  SearchPage: 'SearchPage',
 } as const;
 
 /** Page names: the screens that windows show. */
@@ -79,6 +80,7 @@ export const PAGES = {
   ZhuanlanDetail: 'ZhuanlanDetail',
   NoticeList: 'NoticeList',
   NoticeDetails: 'NoticeDetails',
+  SearchPage: 'SearchPage',
   /** Fixed screens that no screen opens: "404错误", "网络异常" and "暂无内容". */
   NotFoundPage: 'NotFoundPage',
   NetworkErrorPage: 'NetworkErrorPage',

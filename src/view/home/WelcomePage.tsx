@@ -8,6 +8,7 @@ import { BellIcon } from '../common/icons';
 import { openItem } from '../common/open-item';
 import { NoNetwork } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
+import { SearchEntry } from '../common/SearchEntry';
 import { IconButton } from '../common/ScreenHeader';
 import { EntryRow, Picture, SectionTitle, StripCard, playPicture } from './cards';
 import type { ArticleEntry, ItemId } from './entries';
@@ -45,6 +46,7 @@ function Header({ ctx, state }: { ctx: ScreenContext; state: HomeState }) {
     <header class="home-header">
       <div class="home-header-bar">
         <span class="home-date">{state.date}</span>
+        <SearchEntry ctx={ctx} class="home-search" />
         <IconButton
           label="消息"
           class={state.unread.value ? 'home-bell unread' : 'home-bell'}

@@ -13,6 +13,7 @@ import { OrderSwitch } from '../common/OrderSwitch';
 import { memo } from '../common/memo';
 import { NoNetwork } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
+import { SearchEntry } from '../common/SearchEntry';
 import { RowWindow } from '../common/RowWindow';
 import { currentUser } from '../common/session';
 import { FollowButton } from '../common/ToggleButtons';
@@ -107,6 +108,7 @@ function Header({ ctx, state }: { ctx: ScreenContext; state: ProblemState }) {
         </button>
       ))}
       </div>
+      <SearchEntry ctx={ctx} class="problem-search" />
     </header>
   );
 }
