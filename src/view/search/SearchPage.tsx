@@ -14,6 +14,7 @@ import { currentUser } from '../common/session';
 import { CollectRow, collectedKind, type Entry } from '../lists/CollectRow';
 import { serviceDeps } from '../service-deps';
 import { type Group, groupsOf } from './results';
+import '../common/screen-header.css';
 import '../lists/lists.css';
 import './search.css';
 
