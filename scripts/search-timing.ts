@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { type Db, openDatabase } from '../server/db/connect.ts';
 import { findArticles, findQuestions } from '../server/search/find.ts';
@@ -50,6 +51,8 @@ async function median(run: () => Promise<unknown>): Promise<number> {
 async function time(name: string, store: Db): Promise<void> {
   const started = performance.now();
   await fill(store);
+  // As a database in use would be: the planner knows the table.
+  if (store.kind === 'postgres') await sql`analyze articles`.execute(store.db);
   console.log(`${name}: ${ARTICLES} articles written and indexed in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   for (const query of QUERIES) {
     const terms = searchTerms(query);
