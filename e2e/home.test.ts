@@ -198,7 +198,7 @@ suite(suiteName, () => {
     await screenshot(page, 'video-playing');
   });
 
-  test('the share sheet lists WeChat twice and copies the article\'s link', async () => {
+  test('the share sheet lists WeChat twice and copies the article\'s link, for pasting into WeChat too', async () => {
     const { page } = await app.signedIn('share');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await homeFilled(page);
@@ -218,5 +218,15 @@ suite(suiteName, () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/share\/article\/show-article\?article_id=\d+&article_type=2$/);
     expect((await fetch(copied)).status).toBe(200);
+    await expect.poll(() => page.locator('.toast').textContent()).toBe('已复制');
+    // This browser has no system share sheet: a WeChat entry copies the link and says where to paste it.
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await tap(page, detail.getByRole('button', { name: '分享' }));
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await tap(page, sheet.getByRole('button', { name: '微信好友' }));
+    await expect.poll(() => page.locator('.toast').textContent()).toBe('链接已复制，可粘贴到微信');
+    await screenshot(page, 'share-weixin-copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(copied);
   });
 });

@@ -150,6 +150,33 @@ suite(suiteName, () => {
     expect(cached.some((url) => new URL(url).pathname.startsWith('/images/'))).toBe(true);
   });
 
+  test('offline, the home tab shows one quiet "网络不可用" above its placeholders and its header from the stored stage', async () => {
+    const made = await newUser(server);
+    const page = await phone(made.store);
+    await expect.poll(() => home(page).locator('.home-stage-line').textContent(), { timeout: 15000 }).toMatch(/^孕\d+周/);
+    const line = await home(page).locator('.home-stage-line').textContent();
+    expect(await home(page).locator('.home-offline').count()).toBe(0);
+    await workerInControl(page);
+
+    await context!.setOffline(true);
+    const toasts: string[] = [];
+    await page.exposeFunction('noteToast', (text: string) => void toasts.push(text));
+    await page.addInitScript(() =>
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) if ((node as Element).classList?.contains('toast')) (window as unknown as { noteToast(t: string): void }).noteToast(node.textContent ?? '');
+      }).observe(document, { subtree: true, childList: true }),
+    );
+    await page.reload();
+    await expect.poll(() => homePlaceholders(page), { timeout: 15000 }).toBeGreaterThan(0);
+    await expect.poll(() => home(page).locator('.home-stage-line').textContent()).toBe(line);
+    expect(await home(page).getByRole('status').filter({ hasText: '网络不可用' }).count()).toBe(1);
+    expect(await home(page).locator('.home-stage-picture').count()).toBe(1);
+    expect(await home(page).locator('.home-date').textContent()).toMatch(/^\d{1,2}月\d{1,2}日 星期/);
+    await page.waitForTimeout(500);
+    expect(toasts).toEqual([]);
+    await screenshot(page, 'offline-home-banner');
+  });
+
   test('the worker controls the first session without reloading it, and the next start without the network draws every interface picture', async () => {
     const made = await newUser(server);
     const page = await phone(made.store);

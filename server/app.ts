@@ -24,6 +24,7 @@ import { pushChannelRoutes } from './routes/push-channel.ts';
 import { privacyRoutes } from './routes/privacy.ts';
 import { questionRoutes } from './routes/questions.ts';
 import { recordRoutes } from './routes/records.ts';
+import { searchRoutes } from './routes/search.ts';
 import { uploadRoutes, uploadsDir } from './routes/upload.ts';
 import type { SeedNotice } from './seed/types.ts';
 import { shareRoutes } from './share.ts';
@@ -53,6 +54,7 @@ function apiRoutes(app: FastifyInstance, ctx: Ctx): void {
   uploadRoutes(app, ctx);
   privacyRoutes(app, ctx);
   recordRoutes(app, ctx);
+  searchRoutes(app, ctx);
 }
 
 /** A build file name with its content hash, e.g. index-B2x9_kQa.js. */

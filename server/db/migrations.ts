@@ -3,6 +3,7 @@ import { CHANGES_CHANNEL } from './answer-cache.ts';
 import type { DbKind } from './connect.ts';
 import { SLOTS, bucketMsFor, replaySlot, slotTable } from '../guard/replay.ts';
 import { schemaChannel } from './listen.ts';
+import { searchIndexes } from '../search/migration.ts';
 
 type Db = Kysely<unknown>;
 
@@ -326,6 +327,7 @@ class InlineMigrations implements MigrationProvider {
       '0007_privacy_records': privacyRecords,
       '0008_tool_records': toolRecords,
       '0009_replay_ring': replayRing(this.kind),
+      '0010_search_indexes': searchIndexes(this.kind),
     };
   }
 }

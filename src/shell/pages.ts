@@ -43,6 +43,7 @@ export const PAGE_REGISTRY: PageRegistry = {
   [PAGES.NoticeDetails]: () => import('../view/notifications/NoticeDetails'),
   [PAGES.KickCounter]: () => import('../view/tools/KickCounter'),
   [PAGES.ContractionTimer]: () => import('../view/tools/ContractionTimer'),
+  [PAGES.SearchPage]: () => import('../view/search/SearchPage'),
   [PAGES.NotFoundPage]: () => import('../view/common/NotFoundPage'),
   [PAGES.NetworkErrorPage]: () => import('../view/common/NetworkErrorPage'),
   [PAGES.EmptyPage]: () => import('../view/common/EmptyPage'),

@@ -56,6 +56,7 @@ export const WINDOWS = {
   ChildCheckups: 'ChildCheckups',
   GrowthChart: 'GrowthChart',
   FeedingLog: 'FeedingLog',
+  SearchPage: 'SearchPage',
 } as const;
 
 /** Page names: the screens that windows show. */
@@ -101,6 +102,7 @@ export const PAGES = {
   /** The kick counter and the contraction timer, opened from the pregnancy tools. */
   KickCounter: 'KickCounter',
   ContractionTimer: 'ContractionTimer',
+  SearchPage: 'SearchPage',
   /** Fixed screens that no screen opens: "404错误", "网络异常" and "暂无内容". */
   NotFoundPage: 'NotFoundPage',
   NetworkErrorPage: 'NetworkErrorPage',

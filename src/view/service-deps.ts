@@ -17,3 +17,16 @@ export function serviceDeps(ctx: ScreenContext): ServiceDeps {
     push: platform.push,
   };
 }
+
+/**
+ * The dependencies for a list a screen fetches, possibly while hidden (the Mine tab preloads its
+ * lists at start): offline, a hidden screen's network error toast is not shown over the screen in
+ * use, where the home tab says "网络不可用" once instead. On top, or online, it shows as ever.
+ */
+export function listServiceDeps(ctx: ScreenContext): ServiceDeps {
+  const deps = serviceDeps(ctx);
+  const hiddenOffline = ctx.platform.device.connectionType() === 'none' && ctx.host.current()?.id !== ctx.window.id;
+  if (!hiddenOffline) return deps;
+  const ui: ServiceDeps['ui'] = Object.create(deps.ui, { toast: { value: () => {} } });
+  return { ...deps, ui };
+}

@@ -20,6 +20,11 @@ export interface ShareService {
   readonly description: string;
   /** Whether the service holds an authorisation now. */
   readonly authenticated: boolean;
+  /**
+   * Set when the service's app cannot be reached from here (WeChat in a browser without a system
+   * share sheet): its entry copies the link for the user to paste there, and nothing is sent.
+   */
+  readonly pasteOnly?: boolean;
   /** Asks the user to authorise the app with the service; resolves once authorised. */
   authorize(): Promise<void>;
   /** Sends a message through the service. */

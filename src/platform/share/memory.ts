@@ -7,6 +7,7 @@ export class MemoryShareService implements ShareService {
   refuseAuthorisation: string | undefined;
   /** When set, send() rejects with this message. */
   failSending: string | undefined;
+  pasteOnly = false;
   readonly sent: ShareMessage[] = [];
 
   constructor(

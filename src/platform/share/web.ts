@@ -1,59 +1,36 @@
 import type { ShareMessage, ShareService, ShareServices } from './definitions';
 
-/** Where the development WeChat service records what it was asked to send (a platform key, not one of the app's). */
-export const DEV_SHARED_KEY = 'tamsora.dev.shared';
-
 /** The browser globals the web share services use; tests replace them. */
 export interface ShareGlobals {
   /** The Web Share API, where the browser has one. */
   share?: (data: { title: string; text: string; url: string }) => Promise<void>;
-  /** Session storage for the development record, or undefined where the browser refuses it. */
-  storage(): Pick<Storage, 'getItem' | 'setItem'> | undefined;
 }
 
 export function browserShareGlobals(): ShareGlobals {
   const nav = globalThis.navigator as Navigator | undefined;
   return {
     share: typeof nav?.share === 'function' ? (data) => nav.share(data) : undefined,
-    storage: () => {
-      try {
-        return globalThis.sessionStorage;
-      } catch {
-        return undefined;
-      }
-    },
   };
 }
 
 /**
- * A development WeChat service: authorising asks nothing, and sending keeps the message in
- * session storage (readable by browser tests) instead of reaching WeChat.
+ * WeChat from a browser, which cannot open WeChat itself: the system share sheet where the browser
+ * has one (WeChat among its targets on a phone), otherwise the entry copies the link to paste.
  */
-export class DevWeixinShare implements ShareService {
+export class BrowserWeixinShare implements ShareService {
   readonly id = 'weixin';
   readonly description = '微信';
-  authenticated = false;
+  readonly authenticated = true;
+  readonly pasteOnly: boolean;
 
-  constructor(private readonly globals: ShareGlobals) {}
-
-  async authorize(): Promise<void> {
-    this.authenticated = true;
+  constructor(private readonly globals: ShareGlobals) {
+    this.pasteOnly = !globals.share;
   }
 
+  async authorize(): Promise<void> {}
+
   async send(message: ShareMessage): Promise<void> {
-    const storage = this.globals.storage();
-    let sent: unknown[] = [];
-    try {
-      sent = JSON.parse(storage?.getItem(DEV_SHARED_KEY) || '[]') as unknown[];
-    } catch {
-      sent = [];
-    }
-    sent.push(message);
-    try {
-      storage?.setItem(DEV_SHARED_KEY, JSON.stringify(sent.slice(-20)));
-    } catch {
-      // The record is for development only; a refusing storage loses it.
-    }
+    await this.globals.share?.({ title: message.title, text: message.content, url: message.href });
   }
 }
 
@@ -72,12 +49,12 @@ export class SystemShare implements ShareService {
   }
 }
 
-/** The browser's share services: the development WeChat service, then the Web Share API where there is one. */
+/** The browser's share services: WeChat, then the Web Share API where there is one. */
 export class WebShareServices implements ShareServices {
   private readonly services: ShareService[];
 
   constructor(globals: ShareGlobals = browserShareGlobals()) {
-    this.services = [new DevWeixinShare(globals)];
+    this.services = [new BrowserWeixinShare(globals)];
     if (globals.share) this.services.push(new SystemShare(globals.share));
   }
 

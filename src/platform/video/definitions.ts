@@ -13,6 +13,8 @@ export interface VideoPlayerProps {
   src: string;
   /** Address of the cover picture shown before playback. */
   poster: string;
+  /** Whether the system's controls show: off while the screen's own play button lies over the player. */
+  controls: boolean;
   /** Called each time playback starts: the first start and every resume after a pause. */
   onStart(): void;
   /** Called when playback stops: paused, ended or failed. */

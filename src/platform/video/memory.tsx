@@ -21,7 +21,7 @@ export class MemoryVideoPlayback implements VideoPlayback {
         if (this.shown === props) this.shown = undefined;
       };
     }, [props.src]);
-    return <div data-testid="video-player" data-src={props.src} data-poster={props.poster} />;
+    return <div data-testid="video-player" data-src={props.src} data-poster={props.poster} data-controls={String(props.controls)} />;
   };
 
   /** Playback starts (or resumes). */

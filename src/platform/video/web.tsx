@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { VideoPlayback, VideoPlayerProps } from './definitions';
 
 /** An inline HTML video with the browser's controls. */
-function WebPlayer({ src, poster, onStart, onStop, onReady }: VideoPlayerProps) {
+function WebPlayer({ src, poster, controls, onStart, onStop, onReady }: VideoPlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const el = video.current!;
@@ -17,7 +17,7 @@ function WebPlayer({ src, poster, onStart, onStop, onReady }: VideoPlayerProps) 
       class="video-player"
       src={src}
       poster={poster}
-      controls
+      controls={controls}
       playsInline
       preload="metadata"
       onPlay={onStart}

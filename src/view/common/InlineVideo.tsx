@@ -19,8 +19,8 @@ export interface InlineVideoProps {
 }
 
 /**
- * A video playing inline with the system controls, under a dim mask and a large play button until
- * the first tap. Each start shows a spinning mark until the position passes 0.3 s; the position is
+ * A video playing inline, under a large play button until the first tap and with the system
+ * controls from then on (never both, which would offer two play buttons). Each start shows a spinning mark until the position passes 0.3 s; the position is
  * polled every 100 ms by one poll at most, which stops when playback stops or the source changes.
  */
 export function InlineVideo({ ctx, src, poster, onStart }: InlineVideoProps) {
@@ -56,7 +56,7 @@ export function InlineVideo({ ctx, src, poster, onStart }: InlineVideoProps) {
 
   return (
     <div class="inline-video">
-      <video.Player src={src} poster={poster} onStart={started} onStop={stopPolling} onReady={(c) => (controls.current = c)} />
+      <video.Player src={src} poster={poster} controls={!covered} onStart={started} onStop={stopPolling} onReady={(c) => (controls.current = c)} />
       {covered && (
         <div class="inline-video-mask">
           <button type="button" class="inline-video-play" aria-label="播放" onClick={play}>

@@ -56,3 +56,12 @@ export const PlayIcon = (p: IconProps) =>
   );
 
 export const ArrowRightIcon = (p: IconProps) => svg(<path d="M9 5l7 7-7 7" {...line} />, p);
+
+export const SearchIcon = (p: IconProps) =>
+  svg(
+    <g {...line}>
+      <circle cx="11" cy="11" r="6.5" />
+      <path d="m16 16 4 4" />
+    </g>,
+    p,
+  );

@@ -17,9 +17,11 @@ async function video() {
 
 test('the play button lifts the mask and starts playback; the mark spins until the position passes 0.3 s', async () => {
   const { screen, player, loading, tick, onStart } = await video();
-  expect(screen.getByTestId('video-player').dataset.poster).toBe('http://v.test/a.png');
+  const shown = () => screen.getByTestId('video-player').dataset;
+  // One play control at a time: the screen's button over a player without the system controls, then those alone.
+  expect([shown().poster, shown().controls]).toEqual(['http://v.test/a.png', 'false']);
   fireEvent.click(screen.getByRole('button', { name: '播放' }));
-  expect([player.playCalls, screen.queryByRole('button', { name: '播放' })]).toEqual([1, null]);
+  expect([player.playCalls, screen.queryByRole('button', { name: '播放' }), shown().controls]).toEqual([1, null, 'true']);
   await act(() => player.start());
   expect([loading(), onStart.mock.calls.length]).toEqual([true, 1]);
   player.position = 0.2;

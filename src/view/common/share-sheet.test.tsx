@@ -61,11 +61,22 @@ describe('share sheet', () => {
     expect(failed.platform.log.lines).toContain('获取分享服务列表失败：没有权限');
   });
 
-  test('"复制到剪切板" puts the whole link with its query on the clipboard', async () => {
+  test('"复制到剪切板" puts the whole link with its query on the clipboard and says "已复制"', async () => {
     const { ui, done, platform } = await open();
     ui.chooseSheet('复制到剪切板');
     await done();
     expect(platform.clipboard.text).toBe(CONTENT.href);
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['已复制']);
+  });
+
+  test.each(['微信朋友圈', '微信好友'])('"%s" of a WeChat that cannot be opened from here copies the link to paste, sending nothing', async (entry) => {
+    const weixin = new MemoryShareService('weixin', '微信');
+    weixin.pasteOnly = true;
+    const { ui, done, platform } = await open({ services: [weixin] });
+    ui.chooseSheet(entry);
+    await done();
+    expect([platform.clipboard.text, weixin.sent]).toEqual([CONTENT.href, []]);
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(['链接已复制，可粘贴到微信']);
   });
 
   test('a refused authorisation sends nothing and shows nothing', async () => {

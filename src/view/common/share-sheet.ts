@@ -4,6 +4,9 @@ import type { ScreenContext } from '../../shell/screen';
 
 export const COPY_LINK = '复制到剪切板';
 export const CANCEL = '取消';
+export const COPIED = '已复制';
+/** After a WeChat entry copied the link, where WeChat cannot be opened from here. */
+export const PASTE_IN_WEIXIN = '链接已复制，可粘贴到微信';
 /** What a screen reader calls the sheet. */
 export const SHEET_LABEL = '分享';
 /** The description shared when a screen has nothing better to say. */
@@ -99,16 +102,20 @@ export class ShareSheet {
     const content = this.content;
     const chosen = await this.ctx.platform.ui.actionSheet({ entries: labels, cancel: CANCEL, label: SHEET_LABEL });
     if (chosen === undefined || !content) return;
-    if (chosen === entries.length) await this.copy(content.href);
+    if (chosen === entries.length) await this.copy(content.href, COPIED);
+    else if (entries[chosen]?.service.pasteOnly) await this.copy(content.href, PASTE_IN_WEIXIN);
     else await this.send(entries[chosen], content);
   }
 
-  private async copy(href: string): Promise<void> {
+  /** Copies the link and says so with `done`; a refused copy is only logged. */
+  private async copy(href: string, done: string): Promise<void> {
     try {
       await this.ctx.platform.clipboard.writeText(href);
     } catch (error) {
       this.ctx.platform.log.debug(`share: the link was not copied: ${messageOf(error)}`);
+      return;
     }
+    this.ctx.platform.ui.toast({ text: done });
   }
 
   private async send(entry: Entry | undefined, content: ShareContent): Promise<void> {

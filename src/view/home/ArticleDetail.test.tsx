@@ -64,6 +64,27 @@ describe('article screen modes', () => {
   });
 
   test.each([
+    ['a curated article with a banner', 'lead', WINDOWS.ArticleDetail, {}],
+    ['a curated article without one', 'none', WINDOWS.ArticleDetail, { banner: '' }],
+    ["today's advice with a video", 'video', WINDOWS.Todayview, { video: 'v/1.mp4' }],
+    ["today's advice without a video", 'lead', WINDOWS.Todayview, {}],
+  ])('%s leads its body with: %s', async (_name, lead, id, extra) => {
+    const { layer } = await articleScreen({
+      id,
+      prepare: (p) => {
+        p.http.answer('GET /v1/article/12', ok(article(12, extra)));
+        p.http.answer('GET /v1/advice', (r) => TODAY(Number(queryOf(r).rid), extra));
+      },
+    });
+    const body = layer(id)!.querySelector('.article')!;
+    const first = body.querySelector('.article-lead img, .article-video');
+    const shown = !first ? 'none' : first.matches('.article-video') ? 'video' : 'lead';
+    expect(shown).toBe(lead);
+    if (shown === 'lead') expect(first!.getAttribute('src')).toMatch(/content\/banner-\d+\.svg$/);
+    expect(body.lastElementChild!.matches('.rich-text')).toBe(true);
+  });
+
+  test.each([
     ['a text', '文章'],
     ['a list', [article(12)]],
     ['a record without an id', { ...article(12), id: null }],

@@ -5,6 +5,7 @@ import { EmptyContent } from '../common/Placeholder';
 import { RichText } from '../common/RichText';
 import { startArticle, type ArticleState } from './article-detail';
 import { AuthorRow, MetaLine } from './ArticleParts';
+import { Picture } from './cards';
 import { PeriodStrip } from './PeriodStrip';
 
 /** The article screen `ArticleDetail`: today's advice (window `Todayview`) or a curated article. */
@@ -25,10 +26,12 @@ export default defineScreen<ArticleState>({
               <h2 class="article-title">{article.title}</h2>
               <MetaLine date={article.date} count={`阅读 ${article.visits}`} />
               <AuthorRow ctx={ctx} article={article} follow={state.follow} />
-              {state.daily && article.video && (
+              {state.daily && article.video ? (
                 <div class="article-video">
                   <InlineVideo ctx={ctx} src={article.video} poster={article.banner} />
                 </div>
+              ) : (
+                article.banner && <Picture src={article.banner} class="article-lead" />
               )}
               <RichText html={article.content} imageUrl={ctx.config.imageUrl} />
             </article>

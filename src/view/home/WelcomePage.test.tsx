@@ -169,6 +169,25 @@ describe('home tab start', () => {
   });
 
   test.each([
+    ['offline', 'none', true],
+    ['online with the service unreachable', 'wifi', false],
+  ] as const)('%s, every request unanswered: the banner "网络不可用" and the stored header show only offline, and no toast', async (_name, connection, offline) => {
+    const { platform, layer, screen } = await home({
+      prepare: (p) => {
+        p.device.connection = connection;
+        p.http.offline();
+      },
+    });
+    const tab = layer(WINDOWS.a1)!;
+    expect(screen.queryAllByText('网络不可用')).toHaveLength(offline ? 1 : 0);
+    expect(tab.querySelector('.home-stage-line')!.textContent).toBe(offline ? STAGE.statusCon : '');
+    expect(tab.querySelector('.home-stage-picture') !== null).toBe(offline);
+    expect(tab.querySelector('.home-offline + .home-block')).toBe(offline ? tab.querySelector('.home-block') : null);
+    expect(screen.getAllByText('下拉刷新试试').length).toBeGreaterThan(0);
+    expect(platform.ui.toasts).toEqual([]);
+  });
+
+  test.each([
     ['a refused answer that holds a stage record', ok({ ...STAGE, status: 3, period: 5 }, 1006, '参数错误')],
     ['an answer with code 0 whose data is no record', ok(['not a record'])],
   ])('%s leaves the stored stage record, and the blocks use it', async (_name, stage) => {

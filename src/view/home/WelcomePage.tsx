@@ -8,6 +8,7 @@ import { BellIcon } from '../common/icons';
 import { openItem } from '../common/open-item';
 import { NoNetwork } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
+import { SearchEntry } from '../common/SearchEntry';
 import { IconButton } from '../common/ScreenHeader';
 import { BornBabySlot } from './BornBabySlot';
 import { EntryRow, Picture, SectionTitle, StripCard, playPicture } from './cards';
@@ -15,6 +16,8 @@ import type { ArticleEntry, ItemId } from './entries';
 import { refreshHome, startHome, type HomeState } from './home';
 import { ToolsSlot } from './ToolsSlot';
 import './home.css';
+
+export const OFFLINE = '网络不可用';
 
 const open = (ctx: ScreenContext, page: string, id: string, extras: Record<string, unknown> = {}) => openItem(ctx, { page, id, extras });
 
@@ -45,6 +48,7 @@ function Header({ ctx, state }: { ctx: ScreenContext; state: HomeState }) {
     <header class="home-header">
       <div class="home-header-bar">
         <span class="home-date">{state.date}</span>
+        <SearchEntry ctx={ctx} class="home-search" />
         <IconButton
           label="消息"
           class={state.unread.value ? 'home-bell unread' : 'home-bell'}
@@ -164,6 +168,11 @@ export default defineScreen<HomeState>({
     <div class="screen home">
       <PullList pull={state.curated.pull} onPullUp={() => state.curated.pullUp()} onPullDown={() => refreshHome(ctx, state)}>
         <Header ctx={ctx} state={state} />
+        {state.offline && (
+          <p class="home-offline" role="status">
+            {OFFLINE}
+          </p>
+        )}
         <ToolsSlot ctx={ctx} state={state} />
         <BornBabySlot ctx={ctx} state={state} />
         <MustReadBlock ctx={ctx} state={state} />

@@ -77,6 +77,8 @@ export interface HomeState {
   baby: Baby | undefined;
   /** True once this start's block requests have all been answered (or have failed). */
   blocksDone: Signal<boolean>;
+  /** The phone had no network when the tab started: "网络不可用" shows above the blocks. */
+  offline: boolean;
 }
 
 /** Unread: `is_read` false, 0 or missing. */
@@ -103,6 +105,7 @@ export function startHome(ctx: ScreenContext): HomeState {
     pregnancy: pregnancyOf(ctx),
     baby: babyOf(ctx),
     blocksDone: signal(false),
+    offline: ctx.platform.device.connectionType() === 'none',
   };
   let alive = true;
   ctx.onDispose(() => (alive = false));
@@ -154,6 +157,8 @@ async function loadHome(ctx: ScreenContext, state: HomeState, alive: () => boole
   if (!second) return;
   let header: HomeState['header']['value'] = undefined;
   await settled(ctx, 'the user record', requestUserMsg(deps, { user: second }, (envelope) => alive() && (header = takeStage(ctx, envelope))));
+  // Offline, the header shows the stage as it was stored at the last answer.
+  if (!header && state.offline) header = storedHeader(ctx);
   // The header is drawn once the blocks have been asked for: its stage picture would otherwise take
   // one of the browser's few connections to the service ahead of them.
   const drawHeader = () => {
@@ -202,6 +207,16 @@ function takeStage(ctx: ScreenContext, envelope: Envelope<StageRecord>): HomeSta
   const record = okData(envelope);
   if (!isRecord(record)) return undefined;
   writeJson(ctx.platform.store, KEYS.userStatus, record);
+  return headerOf(ctx, record);
+}
+
+/** The header drawn from the stored stage record; undefined without one. */
+function storedHeader(ctx: ScreenContext): HomeState['header']['value'] {
+  const record = currentStage(ctx);
+  return record ? headerOf(ctx, record) : undefined;
+}
+
+function headerOf(ctx: ScreenContext, record: Partial<Record<keyof StageRecord, unknown>>): NonNullable<HomeState['header']['value']> {
   const picture = getIndexImageAndStatusConByUserStatus(record.status);
   return { picture: picture ? mediaAddress(picture, ctx.config.imageUrl) : '', line: textOf(record.statusCon) };
 }

@@ -191,6 +191,20 @@ describe('collections: refresh', () => {
     expect([rows().length, platform.ui.waiting]).toEqual([4, undefined]);
   });
 
+  test.each([
+    ['offline, hidden', 'none', true, []],
+    ['offline, on top', 'none', false, ['网络错误,请稍后重试']],
+    ['online, hidden', 'wifi', true, ['网络错误,请稍后重试']],
+  ] as const)('a refresh without an answer, %s, toasts %j', async (_name, connection, hidden, toasts) => {
+    const { host, settle, platform } = await collections(collected(3));
+    platform.device.connection = connection;
+    platform.http.answer(LIST, NO_CONNECTION);
+    if (hidden) act(() => void host.open({ page: PAGES.ArticleDetail, id: WINDOWS.ArticleDetail }));
+    host.fire(WINDOWS.myCollections, EVENTS.reloadpulldown);
+    await flush(settle);
+    expect(platform.ui.toasts.map((t) => t.text)).toEqual(toasts);
+  });
+
   test('a window closed in the second before its refresh closes "加载中" closes it then, and leaves a later indicator alone', async () => {
     const { host, settle, platform, list } = await collections(collected(3));
     await pullDown(list());

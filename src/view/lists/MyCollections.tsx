@@ -13,7 +13,7 @@ import { ScreenHeader } from '../common/ScreenHeader';
 import { hasScreen } from '../common/screens';
 import { currentUser } from '../common/session';
 import { closeWaitingLater, waitingWhileOnTop } from '../common/waiting';
-import { serviceDeps } from '../service-deps';
+import { listServiceDeps } from '../service-deps';
 import { CollectRow, collectedKind, type Entry } from './CollectRow';
 import './lists.css';
 
@@ -52,7 +52,7 @@ async function requestPage(ctx: ScreenContext, state: Collections, offset: numbe
   const version = offset === 0 ? ++state.version : state.version;
   const current = () => state.alive && version === state.version;
   await getUserCollect(
-    serviceDeps(ctx),
+    listServiceDeps(ctx),
     { user, limit: PAGE_SIZE, offset },
     (envelope) => current() && handle(envelope),
     () => {

@@ -8,7 +8,7 @@ import { isRecord, recordsOf, totalOf } from '../common/answers';
 import { PullState } from '../common/pull';
 import { closeWaitingLater, waitingWhileOnTop } from '../common/waiting';
 import { currentUser } from '../common/session';
-import { serviceDeps } from '../service-deps';
+import { listServiceDeps } from '../service-deps';
 import { FOLLOW_KINDS, kindOfMarker, type FollowKind } from './follow-kinds';
 
 export const PAGE_SIZE = 10;
@@ -77,7 +77,7 @@ async function requestPage(ctx: ScreenContext, follows: Follows, list: FollowLis
   if (!user) return false;
   const version = q.replaces ? ++list.version : list.version;
   list.busy = true;
-  await list.kind.fetch(serviceDeps(ctx), { user, limit: PAGE_SIZE, offset: q.offset }, (envelope) => {
+  await list.kind.fetch(listServiceDeps(ctx), { user, limit: PAGE_SIZE, offset: q.offset }, (envelope) => {
     if (follows.alive && version === list.version) handle(envelope);
   });
   if (version === list.version) list.busy = false;

@@ -13,6 +13,7 @@ import { OrderSwitch } from '../common/OrderSwitch';
 import { memo } from '../common/memo';
 import { NoNetwork } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
+import { SearchEntry } from '../common/SearchEntry';
 import { RowWindow } from '../common/RowWindow';
 import { currentUser } from '../common/session';
 import { FollowButton } from '../common/ToggleButtons';
@@ -107,6 +108,7 @@ function Header({ ctx, state }: { ctx: ScreenContext; state: ProblemState }) {
         </button>
       ))}
       </div>
+      <SearchEntry ctx={ctx} class="problem-search" />
     </header>
   );
 }
@@ -156,7 +158,7 @@ function ExpertStrip({ ctx, state }: { ctx: ScreenContext; state: ProblemState }
 function QuestionsTab({ ctx, state }: { ctx: ScreenContext; state: ProblemState }) {
   const feed = state.questions;
   return (
-    <PullList pull={feed.pull} onPullUp={() => feed.pullUp()} onPullDown={() => void refresh(ctx, state, 'questions')} class="problem-list">
+    <PullList pull={feed.pull} onPullUp={() => feed.pullUp()} onPullDown={() => void refresh(ctx, state, 'questions')} class="problem-list problem-questions">
       <Banner ctx={ctx} />
       <ExpertStrip ctx={ctx} state={state} />
       <div class="problem-order">
