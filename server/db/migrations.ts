@@ -326,8 +326,9 @@ class InlineMigrations implements MigrationProvider {
       '0006_ending_tokens': endingTokens,
       '0007_privacy_records': privacyRecords,
       '0008_tool_records': toolRecords,
-      '0009_replay_ring': replayRing(this.kind),
-      '0010_search_indexes': searchIndexes(this.kind),
+      '0009_search_indexes': searchIndexes(this.kind),
+      // Last, so that its test can take the store back to the version before it.
+      '0010_replay_ring': replayRing(this.kind),
     };
   }
 }

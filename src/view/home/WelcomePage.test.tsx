@@ -182,7 +182,9 @@ describe('home tab start', () => {
     expect(screen.queryAllByText('网络不可用')).toHaveLength(offline ? 1 : 0);
     expect(tab.querySelector('.home-stage-line')!.textContent).toBe(offline ? STAGE.statusCon : '');
     expect(tab.querySelector('.home-stage-picture') !== null).toBe(offline);
-    expect(tab.querySelector('.home-offline + .home-block')).toBe(offline ? tab.querySelector('.home-block') : null);
+    // The banner stands above the blocks' placeholders (and above the tools' slot of a pregnant user).
+    const banner = tab.querySelector('.home-offline');
+    expect(banner !== null && (banner.compareDocumentPosition(tab.querySelector('.home-block')!) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0).toBe(offline);
     expect(screen.getAllByText('下拉刷新试试').length).toBeGreaterThan(0);
     expect(platform.ui.toasts).toEqual([]);
   });
