@@ -256,6 +256,20 @@ const privacyRecords: Migration = {
   },
 };
 
+/**
+ * The period range each article and expert is for (weeks, days or months of its stage, as the
+ * stage rule counts them), by which lists are ordered for a user's period; experts get a stage.
+ */
+const fittingPeriods: Migration = {
+  async up(db: Db) {
+    for (const table of ['articles', 'professionals']) {
+      if (table === 'professionals') await db.schema.alterTable(table).addColumn('stage', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable(table).addColumn('period_from', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable(table).addColumn('period_to', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    }
+  },
+};
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly kind: DbKind) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -267,6 +281,7 @@ class InlineMigrations implements MigrationProvider {
       '0005_change_notices': changeNotices(this.kind),
       '0006_ending_tokens': endingTokens,
       '0007_privacy_records': privacyRecords,
+      '0008_fitting_periods': fittingPeriods,
     };
   }
 }
