@@ -5,6 +5,7 @@
 import { palette as p, doc, at, circle, ellipse, rect, path, line, heart, star, cloud, confetti, vgrad } from './svg.ts';
 import * as f from './figures.ts';
 import { avatarPictures } from './avatars.ts';
+import { articlePictures } from './subjects.ts';
 
 export interface SvgPicture {
   file: string;
@@ -176,5 +177,5 @@ function questionPhotos(): SvgPicture[] {
 }
 
 export function contentPictures(): SvgPicture[] {
-  return [...banners(), ...columns(), ...questionPhotos(), ...avatarPictures()];
+  return [...banners(), ...articlePictures(), ...columns(), ...questionPhotos(), ...avatarPictures()];
 }
