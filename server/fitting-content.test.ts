@@ -54,12 +54,12 @@ describe('the seeded content for every period', () => {
     expect(missing).toEqual([]);
   });
 
-  test('each period\'s advice is titled with the age or week the header shows on its first day', () => {
-    // The header's leading count, and how an advice title names the same count.
-    const titled: Array<[RegExp, string]> = [
-      [/^孕(\d+)周/, '孕$1周'],
-      [/^宝宝出生第(\d+)天/, '月子第$1天'],
-      [/^宝宝(\d+)个月/, '宝宝满$1个月'],
+  test('each period\'s advice is titled with the week, day or month the header\'s count falls in, on its first day', () => {
+    // The header's leading count, and how an advice title names the week, day or month it is in.
+    const titled: Array<[RegExp, (n: number) => string]> = [
+      [/^孕(\d+)周/, (weeks) => `孕第${weeks + 1}周`],
+      [/^宝宝出生第(\d+)天/, (day) => `月子第${day}天`],
+      [/^宝宝(\d+)个月/, (months) => `宝宝第${months + 1}个月`],
     ];
     const wrong: string[] = [];
     for (const [stage, first, last] of PERIODS) {
@@ -68,7 +68,7 @@ describe('the seeded content for every period', () => {
         const header = stageOn(userStatus, date, TODAY);
         expect([header.status, header.period]).toEqual([stage, period]);
         const [pattern, title] = titled[stage - 1]!;
-        const prefix = pattern.exec(header.statusCon)![0].replace(pattern, title);
+        const prefix = title(Number(pattern.exec(header.statusCon)![1]));
         const advice = seed.advice.find((a) => a.stage === stage && a.period === period);
         if (!advice?.title.startsWith(prefix)) wrong.push(`${header.statusCon}: ${advice?.title}`);
       }
@@ -127,12 +127,12 @@ describe.each(databases)('lists ordered for her period on %s', (_name, postgres)
     expect((await curated(anonymous)).dataList.map((a) => a.id)).toEqual(byWeight);
   });
 
-  test('a baby of 2 months 0 days gets the advice of her second month, titled as her header counts', async () => {
+  test('a baby of 2 months 0 days gets the advice for two months old, titled as her third month', async () => {
     const { client, user } = await at(STAGE.parenting, 3);
     const stage = (await client.get('user', [['rid', user.id]])).data;
     expect(stage).toMatchObject({ status: 3, statusCon: '宝宝2个月0天', period: 3 });
     const advice = await client.get('advice', [['rid', stage.period], ['userStatus', stage.status]]);
-    expect(advice.data.articleData.title).toMatch(/^宝宝满2个月：/);
+    expect(advice.data.articleData.title).toMatch(/^宝宝第3个月：/);
     expect(advice.data.articleData.visit_num).toBeGreaterThan(0);
   });
 });
