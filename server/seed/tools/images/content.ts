@@ -163,6 +163,17 @@ function rash(): string {
   return rect(0, 0, 400, 300, 0, p.skin) + ellipse(200, 160, 150, 110, p.skinWarm, 'opacity="0.5"') + dots;
 }
 
+/** A newborn's tummy close up, the drying cord stump in the middle and a diaper folded below it. */
+function navel(): string {
+  return [
+    ellipse(200, 150, 180, 130, p.skinWarm, 'opacity="0.45"'),
+    ellipse(200, 128, 26, 22, '#EBC3A6'),
+    path('M192 120 Q200 104 212 116 Q214 132 200 138 Q188 134 192 120Z', '#B9876A'),
+    rect(0, 230, 400, 70, 26, p.white),
+    line('M0 240 Q200 270 400 240', p.sky, 6),
+  ].join('');
+}
+
 function questionPhotos(): SvgPicture[] {
   return [
     photo(1, p.skin, rash()),
@@ -172,6 +183,7 @@ function questionPhotos(): SvgPicture[] {
     photo(5, '#F2F6FA', rect(0, 220, 400, 80, 0, '#E7DDEB') + at(110, 90, 1.6, f.diaper())),
     photo(6, '#FDF0F3', rect(0, 230, 400, 70, 0, '#F3E1E6') + at(230, 50, 2, f.thermometer()) + at(80, 180, 1, f.teether(p.sky))),
     photo(7, '#FFF6E4', rect(0, 210, 400, 90, 0, '#F2DEC5') + at(110, 130, 1.4, f.congeeWithSpoon())),
+    photo(9, p.skin, navel()),
     photo(8, '#F5F0EA', rect(70, 30, 260, 240, 8, p.white) + rect(100, 60, 200, 120, 6, '#5F557F') + at(150, 70, 0.8, curled()) + line('M100 210 h200 M100 232 h140', p.grey, 8)),
   ];
 }
