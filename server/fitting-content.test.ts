@@ -127,6 +127,14 @@ describe.each(databases)('lists ordered for her period on %s', (_name, postgres)
     expect((await curated(anonymous)).dataList.map((a) => a.id)).toEqual(byWeight);
   });
 
+  test('a change of her stage date reorders her next list at once', async () => {
+    const { client } = await at(STAGE.pregnancy, 26);
+    expect((await curated(client)).dataList.every((a) => fits(seeded(a.id), 1, 26))).toBe(true);
+    const { date, userStatus } = dateFor(STAGE.pregnancy, 9);
+    expect((await client.send('PUT', 'user', { confinementDate: date, userStatus }, { contentType: 'form-data' })).code).toBe(0);
+    expect((await curated(client)).dataList.slice(0, 3).every((a) => fits(seeded(a.id), 1, 9))).toBe(true);
+  });
+
   test('a baby of 2 months 0 days gets the advice for two months old, titled as her third month', async () => {
     const { client, user } = await at(STAGE.parenting, 3);
     const stage = (await client.get('user', [['rid', user.id]])).data;
