@@ -51,7 +51,8 @@ export async function answerNotices(ctx: Ctx, questionId: number, expertId: numb
   for (const { user_id } of followers) {
     const id = Number(user_id);
     if (id === asker) continue;
-    await sendNotice(ctx, id, { message_type: TYPE.system, title: `你关注的${name}发布了新回答：${quoted(content)}`, target_page: QUESTION_PAGE, page_param: questionId, persistence: 0 });
+    // Another mother's question is not quoted into a stranger's inbox (nor her export).
+    await sendNotice(ctx, id, { message_type: TYPE.system, title: `你关注的${name}发布了新回答，快去看看吧`, target_page: QUESTION_PAGE, page_param: questionId, persistence: 0 });
     notified.push(id);
   }
   return notified;

@@ -73,7 +73,7 @@ describe.each(databases)('the inbox and real events on %s', (_name, postgres) =>
     expect(reply!.title).toBe(`${expertName}回答了你的问题：宝宝两个月了，夜里还要喂几次奶？`);
     const [published] = await inboxOf(follower);
     expect(published).toMatchObject({ content: { message_type: 6, target_page: 'ProblemDetilPage', page_param: questionId } });
-    expect(published!.title).toContain(`你关注的${expertName}发布了新回答`);
+    expect(published!.title).toBe(`你关注的${expertName}发布了新回答，快去看看吧`);
     expect(await inboxOf(bystander)).toHaveLength(1);
 
     const replies = await asker.get('reply', [['support', 1], ['problem_id', questionId], ['offset', 0], ['limit', 10]]);
