@@ -174,6 +174,25 @@ function navel(): string {
   ].join('');
 }
 
+/** Soft finger foods on a baby's tray: steamed carrot sticks, broccoli florets, banana slices. */
+function fingerFoods(): string {
+  const stick = (x: number, y: number, a: number) => `<g transform="rotate(${a} ${x} ${y})">${rect(x, y, 70, 16, 8, '#FFA94D')}</g>`;
+  const floret = (x: number, y: number) => circle(x, y, 16, p.leafDeep) + circle(x + 14, y - 8, 13, p.leaf) + rect(x + 2, y + 8, 10, 18, 4, '#B5D98F');
+  const banana = (x: number, y: number) => circle(x, y, 15, '#FFF1B8') + circle(x, y, 5, '#EBD58A');
+  return [
+    rect(0, 200, 400, 100, 0, '#F0D9C0'),
+    rect(40, 60, 320, 200, 40, p.mint),
+    rect(56, 76, 288, 168, 30, '#E6F6EF'),
+    stick(90, 110, 10),
+    stick(96, 150, -6),
+    floret(230, 120),
+    floret(270, 170),
+    banana(120, 210),
+    banana(160, 200),
+    banana(300, 222),
+  ].join('');
+}
+
 function questionPhotos(): SvgPicture[] {
   return [
     photo(1, p.skin, rash()),
@@ -184,6 +203,7 @@ function questionPhotos(): SvgPicture[] {
     photo(6, '#FDF0F3', rect(0, 230, 400, 70, 0, '#F3E1E6') + at(230, 50, 2, f.thermometer()) + at(80, 180, 1, f.teether(p.sky))),
     photo(7, '#FFF6E4', rect(0, 210, 400, 90, 0, '#F2DEC5') + at(110, 130, 1.4, f.congeeWithSpoon())),
     photo(9, p.skin, navel()),
+    photo(10, '#FFF3E2', fingerFoods()),
     photo(8, '#F5F0EA', rect(70, 30, 260, 240, 8, p.white) + rect(100, 60, 200, 120, 6, '#5F557F') + at(150, 70, 0.8, curled()) + line('M100 210 h200 M100 232 h140', p.grey, 8)),
   ];
 }
