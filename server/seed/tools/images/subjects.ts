@@ -103,6 +103,11 @@ function vaccine(): string {
   ].join('');
 }
 
+/** A round tree. Local box 64 x 110. */
+function tree(x: number, y: number, s: number): string {
+  return at(x, y, s, rect(26, 60, 12, 50, 4, '#D5B08C') + circle(32, 44, 34, p.leaf) + circle(16, 58, 20, p.leafDeep, 'opacity="0.6"'));
+}
+
 /** A cotton swab beside a small drop. Local box 100 x 60. */
 function cottonSwab(): string {
   return `<g transform="rotate(-20 50 30)">${rect(10, 26, 80, 8, 4, p.skyDeep)}${ellipse(12, 30, 14, 10, p.white, `stroke="${p.greyMid}" stroke-width="2"`)}${ellipse(88, 30, 14, 10, p.white, `stroke="${p.greyMid}" stroke-width="2"`)}</g>` + path('M80 60 Q92 76 80 84 Q68 76 80 60Z', p.sky);
@@ -215,14 +220,14 @@ const SCENES: Record<number, (g: string) => string> = {
   2: (g) => table(g) + at(120, 110, 1.6, f.clipboard()) + at(300, 150, 0.55, scan()) + at(470, 170, 1.3, f.stethoscope()),
   3: (g) => table(g) + at(120, 30, 1.25, mum(p.mintDeep, '#5DB193')) + at(360, 150, 1.4, mug('#FFF3C4')) + at(500, 220, 1.1, f.sprig()),
   4: (g) => ground(g) + at(120, 40, 1.35, mum(p.lavenderDeep, '#9B87D2')) + heart(420, 120, 26, p.pinkDeep) + heart(490, 190, 18, p.pink) + heart(400, 230, 14, p.rose) + at(470, 60, 0.8, clock()),
-  5: (g) => ground(g) + at(340, 230, 1.6, f.yogaMat()) + at(150, 40, 1.35, mum(p.lavenderDeep, '#9B87D2')) + at(500, 40, 1, f.sun()),
+  5: (g) => path('M0 330 Q320 250 640 330 V360 H0Z', g) + path('M250 360 Q300 300 420 280 L450 284 Q340 310 310 360Z', p.white, 'opacity="0.7"') + tree(430, 120, 1.5) + tree(540, 150, 1.1) + at(80, 40, 1, f.sun()) + at(180, 70, 1.2, mum(p.lavenderDeep, '#9B87D2')),
   6: (g) => at(470, 40, 1.3, f.moon()) + star(120, 70, 12, p.butter) + star(380, 80, 9, p.butter) + rect(120, 190, 400, 110, 26, '#B9AEE6') + ellipse(220, 200, 56, 22, p.white) + path('M250 214 Q380 170 516 206 L516 290 L250 290Z', g),
   7: (g) => table(g) + at(150, 60, 0.9, scan()) + at(450, 150, 1.3, tubes()),
-  8: (g) => ground(g) + at(150, 40, 1.3, mum(p.apricot, '#F39E6E')) + at(340, 270, 1.4, scale()) + at(480, 170, 1.1, f.apple()),
+  8: (g) => table(g) + at(170, 170, 2, scale()) + at(440, 200, 1.3, f.apple()) + at(510, 196, 1.2, f.pear()) + heart(130, 110, 18, p.pink),
   9: (g) => ground(g) + at(150, 160, 1.8, f.bag()) + at(400, 150, 1.5, f.onesie(p.butter)) + at(520, 170, 1.2, f.bottle()),
   10: (g) => ground(g) + at(120, 40, 1.3, mum()) + at(350, 80, 1.3, clock(p.pinkDeep)) + at(420, 230, 1.2, f.bag(p.lavenderDeep)),
   11: (g) => ground(g) + at(160, 40, 1.3, mum(p.skyDeep, '#62A9D3')) + at(360, 70, 1.4, speech()) + cloud(520, 220, 90, p.white),
-  12: (g) => ground(g) + at(150, 40, 1.3, mum(p.mintDeep, '#5DB193')) + at(380, 150, 1.3, lotion()) + star(520, 120, 14, p.butter),
+  12: (g) => table(g) + at(200, 110, 1.6, lotion()) + at(320, 150, 1.3, lotion(p.pink)) + ellipse(470, 270, 60, 18, p.white) + ellipse(470, 264, 40, 10, '#FBEFF3') + star(520, 120, 14, p.butter) + heart(140, 120, 16, p.pink),
   // Pregnancy diet
   13: (g) => table(g) + at(180, 110, 1.8, tablets()) + at(360, 180, 1.7, f.sprig(p.leafDeep)) + at(440, 170, 1.6, f.sprig()),
   14: (g) => table(g) + at(150, 140, 1.5, mug('#FFF6D8')) + at(340, 220, 1.3, f.apple('#F7D36B')) + at(440, 200, 1.2, f.pear()),
