@@ -77,7 +77,8 @@ export interface Job {
 export function jobs(ready: Ready): Job[] {
   const uuid = ready.uuid!;
   return [
-    { name: 'article-list GET', path: `/v1/article?uuid=${uuid}&userStatus=1&articleType=2&orderBy=weightDesc&offset=0&limit=5`, signed: true, uuid },
+    // With her token, as the app sends it: the list is ordered for her week.
+    { name: 'article-list GET', path: `/v1/article?uuid=${uuid}&userStatus=1&articleType=2&orderBy=weightDesc&offset=0&limit=5`, signed: true, uuid, token: ready.token },
     { name: 'question-list GET', path: `/v1/problem?uuid=${uuid}&orderby=1&offset=0&limit=4`, signed: true, uuid },
     {
       name: 'follow POST',

@@ -175,7 +175,8 @@ suite(suiteName, () => {
     await tapWhenReady(page, layer(page, 'a4').locator('.mine-profile'));
     await expect.poll(() => topWindow(page)).toBe('myinfo');
     const profile = layer(page, 'myinfo');
-    await expect.poll(() => profile.getByRole('button', { name: /^用户名/ }).textContent()).toContain('未设置');
+    // A new user has the default name the service gave her, which she can change.
+    await expect.poll(() => profile.getByRole('button', { name: /^用户名/ }).textContent()).toMatch(/^用户名准妈妈\d{4}$/);
     await screenshot(page, 'profile');
 
     const name = '小满<b>妈妈</b>😀';
@@ -325,7 +326,7 @@ suite(suiteName, () => {
     expect(await layer(page, 'a1').isVisible()).toBe(true);
     await screenshot(page, 'main-frame-after-logout-and-new-user');
     await showTab(page, '我的', 'a4');
-    await expect.poll(() => layer(page, 'a4').locator('.mine-name').textContent()).toBe('未设置');
+    await expect.poll(() => layer(page, 'a4').locator('.mine-name').textContent()).toMatch(/^准妈妈\d{4}$/);
     expect((await storedUser(page))?.phone).toBe(number);
   });
 });

@@ -115,18 +115,18 @@ suite(suiteName, () => {
     expect(await daily.locator('.period-item').count()).toBe(40);
     const chosen = daily.locator('.period-item[aria-pressed="true"]');
     const week = Number((await chosen.textContent())!.replace(/\D/g, ''));
-    expect(mustRead).toContain(`孕${week}周`);
+    expect(mustRead).toContain(`孕第${week}周`);
     const box = (await chosen.boundingBox())!;
     expect(box.x >= 0 && box.x + box.width <= 390).toBe(true);
     await picturesLoaded(page, 'Todayview');
     await screenshot(page, 'article-daily');
 
-    const other = daily.locator('.period-item', { hasText: `孕${week === 5 ? 6 : 5}周` });
+    const other = daily.locator('.period-item', { hasText: `孕${week === 6 ? 5 : 6}周` });
     await other.scrollIntoViewIfNeeded();
     await tap(page, other);
-    await expect.poll(() => daily.locator('.article-title').textContent()).toContain(`孕${week === 5 ? 6 : 5}周`);
-    expect(await daily.locator('.period-item[aria-pressed="true"]').textContent()).toBe(`孕${week === 5 ? 6 : 5}周`);
-    if (week !== 5) await expect.poll(() => daily.getByRole('button', { name: '播放', exact: true }).count()).toBe(1);
+    await expect.poll(() => daily.locator('.article-title').textContent()).toContain(`孕第${week === 6 ? 5 : 6}周`);
+    expect(await daily.locator('.period-item[aria-pressed="true"]').textContent()).toBe(`孕${week === 6 ? 5 : 6}周`);
+    if (week !== 6) await expect.poll(() => daily.getByRole('button', { name: '播放', exact: true }).count()).toBe(1);
     await picturesLoaded(page, 'Todayview');
     await screenshot(page, 'article-daily-other-period');
   });

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import initSqlJs from 'sql.js';
+import { addNotices } from '../server/notices';
 import { FILES, FILES_STORE } from '../src/platform/sql/web';
 import { PAGES, WINDOWS } from '../src/shell/windows';
 import { KEYS } from '../src/store/keys';
@@ -243,9 +244,14 @@ suite(suiteName, () => {
 
   test('messages sent with "npm run push" are listed after the home tab reloads, opened, and gone on return unless persistent; both bell dots follow', async () => {
     const made = await newUser(app.server);
-    // The seeded welcome messages are read, so the count follows only the messages sent here.
+    // The welcome message, and the marketing message stored below, are read: the count follows only the messages sent here.
     const seeded = (await made.client.get('push')).data as Array<{ time: number; title: string; content: { message_type: number } }>;
+    expect(seeded.map((n) => n.content.message_type)).toEqual([6]);
     for (const n of seeded) await made.client.send('POST', 'push', { time: n.time });
+    // A marketing message stored before the app starts (one arriving while it runs would open at once).
+    const marketing = { message_type: 5, title: '本周精选：新手妈妈的开奶指南', target_page: '/share/article/show-article?article_id=3&article_type=2', page_param: 0, persistence: 0 as const };
+    const [stored] = await addNotices(app.server.service.ctx.store.db, made.user.id, [marketing], Math.floor(Date.now() / 1000));
+    await made.client.send('POST', 'push', { time: stored!.time });
     const page = await app.phone('inbox', made.store);
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
     // Every message stored before the app's stream is open would stay unread: start again and wait for the stream.
@@ -278,7 +284,7 @@ suite(suiteName, () => {
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.NoticeList);
     const inbox = inWindow(page, WINDOWS.NoticeList);
     const titles = () => inbox.locator('.notice-title').allTextContents();
-    await expect.poll(titles).toEqual([like, '服务条款更新', '本周孕期提醒', ...seeded.map((n) => n.title)]);
+    await expect.poll(titles).toEqual([like, '服务条款更新', '本周孕期提醒', marketing.title, ...seeded.map((n) => n.title)]);
     await screenshot(page, 'inbox');
 
     for (const [title, kept] of [['本周孕期提醒', false], ['服务条款更新', true]] as const) {
@@ -288,7 +294,6 @@ suite(suiteName, () => {
       await expect.poll(async () => (await titles()).includes(title)).toBe(kept);
     }
 
-    const marketing = seeded.find((n) => n.content.message_type === 5)!;
     const marketingRow = inbox.getByRole('button', { name: new RegExp(marketing.title) });
     await marketingRow.scrollIntoViewIfNeeded();
     await tap(page, marketingRow);
@@ -303,5 +308,41 @@ suite(suiteName, () => {
     await expect.poll(mineDot).toBe(false);
     await tap(page, page.getByRole('tab', { name: '首页' }));
     await expect.poll(homeDot).toBe(false);
+  });
+  test('a new inbox holds only the welcome message; "npm run answer" leaves her one notice that opens the answer', async () => {
+    const made = await newUser(app.server);
+    const question = '孕期总是腿抽筋，需要补钙吗？';
+    const asked = await made.client.send('PATCH', 'problem', { author_id: made.user.id, content: question, service_groups: 2, service_id: '0', anonymous: 0, adapter: 1, images: [] });
+    const [expert] = (await made.client.get('professionals', [['offset', 0], ['limit', 1]])).data;
+    const page = await app.phone('inbox-welcome', made.store);
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
+    await tap(page, inWindow(page, WINDOWS.a1).getByRole('button', { name: '消息' }));
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.NoticeList);
+    const inbox = inWindow(page, WINDOWS.NoticeList);
+    await expect.poll(() => inbox.locator('.notice-title').allTextContents()).toEqual([expect.stringContaining('欢迎')]);
+    expect(await inbox.locator('.notice-label').allTextContents()).toEqual(['Pipo助手']);
+    await screenshot(page, 'inbox-welcome');
+    await back(page, WINDOWS.NoticeList, WINDOWS.a1);
+
+    // Answered while her stream is closed, so the notice waits in the inbox instead of opening at once.
+    await page.close();
+    const answer = '孕中晚期对钙的需要增加，每天喝300到500毫升奶，多吃豆制品和深绿色蔬菜；抽筋频繁请告诉产检医生。';
+    const env = { ...process.env, HOST: '127.0.0.1', PORT: String(app.server.service.port) };
+    const args = ['run', '--silent', 'answer', '--', '--question', String(asked.data.id), '--expert', String(expert.id), '--text', answer];
+    expect((await run('npm', args, { cwd: REPO_ROOT, env })).stdout).toContain(`notices for user(s) ${made.user.id}`);
+
+    const again = await app.phone('inbox-answer', made.store);
+    await expect.poll(() => topWindow(again)).toBe(WINDOWS.a1);
+    await expect.poll(() => inWindow(again, WINDOWS.a1).locator('.home-bell').evaluate((b) => b.classList.contains('unread'))).toBe(true);
+    await tap(again, inWindow(again, WINDOWS.a1).getByRole('button', { name: '消息' }));
+    const rows = inWindow(again, WINDOWS.NoticeList);
+    await expect.poll(() => rows.locator('.notice-title').allTextContents()).toEqual([`${expert.name}回答了你的问题：${question}`, expect.stringContaining('欢迎')]);
+    expect(await rows.locator('.notice-label').allTextContents()).toEqual(['有问必答', 'Pipo助手']);
+    await screenshot(again, 'inbox-answer');
+    await tap(again, rows.getByRole('button', { name: new RegExp(question) }));
+    await expect.poll(() => topWindow(again)).toBe(WINDOWS.ProblemDetilPage);
+    const detail = inWindow(again, WINDOWS.ProblemDetilPage);
+    await expect.poll(() => detail.getByText(answer).isVisible()).toBe(true);
+    await screenshot(again, 'inbox-answer-opened');
   });
 });

@@ -32,7 +32,7 @@ async function fill(store: Db): Promise<void> {
   for (let start = 1; start <= ARTICLES; start += chunk) {
     const rows = Array.from({ length: Math.min(chunk, ARTICLES - start + 1) }, (_, k) => {
       const id = start + k;
-      return { id, type: 2 + (id % 3), stage: 1, period: 1, title: `第${id}篇：${WORDS[id % WORDS.length]}小知识`, banner: '', content: text(id), tags_name: '', author_id: 1, video: '', share_title: '', weight: id % 100, visit_num: 0, care_num: 0, created_at: '2026-01-01' };
+      return { id, type: 2 + (id % 3), stage: 1, period: 1, period_from: 1, period_to: 40, title: `第${id}篇：${WORDS[id % WORDS.length]}小知识`, banner: '', content: text(id), tags_name: '', author_id: 1, video: '', share_title: '', weight: id % 100, visit_num: 0, care_num: 0, created_at: '2026-01-01' };
     });
     await store.db.insertInto('articles').values(rows).execute();
   }

@@ -148,7 +148,7 @@ describe.each(databases)('account deletion on %s', (_name, postgres) => {
     expect((await client.get('verifycode/getlogincode', [['phone', her.phone], ['type', 0]])).code).toBe(0);
     const again = await client.send('POST', 'login/loginbyphone', { phone: her.phone, code: await smsCode(base, her.phone), type: 0 });
     expect(again.code).toBe(0);
-    expect(again.data).toMatchObject({ phone: her.phone, nickname: '', head_img: '', address: '', status: 0 });
+    expect(again.data).toMatchObject({ phone: her.phone, nickname: expect.stringMatching(/^准妈妈\d{4}$/), head_img: '', address: '', status: 0 });
     expect(again.data.id).not.toBe(her.user.id);
     const fresh = await answer<ServiceExport>((reply) => request_export_data(phoneDeps(), { user: again.data as Session }, reply));
     expect(fresh.code).toBe(0);

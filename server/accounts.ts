@@ -79,6 +79,11 @@ export async function spendLoginCode(ctx: Ctx, phone: string, purpose: number, c
   if (Number(deleted.numDeletedRows) !== 1) refuse(CODE.codeExpired);
 }
 
+/** A new user's name until she sets her own: friendly, and telling nothing of her number. */
+export function defaultNickname(): string {
+  return `准妈妈${randomInt(1000, 10000)}`;
+}
+
 type UniqueColumn = 'phone' | 'third_id';
 type NewUser = Partial<Pick<UserRow, 'phone' | 'third_id' | 'nickname' | 'head_img'>> & { uuid: string };
 
@@ -94,7 +99,7 @@ async function createUser(ctx: Ctx, unique: UniqueColumn, fields: NewUser): Prom
         uuid: fields.uuid,
         phone: fields.phone ?? null,
         third_id: fields.third_id ?? null,
-        nickname: fields.nickname ?? '',
+        nickname: fields.nickname || defaultNickname(),
         head_img: fields.head_img ?? '',
         address: '',
         stage: 0,

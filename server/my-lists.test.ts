@@ -79,11 +79,8 @@ describe('follows, collections and the inbox in the seed', () => {
     expect((await page(COLLECT, ALL_COLLECTED, 23)).code).toBe(995);
   });
 
-  test('the inbox holds messages of every type, some persistent both on the message and in its content', async () => {
+  test('the inbox holds the assistant\'s welcome message, persistent both on the message and in its content', async () => {
     const inbox = (await c.get('push')).data as Array<{ persistence: number; content: { message_type: number; persistence: number } }>;
-    expect(new Set(inbox.map((n) => n.content.message_type))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
-    expect(inbox.every((n) => n.persistence === n.content.persistence)).toBe(true);
-    expect(inbox.filter((n) => n.persistence === 1).length).toBeGreaterThan(0);
-    expect(inbox.filter((n) => n.persistence !== 1).length).toBeGreaterThan(0);
+    expect(inbox.map((n) => [n.content.message_type, n.persistence, n.content.persistence])).toEqual([[6, 1, 1]]);
   });
 });

@@ -3,8 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type RunningServer, startServer } from './main.ts';
+import { readSeed } from './seed/load.ts';
 import type { TestClient } from './test-fixtures/client.ts';
 import { signIn } from './test-fixtures/harness.ts';
+
+const seed = readSeed(path.join(import.meta.dirname, 'seed', 'data'));
+const seededTalent7Followers = seed.talents.find((t) => t.id === 7)!.care_num;
+const seededColumn3Followers = seed.columns.find((c) => c.id === 3)!.care_user_num;
 
 /** The real seed as the expert, column, talent and my-questions screens read it. */
 describe('experts, columns, talents and my questions in the seed', () => {
@@ -35,7 +40,8 @@ describe('experts, columns, talents and my questions in the seed', () => {
       experts.push(...page);
     }
     for (const e of experts) {
-      expect(e).toEqual({ id: expect.any(Number), name: expect.any(String), img: expect.stringMatching(/^http/), title: expect.any(String), category: expect.any(Number), content: expect.any(String), care_num: 0, reply_num: expect.any(Number) });
+      expect(e).toEqual({ id: expect.any(Number), name: expect.any(String), img: expect.stringMatching(/^http/), title: expect.any(String), category: expect.any(Number), content: expect.any(String), care_num: expect.any(Number), reply_num: expect.any(Number) });
+      expect(e.care_num).toBeGreaterThan(0);
       expect([e.name, e.title, e.content].every((t) => t !== '')).toBe(true);
     }
     const silent = experts.filter((e) => e.reply_num === 0);
@@ -60,12 +66,13 @@ describe('experts, columns, talents and my questions in the seed', () => {
     expect(new Set(all.map((a: { type: number }) => a.type))).toEqual(new Set([2, 3, 4]));
     expect(await page(7, 0)).toEqual({ count: 0, dataList: [] });
     expect((await c.get('professionals', [['rid', 7]])).data.professional).toMatchObject({ id: 7, name: '叶小禾' });
-    expect((await c.get('userbehavior/care', [['operateId', 7], ['operateType', 8], ['userId', user.id]])).data).toEqual({ count: 0 });
+    // The talent's seeded followers, before any user of the service.
+    expect((await c.get('userbehavior/care', [['operateId', 7], ['operateType', 8], ['userId', user.id]])).data).toEqual({ count: seededTalent7Followers });
   });
 
   test('a column holds seven questions and shows five in either order', async () => {
     const detail = (await c.get('group', [['rid', 3], ['offset', 0], ['limit', 1]])).data.group_msg;
-    expect(detail).toMatchObject({ id: 3, problem_count: 7, care_user_num: 0 });
+    expect(detail).toMatchObject({ id: 3, problem_count: 7, care_user_num: seededColumn3Followers });
     const leading = async (orderby: string) =>
       (await c.get('problem', [['support', '1'], ['group_id', 3], ['orderby', orderby], ['offset', '0'], ['limit', '5']])).data.map((q: { id: number }) => q.id);
     const [hot, newest] = [await leading('weight'), await leading('create')];

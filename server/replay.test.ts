@@ -135,7 +135,7 @@ describe.each(databases)('replay keys on %s', (_name, postgres) => {
     const expiry = Date.now() + before.server.ctx.config.timestampWindowMs;
     await sql`insert into replay_keys (key, expires_at) values ${sql.join(keys.map((k) => sql`(${k}, ${expiry})`))}, ('expired|1|1', 1)`.execute(db);
     for (let slot = 0; slot < SLOTS; slot++) await sql`drop table ${sql.table(slotTable(slot))}`.execute(db);
-    await sql`delete from kysely_migration where name = '0010_replay_ring'`.execute(db);
+    await sql`delete from kysely_migration where name = '0011_replay_ring'`.execute(db);
     await before.stop();
     const after = await start();
     expect(await replay(after.server.url)).toBe(1003);

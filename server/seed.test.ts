@@ -74,6 +74,12 @@ describe('the seeded content', () => {
     expect(lists.map(([name, list]) => [name, newestFirst(list)])).toEqual(lists);
   });
 
+  test('every article, diet entry and video has a picture of its own, so no two rows of a list look alike', () => {
+    const shared = new Map<string, number[]>();
+    for (const a of seed.articles) shared.set(a.banner, [...(shared.get(a.banner) ?? []), a.id]);
+    expect([...shared].filter(([, ids]) => ids.length > 1)).toEqual([]);
+  });
+
   test('every period of the strip has its advice, and every picture and video in answers is served', async () => {
     const addresses = new Set<string>();
     const take = (...values: unknown[]) => {

@@ -258,7 +258,7 @@ describe('service on SQLite', () => {
       const detail = await client.get('problem', [['rid', id]]);
       expect(shown(byId.get(id) as any)).toEqual(detail.data.hash_data.author_list);
     }
-    expect(shown(byId.get(ids[0]!) as any)).toEqual({ nickname: '匿名用户', head_img: 'http://example.com/face.png' });
+    expect(shown(byId.get(ids[0]!) as any)).toEqual({ nickname: user.nickname, head_img: 'http://example.com/face.png' });
     expect(shown(byId.get(ids[1]!) as any)).toEqual({ nickname: '匿名用户', head_img: '' });
   });
 

@@ -36,6 +36,10 @@ async function service(): Promise<Record<string, unknown>> {
   if (columns) await padTable(server.ctx, 'columns', columns);
   const uuid = '00000000-0000-4000-8000-000000000000';
   const userId = await findOrCreateUser(server.ctx, 'phone', '13700000000', { uuid, phone: '13700000000' });
+  // A user in mid pregnancy, as the home tab's lists are read: they are ordered for her week.
+  const due = new Date(Date.now() + 100 * 86_400_000);
+  const dueText = `${due.getUTCFullYear()}-${due.getUTCMonth() + 1}-${due.getUTCDate()}`;
+  await server.ctx.store.db.updateTable('users').set({ stage: 1, stage_date: dueText }).where('id', '=', userId).execute();
   const token = await issueToken(server.ctx, userId, uuid);
   const expert = await server.ctx.store.db.selectFrom('professionals').select('id').where('kind', '=', 'expert').orderBy('id').executeTakeFirstOrThrow();
   const stop = () => void server.close().then(() => process.exit(0), () => process.exit(1));

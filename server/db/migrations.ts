@@ -314,6 +314,21 @@ function replayRing(kind: DbKind): Migration {
   };
 }
 
+
+/**
+ * The period range each article and expert is for (weeks, days or months of its stage, as the
+ * stage rule counts them), by which lists are ordered for a user's period; experts get a stage.
+ */
+const fittingPeriods: Migration = {
+  async up(db: Db) {
+    for (const table of ['articles', 'professionals']) {
+      if (table === 'professionals') await db.schema.alterTable(table).addColumn('stage', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable(table).addColumn('period_from', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable(table).addColumn('period_to', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    }
+  },
+};
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly kind: DbKind) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -327,8 +342,9 @@ class InlineMigrations implements MigrationProvider {
       '0007_privacy_records': privacyRecords,
       '0008_tool_records': toolRecords,
       '0009_search_indexes': searchIndexes(this.kind),
+      '0010_fitting_periods': fittingPeriods,
       // Last, so that its test can take the store back to the version before it.
-      '0010_replay_ring': replayRing(this.kind),
+      '0011_replay_ring': replayRing(this.kind),
     };
   }
 }

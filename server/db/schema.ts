@@ -47,6 +47,10 @@ export interface ProfessionalsTable {
   content: string;
   care_num: number;
   reply_num: number;
+  /** The stage and period range she suits best (see ArticlesTable); 0 for talents. */
+  stage: number;
+  period_from: number;
+  period_to: number;
 }
 
 /** Articles: 1 today's advice, 2 curated, 3 diet, 4 video. */
@@ -66,6 +70,9 @@ export interface ArticlesTable {
   visit_num: number;
   care_num: number;
   created_at: string;
+  /** The periods of its stage it is written for, inclusive (advice: its own period); 0 and 0 for none. */
+  period_from: number;
+  period_to: number;
 }
 
 export interface ColumnsTable {

@@ -4,6 +4,7 @@ import { CODE, ok, refuse } from '../codes.ts';
 import { imageUrl } from '../config.ts';
 import { type Ctx, actingUser, bodyOf, intParam, paging, queryOf, requireId } from '../context.ts';
 import type { Database } from '../db/schema.ts';
+import { collectionNotice } from '../event-notices.ts';
 import { askerOf, columnEntry, professionalEntry, questionImages } from '../views.ts';
 
 /** Operate types of the app. */
@@ -78,7 +79,7 @@ export function actionRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(null);
     }
     const reverse = intParam(body.reverse, REVERSE.ok, REVERSE.ok, REVERSE.no);
-    await db.transaction().execute(async (tx) => {
+    const added = await db.transaction().execute(async (tx) => {
       const row = { user_id: userId, action, operate_type: storedType, operate_id: id };
       if (reverse === REVERSE.ok) {
         const added = await tx
@@ -86,18 +87,21 @@ export function actionRoutes(app: FastifyInstance, ctx: Ctx): void {
           .values({ ...row, created_at: ctx.now() })
           .onConflict((oc) => oc.columns(['user_id', 'action', 'operate_type', 'operate_id']).doNothing())
           .executeTakeFirst();
-        if (Number(added.numInsertedOrUpdatedRows ?? 0) === 1) await bump(tx, target, id, 1);
-      } else {
-        const removed = await tx
-          .deleteFrom('user_actions')
-          .where('user_id', '=', userId)
-          .where('action', '=', action)
-          .where('operate_type', '=', storedType)
-          .where('operate_id', '=', id)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) === 1) await bump(tx, target, id, -1);
+        if (Number(added.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
+        await bump(tx, target, id, 1);
+        return true;
       }
+      const removed = await tx
+        .deleteFrom('user_actions')
+        .where('user_id', '=', userId)
+        .where('action', '=', action)
+        .where('operate_type', '=', storedType)
+        .where('operate_id', '=', id)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) === 1) await bump(tx, target, id, -1);
+      return false;
     });
+    if (added && action === 'collect' && storedType === OP.problem) await collectionNotice(ctx, id, userId);
     return ok(null);
   });
 

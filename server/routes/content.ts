@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CODE, ok, refuse } from '../codes.ts';
 import { type Ctx, intParam, keptAnswer, paging, queryOf, requireId } from '../context.ts';
 import { PreparedQueries, slot } from '../db/prepared.ts';
+import { fitRank, standingOf } from '../fit.ts';
 import { STAGE } from '../stage.ts';
 import { type ArticleRow, articleDetail, articleEntry } from '../views.ts';
 
@@ -59,6 +60,10 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (withStage) values.stage = intParam(query.userStatus, STAGE.pregnancy, STAGE.pregnancy, STAGE.parenting);
     }
     const newest = byNewest(query.orderBy);
+    // Lists by weight put what fits the signed-in user's period first; her period is part of the key.
+    const standing = byAuthor || newest ? undefined : await standingOf(ctx, req);
+    if (standing) Object.assign(values, { fitStage: standing.stage, fitPeriod: standing.period });
+    const fit = standing !== undefined;
     const filter = <Q extends { where: (...args: any[]) => Q }>(q: Q): Q => {
       if (byAuthor) return q.where('a.author_id', '=', slot('author')).where('a.type', '>', ARTICLE.advice);
       const typed = q.where('a.type', '=', slot('type'));
@@ -66,9 +71,10 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
     const shape = `${byAuthor ? 'author' : 'type'}:${withStage}`;
     return keptAnswer(ctx, reply, `article:${shape}:${newest}:${JSON.stringify(values)}`, async () => {
-      const listRows = prepared.rows(`list:${shape}:${newest}`, () => {
+      const listRows = prepared.rows(`list:${shape}:${newest}:${fit}`, () => {
         const list = filter(base()).select(LIST_COLUMNS);
-        const ordered = newest ? list.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc') : list.orderBy('a.weight', 'desc').orderBy('a.id', 'asc');
+        const fitted = fit ? list.orderBy(fitRank('a', slot('fitStage'), slot('fitPeriod'))) : list;
+        const ordered = newest ? list.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc') : fitted.orderBy('a.weight', 'desc').orderBy('a.id', 'asc');
         return ordered.limit(slot<number>('limit')).offset(slot<number>('offset'));
       }, values);
       const countKey = byAuthor ? `author:${values.author}` : `type:${values.type}:${withStage ? values.stage : ''}`;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE, MESSAGE, ok, refuse } from '../codes.ts';
 import { type Ctx, type Query, intParam, requireId, textField } from '../context.ts';
+import { answerQuestion } from '../answers.ts';
 import { sendNotice } from '../notices.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -41,9 +42,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/dev/push', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const userId = requireId(body.user);
-    const user = await ctx.store.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-    if (!user) refuse(CODE.notFound);
+    const userId = await userNamed(body);
     const result = await sendNotice(ctx, userId, {
       message_type: intParam(body.type, 6, 1, 8),
       target_page: textField(body.target, 512),
@@ -53,4 +52,17 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
     return ok(result);
   });
+
+  app.post('/dev/answer', async (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    return ok(await answerQuestion(ctx, requireId(body.question), requireId(body.expert), textField(body.text, 2000)));
+  });
+
+  /** The user a development request names by `user` (her id) or by `phone` (her number). */
+  async function userNamed(body: Record<string, unknown>): Promise<number> {
+    const users = ctx.store.db.selectFrom('users').select('id');
+    const user = body.phone !== undefined ? await users.where('phone', '=', textField(body.phone, 20)).executeTakeFirst() : await users.where('id', '=', requireId(body.user)).executeTakeFirst();
+    if (!user) refuse(CODE.notFound);
+    return Number(user.id);
+  }
 }

@@ -4,6 +4,7 @@ import { type Ctx, MAX_ID, type Query, actingUser, bodyOf, intParam, keptAnswer,
 import { imageUrl } from '../config.ts';
 import { isPictureLocation } from '../pictures.ts';
 import { textLength } from '../text.ts';
+import { fitRank, standingOf } from '../fit.ts';
 import { columnEntry, professionalEntry, questionEntry, timeText } from '../views.ts';
 
 /** Expert categories of the app's table (0 "无" is no category and has no tab). */
@@ -56,6 +57,9 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
     let list = db.selectFrom('professionals').selectAll().where('kind', '=', 'expert');
     const category = intParam(query.category, 0, 0, 99);
     if (category > 0) list = list.where('category', '=', category);
+    // The expert who fits the signed-in user's period best comes first; then the most answers.
+    const standing = await standingOf(ctx, req);
+    if (standing) list = list.orderBy(fitRank('professionals', standing.stage, standing.period));
     const rows = await list.orderBy('reply_num', 'desc').orderBy('id', 'asc').limit(limit).offset(offset).execute();
     return ok(rows.map((r) => professionalEntry(config, r)));
   });

@@ -99,7 +99,20 @@ export async function seedDatabase(handle: Db, seed: SeedContent, timeZone: stri
 
   await db.transaction().execute(async (tx) => {
     const people = [
-      ...seed.talents.map((t) => ({ id: t.id, kind: 'talent', name: t.name, img: t.img, title: t.title, category: 0, content: t.content, care_num: 0, reply_num: 0 })),
+      ...seed.talents.map((t) => ({
+        id: t.id,
+        kind: 'talent',
+        name: t.name,
+        img: t.img,
+        title: t.title,
+        category: 0,
+        content: t.content,
+        care_num: t.care_num ?? 0,
+        reply_num: 0,
+        stage: 0,
+        period_from: 0,
+        period_to: 0,
+      })),
       ...seed.experts.map((e) => ({
         id: e.id,
         kind: 'expert',
@@ -108,12 +121,16 @@ export async function seedDatabase(handle: Db, seed: SeedContent, timeZone: stri
         title: e.title,
         category: e.category,
         content: e.content,
-        care_num: 0,
+        care_num: e.care_num ?? 0,
         reply_num: replyCount.get(e.id) ?? 0,
+        stage: e.stage ?? 0,
+        period_from: e.periods?.[0] ?? 0,
+        period_to: e.periods?.[1] ?? 0,
       })),
     ];
     await insertChunks(people, (rows) => tx.insertInto('professionals').values(rows).execute());
-    const article = (a: SeedAdvice | SeedArticle, own: Pick<ArticlesTable, 'id' | 'type' | 'stage' | 'period' | 'weight' | 'visit_num' | 'created_at'>) => ({
+    type Own = 'id' | 'type' | 'stage' | 'period' | 'period_from' | 'period_to' | 'weight' | 'visit_num' | 'care_num' | 'created_at';
+    const article = (a: SeedAdvice | SeedArticle, own: Pick<ArticlesTable, Own>) => ({
       ...own,
       title: a.title,
       banner: a.banner,
@@ -122,13 +139,36 @@ export async function seedDatabase(handle: Db, seed: SeedContent, timeZone: stri
       author_id: a.author_id,
       video: a.video,
       share_title: a.shareTitle,
-      care_num: 0,
     });
     const articles = [
       ...seed.articles.map((a) =>
-        article(a, { id: a.id, type: a.type, stage: a.stage, period: 0, weight: a.weight, visit_num: a.visit_num, created_at: seedTime(a.created_at, timeZone) }),
+        article(a, {
+          id: a.id,
+          type: a.type,
+          stage: a.stage,
+          period: 0,
+          period_from: a.periods?.[0] ?? 0,
+          period_to: a.periods?.[1] ?? 0,
+          weight: a.weight,
+          visit_num: a.visit_num,
+          care_num: a.care_num ?? 0,
+          created_at: seedTime(a.created_at, timeZone),
+        }),
       ),
-      ...advice.map((a, i) => article(a, { id: maxArticle + 1 + i, type: 1, stage: a.stage, period: a.period, weight: 0, visit_num: 0, created_at: timeText(now, timeZone) })),
+      ...advice.map((a, i) =>
+        article(a, {
+          id: maxArticle + 1 + i,
+          type: 1,
+          stage: a.stage,
+          period: a.period,
+          period_from: a.period,
+          period_to: a.period,
+          weight: 0,
+          visit_num: a.visit_num ?? 0,
+          care_num: 0,
+          created_at: timeText(now, timeZone),
+        }),
+      ),
     ];
     await insertChunks(articles, (rows) => tx.insertInto('articles').values(rows).execute());
     await insertChunks(
@@ -136,7 +176,7 @@ export async function seedDatabase(handle: Db, seed: SeedContent, timeZone: stri
       (rows) => tx.insertInto('users').values(rows).execute(),
     );
     await insertChunks(
-      seed.columns.map((c) => ({ ...c, care_user_num: 0 })),
+      seed.columns.map((c) => ({ ...c, care_user_num: c.care_user_num ?? 0 })),
       (rows) => tx.insertInto('columns').values(rows).execute(),
     );
     await insertChunks(
@@ -152,7 +192,7 @@ export async function seedDatabase(handle: Db, seed: SeedContent, timeZone: stri
         anonymous: 0,
         liulan_num: q.liulan_num,
         reply_num: q.replies.length,
-        collect_num: 0,
+        collect_num: q.collect_num ?? 0,
         weight: q.weight,
         create_at: seedTime(q.create_at, timeZone),
       })),

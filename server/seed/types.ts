@@ -12,7 +12,16 @@ export interface SeedTalent {
   img: string;
   title: string;
   content: string;
+  /** Followers before the service's own users. */
+  care_num: number;
 }
+
+/**
+ * The periods of its stage an entry is written for, inclusive, as the stage rule counts them:
+ * pregnancy weeks 1..40 (week n is n - 1 whole weeks along), confinement days 1..42, parenting
+ * months 2..12 (month n is n - 1 whole months of age).
+ */
+export type SeedPeriods = [number, number];
 
 /** data/experts.json: professionals who answer questions. category 1..5 as in the app's category table. */
 export interface SeedExpert {
@@ -22,6 +31,10 @@ export interface SeedExpert {
   title: string;
   category: 1 | 2 | 3 | 4 | 5;
   content: string;
+  /** The stage and periods she suits best; the home tab features the best fit. */
+  stage: 1 | 2 | 3;
+  periods: SeedPeriods;
+  care_num: number;
 }
 
 /** data/advice.json: today's advice, one per stage and period (stage 1: 1..40, stage 2: 1..42, stage 3: 2..12). */
@@ -36,9 +49,11 @@ export interface SeedAdvice {
   /** Path of a video under the image base URL, or "" for none. */
   video: string;
   shareTitle: string;
+  /** Seeded reads. */
+  visit_num: number;
 }
 
-/** data/articles.json: curated (type 2) and diet (type 3) articles per stage, and videos (type 4, stage 0 = every stage). */
+/** data/articles.json: curated (type 2) and diet (type 3) articles per stage, and videos (type 4, listed for every stage). */
 export interface SeedArticle {
   id: number;
   type: 2 | 3 | 4;
@@ -52,8 +67,11 @@ export interface SeedArticle {
   shareTitle: string;
   /** Ordering weight: higher comes first in "weight" and "weightDesc" lists. */
   weight: number;
-  /** Seeded counts. */
+  /** The periods of its stage it is written for; lists put the best fits for the user's period first. */
+  periods: SeedPeriods;
+  /** Seeded counts: reads (plays of a video) and collections. */
   visit_num: number;
+  care_num: number;
   /** ISO date and time of publication. */
   created_at: string;
 }
@@ -72,6 +90,7 @@ export interface SeedColumn {
   group_img: string;
   group_content: string;
   weight: number;
+  care_user_num: number;
 }
 
 export interface SeedReply {
@@ -97,6 +116,7 @@ export interface SeedQuestion {
   category: number;
   stage: 1 | 2 | 3;
   liulan_num: number;
+  collect_num: number;
   weight: number;
   create_at: string;
   replies: SeedReply[];

@@ -18,8 +18,9 @@ export async function signInAgain(h: Harness, phone: string): Promise<Record<str
 
 /**
  * A signed-in user with a record of every kind: profile, stage, three uploads (avatar, question
- * picture, unused), two questions (one answered by an expert), follows, collections, a like,
- * feedback, a device token, a consent, a tool record and a tombstone, and two sessions. `tag` ends her texts.
+ * picture, unused), two questions (one answered by an expert, one collected by another user, each
+ * leaving her a notice), follows, collections, a like, feedback, a device token, a consent, a tool
+ * record and a tombstone, and two sessions. `tag` ends her texts.
  */
 export async function busyUser(h: Harness, tag = '') {
   const { db } = h.server.ctx.store;
@@ -49,7 +50,15 @@ export async function busyUser(h: Harness, tag = '') {
     (await act('PATCH', 'problem', { author_id: user.id, content, service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images })).data.id as number;
   const answered = await ask(`宝宝夜里总醒怎么办？${tag}`, [`http://${picture}`]);
   const unanswered = await ask(`孕期可以喝咖啡吗？${tag}`, []);
-  await db.insertInto('replies').values({ problem_id: answered, expert_id: expert.id, content: '可以先调整作息。', better_num: 0, create_at: '2026-12-01 10:00' }).execute();
+  // Answered through the development route, which leaves her a notice; another user's collection of her other question leaves one more.
+  const answeredBy = await fetch(`${h.server.url}/dev/answer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ question: answered, expert: expert.id, text: '可以先调整作息。' }),
+  });
+  expect(((await answeredBy.json()) as { code: number }).code).toBe(0);
+  const { client: collector, user: collectorUser } = await signIn(h.server.url);
+  expect((await collector.send('POST', 'userbehavior/collect', { userId: collectorUser.id, operateType: 5, operateId: unanswered, reverse: 1 })).code).toBe(0);
   for (const [action, operateType, operateId] of [
     ['care', 8, talent.id],
     ['care', 7, expert.id],

@@ -57,17 +57,19 @@ export interface TestServerOptions {
   overrides?: ConfigOverrides;
   /** The service's clock. */
   now?: () => number;
+  /** The seed folder; the small fixture seed by default. */
+  seedDir?: string;
 }
 
 /** A service on an OS-chosen port over a fresh SQLite file, or a fresh PostgreSQL schema. */
-export async function startTestServer({ postgres = false, databaseUrl, dataDir, env = {}, overrides = {}, now }: TestServerOptions = {}): Promise<Harness> {
+export async function startTestServer({ postgres = false, databaseUrl, dataDir, env = {}, overrides = {}, now, seedDir = FIXTURE_SEED_DIR }: TestServerOptions = {}): Promise<Harness> {
   const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-test-'));
   const schema = postgres && !databaseUrl ? await testSchema() : undefined;
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir: folder,
-    seedDir: FIXTURE_SEED_DIR,
+    seedDir,
     databaseUrl: databaseUrl ?? schema?.url,
     quiet: true,
     now,

@@ -5,6 +5,7 @@
 import { palette as p, doc, at, circle, ellipse, rect, path, line, heart, star, cloud, confetti, vgrad } from './svg.ts';
 import * as f from './figures.ts';
 import { avatarPictures } from './avatars.ts';
+import { articlePictures } from './subjects.ts';
 
 export interface SvgPicture {
   file: string;
@@ -162,6 +163,36 @@ function rash(): string {
   return rect(0, 0, 400, 300, 0, p.skin) + ellipse(200, 160, 150, 110, p.skinWarm, 'opacity="0.5"') + dots;
 }
 
+/** A newborn's tummy close up, the drying cord stump in the middle and a diaper folded below it. */
+function navel(): string {
+  return [
+    ellipse(200, 150, 180, 130, p.skinWarm, 'opacity="0.45"'),
+    ellipse(200, 128, 26, 22, '#EBC3A6'),
+    path('M192 120 Q200 104 212 116 Q214 132 200 138 Q188 134 192 120Z', '#B9876A'),
+    rect(0, 230, 400, 70, 26, p.white),
+    line('M0 240 Q200 270 400 240', p.sky, 6),
+  ].join('');
+}
+
+/** Soft finger foods on a baby's tray: steamed carrot sticks, broccoli florets, banana slices. */
+function fingerFoods(): string {
+  const stick = (x: number, y: number, a: number) => `<g transform="rotate(${a} ${x} ${y})">${rect(x, y, 70, 16, 8, '#FFA94D')}</g>`;
+  const floret = (x: number, y: number) => circle(x, y, 16, p.leafDeep) + circle(x + 14, y - 8, 13, p.leaf) + rect(x + 2, y + 8, 10, 18, 4, '#B5D98F');
+  const banana = (x: number, y: number) => circle(x, y, 15, '#FFF1B8') + circle(x, y, 5, '#EBD58A');
+  return [
+    rect(0, 200, 400, 100, 0, '#F0D9C0'),
+    rect(40, 60, 320, 200, 40, p.mint),
+    rect(56, 76, 288, 168, 30, '#E6F6EF'),
+    stick(90, 110, 10),
+    stick(96, 150, -6),
+    floret(230, 120),
+    floret(270, 170),
+    banana(120, 210),
+    banana(160, 200),
+    banana(300, 222),
+  ].join('');
+}
+
 function questionPhotos(): SvgPicture[] {
   return [
     photo(1, p.skin, rash()),
@@ -171,10 +202,12 @@ function questionPhotos(): SvgPicture[] {
     photo(5, '#F2F6FA', rect(0, 220, 400, 80, 0, '#E7DDEB') + at(110, 90, 1.6, f.diaper())),
     photo(6, '#FDF0F3', rect(0, 230, 400, 70, 0, '#F3E1E6') + at(230, 50, 2, f.thermometer()) + at(80, 180, 1, f.teether(p.sky))),
     photo(7, '#FFF6E4', rect(0, 210, 400, 90, 0, '#F2DEC5') + at(110, 130, 1.4, f.congeeWithSpoon())),
+    photo(9, p.skin, navel()),
+    photo(10, '#FFF3E2', fingerFoods()),
     photo(8, '#F5F0EA', rect(70, 30, 260, 240, 8, p.white) + rect(100, 60, 200, 120, 6, '#5F557F') + at(150, 70, 0.8, curled()) + line('M100 210 h200 M100 232 h140', p.grey, 8)),
   ];
 }
 
 export function contentPictures(): SvgPicture[] {
-  return [...banners(), ...columns(), ...questionPhotos(), ...avatarPictures()];
+  return [...banners(), ...articlePictures(), ...columns(), ...questionPhotos(), ...avatarPictures()];
 }
