@@ -4,7 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp, findChromium, launchChromium, phoneContext, screenshot, setUpStage, tap, toSignIn, topWindow } from '../e2e/harness.ts';
+import { buildApp, findChromium, launchChromium, phoneContext, screenshot, setUpStage, tap, tickAgreement, toSignIn, topWindow } from '../e2e/harness.ts';
 import { type ServiceProcess, freePort, freshSchema, startServiceProcess } from '../server/soak/support.ts';
 import { TestClient, TINY_PNG, signFields } from '../server/test-fixtures/client.ts';
 import { DEVELOPMENT_SECRETS } from '../src/config.ts';
@@ -218,6 +218,7 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
       await tap(page, page.getByRole('button', { name: '发送验证码' }));
       await expect.poll(() => page.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
       await page.getByPlaceholder('请输入验证码').fill(await codeFor(phone));
+      await tickAgreement(page);
       await tap(page, page.getByRole('button', { name: '登录', exact: true }));
       await setUpStage(page);
 
