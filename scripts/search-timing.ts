@@ -14,6 +14,7 @@ import pg from 'pg';
 import { type Db, openDatabase } from '../server/db/connect.ts';
 import { findArticles, findQuestions } from '../server/search/find.ts';
 import { searchTerms } from '../server/search/terms.ts';
+import { plainText } from '../server/search/plain-text.ts';
 
 const ARTICLES = Number(process.env.SEARCH_ARTICLES || 100_000);
 const RUNS = 15;
@@ -32,7 +33,7 @@ async function fill(store: Db): Promise<void> {
   for (let start = 1; start <= ARTICLES; start += chunk) {
     const rows = Array.from({ length: Math.min(chunk, ARTICLES - start + 1) }, (_, k) => {
       const id = start + k;
-      return { id, type: 2 + (id % 3), stage: 1, period: 1, period_from: 1, period_to: 40, title: `第${id}篇：${WORDS[id % WORDS.length]}小知识`, banner: '', content: text(id), tags_name: '', author_id: 1, video: '', share_title: '', weight: id % 100, visit_num: 0, care_num: 0, created_at: '2026-01-01' };
+      return { id, type: 2 + (id % 3), stage: 1, period: 1, period_from: 1, period_to: 40, title: `第${id}篇：${WORDS[id % WORDS.length]}小知识`, banner: '', content: text(id), plain: plainText(text(id)), tags_name: '', author_id: 1, video: '', share_title: '', weight: id % 100, visit_num: 0, care_num: 0, created_at: '2026-01-01' };
     });
     await store.db.insertInto('articles').values(rows).execute();
   }

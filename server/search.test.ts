@@ -17,6 +17,7 @@ const ARTICLES = [
   article(3, 4, '叶酸小课堂', ''),
   article(4, 2, '产后恢复', '<p>盆底肌训练每天十分钟。</p>', 9),
   article(5, 1, '今日叶酸提示', '<p>记得吃叶酸。</p>'),
+  article(6, 2, '哺乳姿势', '<p class="lead"><strong>摇篮式</strong>&amp;侧卧式<img src="pics/hold.png" alt="姿势图"></p>'),
 ];
 
 /** The fixture seed with these articles and one more question, in a folder of its own. */
@@ -74,8 +75,14 @@ describe.each(databases)('search on %s', (_name, postgres) => {
     ['an eating question, reduced to the food', '孕妇能吃螃蟹吗', { yinshi: [2] }],
     ['an eating question with the food first', '螃蟹可以吃吗？', { yinshi: [2] }],
     ['words that occur in no entry together', '螃蟹 盆底肌', {}],
+    ['words split by a tag and an entity in the stored body', '摇篮式&侧卧式', { pipo: [6] }],
   ])('%s', async (_case, keyword, expected) => {
     expect(ids(await search(keyword))).toEqual({ pipo: [], yinshi: [], shipin: [], problem: [], ...expected });
+  });
+
+  test.each(['strong', 'p', 'class', 'lead', 'hold.png', 'amp'])('the markup of a body is never searched: %j finds no article', async (keyword) => {
+    const found = await search(keyword);
+    expect([found.pipo, found.yinshi, found.shipin]).toEqual([[], [], []]);
   });
 
   test('a question asked after the start is found by its words', async () => {

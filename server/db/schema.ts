@@ -73,6 +73,8 @@ export interface ArticlesTable {
   /** The periods of its stage it is written for, inclusive (advice: its own period); 0 and 0 for none. */
   period_from: number;
   period_to: number;
+  /** The body's words without its markup: what search reads. */
+  plain: string;
 }
 
 export interface ColumnsTable {

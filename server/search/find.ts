@@ -26,7 +26,7 @@ function articleConditions(kind: Db['kind'], terms: string[]): Condition[] {
   if (kind === 'postgres') return terms.map((t) => sql<SqlBool>`${sql.raw(pgText(PG_ARTICLE_TEXT, t))} ilike ${containsPattern(t)} escape '\\'`);
   const long = terms.filter((t) => charCount(t) >= TRIGRAM);
   const short = terms.filter((t) => charCount(t) < TRIGRAM);
-  const conditions = short.map((t) => sql<SqlBool>`(a.title like ${containsPattern(t)} escape '\\' or a.content like ${containsPattern(t)} escape '\\')`);
+  const conditions = short.map((t) => sql<SqlBool>`(a.title like ${containsPattern(t)} escape '\\' or a.plain like ${containsPattern(t)} escape '\\')`);
   if (long.length) conditions.push(sql<SqlBool>`a.id in (select rowid from articles_search where articles_search match ${ftsQuery(long)})`);
   return conditions;
 }

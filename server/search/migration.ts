@@ -1,11 +1,12 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import type { DbKind } from '../db/connect.ts';
+import { plainText } from './plain-text.ts';
 
 type Db = Kysely<unknown>;
 
 /** The searched text of each table: its column names in the FTS5 table mirror the table's. */
 const SEARCHED = [
-  { table: 'articles', index: 'articles_search', columns: ['title', 'content'] },
+  { table: 'articles', index: 'articles_search', columns: ['title', 'plain'] },
   { table: 'questions', index: 'questions_search', columns: ['content'] },
 ] as const;
 
@@ -43,16 +44,28 @@ async function trigramSchema(db: Db): Promise<string> {
 }
 
 /** The text a PostgreSQL search reads; the index is on exactly this expression. */
-export const PG_ARTICLE_TEXT = "(a.title || ' ' || a.content)";
+export const PG_ARTICLE_TEXT = "(a.title || ' ' || a.plain)";
 
 /** PostgreSQL: pg_trgm GIN indexes, which serve LIKE and ILIKE with three characters or more. */
 async function postgresIndexes(db: Db): Promise<void> {
   const schema = await trigramSchema(db);
   const opclass = `"${schema.replace(/"/g, '""')}".gin_trgm_ops`;
-  await sql.raw(`create index articles_search on articles using gin ((title || ' ' || content) ${opclass})`).execute(db);
+  await sql.raw(`create index articles_search on articles using gin ((title || ' ' || plain) ${opclass})`).execute(db);
   await sql.raw(`create index questions_search on questions using gin (content ${opclass})`).execute(db);
 }
 
+/** The articles' searched text: their bodies without markup, written by the seed from then on. */
+async function plainBodies(db: Db): Promise<void> {
+  await db.schema.alterTable('articles').addColumn('plain', 'text', (c) => c.notNull().defaultTo('')).execute();
+  const rows = await sql<{ id: number; content: string }>`select id, content from articles`.execute(db);
+  for (const { id, content } of rows.rows) await sql`update articles set plain = ${plainText(content)} where id = ${id}`.execute(db);
+}
+
 export function searchIndexes(kind: DbKind): Migration {
-  return { up: (db: Db) => (kind === 'sqlite' ? sqliteIndexes(db) : postgresIndexes(db)) };
+  return {
+    async up(db: Db) {
+      await plainBodies(db);
+      await (kind === 'sqlite' ? sqliteIndexes(db) : postgresIndexes(db));
+    },
+  };
 }

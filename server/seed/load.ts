@@ -6,6 +6,7 @@ import type { Db } from '../db/connect.ts';
 import { syncSequences } from '../db/connect.ts';
 import type { ArticlesTable } from '../db/schema.ts';
 import { timeText } from '../views.ts';
+import { plainText } from '../search/plain-text.ts';
 import type {
   SeedAdvice,
   SeedArticle,
@@ -135,6 +136,7 @@ export async function seedDatabase(handle: Db, seed: SeedContent, timeZone: stri
       title: a.title,
       banner: a.banner,
       content: a.content,
+      plain: plainText(a.content),
       tags_name: a.tags_name,
       author_id: a.author_id,
       video: a.video,
