@@ -101,6 +101,21 @@ export function questionImages(config: Cfg, images: string): string[] {
   return list.filter((p): p is string => typeof p === 'string').map((p) => imageUrl(config, p));
 }
 
+/** A question in the shape of a collected entry, as the collections list and search answer it. */
+export function collectedQuestion(config: Cfg, row: Pick<QuestionRow, 'id' | 'author_id' | 'content' | 'images' | 'anonymous' | 'liulan_num' | 'reply_num' | 'nickname' | 'head_img'>) {
+  const asker = askerOf(config, row);
+  return {
+    support: 'question',
+    id: row.id,
+    content: row.content,
+    ques_img: questionImages(config, row.images),
+    author_nickname: asker.nickname,
+    author_head_img: asker.head_img,
+    reply_num: Number(row.reply_num),
+    visit_num: Number(row.liulan_num),
+  };
+}
+
 export function questionEntry(config: Cfg, row: QuestionRow) {
   return {
     id: row.id,

@@ -5,7 +5,7 @@ import { imageUrl } from '../config.ts';
 import { type Ctx, actingUser, bodyOf, intParam, paging, queryOf, requireId } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { collectionNotice } from '../event-notices.ts';
-import { askerOf, columnEntry, professionalEntry, questionImages } from '../views.ts';
+import { collectedQuestion, columnEntry, professionalEntry } from '../views.ts';
 
 /** Operate types of the app. */
 const OP = { reply: 1, pipo: 2, yinshi: 3, shipin: 4, problem: 5, group: 6, professional: 7, talent: 8 } as const;
@@ -193,17 +193,7 @@ export function actionRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (Number(p.operate_type) === OP.problem) {
         const q = questions.find((x) => x.id === id);
         if (!q) return { support: 'question', id, content: '', ques_img: [], author_nickname: '', author_head_img: '', reply_num: 0, visit_num: 0 };
-        const asker = askerOf(config, q);
-        return {
-          support: 'question',
-          id,
-          content: q.content,
-          ques_img: questionImages(config, q.images),
-          author_nickname: asker.nickname,
-          author_head_img: asker.head_img,
-          reply_num: Number(q.reply_num),
-          visit_num: Number(q.liulan_num),
-        };
+        return collectedQuestion(config, q);
       }
       const a = articles.find((x) => x.id === id);
       return {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../codes.ts';
 import { type Ctx, queryOf } from '../context.ts';
-import { articleHit, questionHit } from '../search/entries.ts';
+import { articleHit } from '../search/entries.ts';
+import { collectedQuestion } from '../views.ts';
 import { findArticles, findQuestions } from '../search/find.ts';
 import { searchTerms } from '../search/terms.ts';
 
@@ -24,6 +25,6 @@ export function searchRoutes(app: FastifyInstance, ctx: Ctx): void {
       findQuestions(store, terms),
     ]);
     const articles = (rows: typeof pipo) => rows.map((a) => articleHit(config, a));
-    return ok({ pipo: articles(pipo), yinshi: articles(yinshi), shipin: articles(shipin), problem: problem.map((q) => questionHit(config, q)) });
+    return ok({ pipo: articles(pipo), yinshi: articles(yinshi), shipin: articles(shipin), problem: problem.map((q) => collectedQuestion(config, q)) });
   });
 }
