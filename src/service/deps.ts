@@ -5,7 +5,7 @@ import type { Http } from '../platform/http/definitions';
 import type { Log } from '../platform/log/definitions';
 import type { ScreenHost } from '../platform/screens/definitions';
 import type { Store } from '../platform/store/definitions';
-import type { NativeUI } from '../platform/ui/definitions';
+import type { NativeUI, WaitingHandle } from '../platform/ui/definitions';
 
 /** What the service layer needs from the platform; screens pass their own context's services. */
 export interface ServiceDeps {
@@ -20,6 +20,14 @@ export interface ServiceDeps {
   config: AppConfig;
   device?: Pick<DeviceFacts, 'osName'>;
   push?: { deviceToken(): string };
+  /** The waiting indicator of the step making the request, which the exchange closes where it ends the step. */
+  waiting?: WaitingHandle;
+}
+
+/** Closes the calling step's waiting indicator (every indicator when the step gave none). */
+export function closeStepWaiting(deps: Pick<ServiceDeps, 'ui' | 'waiting'>): void {
+  if (deps.waiting) deps.waiting.close();
+  else deps.ui.closeWaiting();
 }
 
 /** The parts of the user record that requests are made with. */

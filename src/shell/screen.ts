@@ -2,6 +2,8 @@ import type { ComponentType } from 'preact';
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform';
 import type { EventListener, ScreenHostControl, WindowRef } from '../platform/screens/definitions';
+import type { WaitingHandle } from '../platform/ui/definitions';
+import type { Later, Latest } from './lifetime';
 
 /**
  * What a screen receives when its window starts. It is the screen's only way out: it never touches
@@ -31,6 +33,16 @@ export interface ScreenContext {
   enableSwipeBack(): void;
   /** Runs when this start of the screen ends (the window closes or reloads). */
   onDispose(cleanup: () => void): void;
+  /** Runs `run` after `ms` milliseconds, unless cancelled or this start of the screen ends first. */
+  later(ms: number, run: () => void): Later;
+  /** A new "newest request wins" sequence, whose tokens also go stale when this start of the screen ends. */
+  latest(): Latest;
+  /**
+   * Shows a waiting indicator that closes with its handle or, at the latest, with this start of
+   * the screen. With `onlyOnTop`, a screen that is not on top shows nothing (a refresh asked for
+   * by another screen must not cover the one in use and swallow its taps).
+   */
+  waiting(options?: { text?: string; onlyOnTop?: boolean }): WaitingHandle;
 }
 
 export interface ScreenProps<S> {

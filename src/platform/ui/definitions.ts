@@ -19,13 +19,23 @@ export interface ConfirmOptions {
   cancel?: string;
 }
 
+/** One waiting indicator shown. */
+export interface WaitingHandle {
+  /** Closes this indicator (the one shown before it is drawn again, if still open); later calls do nothing. */
+  close(): void;
+  readonly open: boolean;
+}
+
 /** Native-like UI services that sit above every window. */
 export interface NativeUI {
   /** Shows a toast; short unless asked for long. */
   toast(options: { text: string; duration?: ToastDuration }): void;
-  /** Shows the waiting indicator, with an optional text under it. */
-  showWaiting(options?: { text?: string }): void;
-  /** Closes the waiting indicator if one is shown; does nothing otherwise. */
+  /**
+   * Shows a waiting indicator, with an optional text under it, above any shown before; the handle
+   * closes this one only. The newest indicator still open is the one drawn.
+   */
+  showWaiting(options?: { text?: string }): WaitingHandle;
+  /** Closes every waiting indicator shown. */
   closeWaiting(): void;
   /** Switches full-screen mode (system status bar hidden) on or off. */
   setFullscreen(on: boolean): void;

@@ -1,10 +1,10 @@
-import type { ActionSheetOptions, ConfirmOptions, NativeUI, ToastDuration } from './definitions';
+import type { ActionSheetOptions, ConfirmOptions, NativeUI, ToastDuration, WaitingHandle } from './definitions';
+import { WaitingStack } from './waiting-stack';
 
 /** Native UI for tests: what was shown, in plain fields. */
 export class MemoryUI implements NativeUI {
   readonly toasts: Array<{ text: string; duration: ToastDuration }> = [];
-  /** The waiting indicator shown now, with its text ("" when none was given). */
-  waiting: { text: string } | undefined;
+  private readonly waitings = new WaitingStack(() => {});
   fullscreen = false;
   /** Every switch of full-screen mode, in order. */
   readonly fullscreenChanges: boolean[] = [];
@@ -14,12 +14,18 @@ export class MemoryUI implements NativeUI {
     this.toasts.push({ text: options.text, duration: options.duration ?? 'short' });
   }
 
-  showWaiting(options: { text?: string } = {}): void {
-    this.waiting = { text: options.text ?? '' };
+  /** The waiting indicator drawn now, with its text ("" when none was given). */
+  get waiting(): { text: string } | undefined {
+    const top = this.waitings.top;
+    return top && { text: top.text };
+  }
+
+  showWaiting(options: { text?: string } = {}): WaitingHandle {
+    return this.waitings.show(options.text ?? '');
   }
 
   closeWaiting(): void {
-    this.waiting = undefined;
+    this.waitings.clear();
   }
 
   setFullscreen(on: boolean): void {

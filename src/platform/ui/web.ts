@@ -1,4 +1,5 @@
-import type { ActionSheetOptions, ConfirmOptions, NativeUI, ToastDuration } from './definitions';
+import type { ActionSheetOptions, ConfirmOptions, NativeUI, ToastDuration, WaitingHandle } from './definitions';
+import { WaitingStack } from './waiting-stack';
 import { LAUNCH_COVER } from './launch-cover';
 
 const ALERT_BUTTON = '确定';
@@ -11,6 +12,7 @@ const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 export class WebUI implements NativeUI {
   private toastTimer: number | undefined;
   private waiting: HTMLElement | undefined;
+  private readonly waitings = new WaitingStack((top) => this.drawWaiting(top));
 
   constructor(private readonly root: HTMLElement = document.body) {
     this.liveRegion();
@@ -25,19 +27,24 @@ export class WebUI implements NativeUI {
     this.toastTimer = window.setTimeout(() => toast.remove(), TOAST_MS[options.duration ?? 'short']);
   }
 
-  showWaiting(options: { text?: string } = {}): void {
-    this.closeWaiting();
+  showWaiting(options: { text?: string } = {}): WaitingHandle {
+    return this.waitings.show(options.text ?? '');
+  }
+
+  closeWaiting(): void {
+    this.waitings.clear();
+  }
+
+  private drawWaiting(top: { text: string } | undefined): void {
+    this.waiting?.remove();
+    this.waiting = undefined;
+    if (!top) return;
     const overlay = this.element('waiting');
     const box = overlay.appendChild(document.createElement('div'));
     box.className = 'waiting-box';
     box.appendChild(document.createElement('div')).className = 'spinner';
-    if (options.text) box.appendChild(document.createElement('p')).textContent = options.text;
+    if (top.text) box.appendChild(document.createElement('p')).textContent = top.text;
     this.waiting = overlay;
-  }
-
-  closeWaiting(): void {
-    this.waiting?.remove();
-    this.waiting = undefined;
   }
 
   /** A page cannot hide the phone's status bar; the mode is kept on the root element for the styles. */

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shell/screen';
 
 export type Waiting = Pick<NativeUI, 'showWaiting' | 'closeWaiting'>;
 
-const NO_WAITING: Waiting = { showWaiting: () => {}, closeWaiting: () => {} };
+const NO_WAITING: Waiting = { showWaiting: () => ({ open: false, close: () => {} }), closeWaiting: () => {} };
 
 /**
  * The waiting indicator for a step of a screen that may run while it is hidden (a refresh asked
