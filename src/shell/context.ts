@@ -3,7 +3,7 @@ import type { Platform } from '../platform';
 import { SHOW_EVENT } from '../platform/screens/core';
 import type { WindowRef } from '../platform/screens/definitions';
 import type { WaitingHandle } from '../platform/ui/definitions';
-import { Disposables, laterIn, latestIn } from './lifetime';
+import { Disposables, everyIn, laterIn, latestIn } from './lifetime';
 import type { ScreenContext } from './screen';
 
 const NO_WAITING: WaitingHandle = { open: false, close: () => {} };
@@ -28,6 +28,7 @@ export function createScreenContext(
     enableSwipeBack: () => host.setSwipeBack(window.id, true),
     onDispose: (cleanup) => owned.add(cleanup),
     later: (ms, run) => laterIn(owned, platform.clock, ms, run),
+    every: (ms, run) => everyIn(owned, platform.clock, ms, run),
     latest: () => latestIn(owned),
     waiting: (options = {}) => {
       if (options.onlyOnTop && host.current()?.id !== window.id) return NO_WAITING;

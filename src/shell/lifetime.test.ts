@@ -8,19 +8,24 @@ function screen(platform = createMemoryPlatform(), id = 'probe') {
   return { platform, ...createScreenContext(window, platform, createConfig('http://127.0.0.1:9', {})) };
 }
 
-test('a timer from later runs once after its delay, unless cancelled or its screen ends first', () => {
+test('later runs once after its delay and every repeats, unless cancelled or the screen ends first', () => {
   const { platform, ctx, dispose } = screen();
   const ran: string[] = [];
   const kept = ctx.later(100, () => ran.push('kept'));
   const cancelled = ctx.later(100, () => ran.push('cancelled'));
   const ended = ctx.later(500, () => ran.push('ended'));
+  const ticks = ctx.every(40, () => ran.push('tick'));
   cancelled.cancel();
   platform.clock.advance(100);
-  expect(ran).toEqual(['kept']);
+  expect(ran).toEqual(['tick', 'tick', 'kept']);
+  ticks.cancel();
+  platform.clock.advance(100);
+  expect(ran).toEqual(['tick', 'tick', 'kept']);
+  ctx.every(300, () => ran.push('stopped by the end'));
   expect([kept.pending, cancelled.pending, ended.pending]).toEqual([false, false, true]);
   dispose();
   platform.clock.advance(1000);
-  expect(ran).toEqual(['kept']);
+  expect(ran).toEqual(['tick', 'tick', 'kept']);
   expect(ended.pending).toBe(false);
 });
 

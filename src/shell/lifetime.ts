@@ -1,10 +1,10 @@
 import type { Clock } from '../platform/clock/definitions';
 
-/** A timer started with `later`. */
+/** A timer started with `later` (or `every`). */
 export interface Later {
-  /** Stops the timer if it has not run yet. */
+  /** Stops the timer if it has not run yet (for `every`: stops it repeating). */
   cancel(): void;
-  /** The timer has neither run nor been cancelled. */
+  /** The timer has neither run (for `every`: been stopped) nor been cancelled. */
   readonly pending: boolean;
 }
 
@@ -64,6 +64,24 @@ export function laterIn(owner: Disposables, clock: Pick<Clock, 'setTimeout' | 'c
   };
   owner.add(() => later.cancel());
   return later;
+}
+
+/** A repeating timer that the end of `owner` stops. */
+export function everyIn(owner: Disposables, clock: Pick<Clock, 'setInterval' | 'clearInterval'>, ms: number, run: () => void): Later {
+  let pending = true;
+  const timer = clock.setInterval(run, ms);
+  const every: Later = {
+    get pending() {
+      return pending;
+    },
+    cancel() {
+      if (!pending) return;
+      pending = false;
+      clock.clearInterval(timer);
+    },
+  };
+  owner.add(() => every.cancel());
+  return every;
 }
 
 /** A `Latest` whose tokens go stale at the end of `owner`. */

@@ -35,6 +35,8 @@ export interface ScreenContext {
   onDispose(cleanup: () => void): void;
   /** Runs `run` after `ms` milliseconds, unless cancelled or this start of the screen ends first. */
   later(ms: number, run: () => void): Later;
+  /** Runs `run` every `ms` milliseconds until cancelled or this start of the screen ends. */
+  every(ms: number, run: () => void): Later;
   /** A new "newest request wins" sequence, whose tokens also go stale when this start of the screen ends. */
   latest(): Latest;
   /**
