@@ -1,6 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { KEYS } from '../../store/keys';
 import { startRecordSyncFor } from '../../store/tool-records/start';
+import { TabBar } from '../../view/common/controls/TabBar';
 import { EVENTS } from '../events';
 import { mainFrameStartup } from '../main-startup';
 import { defineScreen, type ScreenContext } from '../screen';
@@ -67,53 +68,17 @@ function selectTab(ctx: ScreenContext, state: MainFrameState, id: string): void 
   if (ctx.host.current()?.id !== id) ctx.host.show(id);
 }
 
-/** Where each key moves the focus among `count` tabs from tab `at`, as a tab list does. */
-const TAB_KEYS: Record<string, (at: number, count: number) => number> = {
-  ArrowRight: (at, count) => (at + 1) % count,
-  ArrowLeft: (at, count) => (at - 1 + count) % count,
-  Home: () => 0,
-  End: (_at, count) => count - 1,
-};
-
-/**
- * Arrow keys, Home and End move the focus along the tab bar; Enter or Space then selects the tab
- * focused. Only selecting opens a tab, so that passing over a tab starts none of its requests.
- */
-function moveTabFocus(event: KeyboardEvent): void {
-  const move = TAB_KEYS[event.key];
-  const from = (event.target as HTMLElement).closest('[role="tab"]');
-  if (!move || !from || event.altKey || event.ctrlKey || event.metaKey) return;
-  const tabs = [...(event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]')];
-  event.preventDefault();
-  tabs[move(tabs.indexOf(from as HTMLElement), tabs.length)]?.focus();
-}
-
 /** The main frame `MainPage`: the four tab windows above a bottom tab bar. */
 export default defineScreen({
   title: '首页',
   start: startMainFrame,
   View: ({ ctx, state }) => (
-    <nav class="tab-bar" role="tablist" onKeyDown={moveTabFocus}>
-      {TABS.map((tab, i) => {
-        const on = state.highlighted.value === tab.id;
-        // One stop for the Tab key: the selected tab, or the first when none is highlighted.
-        const stop = on || (i === 0 && !TABS.some((t) => t.id === state.highlighted.value));
-        return (
-          <button
-            type="button"
-            role="tab"
-            key={tab.id}
-            class={on ? 'tab current' : 'tab'}
-            aria-selected={on}
-            tabIndex={stop ? 0 : -1}
-            data-tab={tab.id}
-            onClick={() => selectTab(ctx, state, tab.id)}
-          >
-            <img src={on ? tab.activeIcon : tab.icon} alt="" />
-            <span>{tab.title}</span>
-          </button>
-        );
-      })}
-    </nav>
+    <TabBar
+      class="tab-bar"
+      tabClass="tab"
+      tabs={TABS.map((tab) => ({ key: tab.id, label: tab.title, icon: <img src={state.highlighted.value === tab.id ? tab.activeIcon : tab.icon} alt="" /> }))}
+      selected={state.highlighted.value}
+      onSelect={(id) => selectTab(ctx, state, id)}
+    />
   ),
 });

@@ -6,6 +6,7 @@ import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { stageOf } from '../../store/stage';
 import { textOf } from '../common/answers';
+import { TabBar } from '../common/controls/TabBar';
 import { openItem } from '../common/open-item';
 import { EmptyContent } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
@@ -77,16 +78,13 @@ export default defineScreen<DietListState>({
     return (
       <div class="screen diet-list">
         <ScreenHeader title="饮食推荐" onBack={() => ctx.host.back()} />
-        <div class="stage-tabs" role="tablist">
-          {DIET_TABS.map((tab) => {
-            const on = state.stage.value === tab.stage;
-            return (
-              <button type="button" role="tab" key={tab.stage} class={on ? 'stage-tab current' : 'stage-tab'} aria-selected={on} onClick={() => chooseStage(state, tab.stage)}>
-                {tab.text}
-              </button>
-            );
-          })}
-        </div>
+        <TabBar
+          class="stage-tabs"
+          tabClass="stage-tab"
+          tabs={DIET_TABS.map((tab) => ({ key: tab.stage, label: tab.text }))}
+          selected={state.stage.value}
+          onSelect={(stage) => chooseStage(state, stage)}
+        />
         {/* Its end is told by the toast alone. */}
         <PullList pull={feed.pull} endCaption={null} onPullUp={() => feed.pullUp()} onPullDown={() => reloadAfterPause(ctx, feed.pull)}>
           {entries.length === 0 ? (

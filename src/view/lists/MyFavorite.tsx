@@ -4,6 +4,7 @@ import { EXTRAS, PAGES } from '../../shell/windows';
 import { mediaAddress, pictureAddress } from '../common/addresses';
 import { textOf } from '../common/answers';
 import { Avatar } from '../common/Avatar';
+import { TabBar } from '../common/controls/TabBar';
 import { ExpertRow, listedExpert } from '../common/ExpertRow';
 import { openItem } from '../common/open-item';
 import { EmptyText } from '../common/Placeholder';
@@ -76,16 +77,13 @@ export default defineScreen<Follows>({
     return (
       <div class="screen">
         <ScreenHeader title={FOLLOWS_TITLE} onBack={() => ctx.host.back()} />
-        <div class="list-tabs" role="tablist">
-          {FOLLOW_KINDS.map((kind) => {
-            const on = kind.name === state.active.value;
-            return (
-              <button type="button" role="tab" key={kind.name} class={on ? 'list-tab current' : 'list-tab'} aria-selected={on} onClick={() => (state.active.value = kind.name)}>
-                {kind.tab}
-              </button>
-            );
-          })}
-        </div>
+        <TabBar
+          class="list-tabs"
+          tabClass="list-tab"
+          tabs={FOLLOW_KINDS.map((kind) => ({ key: kind.name, label: kind.tab }))}
+          selected={state.active.value}
+          onSelect={(name) => (state.active.value = name)}
+        />
         <PullList
           pull={state.pull}
           endCaption={null}

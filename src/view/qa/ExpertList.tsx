@@ -5,6 +5,7 @@ import { request_page_content_by_caregory, request_page_top_nav } from '../../se
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { isRecord, okData, recordsOf, textOf } from '../common/answers';
+import { TabBar } from '../common/controls/TabBar';
 import { ExpertRow, listedExpert, type ListedExpert } from '../common/ExpertRow';
 import { openItem } from '../common/open-item';
 import { Paging } from '../common/paging';
@@ -157,26 +158,15 @@ function FieldTabs({ state }: { state: ExpertListState }) {
   const fields = state.fields.value;
   if (fields.length === 0) return null;
   return (
-    <nav class="field-tabs" role="tablist" aria-label="专家领域">
-      {fields.map((f) => {
-        const on = f.key === state.field.value;
-        return (
-          <button
-            type="button"
-            role="tab"
-            key={f.key}
-            class={on ? 'field-tab current' : 'field-tab'}
-            aria-selected={on}
-            onClick={(e) => {
-              e.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
-              state.showField(f.key);
-            }}
-          >
-            {f.name}
-          </button>
-        );
-      })}
-    </nav>
+    <TabBar
+      class="field-tabs"
+      tabClass="field-tab"
+      label="专家领域"
+      tabs={fields.map((f) => ({ key: f.key, label: f.name }))}
+      selected={state.field.value}
+      onSelect={(key) => state.showField(key)}
+      scrollIntoView
+    />
   );
 }
 

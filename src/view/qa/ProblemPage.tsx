@@ -6,6 +6,7 @@ import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { okData, recordsOf } from '../common/answers';
 import { Avatar } from '../common/Avatar';
+import { TabBar } from '../common/controls/TabBar';
 import { listedExpert, type ListedExpert } from '../common/ExpertRow';
 import { ArrowRightIcon } from '../common/icons';
 import { openItem } from '../common/open-item';
@@ -94,20 +95,13 @@ const openQuestion = (ctx: ScreenContext, q: ListedQuestion) =>
 function Header({ ctx, state }: { ctx: ScreenContext; state: ProblemState }) {
   return (
     <header class="title-bar problem-header">
-      <div class="problem-tabs" role="tablist">
-      {TABS.map(({ tab, title }) => (
-        <button
-          type="button"
-          role="tab"
-          key={tab}
-          class={state.tab.value === tab ? 'problem-tab current' : 'problem-tab'}
-          aria-selected={state.tab.value === tab}
-          onClick={() => void showTab(ctx, state, tab)}
-        >
-          {title}
-        </button>
-      ))}
-      </div>
+      <TabBar
+        class="problem-tabs"
+        tabClass="problem-tab"
+        tabs={TABS.map(({ tab, title }) => ({ key: tab, label: title }))}
+        selected={state.tab.value}
+        onSelect={(tab) => void showTab(ctx, state, tab)}
+      />
       <SearchEntry ctx={ctx} class="problem-search" />
     </header>
   );
