@@ -71,7 +71,7 @@ export default defineScreen<DeleteState>({
         {state.phone ? (
           <>
             <p>为确认是您本人，验证码将发送到 {maskPhone(state.phone)}</p>
-            <CodeRow ctx={ctx} form={state.form} codeKeypad="numeric" onSend={() => void sendDeleteCode(ctx, state.form, state.phone)} />
+            <CodeRow form={state.form} codeKeypad="numeric" onSend={() => void sendDeleteCode(ctx, state.form, state.phone)} />
           </>
         ) : (
           <p>您没有绑定手机号，点击下方按钮后需要再确认一次。</p>

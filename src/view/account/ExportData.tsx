@@ -26,14 +26,14 @@ async function gather(ctx: ScreenContext): Promise<ExportContent | undefined> {
   const user = currentUser(ctx);
   if (!user) return undefined;
   let content: ExportContent | undefined;
-  ui.showWaiting({ text: PREPARING });
+  const waiting = ctx.waiting({ text: PREPARING });
   try {
-    await request_export_data(serviceDeps(ctx), { user }, (envelope) => {
+    await request_export_data(serviceDeps(ctx, waiting), { user }, (envelope) => {
       if (envelope.code !== CODE_OK) return ui.toast({ text: String(envelope.msg ?? '') });
       content = { exported_at: new Date(clock.now()).toISOString(), service: envelope.data, phone: phoneData(store) };
     });
   } finally {
-    ui.closeWaiting();
+    waiting.close();
   }
   return content;
 }

@@ -45,9 +45,9 @@ async function submit(ctx: ScreenContext, state: FeedbackState): Promise<void> {
     return;
   }
   state.sending = true;
-  ui.showWaiting({ text: SENDING });
+  const waiting = ctx.waiting({ text: SENDING });
   try {
-    await request_report_data(serviceDeps(ctx), { user, data }, (envelope) => {
+    await request_report_data(serviceDeps(ctx, waiting), { user, data }, (envelope) => {
       if (envelope.code === FEEDBACK_ACCEPTED) {
         state.text.value = '';
         ui.toast({ text: ACCEPTED });
@@ -58,7 +58,7 @@ async function submit(ctx: ScreenContext, state: FeedbackState): Promise<void> {
     });
   } finally {
     state.sending = false;
-    ui.closeWaiting();
+    waiting.close();
   }
 }
 

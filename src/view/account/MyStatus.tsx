@@ -61,8 +61,8 @@ async function submit(ctx: ScreenContext, state: MyStatusState): Promise<void> {
   state.sending = true;
   try {
     if (!(await confirmHealthConsent(ctx))) return;
-    ctx.platform.ui.showWaiting({ text: WAITING });
-    await sendStage(ctx, { stage: state.chosen.value.stage, date: state.date.value }, () => bringBackMainFrame(ctx));
+    const waiting = ctx.waiting({ text: WAITING });
+    await sendStage(ctx, { stage: state.chosen.value.stage, date: state.date.value }, () => bringBackMainFrame(ctx), waiting);
   } finally {
     state.sending = false;
   }

@@ -1,5 +1,3 @@
-import { defineScreen } from '../../shell/screen';
-import { ScreenHeader } from '../common/ScreenHeader';
 import {
   COLLECTION_LIST,
   COLLECTION_LIST_TITLE,
@@ -10,10 +8,8 @@ import {
   SHARING_LIST_TEXT,
   SHARING_LIST_TITLE,
 } from './privacy-text';
-import './account.css';
+import { Paragraphs, Sections, textScreen } from './text-screen';
 import './privacy.css';
-
-const TITLE = '隐私政策';
 
 function CollectionList() {
   return (
@@ -39,34 +35,15 @@ function CollectionList() {
 }
 
 /** The privacy policy `PrivacyPolicy`: fixed text, with the collection list and the sharing list. */
-export default defineScreen({
-  title: TITLE,
-  start: (ctx) => ctx.enableSwipeBack(),
-  View: ({ ctx }) => (
-    <div class="terms">
-      <ScreenHeader title={TITLE} onBack={() => ctx.host.back()} />
-      <article class="terms-body">
-        <h2>{POLICY_TITLE}</h2>
-        <p class="policy-date">{POLICY_DATE}</p>
-        {POLICY_OPENING.map((text) => (
-          <p key={text}>{text}</p>
-        ))}
-        {POLICY_SECTIONS.map((section) => (
-          <section key={section.heading}>
-            <h3>{section.heading}</h3>
-            {section.paragraphs.map((text) => (
-              <p key={text}>{text}</p>
-            ))}
-          </section>
-        ))}
-        <CollectionList />
-        <section>
-          <h3>{SHARING_LIST_TITLE}</h3>
-          {SHARING_LIST_TEXT.map((text) => (
-            <p key={text}>{text}</p>
-          ))}
-        </section>
-      </article>
-    </div>
-  ),
-});
+export default textScreen('隐私政策', POLICY_TITLE, () => (
+  <>
+    <p class="policy-date">{POLICY_DATE}</p>
+    <Paragraphs texts={POLICY_OPENING} />
+    <Sections sections={POLICY_SECTIONS} />
+    <CollectionList />
+    <section>
+      <h3>{SHARING_LIST_TITLE}</h3>
+      <Paragraphs texts={SHARING_LIST_TEXT} />
+    </section>
+  </>
+));

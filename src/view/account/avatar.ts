@@ -48,18 +48,18 @@ async function uploadAvatar(ctx: ScreenContext, state: AvatarState, picture: Loc
   const { ui, compressor, clock, log } = ctx.platform;
   const user = currentUser(ctx);
   if (!user) return;
-  ui.showWaiting({ text: UPLOADING });
+  const waiting = ctx.waiting({ text: UPLOADING });
   let compressed: LocalPicture;
   try {
     compressed = await compressor.compress({ picture, quality: AVATAR_QUALITY, name: compressedName(clock.now(), picture.name) });
   } catch (error) {
     log.debug(`avatar: compression failed (${String(error)})`);
-    ui.closeWaiting();
+    waiting.close();
     return;
   }
-  const deps = serviceDeps(ctx);
+  const deps = serviceDeps(ctx, waiting);
   const failed = () => {
-    ui.closeWaiting();
+    waiting.close();
     ui.toast({ text: UPLOAD_FAILED, duration: 'long' });
   };
   await uploadPicture(
@@ -75,7 +75,7 @@ async function uploadAvatar(ctx: ScreenContext, state: AvatarState, picture: Loc
       void postUser(deps, { user, fields: { head_img: address } });
       state.headImg.value = address;
       storeProfileField(ctx, 'head_img', address);
-      ui.closeWaiting();
+      waiting.close();
     },
     failed,
   );

@@ -21,6 +21,8 @@ const PHONE_FORMAT = '手机号格式错误';
 const CODE_FORMAT = '验证码格式错误';
 const CODE_SENT = '验证码已发出';
 const SAVING = '正在保存';
+/** The pause before going back after a binding. */
+const LEAVE_DELAY_MS = 200;
 
 interface BindState {
   form: CodeForm;
@@ -60,22 +62,21 @@ async function sendBindCode(ctx: ScreenContext, state: BindState): Promise<void>
       return;
     }
     ctx.platform.ui.toast({ text: String(envelope.msg ?? ''), duration: 'long' });
-    stopCountdown(ctx, form);
+    stopCountdown(form);
   });
-  if (!answered) stopCountdown(ctx, form);
+  if (!answered) stopCountdown(form);
 }
 
 /** A successful binding: the answered record is stored, the profile hears of the number, and the screen goes back. */
 function bound(ctx: ScreenContext, state: BindState, user: Record<string, unknown>, data: Record<string, unknown>, phone: string): void {
-  const { store, clock } = ctx.platform;
+  const { store } = ctx.platform;
   // The answer is the user record; a field it lacks, or gives as null or with another type, keeps its stored value.
   const taken = Object.entries(data).filter(([field, value]) => value !== null && (!(field in user) || user[field] === null || typeof value === typeof user[field]));
   writeJson(store, KEYS.user, { ...user, ...Object.fromEntries(taken) });
   store.set(KEYS.tmpPhone, phone);
   ctx.host.fire(WINDOWS.myinfo, EVENTS.modifyPhone, { phone });
   blurWithin(state.root.current);
-  ctx.platform.ui.closeWaiting();
-  clock.setTimeout(() => leaveFor(ctx, WINDOWS.myinfo), 200);
+  ctx.later(LEAVE_DELAY_MS, () => leaveFor(ctx, WINDOWS.myinfo));
 }
 
 /** "登录": binds the number with the code; the in-flight mark and the waiting indicator end with the request, however it ends. */
@@ -92,10 +93,11 @@ async function bind(ctx: ScreenContext, state: BindState): Promise<void> {
   const user = currentUser(ctx);
   if (!user) return;
   state.binding = true;
-  ui.showWaiting({ text: SAVING });
+  const waiting = ctx.waiting({ text: SAVING });
   try {
-    await request_bind_phone(serviceDeps(ctx), { user, phone, code }, (envelope) => {
+    await request_bind_phone(serviceDeps(ctx, waiting), { user, phone, code }, (envelope) => {
       if (envelope.code === CODE_OK && isRecord(envelope.data)) {
+        waiting.close();
         bound(ctx, state, user, envelope.data, phone);
         return;
       }
@@ -103,7 +105,7 @@ async function bind(ctx: ScreenContext, state: BindState): Promise<void> {
     });
   } finally {
     state.binding = false;
-    ui.closeWaiting();
+    waiting.close();
   }
 }
 
@@ -118,7 +120,7 @@ export default defineScreen<BindState>({
     <div class="form-screen">
       <ScreenHeader title={TITLE} onBack={() => ctx.host.back()} />
       <form ref={state.root} class="login-form bind-form" onSubmit={(e) => e.preventDefault()}>
-        <PhoneCodeFields ctx={ctx} form={state.form} onSend={() => void sendBindCode(ctx, state)} clearable codeKeypad="tel" />
+        <PhoneCodeFields form={state.form} onSend={() => void sendBindCode(ctx, state)} clearable codeKeypad="tel" />
         <button type="button" class="primary-button" onClick={() => void bind(ctx, state)}>
           登录
         </button>

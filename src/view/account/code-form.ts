@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
-import type { TimerHandle } from '../../platform/clock/definitions';
+import type { Later } from '../../shell/lifetime';
 import type { ScreenContext } from '../../shell/screen';
 
 const COUNTDOWN_SECONDS = 60;
@@ -11,15 +11,15 @@ export interface CodeForm {
   code: Signal<string>;
   /** Seconds shown on the send control while it counts down; undefined while it offers "发送验证码". */
   countdown: Signal<number | undefined>;
-  ticker?: TimerHandle;
+  ticker?: Later;
 }
 
 export function createCodeForm(): CodeForm {
   return { phone: signal(''), code: signal(''), countdown: signal(undefined) };
 }
 
-export function stopCountdown(ctx: ScreenContext, form: CodeForm): void {
-  if (form.ticker !== undefined) ctx.platform.clock.clearInterval(form.ticker);
+export function stopCountdown(form: CodeForm): void {
+  form.ticker?.cancel();
   form.ticker = undefined;
   form.countdown.value = undefined;
 }
@@ -30,11 +30,11 @@ export function stopCountdown(ctx: ScreenContext, form: CodeForm): void {
  * after 60 s).
  */
 export function startCountdown(ctx: ScreenContext, form: CodeForm, lowest: 0 | 1): void {
-  stopCountdown(ctx, form);
+  stopCountdown(form);
   form.countdown.value = COUNTDOWN_SECONDS;
-  form.ticker = ctx.platform.clock.setInterval(() => {
+  form.ticker = ctx.every(1000, () => {
     const left = form.countdown.value ?? lowest;
-    if (left <= lowest) stopCountdown(ctx, form);
+    if (left <= lowest) stopCountdown(form);
     else form.countdown.value = left - 1;
-  }, 1000);
+  });
 }

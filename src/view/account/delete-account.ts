@@ -30,7 +30,7 @@ export async function sendDeleteCode(ctx: ScreenContext, form: CodeForm, phone: 
     sent = envelope.code === CODE_OK;
     ui.toast({ text: sent ? CODE_SENT : String(envelope.msg ?? '') });
   });
-  if (!sent) stopCountdown(ctx, form);
+  if (!sent) stopCountdown(form);
 }
 
 /** How she confirms: the code sent to her number, or a second confirmation when she has none. */
@@ -45,14 +45,14 @@ export async function deleteAccount(ctx: ScreenContext, confirmation: DeleteConf
   const user = currentUser(ctx);
   if (!user) return false;
   let deleted = false;
-  ui.showWaiting({ text: DELETING });
+  const waiting = ctx.waiting({ text: DELETING });
   try {
-    await request_delete_account(serviceDeps(ctx), { user, ...confirmation }, (envelope) => {
+    await request_delete_account(serviceDeps(ctx, waiting), { user, ...confirmation }, (envelope) => {
       deleted = envelope.code === CODE_OK;
       if (!deleted) ui.toast({ text: String(envelope.msg ?? '') });
     });
   } finally {
-    ui.closeWaiting();
+    waiting.close();
   }
   if (!deleted) return false;
   ui.toast({ text: DELETED });

@@ -82,4 +82,11 @@ describe('data export', () => {
     await e.tap('下载数据文件（JSON）');
     expect([e.platform.files.saved, e.platform.ui.toasts.at(-1)?.text, e.platform.ui.waiting]).toEqual([[], toast, undefined]);
   });
+
+  test('an unanswered export closes its own indicator only: one shown beneath by another step stays drawn', async () => {
+    const e = await exportScreen({ answer: NO_CONNECTION });
+    const beneath = e.platform.ui.showWaiting({ text: '加载中' });
+    await e.tap('下载数据文件（JSON）');
+    expect([e.platform.ui.waiting, beneath.open]).toEqual([{ text: '加载中' }, true]);
+  });
 });

@@ -31,7 +31,7 @@ const openPolicy = (ctx: ScreenContext) => ctx.host.open({ page: PAGES.PrivacyPo
 function PhoneForm({ ctx, form }: { ctx: ScreenContext; form: PhoneSignin }) {
   return (
     <form class="login-form" onSubmit={(e) => e.preventDefault()}>
-      <PhoneCodeFields ctx={ctx} form={form} onSend={() => sendCode(ctx, form)} codeKeypad="numeric" />
+      <PhoneCodeFields form={form} onSend={() => sendCode(ctx, form)} codeKeypad="numeric" />
       <div class="login-agreement">
         <label>
           <input

@@ -73,7 +73,9 @@ export async function logout(ctx: ScreenContext, options: LogoutOptions): Promis
     ui.toast({ text: LOGOUT_FAILED });
     return false;
   }
-  // "退出登录成功" shows now, and not again when the logout finishes after the pause.
+  // "退出登录成功" shows now, and not again when the logout finishes after the pause. The pause is
+  // the clock's, not the screen's: she has been told she is out, so leaving the settings meanwhile
+  // must not keep her half signed in.
   ui.toast({ text: LOGGED_OUT });
   await new Promise<void>((resolve) => clock.setTimeout(resolve, AFTER_SERVICES_MS));
   finishLogout(ctx, { announce: false });

@@ -1,7 +1,6 @@
 import type { Signal } from '@preact/signals';
 import type { InputHTMLAttributes } from 'preact';
 import { useEffect } from 'preact/hooks';
-import type { ScreenContext } from '../../shell/screen';
 import { countdownText, stopCountdown, type CodeForm } from './code-form';
 
 type FieldProps = { value: Signal<string>; clearable?: boolean } & InputHTMLAttributes<HTMLInputElement>;
@@ -18,7 +17,7 @@ export function Field({ value, clearable, ...attributes }: FieldProps) {
   );
 }
 
-type CodeProps = { ctx: ScreenContext; form: CodeForm; onSend(): void; clearable?: boolean; codeKeypad: 'tel' | 'numeric' };
+type CodeProps = { form: CodeForm; onSend(): void; clearable?: boolean; codeKeypad: 'tel' | 'numeric' };
 
 /**
  * The phone field and, below it, the code field with its send control, which shows the countdown
@@ -35,8 +34,8 @@ export function PhoneCodeFields(props: CodeProps) {
 
 /** The code field with its send control and countdown, for a number the screen already knows. */
 export function CodeRow(props: CodeProps) {
-  const { ctx, form, onSend, clearable, codeKeypad } = props;
-  useEffect(() => () => stopCountdown(ctx, form), []);
+  const { form, onSend, clearable, codeKeypad } = props;
+  useEffect(() => () => stopCountdown(form), []);
   const seconds = form.countdown.value;
   return (
     <div class="login-code-row">

@@ -45,7 +45,7 @@ interface EditorState {
  * profile screen and goes back to it.
  */
 function save(ctx: ScreenContext, spec: EditorSpec, state: EditorState): void {
-  const { ui, store, clock } = ctx.platform;
+  const { ui, store } = ctx.platform;
   const text = state.text.value;
   const refusal = text.trim() === '' ? spec.emptyToast : characterCount(text) > spec.max ? spec.tooLongToast : undefined;
   if (refusal) {
@@ -55,13 +55,13 @@ function save(ctx: ScreenContext, spec: EditorSpec, state: EditorState): void {
   }
   const user = currentUser(ctx);
   if (!user) return;
-  ui.showWaiting({ text: SAVING });
-  void postUser(serviceDeps(ctx), { user, fields: { [spec.field]: text } });
+  const waiting = ctx.waiting({ text: SAVING });
+  void postUser(serviceDeps(ctx, waiting), { user, fields: { [spec.field]: text } });
   store.set(spec.key, text);
   ctx.host.fire(WINDOWS.myinfo, spec.event, { [spec.field === 'nickname' ? 'name' : 'address']: text });
   blurWithin(state.root.current);
-  ui.closeWaiting();
-  clock.setTimeout(() => leaveFor(ctx, WINDOWS.myinfo), LEAVE_DELAY_MS);
+  waiting.close();
+  ctx.later(LEAVE_DELAY_MS, () => leaveFor(ctx, WINDOWS.myinfo));
 }
 
 function startEditor(ctx: ScreenContext, spec: EditorSpec): EditorState {
@@ -72,7 +72,7 @@ function startEditor(ctx: ScreenContext, spec: EditorSpec): EditorState {
     root: createRef(),
   };
   // A page cannot force the soft keyboard up; focusing the field is what raises it.
-  ctx.on(EVENTS.openKeyboard, () => platform.clock.setTimeout(() => state.input.current?.focus(), FOCUS_DELAY_MS));
+  ctx.on(EVENTS.openKeyboard, () => ctx.later(FOCUS_DELAY_MS, () => state.input.current?.focus()));
   ctx.onBeforeBack(() => blurWithin(state.root.current));
   ctx.enableSwipeBack();
   return state;

@@ -124,6 +124,17 @@ describe('settings', () => {
     expect(loggedOut(s.platform)).toEqual(LOGGED_OUT);
   });
 
+  test('told "退出登录成功", she is logged out after the pause even when she leaves the settings meanwhile', async () => {
+    const s = await settings({ phoneLogin: false, prepare: (p) => void (p.signin.service('weixin').authorised = true) });
+    await s.logout();
+    act(() => s.host.back());
+    await flush(s.settle);
+    expect(s.host.windows().map((w) => w.id)).not.toContain(WINDOWS.systemSetting);
+    act(() => s.platform.clock.advance(500));
+    await flush(s.settle);
+    expect(loggedOut(s.platform)).toEqual(LOGGED_OUT);
+  });
+
   test.each([
     ['accepts', (p: MemoryPlatform) => void p.http.answer(LOGOUT, ok(null))],
     ['refuses the token', (p: MemoryPlatform) => void p.http.answer(LOGOUT, ok(null, 1004, '登录已过期，请重新登录'))],

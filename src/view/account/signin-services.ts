@@ -61,15 +61,15 @@ export async function signInWithService(ctx: ScreenContext, icon: SigninIcon): P
     ui.toast({ text: APP_NOT_INSTALLED });
     return;
   }
-  ui.showWaiting();
+  const waiting = ctx.waiting();
   try {
     await icon.service.authorize();
   } catch (error) {
-    ui.closeWaiting();
+    waiting.close();
     ui.toast({ text: authoriseFailed(error) });
     return;
   }
-  ui.closeWaiting();
+  waiting.close();
   ui.toast({ text: AUTHORISED });
   let profile: SigninProfile;
   try {

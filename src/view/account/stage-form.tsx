@@ -1,4 +1,5 @@
 import type { DateBounds, DateParts } from '../../platform/datewheel/definitions';
+import type { WaitingHandle } from '../../platform/ui/definitions';
 import { request_user_status } from '../../service/account';
 import { CODE_OK } from '../../service/protocol';
 import type { ScreenContext } from '../../shell/screen';
@@ -69,19 +70,24 @@ export function today(ctx: ScreenContext): DateParts {
 /**
  * Sends the stage and its date for the stored user. On code 0 the answered `date` and `status` go
  * into the stored user record (a field it lacks takes the value sent) and `onSaved` runs; another code shows its `msg`. Resolves when the
- * exchange has ended in any way; nothing is sent without a stored user, nor before she has agreed
- * to sending it (confirmHealthConsent, which the screens ask first).
+ * exchange has ended in any way, with the caller's indicator (`waiting`, if it showed one) closed; nothing is sent without a stored
+ * user, nor before she has agreed to sending it (confirmHealthConsent, which the screens ask first).
  */
-export async function sendStage(ctx: ScreenContext, choice: { stage: number; date: DateParts }, onSaved: () => void): Promise<void> {
+export async function sendStage(
+  ctx: ScreenContext,
+  choice: { stage: number; date: DateParts },
+  onSaved: () => void,
+  waiting?: WaitingHandle,
+): Promise<void> {
   const { store, log, ui } = ctx.platform;
   const user = currentUser(ctx);
   if (!user || !hasHealthConsent(store, user.id)) {
     if (user) log.debug(`${ctx.window.id}: no consent to sending the stage; nothing sent`);
-    ui.closeWaiting();
+    waiting?.close();
     return;
   }
   const sent = { confinementDate: confinementDate(choice.date), userStatus: choice.stage };
-  await request_user_status(serviceDeps(ctx), { user, ...sent }, (envelope) => {
+  await request_user_status(serviceDeps(ctx, waiting), { user, ...sent }, (envelope) => {
     if (envelope.code !== CODE_OK) {
       ui.toast({ text: String(envelope.msg ?? '') });
       return;

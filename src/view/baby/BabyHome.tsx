@@ -24,19 +24,26 @@ function useKept(ctx: ScreenContext, baby: Baby) {
   const [feeds, setFeeds] = useState<Feed[] | undefined>(undefined);
   useEffect(() => {
     const records = toolRecords(ctx);
-    let alive = true;
+    const doses = ctx.latest();
+    const feedLists = ctx.latest();
     const failed = (what: string) => (error: unknown) => ctx.platform.log.debug(`home: her ${what} did not load: ${String(error)}`);
-    const loadDoses = () =>
-      void records.list(BABY_KINDS.vaccineDose).then((doses) => {
-        const given = doses.map((d) => ({ vaccine: String(d.vaccine), dose: Number(d.dose) }));
-        if (alive) setVaccineLine(nextLine(layVaccines(baby.birth, baby.today, given)) ?? '');
+    const loadDoses = () => {
+      const token = doses.next();
+      void records.list(BABY_KINDS.vaccineDose).then((list) => {
+        const given = list.map((d) => ({ vaccine: String(d.vaccine), dose: Number(d.dose) }));
+        if (!token.stale) setVaccineLine(nextLine(layVaccines(baby.birth, baby.today, given)) ?? '');
       }, failed('vaccine doses'));
-    const loadFeeds = () => void records.list(BABY_KINDS.feed).then((list) => alive && setFeeds(list.flatMap((r) => feedOf(r) ?? [])), failed('feeds'));
+    };
+    const loadFeeds = () => {
+      const token = feedLists.next();
+      void records.list(BABY_KINDS.feed).then((list) => !token.stale && setFeeds(list.flatMap((r) => feedOf(r) ?? [])), failed('feeds'));
+    };
     const stops = [records.watch(BABY_KINDS.vaccineDose, loadDoses), records.watch(BABY_KINDS.feed, loadFeeds)];
     loadDoses();
     loadFeeds();
     return () => {
-      alive = false;
+      doses.drop();
+      feedLists.drop();
       stops.forEach((stop) => stop());
     };
   }, []);
@@ -48,8 +55,8 @@ function useMinute(ctx: ScreenContext): number {
   const { clock } = ctx.platform;
   const [now, setNow] = useState(clock.now());
   useEffect(() => {
-    const tick = clock.setInterval(() => setNow(clock.now()), MINUTE);
-    return () => clock.clearInterval(tick);
+    const minute = ctx.every(MINUTE, () => setNow(clock.now()));
+    return () => minute.cancel();
   }, []);
   return now;
 }

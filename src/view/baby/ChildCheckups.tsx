@@ -1,15 +1,13 @@
-import type { Signal } from '@preact/signals';
 import { CHECKUP_SOURCE, CHECKUP_VISITS } from '../../data/child-checkups';
-import { defineScreen, type ScreenContext } from '../../shell/screen';
-import { toolRecords, type ToolRecord, type ToolRecords } from '../../store/tool-records';
+import { defineScreen } from '../../shell/screen';
+import type { ToolRecord } from '../../store/tool-records';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { SourceFoot } from '../common/SourceFoot';
-import { babyOf, type Baby } from './baby';
+import type { Baby } from './baby';
 import { BABY_KINDS } from './feeding';
-import { keptList } from './kept';
 import { NoBaby } from './NoBaby';
-import { ScheduleList, type ItemDone } from './ScheduleList';
-import { laySchedule, nextLine } from './schedule';
+import { ScheduleList, startSchedule, type ScheduleState } from './ScheduleList';
+import { doneByItem, laySchedule } from './schedule';
 import './baby.css';
 
 const TITLE = '宝宝体检';
@@ -20,56 +18,32 @@ const ADVICE = {
   behind: '这次体检的时间已经过去了，下次体检时告诉医生就好。',
 };
 
-interface CheckupState {
-  baby: Baby | undefined;
-  records: ToolRecords;
-  visits: Signal<ToolRecord[] | undefined>;
-}
+/** Her "child-checkup" records by visit. */
+export const visitsDone = (records: readonly ToolRecord[]) => doneByItem(records, (r) => (typeof r.visit === 'string' ? { id: r.visit, kept: {} } : undefined));
 
-/** Her "child-checkup" records by visit; of two for one visit the later update counts. */
-export function visitsDone(records: readonly ToolRecord[]): Map<string, ItemDone> {
-  const done = new Map<string, ItemDone & { updatedAt: string }>();
-  for (const r of records) {
-    if (typeof r.visit !== 'string' || typeof r.date !== 'string') continue;
-    const before = done.get(r.visit);
-    if (before && before.updatedAt > r.updatedAt) continue;
-    done.set(r.visit, { recordId: r.id, date: r.date, note: typeof r.note === 'string' ? r.note : '', updatedAt: r.updatedAt });
-  }
-  return done;
-}
-
-function start(ctx: ScreenContext): CheckupState {
-  ctx.enableSwipeBack();
-  const records = toolRecords(ctx);
-  return { baby: babyOf(ctx), records, visits: keptList(ctx, records, BABY_KINDS.childCheckup) };
-}
-
-function Timeline({ state, baby }: { state: CheckupState; baby: Baby }) {
-  const kept = state.visits.value;
+function Timeline({ state, baby }: { state: ScheduleState; baby: Baby }) {
+  const kept = state.kept.value;
   if (!kept) return null;
   const done = visitsDone(kept);
   const laid = laySchedule(CHECKUP_VISITS, baby.birth, baby.today, new Set(done.keys()));
-  const line = nextLine(laid);
   return (
-    <>
-      {line && <p class="baby-notice schedule-next">接下来：{line}</p>}
-      <ScheduleList
-        laid={laid}
-        done={done}
-        today={baby.today}
-        advice={ADVICE}
-        markLabel="标记已完成"
-        onSave={({ item }, { date, note }, before) => state.records.save(BABY_KINDS.childCheckup, { id: before?.recordId, at: date, visit: item.id, date, note })}
-        onUnmark={(before) => state.records.remove(before.recordId)}
-      />
-    </>
+    <ScheduleList
+      laid={laid}
+      done={done}
+      today={baby.today}
+      advice={ADVICE}
+      markLabel="标记已完成"
+      records={state.records}
+      kind={BABY_KINDS.childCheckup}
+      itemFields={(item) => ({ visit: item.id })}
+    />
   );
 }
 
 /** The check-up timeline `ChildCheckups`: the child health visits from birth to six, and the mother's own 42-day check. */
-export default defineScreen<CheckupState>({
+export default defineScreen<ScheduleState>({
   title: TITLE,
-  start,
+  start: (ctx) => startSchedule(ctx, BABY_KINDS.childCheckup),
   View: ({ ctx, state }) => (
     <div class="baby-screen">
       <ScreenHeader title={TITLE} onBack={() => ctx.host.back()} />

@@ -58,8 +58,7 @@ function start(ctx: ScreenContext): LogState {
   const records = toolRecords(ctx);
   // Running timers are kept by their start times; this only redraws them.
   const now = signal(clock.now());
-  const tick = clock.setInterval(() => (now.value = clock.now()), 1000);
-  ctx.onDispose(() => clock.clearInterval(tick));
+  ctx.every(1000, () => (now.value = clock.now()));
   return {
     records,
     now,

@@ -1,14 +1,25 @@
-/** A schedule laid out by age, for the vaccines and the check-ups: groups by age, each item's state, and marking one done. */
+/** A schedule laid out by age, for the vaccines and the check-ups: what to do next, groups by age, each item's state, and marking one done. */
+import type { Signal } from '@preact/signals';
 import { useState } from 'preact/hooks';
+import type { ScreenContext } from '../../shell/screen';
 import { isoDateText, monthDayText, parseDate, type CalendarDate } from '../../store/calendar-date';
-import type { ItemState, LaidItem } from './schedule';
-import { groupByAge } from './schedule';
+import { toolRecords, type ToolRecord, type ToolRecords } from '../../store/tool-records';
+import { babyOf, type Baby } from './baby';
+import { keptList } from './kept';
+import type { ItemDone, ItemState, LaidItem, ScheduleItem } from './schedule';
+import { groupByAge, nextLine } from './schedule';
 
-/** What she kept of an item marked done. */
-export interface ItemDone {
-  recordId: string;
-  date: string;
-  note: string;
+/** A schedule screen's state: her baby, her records, and those of the schedule's kind as they change. */
+export interface ScheduleState {
+  baby: Baby | undefined;
+  records: ToolRecords;
+  kept: Signal<ToolRecord[] | undefined>;
+}
+
+export function startSchedule(ctx: ScreenContext, kind: string): ScheduleState {
+  ctx.enableSwipeBack();
+  const records = toolRecords(ctx);
+  return { baby: babyOf(ctx), records, kept: keptList(ctx, records, kind) };
 }
 
 export const STATE_WORDS: Record<ItemState, string> = {
@@ -27,13 +38,25 @@ export interface ScheduleListProps {
   /** The advice under an item of this state, each ending with the step to take. */
   advice: Partial<Record<ItemState, string>>;
   markLabel: string;
-  onSave(item: LaidItem, fields: { date: string; note: string }, before?: ItemDone): Promise<unknown>;
-  onUnmark(done: ItemDone): Promise<unknown>;
+  /** Her records, and the kind under which an item marked done is kept with the fields that name it. */
+  records: ToolRecords;
+  kind: string;
+  itemFields(item: ScheduleItem): Record<string, unknown>;
 }
 
 const dateText = (d: CalendarDate, today: CalendarDate) => (d.year === today.year ? monthDayText(d) : `${d.year}年${monthDayText(d)}`);
 
 export function ScheduleList(props: ScheduleListProps) {
+  const line = nextLine(props.laid);
+  return (
+    <>
+      {line && <p class="baby-notice schedule-next">接下来：{line}</p>}
+      <Groups {...props} />
+    </>
+  );
+}
+
+function Groups(props: ScheduleListProps) {
   return (
     <ol class="schedule">
       {groupByAge(props.laid).map((group) => (
@@ -54,9 +77,11 @@ export function ScheduleList(props: ScheduleListProps) {
 }
 
 function ScheduleItemRow(props: ScheduleListProps & { entry: LaidItem & { rule?: string } }) {
-  const { entry, done, advice, today } = props;
+  const { entry, done, advice, today, records, kind } = props;
   const [editing, setEditing] = useState(false);
   const kept = done.get(entry.item.id);
+  const save = ({ date, note }: { date: string; note: string }) =>
+    records.save(kind, { id: kept?.recordId, at: date, ...props.itemFields(entry.item), date, note }).then(() => setEditing(false));
   const words = STATE_WORDS[entry.state];
   return (
     <li class={`schedule-item ${entry.state}`}>
@@ -69,7 +94,7 @@ function ScheduleItemRow(props: ScheduleListProps & { entry: LaidItem & { rule?:
       {!entry.rule && advice[entry.state] && <p class="schedule-advice">{advice[entry.state]}</p>}
       {kept && !editing && <p class="schedule-kept">{kept.date}{kept.note && ` · ${kept.note}`}</p>}
       {editing ? (
-        <DoneForm today={today} before={kept} onCancel={() => setEditing(false)} onSave={(fields) => props.onSave(entry, fields, kept).then(() => setEditing(false))} />
+        <DoneForm today={today} before={kept} onCancel={() => setEditing(false)} onSave={save} />
       ) : (
         entry.state !== 'later' && (
           <div class="schedule-actions">
@@ -77,7 +102,7 @@ function ScheduleItemRow(props: ScheduleListProps & { entry: LaidItem & { rule?:
               {kept ? '修改' : props.markLabel}
             </button>
             {kept && (
-              <button type="button" class="baby-button secondary" onClick={() => void props.onUnmark(kept)}>
+              <button type="button" class="baby-button secondary" onClick={() => void records.remove(kept.recordId)}>
                 取消标记
               </button>
             )}

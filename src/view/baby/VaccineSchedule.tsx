@@ -1,15 +1,13 @@
-import type { Signal } from '@preact/signals';
 import { CATCH_UP_RULE, SELF_PAID_VACCINES, VACCINE_ALTERNATIVES, VACCINE_SOURCE, VACCINE_VERSION } from '../../data/vaccines';
-import { defineScreen, type ScreenContext } from '../../shell/screen';
-import { toolRecords, type ToolRecord, type ToolRecords } from '../../store/tool-records';
+import { defineScreen } from '../../shell/screen';
+import type { ToolRecord } from '../../store/tool-records';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { SourceFoot } from '../common/SourceFoot';
-import { babyOf, type Baby } from './baby';
+import type { Baby } from './baby';
 import { BABY_KINDS } from './feeding';
-import { keptList } from './kept';
 import { NoBaby } from './NoBaby';
-import { ScheduleList, type ItemDone } from './ScheduleList';
-import { nextLine } from './schedule';
+import { ScheduleList, startSchedule, type ScheduleState } from './ScheduleList';
+import { doneByItem } from './schedule';
 import { doseId, layVaccines } from './vaccines';
 import './baby.css';
 
@@ -21,61 +19,37 @@ const ADVICE = {
   behind: '这一剂需要补种，请带上预防接种证到接种门诊，由医生安排补种。',
 };
 
-interface VaccineState {
-  baby: Baby | undefined;
-  records: ToolRecords;
-  doses: Signal<ToolRecord[] | undefined>;
-}
-
-/** Her "vaccine-dose" records by dose; of two for one dose the later update counts. */
-export function dosesDone(records: readonly ToolRecord[]): Map<string, ItemDone & { vaccine: string; dose: number }> {
-  const done = new Map<string, ItemDone & { vaccine: string; dose: number; updatedAt: string }>();
-  for (const r of records) {
+/** Her "vaccine-dose" records by dose. */
+export const dosesDone = (records: readonly ToolRecord[]) =>
+  doneByItem(records, (r) => {
     const vaccine = typeof r.vaccine === 'string' ? r.vaccine : '';
     const dose = Number(r.dose);
-    if (!vaccine || !Number.isInteger(dose) || typeof r.date !== 'string') continue;
-    const id = doseId({ vaccine, dose });
-    const before = done.get(id);
-    if (before && before.updatedAt > r.updatedAt) continue;
-    done.set(id, { recordId: r.id, vaccine, dose, date: r.date, note: typeof r.note === 'string' ? r.note : '', updatedAt: r.updatedAt });
-  }
-  return done;
-}
+    return vaccine && Number.isInteger(dose) ? { id: doseId({ vaccine, dose }), kept: { vaccine, dose } } : undefined;
+  });
 
-function start(ctx: ScreenContext): VaccineState {
-  ctx.enableSwipeBack();
-  const records = toolRecords(ctx);
-  return { baby: babyOf(ctx), records, doses: keptList(ctx, records, BABY_KINDS.vaccineDose) };
-}
-
-function Schedule({ state, baby }: { state: VaccineState; baby: Baby }) {
-  const kept = state.doses.value;
+function Schedule({ state, baby }: { state: ScheduleState; baby: Baby }) {
+  const kept = state.kept.value;
   if (!kept) return null;
   const done = dosesDone(kept);
   const laid = layVaccines(baby.birth, baby.today, [...done.values()]);
-  const line = nextLine(laid);
   return (
-    <>
-      {line && <p class="baby-notice schedule-next">接下来：{line}</p>}
-      <ScheduleList
-        laid={laid}
-        done={done}
-        today={baby.today}
-        advice={ADVICE}
-        markLabel="标记已接种"
-        onSave={({ item }, { date, note }, before) =>
-          state.records.save(BABY_KINDS.vaccineDose, { id: before?.recordId, at: date, vaccine: item.series, dose: item.dose, date, note })
-        }
-        onUnmark={(before) => state.records.remove(before.recordId)}
-      />
-    </>
+    <ScheduleList
+      laid={laid}
+      done={done}
+      today={baby.today}
+      advice={ADVICE}
+      markLabel="标记已接种"
+      records={state.records}
+      kind={BABY_KINDS.vaccineDose}
+      itemFields={(item) => ({ vaccine: item.series, dose: item.dose })}
+    />
   );
 }
 
 /** The vaccine schedule `VaccineSchedule`: the national programme laid out by her baby's age. */
-export default defineScreen<VaccineState>({
+export default defineScreen<ScheduleState>({
   title: TITLE,
-  start,
+  start: (ctx) => startSchedule(ctx, BABY_KINDS.vaccineDose),
   View: ({ ctx, state }) => (
     <div class="baby-screen">
       <ScreenHeader title={TITLE} onBack={() => ctx.host.back()} />

@@ -5,17 +5,15 @@ import type { ToolRecord, ToolRecords } from '../../store/tool-records';
 
 export function keptList(ctx: ScreenContext, records: ToolRecords, kind: string): Signal<ToolRecord[] | undefined> {
   const list = signal<ToolRecord[] | undefined>(undefined);
-  let alive = true;
-  const load = () =>
-    records.list(kind).then(
-      (found) => alive && (list.value = found),
+  const loads = ctx.latest();
+  const load = () => {
+    const token = loads.next();
+    return records.list(kind).then(
+      (found) => !token.stale && (list.value = found),
       (error: unknown) => ctx.platform.log.debug(`${ctx.window.id}: her ${kind} records did not load: ${String(error)}`),
     );
-  const stop = records.watch(kind, () => void load());
-  ctx.onDispose(() => {
-    alive = false;
-    stop();
-  });
+  };
+  ctx.onDispose(records.watch(kind, () => void load()));
   void load();
   return list;
 }

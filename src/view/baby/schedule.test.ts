@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { CHECKUP_VISITS } from '../../data/child-checkups';
 import { VACCINE_DOSES } from '../../data/vaccines';
 import { parseDate } from '../../store/calendar-date';
-import { ageLabel, laySchedule, nextLine, type ItemState, type LaidItem } from './schedule';
+import type { ToolRecord } from '../../store/tool-records';
+import { ageLabel, doneByItem, laySchedule, nextLine, type ItemState, type LaidItem } from './schedule';
 import { layVaccines } from './vaccines';
 
 const day = (text: string) => parseDate(text)!;
@@ -91,3 +92,19 @@ test.each([
   [{ months: 30 }, '30个月'],
   [{ months: 48 }, '4岁'],
 ])('the age %j reads %s', (age, label) => expect(ageLabel(age)).toBe(label));
+
+test('her records by item: the later update counts in any order, and one without a date or an item is passed over', () => {
+  const record = (id: string, updatedAt: string, fields: Record<string, unknown>): ToolRecord => ({ id, kind: 'vaccine-dose', at: '2026-3-1', updatedAt, ...fields });
+  const records = [
+    record('r1', '2026-03-02T09:00:00.000+08:00', { item: 'polio-1', date: '2026-3-1', note: '社区医院' }),
+    record('r2', '2026-03-01T09:00:00.000+08:00', { item: 'polio-1', date: '2026-2-28' }),
+    record('r3', '2026-03-03T09:00:00.000+08:00', { item: 'dtap-1' }),
+    record('r4', '2026-03-03T09:00:00.000+08:00', { date: '2026-3-3' }),
+    record('r5', '2026-03-01T09:00:00.000+08:00', { item: 'bcg-1', date: '2026-1-15', note: 7 }),
+  ];
+  const done = doneByItem(records, (r) => (typeof r.item === 'string' ? { id: r.item, kept: { series: r.item.split('-')[0] } } : undefined));
+  expect(Object.fromEntries(done)).toEqual({
+    'polio-1': { recordId: 'r1', date: '2026-3-1', note: '社区医院', series: 'polio' },
+    'bcg-1': { recordId: 'r5', date: '2026-1-15', note: '', series: 'bcg' },
+  });
+});

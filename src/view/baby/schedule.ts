@@ -4,6 +4,7 @@
  */
 import { addDays, daysBetween, type CalendarDate } from '../../store/calendar-date';
 import { monthBirthday } from '../../store/stage';
+import type { ToolRecord } from '../../store/tool-records';
 
 /** An age: whole months (reached on the month birthday) or days after the birth. */
 export type AgeMark = { months: number } | { days: number };
@@ -37,6 +38,34 @@ export interface LaidItem {
   state: ItemState;
   /** The day its age is reached. */
   date: CalendarDate;
+}
+
+/** What she kept of an item marked done. */
+export interface ItemDone {
+  recordId: string;
+  date: string;
+  note: string;
+}
+
+/**
+ * Her records of one schedule by the item each marks done: `itemOf` names a record's item and what
+ * else it keeps, or passes the record over; so is one without a date. Of two records for one item,
+ * the later update counts.
+ */
+export function doneByItem<T extends object>(
+  records: readonly ToolRecord[],
+  itemOf: (record: ToolRecord) => { id: string; kept: T } | undefined,
+): Map<string, ItemDone & T> {
+  const done = new Map<string, ItemDone & T>();
+  const updated = new Map<string, string>();
+  for (const r of records) {
+    if (typeof r.date !== 'string') continue;
+    const item = itemOf(r);
+    if (!item || (updated.get(item.id) ?? '') > r.updatedAt) continue;
+    updated.set(item.id, r.updatedAt);
+    done.set(item.id, { ...item.kept, recordId: r.id, date: r.date, note: typeof r.note === 'string' ? r.note : '' });
+  }
+  return done;
 }
 
 /** The day a baby born on `birth` reaches an age. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { TimerHandle } from '../../platform/clock/definitions';
 import type { VideoControls } from '../../platform/video/definitions';
+import type { Later } from '../../shell/lifetime';
 import type { ScreenContext } from '../../shell/screen';
 import { PlayIcon } from './icons';
 import './inline-video.css';
@@ -24,14 +24,14 @@ export interface InlineVideoProps {
  * polled every 100 ms by one poll at most, which stops when playback stops or the source changes.
  */
 export function InlineVideo({ ctx, src, poster, onStart }: InlineVideoProps) {
-  const { clock, video } = ctx.platform;
+  const { video } = ctx.platform;
   const controls = useRef<VideoControls | undefined>(undefined);
-  const poll = useRef<TimerHandle | undefined>(undefined);
+  const poll = useRef<Later | undefined>(undefined);
   const [covered, setCovered] = useState(true);
   const [loading, setLoading] = useState(false);
 
   const stopPolling = () => {
-    if (poll.current !== undefined) clock.clearInterval(poll.current);
+    poll.current?.cancel();
     poll.current = undefined;
     setLoading(false);
   };
@@ -44,9 +44,9 @@ export function InlineVideo({ ctx, src, poster, onStart }: InlineVideoProps) {
     stopPolling();
     setCovered(false);
     setLoading(true);
-    poll.current = clock.setInterval(() => {
+    poll.current = ctx.every(POLL_MS, () => {
       if ((controls.current?.position() ?? 0) > STARTED_AT) stopPolling();
-    }, POLL_MS);
+    });
     onStart?.();
   };
   const play = () => {

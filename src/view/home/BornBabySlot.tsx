@@ -16,12 +16,13 @@ export function BornBabySlot({ ctx, state }: { ctx: ScreenContext; state: HomeSt
   const [Card, setCard] = useState<BabyHome | undefined>(undefined);
   useEffect(() => {
     if (!baby || !ready || Card) return;
-    let alive = true;
+    const loads = ctx.latest();
+    const loading = loads.next();
     import('../baby/BabyHome').then(
-      (module) => alive && setCard(() => module.default),
+      (module) => !loading.stale && setCard(() => module.default),
       (error: unknown) => ctx.platform.log.debug(`home: the baby card did not load: ${String(error)}`),
     );
-    return () => void (alive = false);
+    return () => loads.drop();
   }, [ready]);
   if (!baby) return null;
   return <section class="home-baby">{Card && <Card ctx={ctx} baby={baby} />}</section>;

@@ -17,12 +17,13 @@ export function ToolsSlot({ ctx, state }: { ctx: ScreenContext; state: HomeState
   const [Tools, setTools] = useState<HomeTools | undefined>(undefined);
   useEffect(() => {
     if (!pregnancy || !ready || Tools) return;
-    let alive = true;
+    const loads = ctx.latest();
+    const loading = loads.next();
     import('../tools/HomeTools').then(
-      (module) => alive && setTools(() => module.default),
+      (module) => !loading.stale && setTools(() => module.default),
       (error: unknown) => ctx.platform.log.debug(`home: the tools did not load: ${String(error)}`),
     );
-    return () => void (alive = false);
+    return () => loads.drop();
   }, [ready]);
   if (!pregnancy) return null;
   return <section class="home-tools">{Tools && <Tools ctx={ctx} pregnancy={pregnancy} />}</section>;

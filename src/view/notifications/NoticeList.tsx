@@ -1,5 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
+import type { WaitingHandle } from '../../platform/ui/definitions';
 import { request_message_change } from '../../service/account';
+import type { Later } from '../../shell/lifetime';
 import { EVENTS } from '../../shell/events';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, WINDOWS } from '../../shell/windows';
@@ -25,27 +27,21 @@ interface NoticeListState {
 }
 
 function startNoticeList(ctx: ScreenContext): NoticeListState {
-  const { store, log, ui, clock } = ctx.platform;
+  const { store, log } = ctx.platform;
   pushRoutine(ctx);
   ctx.enableSwipeBack();
   const rows = signal(inboxRows(store, log));
 
-  let pending: ReturnType<typeof clock.setTimeout> | undefined;
+  // Each "reload_page" puts the redraw off again; one "更新中..." shows until it is done.
+  let waiting: WaitingHandle | undefined;
+  let redraw: Later | undefined;
   ctx.on(EVENTS.reload_page, () => {
-    ui.showWaiting({ text: UPDATING });
-    if (pending !== undefined) clock.clearTimeout(pending);
-    pending = clock.setTimeout(() => {
-      pending = undefined;
+    if (!waiting?.open) waiting = ctx.waiting({ text: UPDATING });
+    redraw?.cancel();
+    redraw = ctx.later(RELOAD_DELAY, () => {
       rows.value = inboxRows(store, log);
-      ui.closeWaiting();
-    }, RELOAD_DELAY);
-  });
-  // An inbox closed before its redraw takes its "更新中..." with it: nothing else would close it.
-  ctx.onDispose(() => {
-    if (pending === undefined) return;
-    clock.clearTimeout(pending);
-    pending = undefined;
-    ui.closeWaiting();
+      waiting?.close();
+    });
   });
 
   // The opener, the Mine tab and the home tab each look at their unread dots again.

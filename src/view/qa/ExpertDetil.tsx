@@ -7,7 +7,6 @@ import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/answers
 import { DetailHeader } from '../common/DetailHeader';
 import { openItem } from '../common/open-item';
 import { OrderSwitch, type ListOrder } from '../common/OrderSwitch';
-import { Paging } from '../common/paging';
 import { EmptyContent } from '../common/Placeholder';
 import { currentUser } from '../common/session';
 import { DEFAULT_SHARE_LINE, ShareSheet, firstChars, shareLinks } from '../common/share-sheet';
@@ -75,7 +74,7 @@ function expertOf(data: unknown): Expert | undefined {
 function startExpertDetail(ctx: ScreenContext): ExpertDetailState {
   const deps = serviceDeps(ctx);
   const expertId = ctx.window.extras[EXTRAS.flagId] as number | string;
-  const orders = new Paging(0);
+  const orders = ctx.latest();
   let shareLine = DEFAULT_SHARE_LINE;
   const s: ExpertDetailState = {
     expert: signal(undefined),
@@ -101,12 +100,12 @@ function startExpertDetail(ctx: ScreenContext): ExpertDetailState {
     const user = currentUser(ctx);
     const expert = s.expert.value;
     if (!user || !expert) return;
-    const tag = orders.select();
+    const token = orders.next();
     void request_professionals_reply_content(
       deps,
       { user, support: SUPPORT, problem_id: expertId, orderby: s.order.value, offset: 0, limit },
       (envelope) => {
-        if (!orders.isCurrent(tag)) return;
+        if (token.stale) return;
         const data = isRecord(envelope.data) ? envelope.data : {};
         if (data.reply_num !== undefined) s.replyNum.value = numberOf(data.reply_num);
         if (okData(envelope) !== undefined) {

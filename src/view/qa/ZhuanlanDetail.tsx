@@ -8,7 +8,6 @@ import { pictureAddress } from '../common/addresses';
 import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/answers';
 import { openItem } from '../common/open-item';
 import { OrderSwitch, type ListOrder } from '../common/OrderSwitch';
-import { Paging } from '../common/paging';
 import { listedQuestion, type ListedQuestion } from '../common/QuestionCard';
 import { EmptyContent } from '../common/Placeholder';
 import { ScreenHeader } from '../common/ScreenHeader';
@@ -63,7 +62,7 @@ function startColumn(ctx: ScreenContext): ColumnState {
   // A message opens a column by `flag_id`, the columns tab and the follows list by `columns_id`.
   const given = extras[EXTRAS.columnsId];
   const columnId = (given === undefined || given === null || given === '' ? extras[EXTRAS.flagId] : given) as number | string;
-  const orders = new Paging(0);
+  const orders = ctx.latest();
   const s: ColumnState = {
     column: signal(undefined),
     questions: signal(undefined),
@@ -78,13 +77,13 @@ function startColumn(ctx: ScreenContext): ColumnState {
   function loadQuestions(): void {
     const user = currentUser(ctx);
     if (!user) return;
-    const tag = orders.select();
+    const token = orders.next();
     void request_zhuanlan_reply(
       deps,
       { user, support: COLUMN_SUPPORT, group_id: columnId, orderby: s.order.value, offset: 0, limit: LEADING },
       (_data, envelope) => {
         const list = okData(envelope);
-        if (orders.isCurrent(tag) && Array.isArray(list)) s.questions.value = recordsOf(list).map(listedQuestion);
+        if (!token.stale && Array.isArray(list)) s.questions.value = recordsOf(list).map(listedQuestion);
       },
     );
   }

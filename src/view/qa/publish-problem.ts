@@ -121,16 +121,16 @@ function loadFields(ctx: ScreenContext, state: PublishState): Promise<void> {
 export async function publish(ctx: ScreenContext, state: PublishState): Promise<void> {
   const { ui } = ctx.platform;
   if (state.busy.publishing) return;
-  ui.showWaiting({ text: PUBLISHING });
+  const waiting = ctx.waiting({ text: PUBLISHING });
   const content = state.text.value.trim();
   if (content === '') {
     ui.toast({ text: EMPTY_TEXT });
-    ui.closeWaiting();
+    waiting.close();
     return;
   }
   const user = currentUser(ctx);
   if (!user) {
-    ui.closeWaiting();
+    waiting.close();
     return;
   }
   const expertId = ctx.window.extras[EXTRAS.professionalId];
@@ -145,7 +145,8 @@ export async function publish(ctx: ScreenContext, state: PublishState): Promise<
   };
   state.busy.publishing = true;
   try {
-    await request_oneproblem(serviceDeps(ctx), { user, body }, () => {
+    // The exchange closes the indicator however it ends.
+    await request_oneproblem(serviceDeps(ctx, waiting), { user, body }, () => {
       state.pictures.value = [];
       state.text.value = '';
     });
@@ -186,29 +187,29 @@ export async function addPicture(ctx: ScreenContext, state: PublishState): Promi
 async function upload(ctx: ScreenContext, state: PublishState, picture: LocalPicture): Promise<void> {
   const { ui, compressor, clock, log } = ctx.platform;
   state.busy.uploading = true;
-  ui.showWaiting({ text: UPLOADING });
+  const waiting = ctx.waiting({ text: UPLOADING });
   try {
     let compressed: LocalPicture;
     try {
       compressed = await compressor.compress({ picture, quality: UPLOAD_QUALITY, name: uploadName(clock.now(), picture.name) });
     } catch (error) {
       log.debug(`${ctx.window.id}: the picture was not compressed: ${String(error)}`);
-      ui.closeWaiting();
+      waiting.close();
       return;
     }
     const user = currentUser(ctx);
-    if (!user) return ui.closeWaiting();
+    if (!user) return waiting.close();
     const failed = () => {
-      ui.closeWaiting();
+      waiting.close();
       ui.toast({ text: UPLOAD_FAILED, duration: 'long' });
     };
     await uploadPicture(
-      serviceDeps(ctx),
+      serviceDeps(ctx, waiting),
       { user, file: compressed.blob, fileName: compressed.name },
       (url) => {
         if (url.trim() === '') return failed();
         state.pictures.value = [{ location: url, src: pictureAddress(url) }, ...state.pictures.value];
-        ui.closeWaiting();
+        waiting.close();
       },
       failed,
     );

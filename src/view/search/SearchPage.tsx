@@ -3,6 +3,7 @@ import { createRef, type RefObject } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { CODE_OK } from '../../service/protocol';
 import { SEARCH_MAX_CHARS, request_search } from '../../service/search';
+import type { Latest } from '../../shell/lifetime';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { SearchIcon } from '../common/icons';
@@ -29,30 +30,28 @@ interface Search {
   outcome: Signal<Outcome>;
   searching: Signal<boolean>;
   input: RefObject<HTMLInputElement | null>;
-  /** Bumped by each search; an answer to an earlier one is dropped. */
-  version: number;
-  alive: boolean;
+  /** Each search is newer than the last; an answer to an earlier one is dropped. */
+  searches: Latest;
 }
 
 async function search(ctx: ScreenContext, state: Search): Promise<void> {
   const keyword = state.text.value.trim();
   const user = currentUser(ctx);
   if (keyword === '' || !user) return;
-  const version = ++state.version;
-  const current = () => state.alive && version === state.version;
+  const token = state.searches.next();
   state.searching.value = true;
   state.input.current?.blur();
   await request_search(
     serviceDeps(ctx),
     { user, keyword },
     (envelope) => {
-      if (current()) state.outcome.value = envelope.code === CODE_OK ? { kind: 'found', groups: groupsOf(envelope.data) } : { kind: 'failed' };
+      if (!token.stale) state.outcome.value = envelope.code === CODE_OK ? { kind: 'found', groups: groupsOf(envelope.data) } : { kind: 'failed' };
     },
     () => {
-      if (current()) state.outcome.value = { kind: 'failed' };
+      if (!token.stale) state.outcome.value = { kind: 'failed' };
     },
   );
-  if (current()) state.searching.value = false;
+  if (!token.stale) state.searching.value = false;
 }
 
 /** Each entry opens on its own screen: a question in the question page, an article in the screen of its type. */
@@ -115,10 +114,8 @@ function Results({ ctx, outcome }: { ctx: ScreenContext; outcome: Outcome }) {
 }
 
 function startSearch(ctx: ScreenContext): Search {
-  const state: Search = { text: signal(''), outcome: signal<Outcome>({ kind: 'idle' }), searching: signal(false), input: createRef<HTMLInputElement>(), version: 0, alive: true };
   ctx.enableSwipeBack();
-  ctx.onDispose(() => (state.alive = false));
-  return state;
+  return { text: signal(''), outcome: signal<Outcome>({ kind: 'idle' }), searching: signal(false), input: createRef<HTMLInputElement>(), searches: ctx.latest() };
 }
 
 /** The search page `SearchPage`: a field, and what it found grouped by kind. */

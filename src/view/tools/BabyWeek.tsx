@@ -41,13 +41,12 @@ function startBabyWeek(ctx: ScreenContext): BabyWeekState {
     data: signal(undefined),
     failed: signal(false),
   };
-  let alive = true;
-  ctx.onDispose(() => (alive = false));
+  const loading = ctx.latest().next();
   import('../../data/baby-weeks').then(
-    (data) => alive && (state.data.value = data),
+    (data) => !loading.stale && (state.data.value = data),
     (error: unknown) => {
       ctx.platform.log.debug(`BabyWeek: the week-by-week content did not load: ${String(error)}`);
-      if (alive) state.failed.value = true;
+      if (!loading.stale) state.failed.value = true;
     },
   );
   return state;

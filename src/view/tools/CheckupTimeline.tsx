@@ -24,17 +24,15 @@ interface TimelineState {
 function startTimeline(ctx: ScreenContext): TimelineState {
   ctx.enableSwipeBack();
   const state: TimelineState = { pregnancy: pregnancyOf(ctx), today: todayOf(ctx), records: toolRecords(ctx), done: signal(undefined) };
-  let alive = true;
-  const load = () =>
-    state.records.list(KINDS.checkup).then(
-      (list) => alive && (state.done.value = visitsDone(list)),
+  const loads = ctx.latest();
+  const load = () => {
+    const token = loads.next();
+    return state.records.list(KINDS.checkup).then(
+      (list) => !token.stale && (state.done.value = visitsDone(list)),
       (error: unknown) => ctx.platform.log.debug(`CheckupTimeline: her check-ups did not load: ${String(error)}`),
     );
-  const stop = state.records.watch(KINDS.checkup, () => void load());
-  ctx.onDispose(() => {
-    alive = false;
-    stop();
-  });
+  };
+  ctx.onDispose(state.records.watch(KINDS.checkup, () => void load()));
   void load();
   return state;
 }

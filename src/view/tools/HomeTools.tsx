@@ -21,12 +21,13 @@ const cardWeek = (weeks: number) => Math.min(LAST_WEEK, Math.max(FIRST_WEEK, wee
 function useBabyWeeks(ctx: ScreenContext): typeof BabyWeeks | undefined {
   const [data, setData] = useState<typeof BabyWeeks | undefined>(undefined);
   useEffect(() => {
-    let alive = true;
+    const loads = ctx.latest();
+    const loading = loads.next();
     import('../../data/baby-weeks').then(
-      (loaded) => alive && setData(loaded),
+      (loaded) => !loading.stale && setData(loaded),
       (error: unknown) => ctx.platform.log.debug(`home: the week-by-week content did not load: ${String(error)}`),
     );
-    return () => void (alive = false);
+    return () => loads.drop();
   }, []);
   return data;
 }
@@ -36,20 +37,22 @@ function useNextCheckup(ctx: ScreenContext, pregnancy: Pregnancy): string | unde
   const [line, setLine] = useState<string | undefined>(undefined);
   useEffect(() => {
     const records = toolRecords(ctx);
-    let alive = true;
-    const load = () =>
-      records.list(KINDS.checkup).then(
+    const loads = ctx.latest();
+    const load = () => {
+      const token = loads.next();
+      return records.list(KINDS.checkup).then(
         (list) => {
-          if (!alive) return;
+          if (token.stale) return;
           const next = visitToCome(CHECKUP_VISITS, pregnancy.due, pregnancy.today, new Set(visitsDone(list).keys()));
           setLine(next ? `下次产检：${visitWeeks(next)} · ${next.headline}` : '');
         },
         (error: unknown) => ctx.platform.log.debug(`home: her check-ups did not load: ${String(error)}`),
       );
+    };
     const stop = records.watch(KINDS.checkup, () => void load());
     void load();
     return () => {
-      alive = false;
+      loads.drop();
       stop();
     };
   }, []);

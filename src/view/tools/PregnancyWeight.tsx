@@ -35,11 +35,12 @@ function startWeight(ctx: ScreenContext): WeightState {
     weights: signal([]),
     loaded: signal(false),
   };
-  let alive = true;
+  const loads = ctx.latest();
   const load = async () => {
+    const token = loads.next();
     try {
       const [profiles, weights] = await Promise.all([state.records.list(KINDS.weightProfile), state.records.list(KINDS.weight)]);
-      if (!alive) return;
+      if (token.stale) return;
       state.profile.value = profileOf(profiles);
       state.weights.value = weightsOf(weights);
       state.loaded.value = true;
@@ -47,11 +48,8 @@ function startWeight(ctx: ScreenContext): WeightState {
       ctx.platform.log.debug(`PregnancyWeight: her weights did not load: ${String(error)}`);
     }
   };
-  const stops = [state.records.watch(KINDS.weight, () => void load()), state.records.watch(KINDS.weightProfile, () => void load())];
-  ctx.onDispose(() => {
-    alive = false;
-    stops.forEach((stop) => stop());
-  });
+  ctx.onDispose(state.records.watch(KINDS.weight, () => void load()));
+  ctx.onDispose(state.records.watch(KINDS.weightProfile, () => void load()));
   void load();
   return state;
 }
