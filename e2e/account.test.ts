@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { TestClient } from '../server/test-fixtures/client';
+import { ProtocolClient } from '../server/protocol-client';
 import { KEYS } from '../src/store/keys';
 import { agreeHealthNotice, continuePastReason, dueDateIn, findChromium, screenshot, tap, tickAgreement, topWindow, usePhoneApp, type AppServer } from './harness';
 
@@ -93,7 +93,7 @@ async function logOut(page: Page, options: { screenshots?: boolean } = {}) {
 async function weChatUser(server: AppServer) {
   const base = server.url.replace(/\/$/, '');
   const deviceId = crypto.randomUUID();
-  const client = new TestClient(base, deviceId);
+  const client = new ProtocolClient(base, deviceId);
   const token = 'TamsoraDevThirdToken000000000001';
   const openid = `e2e-${crypto.randomUUID()}`;
   const login = await client.send('POST', 'login/thirdcallback', {

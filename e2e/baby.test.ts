@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createAppPhone } from '../server/test-fixtures/app-client';
+import { createAppPhone } from '../server/testing/app-phone';
 import { request_records_pull } from '../src/service/records';
 import { findChromium, launchChromium, newUser, phoneContext, screenshot, tap, topWindow, usePhoneApp } from './harness';
 

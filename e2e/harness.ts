@@ -8,8 +8,8 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Loca
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../server/main';
-import type { TestClient } from '../server/test-fixtures/client';
-import { signIn } from '../server/test-fixtures/harness';
+import type { ProtocolClient } from '../server/protocol-client';
+import { signIn } from '../server/testing/service';
 import { DEVICE_TOKEN_KEY } from '../src/platform/push/web';
 import { launchConsentText } from '../src/store/consent';
 import { KEYS } from '../src/store/keys';
@@ -254,7 +254,7 @@ export interface SignedInUser {
   /** The stored user record. */
   user: { id: number; uuid: string; token: string; status: number; [field: string]: unknown };
   /** A client signed in as her, for preparing data through the service. */
-  client: TestClient;
+  client: ProtocolClient;
   /** The phone number she signed in with. */
   phone: string;
   /** The store contents of a phone where she is signed in: device id, user record and stage record. */

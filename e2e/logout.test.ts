@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { TINY_PNG } from '../server/test-fixtures/client';
+import { TINY_PNG } from '../server/testing/fixtures';
 import { addNotices } from '../server/notices';
 import { DEV_AUTHORISED_KEY, DEV_OPENID_KEY } from '../src/platform/signin/web';
 import { KEYS } from '../src/store/keys';

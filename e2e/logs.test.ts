@@ -9,7 +9,7 @@ import type { Envelope } from '../src/service/protocol';
 import { request_delete_account, request_delete_code, request_export_data, request_privacy_consent } from '../src/service/privacy';
 import { KEYS } from '../src/store/keys';
 import { readUser } from '../src/store/records';
-import { answerOf, createAppPhone } from '../server/test-fixtures/app-client';
+import { answerOf, createAppPhone } from '../server/testing/app-phone';
 import { agreeHealthNotice, findChromium, launchChromium, openPhone, screenshot, tap, tickAgreement, toThirdSlide, topWindow } from './harness';
 
 const CHROMIUM = findChromium();

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { TestClient } from '../server/test-fixtures/client';
+import { ProtocolClient } from '../server/protocol-client';
 import { KEYS } from '../src/store/keys';
 import { findChromium, newUser, screenshot, tap, topWindow, usePhoneApp, type SignedInUser } from './harness';
 
@@ -105,7 +105,7 @@ suite(suiteName, () => {
     expect((await made.client.get('user', [['rid', made.user.id]])).code).not.toBe(0);
     // The same number signs in as a new, empty account.
     const base = app.server.url.replace(/\/$/, '');
-    const client = new TestClient(base, crypto.randomUUID());
+    const client = new ProtocolClient(base, crypto.randomUUID());
     expect((await client.get('verifycode/getlogincode', [['phone', made.phone], ['type', 0]])).code).toBe(0);
     const { code } = await fetch(`${base}/dev/sms?phone=${made.phone}`).then((r) => r.json() as Promise<{ code: string }>);
     const login = await client.send('POST', 'login/loginbyphone', { phone: made.phone, code, type: 0 });
