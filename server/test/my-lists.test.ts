@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type RunningServer, startServer } from '../main.ts';
 import type { ProtocolClient } from '../protocol-client.ts';
-import { signIn } from '../testing/service.ts';
+import { SHIPPED_SEED_DIR } from '../testing/fixtures.ts';
+import { type Harness, signIn, startTestServer } from '../testing/service.ts';
 
 const CARE = 3;
 const COLLECT = 2;
@@ -12,20 +9,15 @@ const ALL_COLLECTED = 14;
 
 /** The real seed as the follows, the collections and the inbox read it. */
 describe('follows, collections and the inbox in the seed', () => {
-  let server: RunningServer;
-  let dataDir: string;
+  let h: Harness;
   let c: ProtocolClient;
   let user: Record<string, any>;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-lists-'));
-    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true, env: { TAMSORA_DEV_ROUTES: '1' } });
-    ({ client: c, user } = await signIn(server.url));
+    h = await startTestServer({ seedDir: SHIPPED_SEED_DIR });
+    ({ client: c, user } = await signIn(h.server.url));
   });
-  afterAll(async () => {
-    await server?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => h?.stop());
 
   const act = async (action: string, operateType: number, id: unknown) => {
     const answer = await c.send('POST', `userbehavior/${action}`, { userId: user.id, operateType, operateId: String(id), reverse: 1 });

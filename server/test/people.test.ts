@@ -1,11 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type RunningServer, startServer } from '../main.ts';
 import { readSeed } from '../seed/load.ts';
 import type { ProtocolClient } from '../protocol-client.ts';
-import { signIn } from '../testing/service.ts';
+import { type Harness, signIn, startTestServer } from '../testing/service.ts';
 import { SHIPPED_SEED_DIR } from '../testing/fixtures.ts';
 
 const seed = readSeed(SHIPPED_SEED_DIR);
@@ -14,20 +10,15 @@ const seededColumn3Followers = seed.columns.find((c) => c.id === 3)!.care_user_n
 
 /** The real seed as the expert, column, talent and my-questions screens read it. */
 describe('experts, columns, talents and my questions in the seed', () => {
-  let server: RunningServer;
-  let dataDir: string;
+  let h: Harness;
   let c: ProtocolClient;
   let user: Record<string, any>;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-people-'));
-    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true, env: { TAMSORA_DEV_ROUTES: '1' } });
-    ({ client: c, user } = await signIn(server.url));
+    h = await startTestServer({ seedDir: SHIPPED_SEED_DIR });
+    ({ client: c, user } = await signIn(h.server.url));
   });
-  afterAll(async () => {
-    await server?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => h?.stop());
 
   const replies = async (expertId: unknown, orderby: string) =>
     (await c.get('reply', [['support', 2], ['problem_id', String(expertId)], ['orderby', orderby], ['offset', 0], ['limit', 40000]])).data;

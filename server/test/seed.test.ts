@@ -1,31 +1,22 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PAGES } from '../../src/shell/windows.ts';
-import { type RunningServer, startServer } from '../main.ts';
 import { readSeed } from '../seed/load.ts';
 import type { ProtocolClient } from '../protocol-client.ts';
-import { signIn } from '../testing/service.ts';
+import { type Harness, signIn, startTestServer } from '../testing/service.ts';
 import { SHIPPED_SEED_DIR } from '../testing/fixtures.ts';
 
 /** The real seed, served as `npm start` serves it: what every screen reaches must exist. */
 describe('the seeded content', () => {
-  let server: RunningServer;
-  let dataDir: string;
+  let h: Harness;
   let c: ProtocolClient;
   let user: Record<string, any>;
   const seed = readSeed(SHIPPED_SEED_DIR);
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-seed-'));
-    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, quiet: true, env: { TAMSORA_DEV_ROUTES: '1' } });
-    ({ client: c, user } = await signIn(server.url));
+    h = await startTestServer({ seedDir: SHIPPED_SEED_DIR });
+    ({ client: c, user } = await signIn(h.server.url));
   });
-  afterAll(async () => {
-    await server?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => h?.stop());
 
   /** What each page that a notice opens asks for its `flag_id`, and what the answer must hold. */
   const opens: Record<string, (id: unknown) => Promise<boolean>> = {
@@ -115,7 +106,7 @@ describe('the seeded content', () => {
     for (const address of addresses) {
       const res = await fetch(address);
       await res.arrayBuffer();
-      if (res.status !== 200 || !address.startsWith(`${server.url}/images/`)) unserved.push(address);
+      if (res.status !== 200 || !address.startsWith(`${h.server.url}/images/`)) unserved.push(address);
     }
     expect(unserved).toEqual([]);
     expect([...addresses].some((a) => a.endsWith('.mp4'))).toBe(true);
