@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { buildApp } from './harness';
+import { buildApp } from './app';
 
 declare module 'vitest' {
   export interface ProvidedContext {
