@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../e2e/harness.ts';
+import { findChromium } from '../e2e/testing/chromium.ts';
 import { type Child, REPO, median, runNode, startChild } from './lib/proc.ts';
 import { type Figure, RESULTS, figure } from './lib/report.ts';
 import { signedInStore, type BenchUser } from './lib/user.ts';

@@ -1,6 +1,6 @@
 /*
  * Growth with processes: the signed article-list GET, question-list GET and follow POST through
- * nginx (deploy/nginx/tamsora.conf, nginx of its own, see deploy/local-nginx.ts) in front of 1, 2,
+ * nginx (deploy/nginx/tamsora.conf, nginx of its own, see deploy/testing/nginx.ts) in front of 1, 2,
  * 4 and 8 service processes (SCALE_PROCESSES) over the PostgreSQL of TEST_DATABASE_URL (its public
  * schema is dropped and seeded afresh), beside nginx serving a static file of the article-list
  * answer's size. List answers are kept, as a deployment keeps them. SCALE_GENERATORS (4)
@@ -17,9 +17,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { startNginx, type LocalNginx } from '../deploy/local-nginx.ts';
-import { freePort } from '../server/soak/support.ts';
-import { signFields } from '../server/test-fixtures/client.ts';
+import { startNginx, type LocalNginx } from '../deploy/testing/nginx.ts';
+import { freePort } from '../server/testing/processes.ts';
+import { signFields } from '../server/protocol-client.ts';
 import { DEVELOPMENT_SECRETS } from '../src/config.ts';
 import { type Child, runJson } from './lib/proc.ts';
 import { TICKS, childrenOf, cpuOf, cpuSum, machineCpu } from './lib/cpu.ts';

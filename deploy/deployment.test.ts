@@ -4,12 +4,17 @@ import path from 'node:path';
 import pg from 'pg';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp, findChromium, launchChromium, phoneContext, screenshot, setUpStage, tap, tickAgreement, toSignIn, topWindow } from '../e2e/harness.ts';
-import { type ServiceProcess, freePort, freshSchema, startServiceProcess } from '../server/soak/support.ts';
-import { TestClient, TINY_PNG, signFields } from '../server/test-fixtures/client.ts';
+import { buildApp } from '../e2e/testing/app.ts';
+import { findChromium, launchChromium } from '../e2e/testing/chromium.ts';
+import { phoneContext, screenshot, tap } from '../e2e/testing/phone.ts';
+import { setUpStage, tickAgreement, topWindow, toSignIn } from '../e2e/testing/roads.ts';
+import { type ServiceProcess, freePort, startServiceProcess } from '../server/testing/processes.ts';
+import { freshSchema } from '../server/testing/postgres.ts';
+import { ProtocolClient, signFields } from '../server/protocol-client.ts';
+import { TINY_PNG } from '../server/testing/fixtures.ts';
 import { DEVELOPMENT_SECRETS } from '../src/config.ts';
-import { type Answer, openEventStream, request } from './client.ts';
-import { type LocalNginx, findNginx, startNginx } from './local-nginx.ts';
+import { type Answer, openEventStream, request } from './testing/http.ts';
+import { type LocalNginx, findNginx, startNginx } from './testing/nginx.ts';
 
 /*
  * The deployment as the README describes it, on this machine: nginx with deploy/nginx/tamsora.conf
@@ -75,8 +80,8 @@ afterAll(async () => {
 });
 
 /** A user signed in through nginx by the development WeChat service (no code to fetch). */
-async function wechatUser(name: string): Promise<TestClient & { userId: number }> {
-  const client = new TestClient(nginx.url, crypto.randomUUID());
+async function wechatUser(name: string): Promise<ProtocolClient & { userId: number }> {
+  const client = new ProtocolClient(nginx.url, crypto.randomUUID());
   const openid = `deploy-${process.pid}-${name}`;
   const answer = await client.send('POST', 'login/thirdcallback', { thirdType: 1, openid, nickname: name, sex: 1, province: '', city: '', country: '', headimgurl: '', privilege: '', unionid: openid, access_token: DEVELOPMENT_SECRETS.thirdToken, refresh_token: '', expires_in: 7200 });
   if (answer.code !== 0) throw new Error(`sign-in refused: ${answer.code} ${answer.msg}`);
@@ -139,7 +144,7 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
     expect(image.status).toBe(200);
     expect(image.body.equals(fs.readFileSync(path.join(REPO_IMAGES, picture)))).toBe(true);
     // A code request, then its code asked of nginx: the SMS sink stays on the processes' own ports.
-    const asker = new TestClient(nginx.url, crypto.randomUUID());
+    const asker = new ProtocolClient(nginx.url, crypto.randomUUID());
     expect((await asker.get('verifycode/getlogincode', [['phone', '13900000123'], ['type', 0]])).code).toBe(0);
     expect((await request(`${nginx.url}/dev/sms?phone=13900000123`)).status).toBe(404);
     expect(await codeFor('13900000123')).toMatch(/^\d{6}$/);
@@ -162,7 +167,7 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
   });
 
   test('nginx keeps its connections to the processes open between requests', async () => {
-    const client = new TestClient(nginx.url, crypto.randomUUID());
+    const client = new ProtocolClient(nginx.url, crypto.randomUUID());
     for (let i = 0; i < 30; i++) expect((await client.get('article', [['userStatus', 1], ['articleType', 2], ['orderBy', 'weightDesc'], ['offset', 0], ['limit', 5]])).code).toBe(0);
     const open = established(services.map((s) => s.port));
     expect(open).toBeGreaterThan(0);
@@ -256,7 +261,7 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
     let acknowledgedAfterKill = 0;
     let killedAt = Infinity;
     const started = Date.now();
-    const run = async (client: TestClient & { userId: number }) => {
+    const run = async (client: ProtocolClient & { userId: number }) => {
       for (let n = 0; n < 2000 && Date.now() - started < LOAD_MS; n++) {
         const expert = experts[Math.floor(Math.random() * experts.length)]!;
         const add = Math.random() < 0.5;

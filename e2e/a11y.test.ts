@@ -2,24 +2,201 @@ import { writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { PAGE_REGISTRY } from '../src/shell/pages';
 import { TABS } from '../src/shell/tabs';
 import { PAGES, WINDOWS } from '../src/shell/windows';
 import { KEYS } from '../src/store/keys';
-import { PHONE, SCREENSHOTS, currentDot, findChromium, newUser, openByMessage as sendOpening, screenshot, tap, toThirdSlide, topWindow, usePhoneApp, type SignedInUser } from './harness';
+import { newUser, openByMessage as sendOpening, type SignedInUser, usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { PHONE, screenshot, SCREENSHOTS, tap } from './testing/phone';
+import { currentDot, layer, topWindow, toThirdSlide } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'accessibility in Chromium' : 'accessibility in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
+chromiumSuite('accessibility in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
+
+  const openByMessage = (made: SignedInUser, message: { type: number; target: string; param: number | string }) => sendOpening(app.server, made.user.id, message);
+
+  test('the launch consent, its second step and the page after leaving', async () => {
+    const page = await app.phone('a11y-consent', {}, { consent: false });
+    const findings: Finding[] = [];
+    for (const [step, next] of [['consent dialog', '不同意'], ['consent refused', '退出应用'], ['consent left', undefined]] as const) {
+      await expect.poll(() => page.locator('.dialog, .consent-left').count()).toBe(1);
+      findings.push(...(await audit(page, step, WINDOWS.index)));
+      if (next) await tap(page, page.getByRole('button', { name: next }));
+    }
+    await report('consent', findings);
+    // New screens start clean: no finding of any impact.
+    expect(findings, JSON.stringify(findings, null, 1)).toEqual([]);
+  });
+
+  test('the guide screen and the sign-in screen', async () => {
+    const page = await app.phone('a11y-guide');
+    await expect.poll(() => page.locator('.guide-dot').count()).toBe(3);
+    const findings = await audit(page, PAGES.index, WINDOWS.index);
+    await toThirdSlide(page);
+    findings.push(...(await audit(page, `${PAGES.index} (third slide)`, WINDOWS.index)));
+    await tap(page, page.getByRole('button', { name: '立即体验' }));
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.login);
+    findings.push(...(await audit(page, PAGES.login, WINDOWS.login)));
+    await report('guide', findings);
+  });
+
+  test('the main frame with each of its four tabs', async () => {
+    const { page } = await app.signedIn('a11y-tabs');
+    const findings: Finding[] = [];
+    for (const tab of TABS) {
+      await tap(page, page.getByRole('tab', { name: tab.title }));
+      await expect.poll(() => topWindow(page)).toBe(tab.id);
+      findings.push(...(await audit(page, `${tab.page} (tab ${tab.title})`, tab.id)));
+    }
+    await report('tabs', findings);
+  });
+
+  test('a born baby\'s home tab and the baby tools, drawn for her baby: no findings, and tap targets of 44 x 44 px', async () => {
+    const born = new Date(Date.now() - 100 * 86_400_000);
+    const { page } = await app.signedIn('a11y-baby', { userStatus: 3, date: `${born.getFullYear()}-${born.getMonth() + 1}-${born.getDate()}` });
+    const home = layer(page, WINDOWS.a1);
+    await expect.poll(() => home.locator('.baby-month-card').count(), { timeout: 20000 }).toBe(1);
+    const findings = await audit(page, 'WelcomePage (born baby)', WINDOWS.a1);
+    const small = (await smallTargets(page, WINDOWS.a1)).filter((target) => target.includes('baby') || target.includes('tool'));
+    for (const [caption, id] of [['宝宝这个月', WINDOWS.BabyMonth], ['疫苗', WINDOWS.VaccineSchedule], ['体检', WINDOWS.ChildCheckups], ['生长', WINDOWS.GrowthChart], ['喂养', WINDOWS.FeedingLog]] as const) {
+      const opener = caption === '宝宝这个月' ? home.locator('.baby-month-card') : home.getByRole('navigation', { name: '宝宝工具' }).getByRole('button', { name: caption });
+      await tap(page, opener);
+      await expect.poll(() => topWindow(page)).toBe(id);
+      findings.push(...(await audit(page, id, id)));
+      small.push(...(await smallTargets(page, id)));
+      await page.evaluate(() => history.back());
+      await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
+    }
+    await report('baby', findings);
+    expect(small).toEqual([]);
+  });
+
+  test('every other screen, opened by a message naming it', async () => {
+    const { page, ...user } = await app.signedIn('a11y-screens');
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
+    const findings: Finding[] = [];
+    for (const target of BY_MESSAGE) {
+      await openByMessage(user, { type: 6, target, param: 1 });
+      await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(target);
+      findings.push(...(await audit(page, target, target)));
+      await screenshot(page, `a11y-${target}`);
+      if (target === PAGES.ProblemDetilPage) findings.push(...(await sheetAndPager(page, layer(page, target))));
+      await page.evaluate(() => history.back());
+      await expect.poll(() => topWindow(page)).not.toBe(target);
+    }
+    await openByMessage(user, { type: 5, target: `${app.server.url}share/article/show-article?article_id=1`, param: 0 });
+    await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(WINDOWS.NoticeDetails);
+    findings.push(...(await audit(page, PAGES.NoticeDetails, WINDOWS.NoticeDetails)));
+    await report('screens', findings);
+  });
+
+  test('tap targets on the guide, the sign-in screen and the four tabs are at least 44 x 44 px', async () => {
+    const page = await app.phone('a11y-targets-guide');
+    await toThirdSlide(page);
+    const small = await smallTargets(page, WINDOWS.index);
+    await tap(page, page.getByRole('button', { name: '立即体验' }));
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.login);
+    small.push(...(await smallTargets(page, WINDOWS.login)));
+    const { page: main } = await app.signedIn('a11y-targets-tabs');
+    for (const tab of TABS) {
+      await tap(main, main.getByRole('tab', { name: tab.title }));
+      await expect.poll(() => topWindow(main)).toBe(tab.id);
+      await main.waitForTimeout(500);
+      small.push(...(await smallTargets(main, tab.id)));
+    }
+    expect(small, small.join('\n')).toEqual([]);
+  });
+
+  test('at 200 % zoom the texts of the guide, the sign-in screen and the four tabs fit without overlapping', async () => {
+    const page = await app.phone('a11y-zoom-guide');
+    await page.setViewportSize({ width: PHONE.width / 2, height: PHONE.height / 2 });
+    await toThirdSlide(page);
+    await screenshot(page, 'zoom-200-guide');
+    const crowded = await crowdedTexts(page, WINDOWS.index);
+    await tap(page, page.getByRole('button', { name: '立即体验' }));
+    await expect.poll(() => topAt(page)).toBe(WINDOWS.login);
+    await page.waitForTimeout(300);
+    crowded.push(...(await crowdedTexts(page, WINDOWS.login)));
+    await screenshot(page, 'zoom-200-login');
+    const made = await newUser(app.server);
+    const main = await app.phone('a11y-zoom-tabs', made.store);
+    await main.setViewportSize({ width: PHONE.width / 2, height: PHONE.height / 2 });
+    for (const tab of TABS) {
+      await tap(main, main.getByRole('tab', { name: tab.title }));
+      await expect.poll(() => topAt(main)).toBe(tab.id);
+      await main.waitForTimeout(700);
+      crowded.push(...(await crowdedTexts(main, tab.id)));
+      await screenshot(main, `zoom-200-${tab.page}`);
+    }
+    expect(crowded, crowded.join('\n')).toEqual([]);
+  });
+
+  test('a keyboard alone goes through the guide, signs in and switches tabs with Tab, the arrow keys and Enter', async () => {
+    const made = await newUser(app.server);
+    const page = await app.phone('a11y-keyboard', { [KEYS.uuid]: made.store[KEYS.uuid] });
+    const focused = () => page.evaluate(() => (document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent || document.activeElement?.getAttribute('placeholder') || '').trim());
+    const tabTo = async (name: string) => {
+      for (let i = 0; i < 80 && (await focused()) !== name; i++) await page.keyboard.press('Tab');
+      expect(await focused()).toBe(name);
+    };
+    await expect.poll(() => page.locator('.guide-dot').count()).toBe(3);
+    await tabTo('3');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => currentDot(page)).toBe('3');
+    await tabTo('立即体验');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.login);
+
+    const phone = made.phone;
+    await tabTo('请输入手机号');
+    await page.keyboard.type(phone);
+    await tabTo('发送验证码');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
+    const sms = await fetch(`${app.server.url}dev/sms?phone=${phone}`).then((r) => r.json() as Promise<{ code: string }>);
+    await tabTo('请输入验证码');
+    await page.keyboard.type(sms.code);
+    await tabTo('阅读并同意');
+    await page.keyboard.press('Space');
+    await tabTo('登录');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(WINDOWS.a1);
+
+    // The tab bar is one stop for the Tab key; the arrow keys go along it, Enter opens the tab focused.
+    await tabTo(TABS[0].title);
+    await page.keyboard.press('End');
+    expect(await focused()).toBe(TABS[TABS.length - 1].title);
+    await page.keyboard.press('Home');
+    for (const [i, tab] of TABS.entries()) {
+      if (i === 0) continue;
+      await page.keyboard.press('ArrowRight');
+      // Moving the focus opens nothing; Enter does.
+      expect([await focused(), await topWindow(page)]).toEqual([tab.title, TABS[i - 1].id]);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => topWindow(page)).toBe(tab.id);
+      expect(await page.locator('.tab-bar').getByRole('tab', { name: tab.title }).getAttribute('aria-selected')).toBe('true');
+      expect(await focused()).toBe(tab.title);
+    }
+    await screenshot(page, 'keyboard-road');
+
+    // A window opened from a row takes the focus; going back gives it back to the row.
+    await tabTo('意见反馈');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.Feedback);
+    expect(await page.evaluate(() => document.activeElement?.closest('.window')?.getAttribute('data-window'))).toBe(WINDOWS.Feedback);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a4);
+    expect(await focused()).toBe('意见反馈');
+  });
+});
 
 /** What a screen is checked against: WCAG 2.1 A and AA, and axe's own best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const FAILING = new Set(['serious', 'critical']);
 /** Rules about a screen's outline (one banner, headings with text) that fail whatever axe rates them. */
 const OUTLINE = new Set(['landmark-no-duplicate-banner', 'landmark-unique', 'empty-heading']);
-
-const window = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
 
 interface Finding {
   screen: string;
@@ -157,183 +334,3 @@ const topAt = (page: Page) =>
 const BY_MESSAGE = Object.keys(PAGE_REGISTRY).filter(
   (page) => page !== PAGES.index && page !== PAGES.MainPage && page !== PAGES.login && !TABS.some((tab) => tab.page === page) && page !== PAGES.NoticeDetails,
 );
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
-
-  const openByMessage = (made: SignedInUser, message: { type: number; target: string; param: number | string }) => sendOpening(app.server, made.user.id, message);
-
-  test('the launch consent, its second step and the page after leaving', async () => {
-    const page = await app.phone('a11y-consent', {}, { consent: false });
-    const findings: Finding[] = [];
-    for (const [step, next] of [['consent dialog', '不同意'], ['consent refused', '退出应用'], ['consent left', undefined]] as const) {
-      await expect.poll(() => page.locator('.dialog, .consent-left').count()).toBe(1);
-      findings.push(...(await audit(page, step, WINDOWS.index)));
-      if (next) await tap(page, page.getByRole('button', { name: next }));
-    }
-    await report('consent', findings);
-    // New screens start clean: no finding of any impact.
-    expect(findings, JSON.stringify(findings, null, 1)).toEqual([]);
-  });
-
-  test('the guide screen and the sign-in screen', async () => {
-    const page = await app.phone('a11y-guide');
-    await expect.poll(() => page.locator('.guide-dot').count()).toBe(3);
-    const findings = await audit(page, PAGES.index, WINDOWS.index);
-    await toThirdSlide(page);
-    findings.push(...(await audit(page, `${PAGES.index} (third slide)`, WINDOWS.index)));
-    await tap(page, page.getByRole('button', { name: '立即体验' }));
-    await expect.poll(() => topWindow(page)).toBe(WINDOWS.login);
-    findings.push(...(await audit(page, PAGES.login, WINDOWS.login)));
-    await report('guide', findings);
-  });
-
-  test('the main frame with each of its four tabs', async () => {
-    const { page } = await app.signedIn('a11y-tabs');
-    const findings: Finding[] = [];
-    for (const tab of TABS) {
-      await tap(page, page.getByRole('tab', { name: tab.title }));
-      await expect.poll(() => topWindow(page)).toBe(tab.id);
-      findings.push(...(await audit(page, `${tab.page} (tab ${tab.title})`, tab.id)));
-    }
-    await report('tabs', findings);
-  });
-
-  test('a born baby\'s home tab and the baby tools, drawn for her baby: no findings, and tap targets of 44 x 44 px', async () => {
-    const born = new Date(Date.now() - 100 * 86_400_000);
-    const { page } = await app.signedIn('a11y-baby', { userStatus: 3, date: `${born.getFullYear()}-${born.getMonth() + 1}-${born.getDate()}` });
-    const home = window(page, WINDOWS.a1);
-    await expect.poll(() => home.locator('.baby-month-card').count(), { timeout: 20000 }).toBe(1);
-    const findings = await audit(page, 'WelcomePage (born baby)', WINDOWS.a1);
-    const small = (await smallTargets(page, WINDOWS.a1)).filter((target) => target.includes('baby') || target.includes('tool'));
-    for (const [caption, id] of [['宝宝这个月', WINDOWS.BabyMonth], ['疫苗', WINDOWS.VaccineSchedule], ['体检', WINDOWS.ChildCheckups], ['生长', WINDOWS.GrowthChart], ['喂养', WINDOWS.FeedingLog]] as const) {
-      const opener = caption === '宝宝这个月' ? home.locator('.baby-month-card') : home.getByRole('navigation', { name: '宝宝工具' }).getByRole('button', { name: caption });
-      await tap(page, opener);
-      await expect.poll(() => topWindow(page)).toBe(id);
-      findings.push(...(await audit(page, id, id)));
-      small.push(...(await smallTargets(page, id)));
-      await page.evaluate(() => history.back());
-      await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
-    }
-    await report('baby', findings);
-    expect(small).toEqual([]);
-  });
-
-  test('every other screen, opened by a message naming it', async () => {
-    const { page, ...user } = await app.signedIn('a11y-screens');
-    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
-    const findings: Finding[] = [];
-    for (const target of BY_MESSAGE) {
-      await openByMessage(user, { type: 6, target, param: 1 });
-      await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(target);
-      findings.push(...(await audit(page, target, target)));
-      await screenshot(page, `a11y-${target}`);
-      if (target === PAGES.ProblemDetilPage) findings.push(...(await sheetAndPager(page, window(page, target))));
-      await page.evaluate(() => history.back());
-      await expect.poll(() => topWindow(page)).not.toBe(target);
-    }
-    await openByMessage(user, { type: 5, target: `${app.server.url}share/article/show-article?article_id=1`, param: 0 });
-    await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(WINDOWS.NoticeDetails);
-    findings.push(...(await audit(page, PAGES.NoticeDetails, WINDOWS.NoticeDetails)));
-    await report('screens', findings);
-  });
-
-  test('tap targets on the guide, the sign-in screen and the four tabs are at least 44 x 44 px', async () => {
-    const page = await app.phone('a11y-targets-guide');
-    await toThirdSlide(page);
-    const small = await smallTargets(page, WINDOWS.index);
-    await tap(page, page.getByRole('button', { name: '立即体验' }));
-    await expect.poll(() => topWindow(page)).toBe(WINDOWS.login);
-    small.push(...(await smallTargets(page, WINDOWS.login)));
-    const { page: main } = await app.signedIn('a11y-targets-tabs');
-    for (const tab of TABS) {
-      await tap(main, main.getByRole('tab', { name: tab.title }));
-      await expect.poll(() => topWindow(main)).toBe(tab.id);
-      await main.waitForTimeout(500);
-      small.push(...(await smallTargets(main, tab.id)));
-    }
-    expect(small, small.join('\n')).toEqual([]);
-  });
-
-  test('at 200 % zoom the texts of the guide, the sign-in screen and the four tabs fit without overlapping', async () => {
-    const page = await app.phone('a11y-zoom-guide');
-    await page.setViewportSize({ width: PHONE.width / 2, height: PHONE.height / 2 });
-    await toThirdSlide(page);
-    await screenshot(page, 'zoom-200-guide');
-    const crowded = await crowdedTexts(page, WINDOWS.index);
-    await tap(page, page.getByRole('button', { name: '立即体验' }));
-    await expect.poll(() => topAt(page)).toBe(WINDOWS.login);
-    await page.waitForTimeout(300);
-    crowded.push(...(await crowdedTexts(page, WINDOWS.login)));
-    await screenshot(page, 'zoom-200-login');
-    const made = await newUser(app.server);
-    const main = await app.phone('a11y-zoom-tabs', made.store);
-    await main.setViewportSize({ width: PHONE.width / 2, height: PHONE.height / 2 });
-    for (const tab of TABS) {
-      await tap(main, main.getByRole('tab', { name: tab.title }));
-      await expect.poll(() => topAt(main)).toBe(tab.id);
-      await main.waitForTimeout(700);
-      crowded.push(...(await crowdedTexts(main, tab.id)));
-      await screenshot(main, `zoom-200-${tab.page}`);
-    }
-    expect(crowded, crowded.join('\n')).toEqual([]);
-  });
-
-  test('a keyboard alone goes through the guide, signs in and switches tabs with Tab, the arrow keys and Enter', async () => {
-    const made = await newUser(app.server);
-    const page = await app.phone('a11y-keyboard', { [KEYS.uuid]: made.store[KEYS.uuid] });
-    const focused = () => page.evaluate(() => (document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent || document.activeElement?.getAttribute('placeholder') || '').trim());
-    const tabTo = async (name: string) => {
-      for (let i = 0; i < 80 && (await focused()) !== name; i++) await page.keyboard.press('Tab');
-      expect(await focused()).toBe(name);
-    };
-    await expect.poll(() => page.locator('.guide-dot').count()).toBe(3);
-    await tabTo('3');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => currentDot(page)).toBe('3');
-    await tabTo('立即体验');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => topWindow(page)).toBe(WINDOWS.login);
-
-    const phone = made.phone;
-    await tabTo('请输入手机号');
-    await page.keyboard.type(phone);
-    await tabTo('发送验证码');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
-    const sms = await fetch(`${app.server.url}dev/sms?phone=${phone}`).then((r) => r.json() as Promise<{ code: string }>);
-    await tabTo('请输入验证码');
-    await page.keyboard.type(sms.code);
-    await tabTo('阅读并同意');
-    await page.keyboard.press('Space');
-    await tabTo('登录');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(WINDOWS.a1);
-
-    // The tab bar is one stop for the Tab key; the arrow keys go along it, Enter opens the tab focused.
-    await tabTo(TABS[0].title);
-    await page.keyboard.press('End');
-    expect(await focused()).toBe(TABS[TABS.length - 1].title);
-    await page.keyboard.press('Home');
-    for (const [i, tab] of TABS.entries()) {
-      if (i === 0) continue;
-      await page.keyboard.press('ArrowRight');
-      // Moving the focus opens nothing; Enter does.
-      expect([await focused(), await topWindow(page)]).toEqual([tab.title, TABS[i - 1].id]);
-      await page.keyboard.press('Enter');
-      await expect.poll(() => topWindow(page)).toBe(tab.id);
-      expect(await page.locator('.tab-bar').getByRole('tab', { name: tab.title }).getAttribute('aria-selected')).toBe('true');
-      expect(await focused()).toBe(tab.title);
-    }
-    await screenshot(page, 'keyboard-road');
-
-    // A window opened from a row takes the focus; going back gives it back to the row.
-    await tabTo('意见反馈');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => topWindow(page)).toBe(WINDOWS.Feedback);
-    expect(await page.evaluate(() => document.activeElement?.closest('.window')?.getAttribute('data-window'))).toBe(WINDOWS.Feedback);
-    await page.evaluate(() => history.back());
-    await expect.poll(() => topWindow(page)).toBe(WINDOWS.a4);
-    expect(await focused()).toBe('意见反馈');
-  });
-});

@@ -1,138 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
-import { TestClient } from '../server/test-fixtures/client';
+import { expect, test } from 'vitest';
+import { ProtocolClient } from '../server/protocol-client';
 import { KEYS } from '../src/store/keys';
-import { agreeHealthNotice, continuePastReason, dueDateIn, findChromium, screenshot, tap, tickAgreement, topWindow, usePhoneApp, type AppServer } from './harness';
+import { type AppServer, dueDateIn, smsCode, usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { screenshot, tap, tapWhenReady } from './testing/phone';
+import { agreeHealthNotice, continuePastReason, fromMine, homeShows, layer, logOut, showTab, signInByPhone, topWindow } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM
-  ? 'stage change, profile, phone binding, settings, about pages and feedback in Chromium'
-  : 'stage change, profile, phone binding, settings, about pages and feedback in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-const layer = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
-const toast = (page: Page) => page.locator('.toast').textContent();
-const liveWindows = (page: Page) => page.locator('.window').evaluateAll((layers) => layers.map((l) => (l as HTMLElement).dataset.window));
-const storedUser = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) || 'null') as Record<string, any> | null, KEYS.user);
-
-/** A tap once the control is on screen and no waiting indicator covers it. */
-async function tapWhenReady(page: Page, locator: ReturnType<Page['locator']>) {
-  await expect.poll(() => locator.isVisible()).toBe(true);
-  await expect.poll(() => page.locator('.waiting').count()).toBe(0);
-  await tap(page, locator);
-}
-
-async function showTab(page: Page, name: string, id: string) {
-  await tapWhenReady(page, layer(page, 'MainPage').getByRole('tab', { name }));
-  await expect.poll(() => topWindow(page)).toBe(id);
-}
-
-/** From the Mine tab to one of its rows' screens. */
-async function fromMine(page: Page, row: RegExp, id: string) {
-  await showTab(page, '我的', 'a4');
-  await tapWhenReady(page, layer(page, 'a4').getByRole('button', { name: row }));
-  await expect.poll(() => topWindow(page)).toBe(id);
-}
-
-const WHEELS = ['年', '月', '日'] as const;
-const wheel = (scope: Locator, name: string) => scope.getByRole('listbox', { name });
-const wheelValue = async (scope: Locator, name: string) => Number(await wheel(scope, name).getByRole('option', { selected: true }).textContent());
-/** The date the wheels show, as the stage update takes it. */
-const wheelDate = async (scope: Locator) => (await Promise.all(WHEELS.map((name) => wheelValue(scope, name)))).join('-');
-
-/** Turns the year, month and day wheels to a date ("2027-3-5") with the arrow keys, one step at a time. */
-async function turnWheelsTo(scope: Locator, date: string) {
-  const target = date.split('-').map(Number);
-  for (const [i, name] of WHEELS.entries()) {
-    for (let at = await wheelValue(scope, name); at !== target[i]; at = await wheelValue(scope, name)) {
-      await wheel(scope, name).press(at > target[i] ? 'ArrowUp' : 'ArrowDown');
-      await expect.poll(() => wheelValue(scope, name)).not.toBe(at);
-    }
-  }
-}
-
-/** The back arrow of a window's header. */
-const backFrom = (page: Page, id: string) => tapWhenReady(page, layer(page, id).getByRole('button', { name: '返回' }));
-
-const codeFor = async (server: AppServer, phone: string) =>
-  ((await (await fetch(`${server.url}dev/sms?phone=${phone}`)).json()) as { code: string }).code;
-
-/** On the sign-in window: a code sent to the number, read from the service's SMS sink, and "登录". */
-async function signInByPhone(page: Page, server: AppServer, phone: string) {
-  const login = layer(page, 'login');
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await tapWhenReady(page, login.getByRole('button', { name: '发送验证码' }));
-  await expect.poll(() => login.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
-  await login.getByPlaceholder('请输入验证码').fill(await codeFor(server, phone));
-  await tickAgreement(page);
-  await tapWhenReady(page, login.getByRole('button', { name: '登录', exact: true }));
-}
-
-/** Waits until the home tab is on top and has drawn the stage line of the stage record it fetched. */
-async function homeShows(page: Page, line: RegExp) {
-  await expect.poll(() => topWindow(page), { timeout: 15000 }).toBe('a1');
-  await expect.poll(() => layer(page, 'a1').locator('.home-stage-line').textContent(), { timeout: 15000 }).toMatch(line);
-  expect(await layer(page, 'MainPage').getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
-}
-
-/** From the Mine tab: "系统设置", "退出登录", and "确定" on "确定退出登录吗？"; waits for the sign-in screen. */
-async function logOut(page: Page, options: { screenshots?: boolean } = {}) {
-  await fromMine(page, /^系统设置/, 'systemSetting');
-  // The window is on top before its lazily loaded screen has drawn: wait for the version row.
-  await expect.poll(() => layer(page, 'systemSetting').getByText('1.0.0').isVisible()).toBe(true);
-  if (options.screenshots) await screenshot(page, 'settings');
-  await tapWhenReady(page, layer(page, 'systemSetting').getByRole('button', { name: '退出登录' }));
-  const dialog = page.getByRole('alertdialog');
-  await expect.poll(() => dialog.textContent()).toBe('确定退出登录吗？取消确定');
-  if (options.screenshots) await screenshot(page, 'logout-confirmation');
-  await tap(page, dialog.getByRole('button', { name: '确定' }));
-  await expect.poll(() => topWindow(page)).toBe('login');
-}
-
-/** A WeChat user made through the service (no phone bound), pregnant, as the app would store her. */
-async function weChatUser(server: AppServer) {
-  const base = server.url.replace(/\/$/, '');
-  const deviceId = crypto.randomUUID();
-  const client = new TestClient(base, deviceId);
-  const token = 'TamsoraDevThirdToken000000000001';
-  const openid = `e2e-${crypto.randomUUID()}`;
-  const login = await client.send('POST', 'login/thirdcallback', {
-    thirdType: 1, openid, nickname: '微信妈妈', sex: 2, province: '暂时获取不到', city: '上海', country: '中国', headimgurl: '',
-    privilege: '这个字段没有', unionid: openid, access_token: token, refresh_token: token, expires_in: 7200,
-  });
-  client.uuid = login.data.uuid;
-  client.token = login.data.token;
-  const d = new Date(Date.now() + 90 * 86400000);
-  const changed = await client.send('PUT', 'user', { confinementDate: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`, userStatus: 1 }, { contentType: 'form-data' });
-  const user = { ...login.data, date: changed.data.date, status: changed.data.status };
-  const record = await client.get('user', [['rid', user.id]]);
-  return { [KEYS.uuid]: deviceId, [KEYS.user]: JSON.stringify(user), [KEYS.userStatus]: JSON.stringify(record.data) };
-}
-
-/** A photo-like JPEG drawn by the browser, as a phone's camera roll would hold one. */
-async function photo(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 480;
-    const g = canvas.getContext('2d')!;
-    const sky = g.createLinearGradient(0, 0, 0, 480);
-    sky.addColorStop(0, '#9fd3f2');
-    sky.addColorStop(1, '#fbe3c8');
-    g.fillStyle = sky;
-    g.fillRect(0, 0, 480, 480);
-    g.fillStyle = '#f3a6bd';
-    g.beginPath();
-    g.arc(240, 210, 110, 0, Math.PI * 2);
-    g.fill();
-    g.fillStyle = '#5c8d4a';
-    g.fillRect(0, 380, 480, 100);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
-  });
-  return Buffer.from(base64, 'base64');
-}
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
+chromiumSuite('stage change, profile, phone binding, settings, about pages and feedback in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
 
   test('"我的状态" starts at her due date, and "提交" without a move keeps it', async () => {
     const due = dueDateIn(100);
@@ -241,7 +117,7 @@ suite(suiteName, () => {
     await bind.getByPlaceholder('请输入手机号').fill(number);
     await tapWhenReady(page, bind.getByRole('button', { name: '发送验证码' }));
     await expect.poll(() => bind.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
-    await bind.getByPlaceholder('请输入验证码').fill(await codeFor(app.server, number));
+    await bind.getByPlaceholder('请输入验证码').fill(await smsCode(app.server, number));
     await screenshot(page, 'bind-phone');
     await tapWhenReady(page, bind.getByRole('button', { name: '登录', exact: true }));
     await expect.poll(() => topWindow(page)).toBe('myinfo');
@@ -330,3 +206,69 @@ suite(suiteName, () => {
     expect((await storedUser(page))?.phone).toBe(number);
   });
 });
+
+const toast = (page: Page) => page.locator('.toast').textContent();
+const liveWindows = (page: Page) => page.locator('.window').evaluateAll((layers) => layers.map((l) => (l as HTMLElement).dataset.window));
+const storedUser = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) || 'null') as Record<string, any> | null, KEYS.user);
+
+const WHEELS = ['年', '月', '日'] as const;
+const wheel = (scope: Locator, name: string) => scope.getByRole('listbox', { name });
+const wheelValue = async (scope: Locator, name: string) => Number(await wheel(scope, name).getByRole('option', { selected: true }).textContent());
+/** The date the wheels show, as the stage update takes it. */
+const wheelDate = async (scope: Locator) => (await Promise.all(WHEELS.map((name) => wheelValue(scope, name)))).join('-');
+
+/** Turns the year, month and day wheels to a date ("2027-3-5") with the arrow keys, one step at a time. */
+async function turnWheelsTo(scope: Locator, date: string) {
+  const target = date.split('-').map(Number);
+  for (const [i, name] of WHEELS.entries()) {
+    for (let at = await wheelValue(scope, name); at !== target[i]; at = await wheelValue(scope, name)) {
+      await wheel(scope, name).press(at > target[i] ? 'ArrowUp' : 'ArrowDown');
+      await expect.poll(() => wheelValue(scope, name)).not.toBe(at);
+    }
+  }
+}
+
+/** The back arrow of a window's header. */
+const backFrom = (page: Page, id: string) => tapWhenReady(page, layer(page, id).getByRole('button', { name: '返回' }));
+
+/** A WeChat user made through the service (no phone bound), pregnant, as the app would store her. */
+async function weChatUser(server: AppServer) {
+  const base = server.url.replace(/\/$/, '');
+  const deviceId = crypto.randomUUID();
+  const client = new ProtocolClient(base, deviceId);
+  const token = 'TamsoraDevThirdToken000000000001';
+  const openid = `e2e-${crypto.randomUUID()}`;
+  const login = await client.send('POST', 'login/thirdcallback', {
+    thirdType: 1, openid, nickname: '微信妈妈', sex: 2, province: '暂时获取不到', city: '上海', country: '中国', headimgurl: '',
+    privilege: '这个字段没有', unionid: openid, access_token: token, refresh_token: token, expires_in: 7200,
+  });
+  client.uuid = login.data.uuid;
+  client.token = login.data.token;
+  const d = new Date(Date.now() + 90 * 86400000);
+  const changed = await client.send('PUT', 'user', { confinementDate: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`, userStatus: 1 }, { contentType: 'form-data' });
+  const user = { ...login.data, date: changed.data.date, status: changed.data.status };
+  const record = await client.get('user', [['rid', user.id]]);
+  return { [KEYS.uuid]: deviceId, [KEYS.user]: JSON.stringify(user), [KEYS.userStatus]: JSON.stringify(record.data) };
+}
+
+/** A photo-like JPEG drawn by the browser, as a phone's camera roll would hold one. */
+async function photo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 480;
+    const g = canvas.getContext('2d')!;
+    const sky = g.createLinearGradient(0, 0, 0, 480);
+    sky.addColorStop(0, '#9fd3f2');
+    sky.addColorStop(1, '#fbe3c8');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 480, 480);
+    g.fillStyle = '#f3a6bd';
+    g.beginPath();
+    g.arc(240, 210, 110, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#5c8d4a';
+    g.fillRect(0, 380, 480, 100);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+  });
+  return Buffer.from(base64, 'base64');
+}

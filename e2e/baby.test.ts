@@ -1,37 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createAppPhone } from '../server/test-fixtures/app-client';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { createAppPhone } from '../server/testing/app-phone';
 import { request_records_pull } from '../src/service/records';
-import { findChromium, launchChromium, newUser, phoneContext, screenshot, tap, topWindow, usePhoneApp } from './harness';
+import { newUser, usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { screenshot, tap, workerInControl } from './testing/phone';
+import { layer, topWindow } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'baby tools in Chromium' : 'baby tools in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-const window = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
-const DAY = 86_400_000;
-
-/** A birthday this many days before today, as the stage update takes it. */
-function bornDaysAgo(days: number, today = Date.now()): string {
-  const d = new Date(today - days * DAY);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-/** The home tab once its blocks and then the born baby's card have been drawn. */
-async function babyCardShown(page: Page) {
-  const home = window(page, 'a1');
-  await expect.poll(() => home.locator('.baby-month-card').count(), { timeout: 20000 }).toBe(1);
-  return home;
-}
-
-const openTool = async (page: Page, caption: string, id: string) => {
-  await tap(page, window(page, 'a1').getByRole('navigation', { name: '宝宝工具' }).getByRole('button', { name: caption }));
-  await expect.poll(() => topWindow(page)).toBe(id);
-  return window(page, id);
-};
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
+chromiumSuite('baby tools in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
 
   // On 2 March 2026 a baby born on 1 January is 60 days old and two months old since the day before.
   test('a user whose baby was born 60 days ago sees the 2-month vaccines as due, on the home tab and on the schedule', async () => {
@@ -44,7 +21,7 @@ suite(suiteName, () => {
     await expect.poll(() => home.locator('.baby-home-line').first().textContent()).toBe('疫苗2个月：脊灰灭活疫苗第1剂、百白破疫苗第1剂');
     await tap(page, home.locator('.baby-home-line').first());
     await expect.poll(() => topWindow(page)).toBe('VaccineSchedule');
-    const schedule = window(page, 'VaccineSchedule');
+    const schedule = layer(page, 'VaccineSchedule');
     const dose = (name: string) => schedule.locator('.schedule-item', { hasText: name });
     await expect.poll(() => dose('脊灰灭活疫苗第1剂').locator('.schedule-tag').textContent()).toBe('现在该做');
     expect(await dose('百白破疫苗第1剂').locator('.schedule-tag').textContent()).toBe('现在该做');
@@ -65,7 +42,7 @@ suite(suiteName, () => {
 
     await tap(page, home.locator('.baby-month-card'));
     await expect.poll(() => topWindow(page)).toBe('BabyMonth');
-    const month = window(page, 'BabyMonth');
+    const month = layer(page, 'BabyMonth');
     await expect.poll(() => month.locator('.month-title').textContent()).toBe('3个月');
     expect(await month.locator('.month-today').textContent()).toMatch(/^今天宝宝3个月\d+天$/);
     await screenshot(page, 'baby-month');
@@ -84,7 +61,7 @@ suite(suiteName, () => {
 
     await tap(page, page.locator('.tab-bar').getByText('我的'));
     await expect.poll(() => topWindow(page)).toBe('a4');
-    const tools = window(page, 'a4').getByRole('navigation', { name: '我的工具' });
+    const tools = layer(page, 'a4').getByRole('navigation', { name: '我的工具' });
     for (const caption of ['产检时间表', '宝宝每月', '疫苗接种', '宝宝体检', '生长曲线', '喂养记录']) expect(await tools.getByRole('button', { name: caption }).count()).toBe(1);
     await tools.getByRole('button', { name: '喂养记录' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'mine-tab-tools');
@@ -150,49 +127,56 @@ suite(suiteName, () => {
     expect(await growth.locator('.growth-row').count()).toBe(150);
     await screenshot(page, 'growth-chart');
   });
-});
 
-// Offline needs the app's worker, which the other tests keep out of their way.
-suite(`${suiteName}: offline`, () => {
-  const app = usePhoneApp(CHROMIUM!);
-  let browser: Browser;
-  beforeAll(async () => void (browser = await launchChromium(CHROMIUM!)));
-  afterAll(() => browser?.close());
-
+  // Offline needs the app's worker, which the other tests keep out of their way.
   test('a feed logged offline, in two taps, is still there after a reload and reaches the service when the network is back', async () => {
     const made = await newUser(app.server, { userStatus: 3, date: bornDaysAgo(30) });
-    const context = await phoneContext(browser, made.store, { worker: true });
-    try {
-      const page = await context.newPage();
-      await page.goto(app.server.url);
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state)), { timeout: 30000 }).toBe('activated');
-      await page.reload();
-      await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-      await babyCardShown(page);
-      await context.setOffline(true);
-      const log = await openTool(page, '喂养', 'FeedingLog');
-      await tap(page, log.getByRole('button', { name: '奶瓶' }));
-      await tap(page, log.getByRole('button', { name: '90ml' }));
-      await expect.poll(() => log.locator('.log-row').first().textContent()).toMatch(/^\d\d:\d\d 奶瓶 90ml修改$/);
-      await screenshot(page, 'feeding-log');
+    const page = await app.phone('feeding-offline', made.store, { worker: true });
+    const context = page.context();
+    await workerInControl(page, 30000);
+    await babyCardShown(page);
+    await context.setOffline(true);
+    const log = await openTool(page, '喂养', 'FeedingLog');
+    await tap(page, log.getByRole('button', { name: '奶瓶' }));
+    await tap(page, log.getByRole('button', { name: '90ml' }));
+    await expect.poll(() => log.locator('.log-row').first().textContent()).toMatch(/^\d\d:\d\d 奶瓶 90ml修改$/);
+    await screenshot(page, 'feeding-log');
 
-      await page.reload();
-      // Chromium's offline emulation does not carry into a reloaded page's navigator.onLine (its
-      // requests still fail): set it again, so that going back online is an "online" event there too.
-      await context.setOffline(false);
-      await context.setOffline(true);
-      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-      const again = await openTool(page, '喂养', 'FeedingLog');
-      await expect.poll(() => again.locator('.log-row').first().textContent()).toMatch(/奶瓶 90ml/);
-      const held = async () => {
-        const answer = await request_records_pull(createAppPhone(app.server.service.url).deps, { user: made.user, since: '' });
-        return (answer?.data?.records ?? []).filter((r) => r.kind === 'feed' && r.ml === 90).length;
-      };
-      expect(await held()).toBe(0);
-      await context.setOffline(false);
-      await expect.poll(held, { timeout: 30000 }).toBe(1);
-    } finally {
-      await context.close();
-    }
+    await page.reload();
+    // Chromium's offline emulation does not carry into a reloaded page's navigator.onLine (its
+    // requests still fail): set it again, so that going back online is an "online" event there too.
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    const again = await openTool(page, '喂养', 'FeedingLog');
+    await expect.poll(() => again.locator('.log-row').first().textContent()).toMatch(/奶瓶 90ml/);
+    const held = async () => {
+      const answer = await request_records_pull(createAppPhone(app.server.service.url).deps, { user: made.user, since: '' });
+      return (answer?.data?.records ?? []).filter((r) => r.kind === 'feed' && r.ml === 90).length;
+    };
+    expect(await held()).toBe(0);
+    await context.setOffline(false);
+    await expect.poll(held, { timeout: 30000 }).toBe(1);
   });
 });
+
+const DAY = 86_400_000;
+
+/** A birthday this many days before today, as the stage update takes it. */
+function bornDaysAgo(days: number, today = Date.now()): string {
+  const d = new Date(today - days * DAY);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** The home tab once its blocks and then the born baby's card have been drawn. */
+async function babyCardShown(page: Page) {
+  const home = layer(page, 'a1');
+  await expect.poll(() => home.locator('.baby-month-card').count(), { timeout: 20000 }).toBe(1);
+  return home;
+}
+
+const openTool = async (page: Page, caption: string, id: string) => {
+  await tap(page, layer(page, 'a1').getByRole('navigation', { name: '宝宝工具' }).getByRole('button', { name: caption }));
+  await expect.poll(() => topWindow(page)).toBe(id);
+  return layer(page, id);
+};

@@ -1,12 +1,11 @@
-import { describe, expect, test } from 'vitest';
-import { findChromium, screenshot, tap, toThirdSlide, topWindow, usePhoneApp } from './harness';
+import { expect, test } from 'vitest';
+import { usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { screenshot, tap } from './testing/phone';
+import { topWindow, toThirdSlide } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'site storage refused in Chromium' : 'site storage refused in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
+chromiumSuite('site storage refused in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
 
   // Blocked storage cannot keep the consent given at the first start, so the app asks again, and goes on once she agrees.
   test.each([

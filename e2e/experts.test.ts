@@ -1,33 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
-import { findChromium, newUser, screenshot, swipe, tap, topWindow, usePhoneApp } from './harness';
+import { expect, test } from 'vitest';
+import { newUser, usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { screenshot, swipe, tap } from './testing/phone';
+import { layer, showTab, topWindow } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM
-  ? 'experts, columns, talents and my questions in Chromium'
-  : 'experts, columns, talents and my questions in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
+chromiumSuite('experts, columns, talents and my questions in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
 
-/** Seeded talents: one with 25 articles, one with none. */
-const PROLIFIC_TALENT = { id: 1, name: '林晓棠' };
-const NEW_TALENT = { id: 7, name: '叶小禾' };
-/** Pages pause a second before a further page, and other screens may cover the app a moment with their indicators. */
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 });
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
-
-  const layer = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
   const toast = (page: Page) => page.locator('.toast');
   const back = async (page: Page, to: string) => {
     await page.evaluate(() => history.back());
     await poll(() => topWindow(page)).toBe(to);
   };
-
-  async function showTab(page: Page, name: string, id: string) {
-    await tap(page, layer(page, 'MainPage').getByRole('tab', { name }));
-    await poll(() => topWindow(page)).toBe(id);
-  }
 
   /** Scrolls a list to its end, or drags it up when it is too short to scroll. */
   async function toListEnd(page: Page, list: Locator) {
@@ -204,3 +189,9 @@ suite(suiteName, () => {
     await screenshot(page, 'my-questions-empty');
   });
 });
+
+/** Seeded talents: one with 25 articles, one with none. */
+const PROLIFIC_TALENT = { id: 1, name: '林晓棠' };
+const NEW_TALENT = { id: 7, name: '叶小禾' };
+/** Pages pause a second before a further page, and other screens may cover the app a moment with their indicators. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5000 });

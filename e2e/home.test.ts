@@ -1,47 +1,17 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
-import { findChromium, screenshot, tap, topWindow, usePhoneApp } from './harness';
+import { expect, test } from 'vitest';
+import { usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { back, screenshot, tap } from './testing/phone';
+import { layer, topWindow } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'home and articles in Chromium' : 'home and articles in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-const window = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
-
-/** Waits until every block of the home tab has drawn its answer. */
-async function homeFilled(page: Page): Promise<void> {
-  const home = window(page, 'a1');
-  await expect.poll(() => home.locator('.must-read').count(), { timeout: 15000 }).toBe(1);
-  await expect.poll(() => home.locator('.strip').count()).toBe(2);
-  await expect.poll(() => home.locator('.home-expert').count()).toBe(1);
-  await expect.poll(() => home.locator('.home-curated .entry-row').count()).toBe(5);
-  await expect.poll(() => home.locator('.home-stage-line').textContent()).toMatch(/^孕\d+周/);
-}
-
-/** Taps a control once it has been scrolled into view (and a page loaded by reaching the end has come). */
-async function tapInView(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
-  await locator.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(200); // the scroll's own events, which may start a page at the end
-  await expect.poll(() => page.locator('.waiting').count()).toBe(0);
-  await tap(page, locator);
-}
-
-/** Waits for the pictures of a window to finish loading, so a screenshot shows them. */
-async function picturesLoaded(page: Page, id: string): Promise<void> {
-  await expect
-    .poll(() => window(page, id).evaluate((el) => [...el.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < innerHeight).every((img) => img.complete)))
-    .toBe(true);
-}
-
-const back = (page: Page) => page.evaluate(() => history.back());
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
+chromiumSuite('home and articles in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
 
   test('the home tab fills every block from the seeded content', async () => {
     const { page } = await app.signedIn('home-tab');
     await homeFilled(page);
-    const home = window(page, 'a1');
+    const home = layer(page, 'a1');
     expect(await home.locator('.home-date').textContent()).toMatch(/^\d{1,2}月\d{1,2}日 星期[日一二三四五六]$/);
     expect(await home.getByRole('heading', { name: '每周必读' }).count()).toBe(1);
     expect(await home.locator('.must-read-visits').textContent()).toMatch(/^有\d+人阅读$/);
@@ -83,13 +53,13 @@ suite(suiteName, () => {
   test('a curated article opens, and back on the home tab its row reads one more', async () => {
     const { page } = await app.signedIn('curated-article');
     await homeFilled(page);
-    const row = window(page, 'a1').locator('.home-curated .entry-row').nth(1);
+    const row = layer(page, 'a1').locator('.home-curated .entry-row').nth(1);
     const reads = async () => Number((await row.locator('.byline-counts').textContent())!.replace('阅读 ', ''));
     const before = await reads();
     const title = await row.locator('.entry-row-title').textContent();
     await tapInView(page, row);
     await expect.poll(() => topWindow(page)).toBe('ArticleDetail');
-    const detail = window(page, 'ArticleDetail');
+    const detail = layer(page, 'ArticleDetail');
     await expect.poll(() => detail.locator('.article-title').textContent()).toBe(title);
     expect(await detail.getByRole('heading', { level: 1 }).textContent()).toBe('Pipo精选');
     expect(await detail.getByRole('button', { name: '收藏' }).count()).toBe(1);
@@ -105,11 +75,11 @@ suite(suiteName, () => {
   test('today\'s advice opens with its period strip; another period shows its own advice', async () => {
     const { page } = await app.signedIn('daily-article');
     await homeFilled(page);
-    const home = window(page, 'a1');
+    const home = layer(page, 'a1');
     const mustRead = (await home.locator('.must-read-title').textContent())!;
     await tap(page, home.locator('.must-read'));
     await expect.poll(() => topWindow(page)).toBe('Todayview');
-    const daily = window(page, 'Todayview');
+    const daily = layer(page, 'Todayview');
     await expect.poll(() => daily.locator('.article-title').textContent()).toBe(mustRead);
     expect(await daily.getByRole('heading', { level: 1 }).textContent()).toBe('每日推荐');
     expect(await daily.locator('.period-item').count()).toBe(40);
@@ -135,9 +105,9 @@ suite(suiteName, () => {
     const { page } = await app.signedIn('diet');
     await homeFilled(page);
     // A pregnant user's baby card and tool row sit above the blocks, so the row is scrolled to first.
-    await tapInView(page, window(page, 'a1').getByRole('button', { name: '饮食推荐' }));
+    await tapInView(page, layer(page, 'a1').getByRole('button', { name: '饮食推荐' }));
     await expect.poll(() => topWindow(page)).toBe('FoodsList');
-    const list = window(page, 'FoodsList');
+    const list = layer(page, 'FoodsList');
     await expect.poll(() => list.locator('.feed-card').count()).toBe(5);
     expect(await list.getByRole('tab', { selected: true }).textContent()).toBe('孕中');
     await picturesLoaded(page, 'FoodsList');
@@ -147,7 +117,7 @@ suite(suiteName, () => {
     const title = (await card.locator('.feed-card-title').textContent())!;
     await tap(page, card);
     await expect.poll(() => topWindow(page)).toBe('FoodDetail');
-    const detail = window(page, 'FoodDetail');
+    const detail = layer(page, 'FoodDetail');
     await expect.poll(() => detail.locator('.article-title').textContent()).toBe(title);
     expect(await detail.locator('.meta-line').textContent()).toMatch(/浏览 \d+/);
     await picturesLoaded(page, 'FoodDetail');
@@ -177,14 +147,14 @@ suite(suiteName, () => {
     await homeFilled(page);
     await tap(page, page.getByRole('tab', { name: '发现' }));
     await expect.poll(() => topWindow(page)).toBe('a3');
-    const discover = window(page, 'a3');
+    const discover = layer(page, 'a3');
     await expect.poll(() => discover.locator('.feed-card').count()).toBe(5);
     await picturesLoaded(page, 'a3');
     await screenshot(page, 'discover-tab');
 
     await tap(page, discover.locator('.feed-card').first());
     await expect.poll(() => topWindow(page)).toBe('VideoDetilPage');
-    const detail = window(page, 'VideoDetilPage');
+    const detail = layer(page, 'VideoDetilPage');
     const plays = async () => Number(((await detail.locator('.meta-line').textContent()) ?? '').replace(/^.*播放 /, ''));
     await expect.poll(() => detail.locator('.meta-line').count()).toBe(1);
     const before = await plays();
@@ -202,9 +172,9 @@ suite(suiteName, () => {
     const { page } = await app.signedIn('share');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await homeFilled(page);
-    await tapInView(page, window(page, 'a1').locator('.home-curated .entry-row').first());
+    await tapInView(page, layer(page, 'a1').locator('.home-curated .entry-row').first());
     await expect.poll(() => topWindow(page)).toBe('ArticleDetail');
-    const detail = window(page, 'ArticleDetail');
+    const detail = layer(page, 'ArticleDetail');
     await expect.poll(() => detail.locator('.article-title').count()).toBe(1);
     await tap(page, detail.getByRole('button', { name: '分享' }));
     const sheet = page.getByRole('dialog');
@@ -230,3 +200,28 @@ suite(suiteName, () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(copied);
   });
 });
+
+/** Waits until every block of the home tab has drawn its answer. */
+async function homeFilled(page: Page): Promise<void> {
+  const home = layer(page, 'a1');
+  await expect.poll(() => home.locator('.must-read').count(), { timeout: 15000 }).toBe(1);
+  await expect.poll(() => home.locator('.strip').count()).toBe(2);
+  await expect.poll(() => home.locator('.home-expert').count()).toBe(1);
+  await expect.poll(() => home.locator('.home-curated .entry-row').count()).toBe(5);
+  await expect.poll(() => home.locator('.home-stage-line').textContent()).toMatch(/^孕\d+周/);
+}
+
+/** Taps a control once it has been scrolled into view (and a page loaded by reaching the end has come). */
+async function tapInView(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(200); // the scroll's own events, which may start a page at the end
+  await expect.poll(() => page.locator('.waiting').count()).toBe(0);
+  await tap(page, locator);
+}
+
+/** Waits for the pictures of a window to finish loading, so a screenshot shows them. */
+async function picturesLoaded(page: Page, id: string): Promise<void> {
+  await expect
+    .poll(() => layer(page, id).evaluate((el) => [...el.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < innerHeight).every((img) => img.complete)))
+    .toBe(true);
+}

@@ -1,64 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { addNotices } from '../server/notices';
 import { WINDOWS } from '../src/shell/windows';
-import { findChromium, newUser, screenshot, tap, topWindow, usePhoneApp } from './harness';
+import { newUser, usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { screenshot, tap } from './testing/phone';
+import { layer, topWindow } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'hostile content in Chromium' : 'hostile content in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-/** What every payload tries to run: it counts on the app's own window, where the test reads it. */
-const RUN = 'top.__ran=(top.__ran||0)+1';
-/** Script, event handlers, a javascript: link, frames and markup left open, as one text. */
-const MARKUP = [
-  `<script>${RUN}</script>`,
-  `<img src="x" onerror="${RUN}">`,
-  `<svg onload="${RUN}"><circle r="9"/></svg>`,
-  `<a href="javascript:${RUN}" class="bad-link">点这里</a>`,
-  `<iframe src="javascript:${RUN}"></iframe>`,
-  `<div style="position:fixed;inset:0;background:red;z-index:99999">遮住一切</div>`,
-  `<b><i>没有闭合的标签<table><tr><td>`,
-].join('');
-/** Long text without a place to break a line. */
-const LONG = `${'W'.repeat(1500)}${'长'.repeat(1500)}`;
-/** A nickname at the service's 64 characters. */
-const NICKNAME = `<img src=x onerror="${RUN}">${'昵'.repeat(64 - 48)}`;
-const QUESTION = `${MARKUP}${'问'.repeat(300)}${'Q'.repeat(600)}`;
-const NOTICE = `${MARKUP.slice(0, 200)}${'通知'.repeat(200)}`;
-
-const inWindow = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 15000 });
-
-/** How many times a payload ran in the app's window (and frames reporting to it). */
-const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0);
-
-/**
- * What pokes out of the phone's width: the page scrolling sideways, or a visible element of the
- * window reaching past its sides (text that does not wrap, a table or picture that does not fit);
- * the contents of strips that scroll sideways are theirs to hold.
- */
-function overflow(scope: Locator): Promise<string[]> {
-  return scope.evaluate((root) => {
-    const insideSidewaysScroller = (el: Element, top: Element) => {
-      for (let a = el.parentElement; a && a !== top; a = a.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(a).overflowX)) return true;
-      return false;
-    };
-    const found: string[] = [];
-    if (document.documentElement.scrollWidth > innerWidth + 1) found.push(`page ${document.documentElement.scrollWidth}px wide`);
-    const width = root.getBoundingClientRect().width;
-    for (const el of root.querySelectorAll<HTMLElement>('*')) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (insideSidewaysScroller(el, root)) continue; // strips scroll sideways by design
-      if (box.right > width + 1 || box.left < -1) found.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.left)}..${Math.round(box.right)}`);
-    }
-    return found.slice(0, 5);
-  });
-}
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
+chromiumSuite('hostile content in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
 
   test('article bodies and titles, a question, a nickname and notice titles carrying markup run nothing and stay inside the screen', async () => {
     const { db } = app.server.service.ctx.store;
@@ -79,7 +29,7 @@ suite(suiteName, () => {
     });
 
     // Home tab: the curated rows' titles.
-    const home = inWindow(page, WINDOWS.a1);
+    const home = layer(page, WINDOWS.a1);
     await poll(() => home.locator('.home-curated .entry-row').count()).toBe(5);
     await screenshot(page, 'hostile-home');
     expect(await overflow(home)).toEqual([]);
@@ -91,7 +41,7 @@ suite(suiteName, () => {
     await poll(() => page.locator('.waiting').count()).toBe(0);
     await tap(page, row);
     await poll(() => topWindow(page)).toBe(WINDOWS.ArticleDetail);
-    const article = inWindow(page, WINDOWS.ArticleDetail);
+    const article = layer(page, WINDOWS.ArticleDetail);
     await poll(() => article.locator('.rich-text').textContent()).toContain('正文开始');
     const body = article.locator('.rich-text');
     expect(await body.locator('script, iframe, svg, [onerror], [onload], [style]').count()).toBe(0);
@@ -110,7 +60,7 @@ suite(suiteName, () => {
     // The Q&A tab's newest questions, and the question's own screen.
     await tap(page, page.getByRole('tab', { name: '问答' }));
     await poll(() => topWindow(page)).toBe(WINDOWS.a2);
-    const qa = inWindow(page, WINDOWS.a2);
+    const qa = layer(page, WINDOWS.a2);
     await poll(() => qa.locator('.question-card').count()).toBe(4);
     await tap(page, qa.getByRole('button', { name: '最新' }));
     const card = qa.locator('.question-card', { hasText: '没有闭合的标签' });
@@ -120,7 +70,7 @@ suite(suiteName, () => {
     expect(await overflow(qa)).toEqual([]);
     await card.locator('.question-content').click({ position: { x: 40, y: 10 } }); // its first line: the text runs past the screen
     await poll(() => topWindow(page)).toBe(WINDOWS.ProblemDetilPage);
-    const detail = inWindow(page, WINDOWS.ProblemDetilPage);
+    const detail = layer(page, WINDOWS.ProblemDetilPage);
     await poll(() => detail.getByText('没有闭合的标签', { exact: false }).count()).toBeGreaterThan(0);
     await screenshot(page, 'hostile-question-detail');
     expect(await overflow(detail)).toEqual([]);
@@ -130,13 +80,13 @@ suite(suiteName, () => {
     // The Mine tab's nickname, then the inbox's titles.
     await tap(page, page.getByRole('tab', { name: '我的' }));
     await poll(() => topWindow(page)).toBe(WINDOWS.a4);
-    const mine = inWindow(page, WINDOWS.a4);
+    const mine = layer(page, WINDOWS.a4);
     await poll(() => mine.locator('.mine-name').textContent()).toBe(NICKNAME);
     await screenshot(page, 'hostile-mine');
     expect(await overflow(mine)).toEqual([]);
     await tap(page, mine.getByRole('button', { name: '消息' }));
     await poll(() => topWindow(page)).toBe(WINDOWS.NoticeList);
-    const inbox = inWindow(page, WINDOWS.NoticeList);
+    const inbox = layer(page, WINDOWS.NoticeList);
     await poll(() => inbox.locator('.notice-title', { hasText: '通知通知' }).count()).toBe(1);
     await screenshot(page, 'hostile-inbox');
     expect(await overflow(inbox)).toEqual([]);
@@ -169,3 +119,51 @@ suite(suiteName, () => {
     expect(await ran(page)).toBe(0);
   });
 });
+
+/** What every payload tries to run: it counts on the app's own window, where the test reads it. */
+const RUN = 'top.__ran=(top.__ran||0)+1';
+/** Script, event handlers, a javascript: link, frames and markup left open, as one text. */
+const MARKUP = [
+  `<script>${RUN}</script>`,
+  `<img src="x" onerror="${RUN}">`,
+  `<svg onload="${RUN}"><circle r="9"/></svg>`,
+  `<a href="javascript:${RUN}" class="bad-link">点这里</a>`,
+  `<iframe src="javascript:${RUN}"></iframe>`,
+  `<div style="position:fixed;inset:0;background:red;z-index:99999">遮住一切</div>`,
+  `<b><i>没有闭合的标签<table><tr><td>`,
+].join('');
+/** Long text without a place to break a line. */
+const LONG = `${'W'.repeat(1500)}${'长'.repeat(1500)}`;
+/** A nickname at the service's 64 characters. */
+const NICKNAME = `<img src=x onerror="${RUN}">${'昵'.repeat(64 - 48)}`;
+const QUESTION = `${MARKUP}${'问'.repeat(300)}${'Q'.repeat(600)}`;
+const NOTICE = `${MARKUP.slice(0, 200)}${'通知'.repeat(200)}`;
+
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 15000 });
+
+/** How many times a payload ran in the app's window (and frames reporting to it). */
+const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0);
+
+/**
+ * What pokes out of the phone's width: the page scrolling sideways, or a visible element of the
+ * window reaching past its sides (text that does not wrap, a table or picture that does not fit);
+ * the contents of strips that scroll sideways are theirs to hold.
+ */
+function overflow(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const insideSidewaysScroller = (el: Element, top: Element) => {
+      for (let a = el.parentElement; a && a !== top; a = a.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(a).overflowX)) return true;
+      return false;
+    };
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > innerWidth + 1) found.push(`page ${document.documentElement.scrollWidth}px wide`);
+    const width = root.getBoundingClientRect().width;
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (insideSidewaysScroller(el, root)) continue; // strips scroll sideways by design
+      if (box.right > width + 1 || box.left < -1) found.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.left)}..${Math.round(box.right)}`);
+    }
+    return found.slice(0, 5);
+  });
+}

@@ -2,38 +2,12 @@ import { cp, mkdtemp, readFile, rm, appendFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, onTestFinished, test } from 'vitest';
-import { PHONE, chromiumArgs, findChromium, launchChromium, newUser, phoneContext, screenshot, startAppServer, swipe, tap, workerInControl, type AppServer } from './harness';
+import { afterAll, afterEach, beforeAll, expect, inject, onTestFinished, test } from 'vitest';
+import { type AppServer, newUser, startAppServer } from './testing/app';
+import { chromiumArgs, chromiumSuite, launchChromium } from './testing/chromium';
+import { cachedUrls, PHONE, phoneContext, screenshot, swipe, tap, workerInControl } from './testing/phone';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'installing and offline starts in Chromium' : 'installing and offline starts in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-/** Width and height of a PNG file, from its header. */
-function pngSize(bytes: Buffer): string {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
-}
-
-interface ManifestIcon {
-  src: string;
-  sizes: string;
-  type: string;
-  purpose?: string;
-}
-
-/** Every URL held in the page's caches. */
-const cachedUrls = (page: Page) =>
-  page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-    return urls;
-  });
-
-const home = (page: Page) => page.locator('.window[data-window="a1"]');
-const homePlaceholders = (page: Page) => home(page).getByText('下拉刷新试试', { exact: true }).count();
-
-suite(suiteName, () => {
+chromiumSuite('installing and offline starts in Chromium', (chromiumPath) => {
   // A copy of the run's build of its own: the update test writes a new worker into it.
   let dir: string;
   let server: AppServer;
@@ -44,7 +18,7 @@ suite(suiteName, () => {
     dir = await mkdtemp(join(tmpdir(), 'tamsora-e2e-install-'));
     await cp(inject('appBuild'), dir, { recursive: true });
     server = await startAppServer(dir);
-    browser = await launchChromium(CHROMIUM!);
+    browser = await launchChromium(chromiumPath);
   });
 
   afterAll(async () => {
@@ -104,7 +78,7 @@ suite(suiteName, () => {
     // Chromium offers no installing in a throw-away profile, so this phone keeps a profile folder.
     const profile = await mkdtemp(join(tmpdir(), 'tamsora-e2e-profile-'));
     onTestFinished(() => rm(profile, { recursive: true, force: true }));
-    context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM, headless: true, args: chromiumArgs(), viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, headless: true, args: chromiumArgs(), viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN' });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.url);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state)), { timeout: 20000 }).toBe('activated');
@@ -243,3 +217,19 @@ suite(suiteName, () => {
     }
   });
 });
+
+/** Width and height of a PNG file, from its header. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+const home = (page: Page) => page.locator('.window[data-window="a1"]');
+const homePlaceholders = (page: Page) => home(page).getByText('下拉刷新试试', { exact: true }).count();

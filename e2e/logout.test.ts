@@ -1,103 +1,24 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { TINY_PNG } from '../server/test-fixtures/client';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { TINY_PNG } from '../server/testing/fixtures';
 import { addNotices } from '../server/notices';
 import { DEV_AUTHORISED_KEY, DEV_OPENID_KEY } from '../src/platform/signin/web';
 import { KEYS } from '../src/store/keys';
-import { agreeHealthNotice, findChromium, launchChromium, newUser, phoneContext, screenshot, startAppServer, tap, tickAgreement, topWindow, type AppServer } from './harness';
+import { newUser, usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { cachedUrls, screenshot, tapWhenReady, workerInControl } from './testing/phone';
+import { agreeHealthNotice, homeShows, layer, logOut, signInByPhone, topWindow } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'what a logout leaves on the phone, in Chromium' : 'what a logout leaves on the phone, in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-const layer = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
-
-async function tapWhenReady(page: Page, locator: ReturnType<Page['locator']>) {
-  await expect.poll(() => locator.isVisible()).toBe(true);
-  await expect.poll(() => page.locator('.waiting').count()).toBe(0);
-  await tap(page, locator);
-}
-
-async function homeShows(page: Page) {
-  await expect.poll(() => topWindow(page), { timeout: 15000 }).toBe('a1');
-  await expect.poll(() => layer(page, 'a1').locator('.home-stage-line').textContent(), { timeout: 15000 }).not.toBe('');
-}
-
-/** From the Mine tab: "系统设置", "退出登录", and "确定" on "确定退出登录吗？". */
-async function logOut(page: Page) {
-  await tapWhenReady(page, layer(page, 'MainPage').getByRole('tab', { name: '我的' }));
-  await tapWhenReady(page, layer(page, 'a4').getByRole('button', { name: /^系统设置/ }));
-  await expect.poll(() => layer(page, 'systemSetting').getByText('1.0.0').isVisible()).toBe(true);
-  await tapWhenReady(page, layer(page, 'systemSetting').getByRole('button', { name: '退出登录' }));
-  await tap(page, page.getByRole('alertdialog').getByRole('button', { name: '确定' }));
-  await expect.poll(() => topWindow(page)).toBe('login');
-}
-
-/** The keys of the device, which a logout keeps. */
-const DEVICE_KEYS: string[] = [KEYS.uuid, KEYS.userLogout, KEYS.markUrl, KEYS.problemTab, KEYS.privacyConsent, KEYS.permissionReasons];
-
-/** The app's store keys and the development WeChat profile's keys that still hold something. */
-const keysLeft = (page: Page) =>
-  page.evaluate((keys) => keys.filter((key) => (localStorage.getItem(key) ?? '') !== ''), [...Object.values(KEYS), DEV_OPENID_KEY, DEV_AUTHORISED_KEY]);
-
-/** Every URL held in the page's caches. */
-const cachedUrls = (page: Page) =>
-  page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-    return urls;
-  });
-
-const codeFor = async (server: AppServer, phone: string) => ((await (await fetch(`${server.url}dev/sms?phone=${phone}`)).json()) as { code: string }).code;
-
-async function signInByPhone(page: Page, server: AppServer, phone: string) {
-  const login = layer(page, 'login');
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await tapWhenReady(page, login.getByRole('button', { name: '发送验证码' }));
-  await expect.poll(() => login.getByText(/^\d+s后再次发送$/).isVisible()).toBe(true);
-  // The code is sent a moment after the countdown starts.
-  await expect.poll(() => codeFor(server, phone)).toMatch(/^\d+$/);
-  await login.getByPlaceholder('请输入验证码').fill(await codeFor(server, phone));
-  await tickAgreement(page);
-  await tapWhenReady(page, login.getByRole('button', { name: '登录', exact: true }));
-}
-
-suite(suiteName, () => {
-  let server: AppServer;
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    server = await startAppServer(inject('appBuild'));
-    browser = await launchChromium(CHROMIUM!);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  afterEach(async ({ task }) => {
-    const page = context?.pages()[0];
-    if (page && task.result?.state === 'fail') await screenshot(page, `failed-${task.name.slice(0, 40)}`);
-    await context?.close();
-    context = undefined;
-  });
-
-  async function phone(store: Record<string, string>, options: { worker?: boolean } = {}): Promise<Page> {
-    context = await phoneContext(browser, store, options);
-    const page = await context.newPage();
-    await page.goto(server.url);
-    return page;
-  }
+chromiumSuite('what a logout leaves on the phone, in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
 
   test('the next user sees neither her inbox nor her follows, even when the next user\'s own fetches of them fail', async () => {
-    const made = await newUser(server);
+    const made = await newUser(app.server);
     const expert = (await made.client.get('professionals', [['offset', 0], ['limit', 1]])).data[0] as { id: number };
     expect((await made.client.send('POST', 'userbehavior/care', { userId: made.user.id, operateType: 7, operateId: String(expert.id), reverse: 1 })).code).toBe(0);
     const hers = { message_type: 7, title: '只给上一位妈妈的消息', target_page: 'AboutUs', page_param: 0, persistence: 0 } as const;
-    await addNotices(server.service.ctx.store.db, made.user.id, [hers], Math.floor(Date.now() / 1000));
-    const page = await phone(made.store);
+    await addNotices(app.server.service.ctx.store.db, made.user.id, [hers], Math.floor(Date.now() / 1000));
+    const page = await app.phone('logout-next-user', made.store);
     await homeShows(page);
     const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k) ?? '', key);
     await expect.poll(() => stored(KEYS.noticeList)).toContain(hers.title);
@@ -113,7 +34,7 @@ suite(suiteName, () => {
       (url) => url.pathname.startsWith('/v1/'),
       (route) => (blocked(new URL(route.request().url()), route.request().method()) ? route.abort('internetdisconnected') : route.continue()),
     );
-    await signInByPhone(page, server, `135${String(process.pid % 10000).padStart(4, '0')}5002`);
+    await signInByPhone(page, app.server, `135${String(process.pid % 10000).padStart(4, '0')}5002`);
     await tapWhenReady(page, layer(page, 'UserStatus').getByRole('button', { name: '下一步' }));
     await tapWhenReady(page, layer(page, 'State_TimePage').getByRole('button', { name: '提交' }));
     await agreeHealthNotice(page);
@@ -134,15 +55,13 @@ suite(suiteName, () => {
   });
 
   test('with the offline worker in control, no picture of her uploads is in its caches, before or after the logout', async () => {
-    const made = await newUser(server);
+    const made = await newUser(app.server);
     const uploaded = await made.client.upload(TINY_PNG, 'avatar.png');
     const avatar = `http://${uploaded.data.url as string}`;
     expect((await made.client.send('POST', 'user', { id: made.user.id, head_img: avatar })).code).toBe(0);
-    const page = await phone({ ...made.store, [KEYS.user]: JSON.stringify({ ...made.user, head_img: avatar }) }, { worker: true });
+    const page = await app.phone('logout-worker-caches', { ...made.store, [KEYS.user]: JSON.stringify({ ...made.user, head_img: avatar }) }, { worker: true });
     await homeShows(page);
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state)), { timeout: 20000 }).toBe('activated');
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await workerInControl(page);
     await homeShows(page);
     await tapWhenReady(page, layer(page, 'MainPage').getByRole('tab', { name: '我的' }));
     const shown = layer(page, 'a4').locator('.mine-avatar');
@@ -157,3 +76,10 @@ suite(suiteName, () => {
     expect(await uploads()).toEqual([]);
   });
 });
+
+/** The keys of the device, which a logout keeps. */
+const DEVICE_KEYS: string[] = [KEYS.uuid, KEYS.userLogout, KEYS.markUrl, KEYS.problemTab, KEYS.privacyConsent, KEYS.permissionReasons];
+
+/** The app's store keys and the development WeChat profile's keys that still hold something. */
+const keysLeft = (page: Page) =>
+  page.evaluate((keys) => keys.filter((key) => (localStorage.getItem(key) ?? '') !== ''), [...Object.values(KEYS), DEV_OPENID_KEY, DEV_AUTHORISED_KEY]);

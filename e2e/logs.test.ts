@@ -1,63 +1,20 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/main';
 import { DEVICE_TOKEN_KEY } from '../src/platform/push/web';
 import type { Envelope } from '../src/service/protocol';
 import { request_delete_account, request_delete_code, request_export_data, request_privacy_consent } from '../src/service/privacy';
 import { KEYS } from '../src/store/keys';
 import { readUser } from '../src/store/records';
-import { answerOf, createAppPhone } from '../server/test-fixtures/app-client';
-import { agreeHealthNotice, findChromium, launchChromium, openPhone, screenshot, tap, tickAgreement, toThirdSlide, topWindow } from './harness';
+import { answerOf, createAppPhone } from '../server/testing/app-phone';
+import { chromiumSuite, launchChromium } from './testing/chromium';
+import { openPhone, screenshot, tap, tapWhenReady } from './testing/phone';
+import { agreeHealthNotice, layer, showTab, tickAgreement, topWindow, toThirdSlide } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'log lines in Chromium' : 'log lines in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-const PHONE_NUMBER = '13912345678';
-const QUESTION = '宝宝晚上总是哭闹，需要去医院看看吗？';
-const NICKNAME = '晚晚妈妈';
-
-const layer = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 15000 });
-
-async function tapWhenReady(page: Page, locator: ReturnType<Page['locator']>) {
-  await poll(() => locator.isVisible()).toBe(true);
-  await poll(() => page.locator('.waiting').count()).toBe(0);
-  await tap(page, locator);
-}
-
-async function showTab(page: Page, name: string, id: string) {
-  await tapWhenReady(page, layer(page, 'MainPage').getByRole('tab', { name }));
-  await poll(() => topWindow(page)).toBe(id);
-}
-
-/** Every line written to the process's standard output and error, and through its console, while `capture` runs. */
-function captureServiceOutput() {
-  const lines: string[] = [];
-  const keep = (chunk: unknown) => lines.push(...String(chunk).split('\n').filter(Boolean));
-  const writes = [process.stdout, process.stderr].map((stream) => {
-    const write = stream.write.bind(stream);
-    stream.write = ((chunk: unknown, ...rest: unknown[]) => {
-      keep(chunk);
-      return (write as (...args: unknown[]) => boolean)(chunk, ...rest);
-    }) as typeof stream.write;
-    return () => (stream.write = write);
-  });
-  const methods = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => {
-    const original = console[name];
-    console[name] = (...args: unknown[]) => {
-      keep(args.map(String).join(' '));
-      original(...args);
-    };
-    return () => (console[name] = original);
-  });
-  return { lines, stop: () => [...writes, ...methods].forEach((undo) => undo()) };
-}
-
-suite(suiteName, () => {
+chromiumSuite('log lines in Chromium', (chromiumPath) => {
   let server: RunningServer;
   let browser: Browser;
   let dataDir: string;
@@ -68,7 +25,7 @@ suite(suiteName, () => {
     dataDir = await mkdtemp(join(tmpdir(), 'tamsora-e2e-logs-'));
     // As deployed: request logging on, development off (the SMS sink then prints no code).
     server = await startServer({ port: 0, host: '127.0.0.1', staticDir: resolve(inject('appBuild')), dataDir, databaseUrl: undefined, development: false, logRequests: true });
-    browser = await launchChromium(CHROMIUM!);
+    browser = await launchChromium(chromiumPath);
   });
 
   afterAll(async () => {
@@ -174,3 +131,32 @@ suite(suiteName, () => {
     expect(leaks).toEqual([]);
   });
 });
+
+const PHONE_NUMBER = '13912345678';
+const QUESTION = '宝宝晚上总是哭闹，需要去医院看看吗？';
+const NICKNAME = '晚晚妈妈';
+
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 15000 });
+
+/** Every line written to the process's standard output and error, and through its console, while `capture` runs. */
+function captureServiceOutput() {
+  const lines: string[] = [];
+  const keep = (chunk: unknown) => lines.push(...String(chunk).split('\n').filter(Boolean));
+  const writes = [process.stdout, process.stderr].map((stream) => {
+    const write = stream.write.bind(stream);
+    stream.write = ((chunk: unknown, ...rest: unknown[]) => {
+      keep(chunk);
+      return (write as (...args: unknown[]) => boolean)(chunk, ...rest);
+    }) as typeof stream.write;
+    return () => (stream.write = write);
+  });
+  const methods = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => {
+    const original = console[name];
+    console[name] = (...args: unknown[]) => {
+      keep(args.map(String).join(' '));
+      original(...args);
+    };
+    return () => (console[name] = original);
+  });
+  return { lines, stop: () => [...writes, ...methods].forEach((undo) => undo()) };
+}

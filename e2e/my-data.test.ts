@@ -1,52 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
-import { TestClient } from '../server/test-fixtures/client';
+import { expect, test } from 'vitest';
+import { ProtocolClient } from '../server/protocol-client';
 import { KEYS } from '../src/store/keys';
-import { findChromium, newUser, screenshot, tap, topWindow, usePhoneApp, type SignedInUser } from './harness';
+import { newUser, type SignedInUser, usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { screenshot, tapWhenReady } from './testing/phone';
+import { layer, topWindow } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'her data: export and account deletion in Chromium' : 'her data: export and account deletion in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-const layer = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
-
-async function tapWhenReady(page: Page, locator: ReturnType<Page['locator']>) {
-  await expect.poll(() => locator.isVisible()).toBe(true);
-  await expect.poll(() => page.locator('.waiting').count()).toBe(0);
-  await tap(page, locator);
-}
-
-/** From the home tab to a row of the settings screen, and the window it opens. */
-async function fromSettings(page: Page, row: string, id: string) {
-  await expect.poll(() => topWindow(page), { timeout: 15000 }).toMatch(/^a[14]$/);
-  await tapWhenReady(page, layer(page, 'MainPage').getByRole('tab', { name: '我的' }));
-  await tapWhenReady(page, layer(page, 'a4').getByRole('button', { name: /^系统设置/ }));
-  await expect.poll(() => topWindow(page)).toBe('systemSetting');
-  await screenshot(page, 'settings-with-data-rows');
-  await tapWhenReady(page, layer(page, 'systemSetting').getByRole('button', { name: row }));
-  await expect.poll(() => topWindow(page)).toBe(id);
-}
-
-/** A question asked and an expert followed through the service, so that the export has something of hers. */
-async function somethingOfHers(made: SignedInUser, question: string) {
-  const { client, user } = made;
-  const asked = await client.send('PATCH', 'problem', { author_id: user.id, content: question, service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images: [] });
-  expect(asked.code).toBe(0);
-  const followed = await client.send('POST', 'userbehavior/care', { userId: user.id, operateType: 7, operateId: '1026', reverse: 1 });
-  expect(followed.code).toBe(0);
-}
-
-/** Taps the control and returns the text of the file the browser downloads. */
-async function download(page: Page, control: ReturnType<Page['locator']>): Promise<{ name: string; text: string }> {
-  const downloaded = page.waitForEvent('download');
-  await tapWhenReady(page, control);
-  const file = await downloaded;
-  return { name: file.suggestedFilename(), text: await readFile((await file.path())!, 'utf8') };
-}
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
+chromiumSuite('her data: export and account deletion in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
 
   test('"导出我的数据" downloads her questions, follows and profile, and nothing of another user', async () => {
     const other = await newUser(app.server);
@@ -105,10 +68,38 @@ suite(suiteName, () => {
     expect((await made.client.get('user', [['rid', made.user.id]])).code).not.toBe(0);
     // The same number signs in as a new, empty account.
     const base = app.server.url.replace(/\/$/, '');
-    const client = new TestClient(base, crypto.randomUUID());
+    const client = new ProtocolClient(base, crypto.randomUUID());
     expect((await client.get('verifycode/getlogincode', [['phone', made.phone], ['type', 0]])).code).toBe(0);
     const { code } = await fetch(`${base}/dev/sms?phone=${made.phone}`).then((r) => r.json() as Promise<{ code: string }>);
     const login = await client.send('POST', 'login/loginbyphone', { phone: made.phone, code, type: 0 });
     expect([login.code, login.data.id === made.user.id, login.data.status]).toEqual([0, false, 0]);
   });
 });
+
+/** From the home tab to a row of the settings screen, and the window it opens. */
+async function fromSettings(page: Page, row: string, id: string) {
+  await expect.poll(() => topWindow(page), { timeout: 15000 }).toMatch(/^a[14]$/);
+  await tapWhenReady(page, layer(page, 'MainPage').getByRole('tab', { name: '我的' }));
+  await tapWhenReady(page, layer(page, 'a4').getByRole('button', { name: /^系统设置/ }));
+  await expect.poll(() => topWindow(page)).toBe('systemSetting');
+  await screenshot(page, 'settings-with-data-rows');
+  await tapWhenReady(page, layer(page, 'systemSetting').getByRole('button', { name: row }));
+  await expect.poll(() => topWindow(page)).toBe(id);
+}
+
+/** A question asked and an expert followed through the service, so that the export has something of hers. */
+async function somethingOfHers(made: SignedInUser, question: string) {
+  const { client, user } = made;
+  const asked = await client.send('PATCH', 'problem', { author_id: user.id, content: question, service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images: [] });
+  expect(asked.code).toBe(0);
+  const followed = await client.send('POST', 'userbehavior/care', { userId: user.id, operateType: 7, operateId: '1026', reverse: 1 });
+  expect(followed.code).toBe(0);
+}
+
+/** Taps the control and returns the text of the file the browser downloads. */
+async function download(page: Page, control: ReturnType<Page['locator']>): Promise<{ name: string; text: string }> {
+  const downloaded = page.waitForEvent('download');
+  await tapWhenReady(page, control);
+  const file = await downloaded;
+  return { name: file.suggestedFilename(), text: await readFile((await file.path())!, 'utf8') };
+}

@@ -4,41 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/main';
 import { KEYS } from '../src/store/keys';
-import { buildApp, findChromium, launchChromium, openPhone, screenshot } from './harness';
+import { buildApp } from './testing/app';
+import { chromiumSuite, launchChromium } from './testing/chromium';
+import { openPhone, screenshot } from './testing/phone';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'the page policy in Chromium' : 'the page policy in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-const SERVICE_SECRET = 'service-only-secret-never-in-the-bundle';
-
-/** Every file of a folder, read as text, with its path. */
-async function filesOf(dir: string): Promise<{ path: string; text: string }[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  const files = entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
-  return Promise.all(files.map(async (path) => ({ path, text: await readFile(path, 'latin1') })));
-}
-
-/** A service on another origin that lets the page in (CORS) and records what reached it. */
-async function otherOriginService() {
-  const reached: string[] = [];
-  const server = http.createServer((req, res) => {
-    reached.push(`${req.method} ${req.url!.split('?')[0]}`);
-    res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
-    res.setHeader('access-control-allow-headers', '*');
-    res.setHeader('access-control-allow-methods', 'GET, POST, PATCH, PUT');
-    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
-    res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify({ code: 995, msg: '没有更多数据了', data: [] }));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, reached, close: () => new Promise<void>((done) => server.close(() => done())) };
-}
-
-suite(suiteName, () => {
+chromiumSuite('the page policy in Chromium', (chromiumPath) => {
   let other: Awaited<ReturnType<typeof otherOriginService>>;
   let built: Awaited<ReturnType<typeof buildApp>>;
   let server: RunningServer;
@@ -63,7 +36,7 @@ suite(suiteName, () => {
     }
     dataDir = await mkdtemp(join(tmpdir(), 'tamsora-e2e-policy-'));
     server = await startServer({ port: 0, host: '127.0.0.1', staticDir: resolve(built.dir), dataDir, databaseUrl: undefined, quiet: true, env });
-    browser = await launchChromium(CHROMIUM!);
+    browser = await launchChromium(chromiumPath);
   });
 
   afterAll(async () => {
@@ -100,3 +73,28 @@ suite(suiteName, () => {
     expect(files.filter((f) => f.text.includes(SERVICE_SECRET)).map((f) => f.path)).toEqual([]);
   });
 });
+
+const SERVICE_SECRET = 'service-only-secret-never-in-the-bundle';
+
+/** Every file of a folder, read as text, with its path. */
+async function filesOf(dir: string): Promise<{ path: string; text: string }[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+  return Promise.all(files.map(async (path) => ({ path, text: await readFile(path, 'latin1') })));
+}
+
+/** A service on another origin that lets the page in (CORS) and records what reached it. */
+async function otherOriginService() {
+  const reached: string[] = [];
+  const server = http.createServer((req, res) => {
+    reached.push(`${req.method} ${req.url!.split('?')[0]}`);
+    res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+    res.setHeader('access-control-allow-headers', '*');
+    res.setHeader('access-control-allow-methods', 'GET, POST, PATCH, PUT');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify({ code: 995, msg: '没有更多数据了', data: [] }));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, reached, close: () => new Promise<void>((done) => server.close(() => done())) };
+}

@@ -1,24 +1,12 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
-import { findChromium, screenshot, swipe, tap, topWindow, usePhoneApp } from './harness';
+import { expect, test } from 'vitest';
+import { usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { screenshot, swipe, tap } from './testing/phone';
+import { layer, topWindow } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'pregnancy week, check-ups and weight in Chromium' : 'pregnancy week, check-ups and weight in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-const window = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
-
-/** The home tab once its blocks and then its baby card have been drawn. */
-async function cardShown(page: Page) {
-  const home = window(page, 'a1');
-  await expect.poll(() => home.locator('.must-read').count(), { timeout: 15000 }).toBe(1);
-  await expect.poll(() => home.locator('.baby-card-size').count(), { timeout: 15000 }).toBe(1);
-  await expect.poll(() => home.locator('.home-next-checkup').textContent()).toMatch(/^下次产检：/);
-  return home;
-}
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
+chromiumSuite('pregnancy week, check-ups and weight in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
 
   // The harness makes her due 100 days from today: 180 days along, 孕25周5天.
   test('a pregnant newcomer sees baby this week for her week, and the week-by-week screen opens on it', async () => {
@@ -36,7 +24,7 @@ suite(suiteName, () => {
 
     await tap(page, home.locator('.baby-card'));
     await expect.poll(() => topWindow(page)).toBe('BabyWeek');
-    const week = window(page, 'BabyWeek');
+    const week = layer(page, 'BabyWeek');
     await expect.poll(() => week.getByRole('heading', { level: 2 }).textContent()).toBe('孕25周');
     expect(await week.locator('.baby-week-today').textContent()).toBe('今天 孕25周5天');
     expect(await week.locator('.source-foot').textContent()).toContain('Hadlock');
@@ -52,7 +40,7 @@ suite(suiteName, () => {
     const home = await cardShown(page);
     await tap(page, home.getByRole('navigation', { name: '孕期工具' }).getByRole('button', { name: '体重' }));
     await expect.poll(() => topWindow(page)).toBe('PregnancyWeight');
-    const weight = window(page, 'PregnancyWeight');
+    const weight = layer(page, 'PregnancyWeight');
     await weight.getByLabel('身高（厘米）').fill('160');
     await weight.getByLabel('孕前体重（公斤）').fill('52');
     await weight.getByRole('button', { name: '保存' }).click();
@@ -67,8 +55,8 @@ suite(suiteName, () => {
     // kept on the phone: a reload draws it again
     await page.reload();
     await cardShown(page);
-    await tap(page, window(page, 'a1').getByRole('navigation', { name: '孕期工具' }).getByRole('button', { name: '体重' }));
-    await expect.poll(() => window(page, 'PregnancyWeight').locator('.band-chart-point').count()).toBe(1);
+    await tap(page, layer(page, 'a1').getByRole('navigation', { name: '孕期工具' }).getByRole('button', { name: '体重' }));
+    await expect.poll(() => layer(page, 'PregnancyWeight').locator('.band-chart-point').count()).toBe(1);
   });
 
   test('the check-up timeline, the calculator from the stage change, and the Mine tab\'s tools', async () => {
@@ -76,7 +64,7 @@ suite(suiteName, () => {
     const home = await cardShown(page);
     await tap(page, home.locator('.home-next-checkup'));
     await expect.poll(() => topWindow(page)).toBe('CheckupTimeline');
-    const timeline = window(page, 'CheckupTimeline');
+    const timeline = layer(page, 'CheckupTimeline');
     expect(await timeline.locator('.visit.next h2').textContent()).toBe('第4次 · 孕25-28周本次');
     // the visit to come is brought into view by itself
     await expect.poll(() => timeline.locator('.visit.next').evaluate((el) => { const box = el.getBoundingClientRect(); return box.top >= 0 && box.top < innerHeight; })).toBe(true);
@@ -92,21 +80,30 @@ suite(suiteName, () => {
 
     await tap(page, page.getByRole('tab', { name: '我的' }));
     await expect.poll(() => topWindow(page)).toBe('a4');
-    const mine = window(page, 'a4');
+    const mine = layer(page, 'a4');
     await mine.getByRole('navigation', { name: '我的工具' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'mine-tools');
     await tap(page, mine.getByRole('button', { name: /^我的状态/ }));
     await expect.poll(() => topWindow(page)).toBe('MyStatus');
-    await tap(page, window(page, 'MyStatus').getByRole('button', { name: '不知道预产期？计算一下' }));
+    await tap(page, layer(page, 'MyStatus').getByRole('button', { name: '不知道预产期？计算一下' }));
     await expect.poll(() => topWindow(page)).toBe('DueDateCalculator');
-    const calculator = window(page, 'DueDateCalculator');
+    const calculator = layer(page, 'DueDateCalculator');
     await expect.poll(() => calculator.locator('.dating-result strong').count()).toBe(1);
     await screenshot(page, 'due-date-calculator');
     const due = (await calculator.locator('.dating-result strong').textContent())!;
     await tap(page, calculator.getByRole('button', { name: '使用这个日期' }));
     await expect.poll(() => topWindow(page)).toBe('MyStatus');
     const [, y, m, d] = /(\d+)年(\d+)月(\d+)日/.exec(due)!;
-    const selected = (label: string) => window(page, 'MyStatus').getByRole('listbox', { name: label }).locator('[aria-selected="true"]').textContent();
+    const selected = (label: string) => layer(page, 'MyStatus').getByRole('listbox', { name: label }).locator('[aria-selected="true"]').textContent();
     await expect.poll(async () => [await selected('年'), await selected('月'), await selected('日')]).toEqual([y, m, d]);
   });
 });
+
+/** The home tab once its blocks and then its baby card have been drawn. */
+async function cardShown(page: Page) {
+  const home = layer(page, 'a1');
+  await expect.poll(() => home.locator('.must-read').count(), { timeout: 15000 }).toBe(1);
+  await expect.poll(() => home.locator('.baby-card-size').count(), { timeout: 15000 }).toBe(1);
+  await expect.poll(() => home.locator('.home-next-checkup').textContent()).toMatch(/^下次产检：/);
+  return home;
+}

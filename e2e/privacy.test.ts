@@ -1,33 +1,13 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { KEYS } from '../src/store/keys';
-import { findChromium, newUser, screenshot, tap, toThirdSlide, topWindow, usePhoneApp } from './harness';
+import { newUser, usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { screenshot, tap } from './testing/phone';
+import { topWindow, toThirdSlide } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'privacy consent in Chromium' : 'privacy consent in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-/** Every request the page makes, by path, in order. */
-function recordRequests(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (request) => paths.push(new URL(request.url()).pathname));
-  return paths;
-}
-
-/** Everything the page keeps: localStorage, IndexedDB databases, cache storage and cookies. */
-async function kept(page: Page) {
-  const site = await page.evaluate(async () => ({
-    local: Object.fromEntries(Object.entries(localStorage)),
-    databases: (await indexedDB.databases()).map((d) => d.name),
-    caches: await caches.keys(),
-  }));
-  return { ...site, cookies: await page.context().cookies() };
-}
-
-const consentDialog = (page: Page) => page.getByRole('dialog', { name: '欢迎使用Tamsora' });
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
+chromiumSuite('privacy consent in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
   const firstLaunch = async (name: string) => {
     const page = await app.phone(name, {}, { consent: false });
     await expect.poll(() => consentDialog(page).isVisible()).toBe(true);
@@ -134,3 +114,22 @@ suite(suiteName, () => {
     await screenshot(page, 'signin-unticked');
   });
 });
+
+/** Every request the page makes, by path, in order. */
+function recordRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+  return paths;
+}
+
+/** Everything the page keeps: localStorage, IndexedDB databases, cache storage and cookies. */
+async function kept(page: Page) {
+  const site = await page.evaluate(async () => ({
+    local: Object.fromEntries(Object.entries(localStorage)),
+    databases: (await indexedDB.databases()).map((d) => d.name),
+    caches: await caches.keys(),
+  }));
+  return { ...site, cookies: await page.context().cookies() };
+}
+
+const consentDialog = (page: Page) => page.getByRole('dialog', { name: '欢迎使用Tamsora' });

@@ -2,81 +2,14 @@ import { readdir, stat, writeFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
-import { continuePastReason, findChromium, screenshot, swipe, tap, topWindow, usePhoneApp } from './harness';
+import { expect, test } from 'vitest';
+import { usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { back, screenshot, swipe, tap } from './testing/phone';
+import { continuePastReason, layer, topWindow } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'questions and columns in Chromium' : 'questions and columns in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-const layer = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10000 });
-const back = (page: Page) => page.evaluate(() => history.back());
-/** The newest seeded question, with three pictures and one answer. */
-const NEWEST = '宝宝11个月，想做点手指食物给他自己抓着吃，我做的这些可以吗？';
-
-/** Waits for the pictures on screen in a window to finish loading, so a screenshot shows them. */
-async function picturesLoaded(scope: Locator): Promise<void> {
-  await poll(() => scope.evaluate((el) => [...el.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < innerHeight).every((img) => img.complete)));
-}
-
-/** Opens the Q&A tab and waits for its first page of questions. */
-async function qaTab(page: Page): Promise<Locator> {
-  await poll(() => page.getByRole('tab', { name: '问答' }).isVisible()).toBe(true);
-  await tap(page, page.getByRole('tab', { name: '问答' }));
-  await poll(() => topWindow(page)).toBe('a2');
-  const qa = layer(page, 'a2');
-  await poll(() => qa.locator('.question-card').count()).toBe(4);
-  return qa;
-}
-
-const contents = (scope: Locator) => scope.locator('.question-card .question-content').allTextContents();
-/** The current dot of the picture pager, from 0. */
-const pagerDot = (page: Page) => page.locator('.picture-pager-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('current')));
-
-/**
- * A picture as a phone camera takes it: 4032 × 3024, JPEG at quality 0.92, with the fine detail
- * and sensor noise that decide a photo's size. Drawn in the page's own canvas.
- */
-async function phonePhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4032;
-    canvas.height = 3024;
-    const g = canvas.getContext('2d')!;
-    const sky = g.createLinearGradient(0, 0, 0, 3024);
-    sky.addColorStop(0, '#9cc6e8');
-    sky.addColorStop(0.55, '#f3e3cf');
-    sky.addColorStop(1, '#6f5a48');
-    g.fillStyle = sky;
-    g.fillRect(0, 0, 4032, 3024);
-    let seed = 7;
-    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-    for (let i = 0; i < 2500; i++) {
-      g.fillStyle = `hsla(${Math.floor(rnd() * 360)}, 45%, ${30 + rnd() * 50}%, ${0.15 + rnd() * 0.5})`;
-      g.beginPath();
-      g.arc(rnd() * 4032, rnd() * 3024, 10 + rnd() * 220, 0, Math.PI * 2);
-      g.fill();
-    }
-    const image = g.getImageData(0, 0, 4032, 3024);
-    for (let i = 0; i < image.data.length; i += 4) {
-      const n = (rnd() - 0.5) * 22;
-      image.data[i] += n;
-      image.data[i + 1] += n;
-      image.data[i + 2] += n;
-    }
-    g.putImageData(image, 0, 0);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.92));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
+chromiumSuite('questions and columns in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
 
   test('the Q&A tab lists the questions in both orders', async () => {
     const { page } = await app.signedIn('qa-orders');
@@ -217,3 +150,67 @@ suite(suiteName, () => {
     expect(await recommended.locator('.column-row-name').allTextContents()).toEqual([...names.slice(1), names[0]]);
   });
 });
+
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10000 });
+/** The newest seeded question, with three pictures and one answer. */
+const NEWEST = '宝宝11个月，想做点手指食物给他自己抓着吃，我做的这些可以吗？';
+
+/** Waits for the pictures on screen in a window to finish loading, so a screenshot shows them. */
+async function picturesLoaded(scope: Locator): Promise<void> {
+  await poll(() => scope.evaluate((el) => [...el.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < innerHeight).every((img) => img.complete)));
+}
+
+/** Opens the Q&A tab and waits for its first page of questions. */
+async function qaTab(page: Page): Promise<Locator> {
+  await poll(() => page.getByRole('tab', { name: '问答' }).isVisible()).toBe(true);
+  await tap(page, page.getByRole('tab', { name: '问答' }));
+  await poll(() => topWindow(page)).toBe('a2');
+  const qa = layer(page, 'a2');
+  await poll(() => qa.locator('.question-card').count()).toBe(4);
+  return qa;
+}
+
+const contents = (scope: Locator) => scope.locator('.question-card .question-content').allTextContents();
+/** The current dot of the picture pager, from 0. */
+const pagerDot = (page: Page) => page.locator('.picture-pager-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('current')));
+
+/**
+ * A picture as a phone camera takes it: 4032 × 3024, JPEG at quality 0.92, with the fine detail
+ * and sensor noise that decide a photo's size. Drawn in the page's own canvas.
+ */
+async function phonePhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4032;
+    canvas.height = 3024;
+    const g = canvas.getContext('2d')!;
+    const sky = g.createLinearGradient(0, 0, 0, 3024);
+    sky.addColorStop(0, '#9cc6e8');
+    sky.addColorStop(0.55, '#f3e3cf');
+    sky.addColorStop(1, '#6f5a48');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 4032, 3024);
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    for (let i = 0; i < 2500; i++) {
+      g.fillStyle = `hsla(${Math.floor(rnd() * 360)}, 45%, ${30 + rnd() * 50}%, ${0.15 + rnd() * 0.5})`;
+      g.beginPath();
+      g.arc(rnd() * 4032, rnd() * 3024, 10 + rnd() * 220, 0, Math.PI * 2);
+      g.fill();
+    }
+    const image = g.getImageData(0, 0, 4032, 3024);
+    for (let i = 0; i < image.data.length; i += 4) {
+      const n = (rnd() - 0.5) * 22;
+      image.data[i] += n;
+      image.data[i + 1] += n;
+      image.data[i + 2] += n;
+    }
+    g.putImageData(image, 0, 0);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.92));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}

@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { KEYS } from '../src/store/keys';
-import { currentDot, findChromium, screenshot, swipe, tap, toThirdSlide, topWindow, usePhoneApp } from './harness';
+import { usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { screenshot, swipe, tap } from './testing/phone';
+import { currentDot, topWindow, toThirdSlide } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const USER = JSON.stringify({ id: 1, uuid: 'u', token: 't', status: 1, date: '', nickname: '', head_img: '', phone: '', address: '' });
-const STAGE = JSON.stringify({ id: 1, status: 1, statusCon: '孕8周', timeSlot: '', period: 8 });
-
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'app shell in Chromium' : 'app shell in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
+chromiumSuite('app shell in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
   const phone = (name: string, store?: Record<string, string>) => app.phone(name, store);
 
   const heading = (page: Page, text: string) => page.locator('h1', { hasText: text });
@@ -149,3 +145,6 @@ suite(suiteName, () => {
     await expect.poll(() => topWindow(page)).toBe('login');
   });
 });
+
+const USER = JSON.stringify({ id: 1, uuid: 'u', token: 't', status: 1, date: '', nickname: '', head_img: '', phone: '', address: '' });
+const STAGE = JSON.stringify({ id: 1, status: 1, statusCon: '孕8周', timeSlot: '', period: 8 });

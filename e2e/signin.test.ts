@@ -1,20 +1,15 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { KEYS } from '../src/store/keys';
-import { REPO_ROOT, findChromium, screenshot, setUpStage, tap, tickAgreement, toSignIn, topWindow, usePhoneApp } from './harness';
+import { REPO_ROOT, usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { screenshot, tap } from './testing/phone';
+import { setUpStage, tickAgreement, topWindow, toSignIn } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const run = promisify(execFile);
-
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM
-  ? 'sign-in, stage set-up and push messages in Chromium'
-  : 'sign-in, stage set-up and push messages in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-suite(suiteName, () => {
-  const app = usePhoneApp(CHROMIUM!);
+chromiumSuite('sign-in, stage set-up and push messages in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
   const phone = (name: string, store?: Record<string, string>) => app.phone(name, store);
 
   const sendControl = (page: Page) => page.locator('.login-send');
@@ -87,3 +82,5 @@ suite(suiteName, () => {
     await screenshot(page, 'push-opened-terms');
   });
 });
+
+const run = promisify(execFile);

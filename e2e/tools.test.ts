@@ -1,68 +1,31 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { PAGES } from '../src/shell/windows';
-import {
-  type AppServer,
-  dueDateIn,
-  findChromium,
-  launchChromium,
-  newUser,
-  openByMessage,
-  phoneContext,
-  screenshot,
-  startAppServer,
-  tap,
-  topWindow,
-  workerInControl,
-} from './harness';
+import { dueDateIn, newUser, openByMessage, usePhoneApp } from './testing/app';
+import { chromiumSuite } from './testing/chromium';
+import { screenshot, tap, workerInControl } from './testing/phone';
+import { layer, topWindow } from './testing/roads';
 
-const CHROMIUM = findChromium();
-const suite = CHROMIUM ? describe : describe.skip;
-const suiteName = CHROMIUM ? 'the kick counter and the contraction timer in Chromium' : 'the kick counter and the contraction timer in Chromium (skipped: no Chromium on the PATH or in CHROME_PATH)';
-
-const layer = (page: Page, id: string) => page.locator(`.window[data-window="${id}"]`);
-const button = (page: Page, id: string, name: string) => layer(page, id).getByRole('button', { name, exact: true });
-
-suite(suiteName, () => {
-  let server: AppServer;
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-  let shown: { page: Page; name: string } | undefined;
-
-  beforeAll(async () => {
-    server = await startAppServer(inject('appBuild'));
-    browser = await launchChromium(CHROMIUM!);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  afterEach(async ({ task }) => {
-    if (shown && task.result?.state === 'fail') await screenshot(shown.page, `failed-${shown.name}`);
-    await context?.close();
-    context = shown = undefined;
-  });
+chromiumSuite('the kick counter and the contraction timer in Chromium', (chromiumPath) => {
+  const app = usePhoneApp(chromiumPath);
 
   /** A pregnant user (31 weeks along by default), signed in on a phone whose offline worker is in control, on the home tab. */
   async function installedPhone(name: string, daysToGo = 60) {
-    const made = await newUser(server, { userStatus: 1, date: dueDateIn(daysToGo) });
-    context = await phoneContext(browser, made.store, { worker: true });
-    const page = await context.newPage();
-    shown = { page, name };
-    await page.goto(server.url);
+    const made = await newUser(app.server, { userStatus: 1, date: dueDateIn(daysToGo) });
+    const page = await app.phone(name, made.store, { worker: true });
     await workerInControl(page);
     await expect.poll(() => topWindow(page), { timeout: 15000 }).toBe('a1');
     const open = async (target: string) => {
-      await openByMessage(server, made.user.id, { type: 6, target, param: 0 }, 30000);
+      await openByMessage(app.server, made.user.id, { type: 6, target, param: 0 }, 30000);
       await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(target);
     };
     /** A reload with no network: the worker serves the app, which starts on the home tab. */
     const reloadOffline = async () => {
       await page.reload();
       await expect.poll(() => topWindow(page), { timeout: 15000 }).toBe('a1');
-      await context!.setOffline(false);
+      await page.context().setOffline(false);
     };
-    const stored = () => server.service.ctx.store.db.selectFrom('tool_records').selectAll().where('user_id', '=', made.user.id).execute();
+    const stored = () => app.server.service.ctx.store.db.selectFrom('tool_records').selectAll().where('user_id', '=', made.user.id).execute();
     return { page, open, reloadOffline, stored };
   }
 
@@ -72,7 +35,7 @@ suite(suiteName, () => {
     await open(id);
     await expect.poll(() => layer(page, id).textContent()).toContain('破水、阴道出血或胎动明显减少，请立即就医');
     await expect.poll(() => layer(page, id).textContent()).not.toContain('孕28周左右才逐渐规律');
-    await context!.setOffline(true);
+    await page.context().setOffline(true);
     await tap(page, button(page, id, '开始数胎动'));
     for (let i = 0; i < 3; i++) await tap(page, button(page, id, '动了一下'));
     await expect.poll(() => layer(page, id).textContent()).toContain('点击次数 3 · 有效胎动 1');
@@ -99,7 +62,7 @@ suite(suiteName, () => {
     const id = PAGES.ContractionTimer;
     await open(id);
     await expect.poll(() => layer(page, id).textContent()).toContain('规律宫缩约每5分钟一次、每次持续30秒以上并持续1小时，建议去医院');
-    await context!.setOffline(true);
+    await page.context().setOffline(true);
     await tap(page, button(page, id, '宫缩开始'));
     await page.waitForTimeout(2200);
     await tap(page, button(page, id, '宫缩结束'));
@@ -126,3 +89,5 @@ suite(suiteName, () => {
     await screenshot(page, 'tool-kick-counter-early');
   });
 });
+
+const button = (page: Page, id: string, name: string) => layer(page, id).getByRole('button', { name, exact: true });

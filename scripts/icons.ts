@@ -6,7 +6,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, launchChromium } from '../e2e/harness';
+import { findChromium, launchChromium } from '../e2e/testing/chromium';
 
 const OUT = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'public', 'icons');
 

@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
-import { REPO_ROOT, buildApp, chromiumArgs, findChromium, newUser, startAppServer } from '../e2e/harness';
+import { buildApp, newUser, REPO_ROOT, startAppServer } from '../e2e/testing/app';
+import { chromiumArgs, findChromium } from '../e2e/testing/chromium';
 
 const run = promisify(execFile);
 const PORT = Number(process.env.LIGHTHOUSE_DEBUG_PORT || 9334);

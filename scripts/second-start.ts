@@ -8,7 +8,9 @@
  *   node --import tsx scripts/second-start.ts
  */
 import type { Browser } from 'playwright-core';
-import { buildApp, findChromium, launchChromium, newUser, phoneContext, startAppServer, type AppServer } from '../e2e/harness';
+import { type AppServer, buildApp, newUser, startAppServer } from '../e2e/testing/app';
+import { findChromium, launchChromium } from '../e2e/testing/chromium';
+import { phoneContext } from '../e2e/testing/phone';
 
 const RUNS = Number(process.env.SECOND_START_RUNS || 5);
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };

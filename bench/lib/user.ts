@@ -1,4 +1,4 @@
-import { TestClient } from '../../server/test-fixtures/client.ts';
+import { ProtocolClient } from '../../server/protocol-client.ts';
 import { DEVICE_TOKEN_KEY } from '../../src/platform/push/web.ts';
 import { launchConsentText } from '../../src/store/consent.ts';
 import { KEYS } from '../../src/store/keys.ts';
@@ -14,7 +14,7 @@ export interface BenchUser {
 
 /** The store of a phone where the bench user is signed in with her stage set, as the app keeps it. */
 export async function signedInStore(base: string, ready: BenchUser): Promise<Record<string, string>> {
-  const client = new TestClient(base, ready.uuid, ready.token);
+  const client = new ProtocolClient(base, ready.uuid, ready.token);
   const due = new Date(Date.now() + 100 * 86_400_000);
   const changed = await client.send('PUT', 'user', { confinementDate: `${due.getFullYear()}-${due.getMonth() + 1}-${due.getDate()}`, userStatus: 1 }, { contentType: 'form-data' });
   if (changed.code !== 0) throw new Error(`stage refused: ${changed.msg}`);

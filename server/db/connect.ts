@@ -7,10 +7,8 @@ import { AnswerCache, CHANGES_CHANNEL, watchWrites } from './answer-cache.ts';
 import { listenChannel, schemaChannel } from './listen.ts';
 import { migrate } from './migrations.ts';
 import { OwnSchemaPostgresDialect } from './own-schema.ts';
-import type { Database } from './schema.ts';
+import type { Database, DbKind } from './schema.ts';
 import { OutageLog, survivingPool } from './unavailable.ts';
-
-export type DbKind = 'sqlite' | 'postgres';
 
 export interface Db {
   db: Kysely<Database>;

@@ -1,6 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import { CHANGES_CHANNEL } from './answer-cache.ts';
-import type { DbKind } from './connect.ts';
+import type { DbKind } from './schema.ts';
 import { SLOTS, bucketMsFor, replaySlot, slotTable } from '../guard/replay.ts';
 import { schemaChannel } from './listen.ts';
 import { searchIndexes } from '../search/migration.ts';

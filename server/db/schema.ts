@@ -1,5 +1,8 @@
 import type { Generated } from 'kysely';
 
+/** The database engine under the query layer. */
+export type DbKind = 'sqlite' | 'postgres';
+
 /** Users: app users and the seeded members who asked the seeded questions. */
 export interface UsersTable {
   id: Generated<number>;

@@ -1,6 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
-import type { DbKind } from '../db/connect.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, DbKind } from '../db/schema.ts';
 import type { ReplayKey } from '../protocol.ts';
 
 interface Waiting {

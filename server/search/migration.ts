@@ -1,5 +1,5 @@
 import { type Kysely, type Migration, sql } from 'kysely';
-import type { DbKind } from '../db/connect.ts';
+import type { DbKind } from '../db/schema.ts';
 import { plainText } from './plain-text.ts';
 
 type Db = Kysely<unknown>;

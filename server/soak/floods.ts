@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { TINY_PNG, TestClient } from '../test-fixtures/client.ts';
-import { signIn } from '../test-fixtures/harness.ts';
-import { memoryOf, startServiceProcess } from './support.ts';
+import { ProtocolClient } from '../protocol-client.ts';
+import { TINY_PNG } from '../testing/fixtures.ts';
+import { signIn } from '../testing/service.ts';
+import { memoryOf, startServiceProcess } from '../testing/processes.ts';
 
 /*
  * The service's memory after two floods, each in a fresh service process on SQLite:
@@ -47,7 +48,7 @@ async function longUuids(url: string) {
   let next = 0;
   const worker = async () => {
     while (next < LONG_UUID_REQUESTS) {
-      const client = new TestClient(url, `${next++}-`.padEnd(14_000, 'x'));
+      const client = new ProtocolClient(url, `${next++}-`.padEnd(14_000, 'x'));
       try {
         codes.push((await client.get('article', [['userStatus', 1], ['articleType', 2], ['orderBy', 'weightDesc'], ['offset', 0], ['limit', 5]])).code);
       } catch (error) {

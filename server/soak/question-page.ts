@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Kysely, sql } from 'kysely';
 import { startServer } from '../main.ts';
-import { TestClient } from '../test-fixtures/client.ts';
-import { emptyPostgres, median } from './support.ts';
+import { ProtocolClient } from '../protocol-client.ts';
+import { emptyPostgres } from '../testing/postgres.ts';
 
 /*
  * The time one page of four questions takes with 50,000 questions stored, in both list orders,
@@ -59,7 +59,7 @@ async function measure(name: string, databaseUrl: string | undefined): Promise<v
     }
     if (BEFORE) await indexesOfBefore(db);
     if (server.ctx.store.kind === 'postgres') await sql`analyze questions`.execute(db);
-    const client = new TestClient(server.url, '00000000-0000-4000-8000-000000000001');
+    const client = new ProtocolClient(server.url, '00000000-0000-4000-8000-000000000001');
     for (const orderby of ['weight', 'create']) {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -78,3 +78,9 @@ async function measure(name: string, databaseUrl: string | undefined): Promise<v
 
 await measure('SQLite', undefined);
 if (process.env.TEST_DATABASE_URL) await measure('PostgreSQL', process.env.TEST_DATABASE_URL);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}

@@ -1,4 +1,5 @@
-import { TINY_PNG, encipher, signFields } from '../test-fixtures/client.ts';
+import { encipher, signFields } from '../protocol-client.ts';
+import { TINY_PNG } from '../testing/fixtures.ts';
 
 /*
  * One soak client: a user who signs in, follows, unfollows, likes, collects, asks and uploads, one
@@ -265,16 +266,14 @@ export class SoakClient {
     this.user = { id: user.id, token: user.token, uuid: user.uuid };
   }
 
-  /** Runs until the runner stops the clients. */
-  async run(): Promise<void> {
-    await this.signIn();
-    while (!this.service.stopping()) {
-      try {
-        await this.step();
-      } catch (error) {
-        if (!(error instanceof NoAnswer)) throw error;
-        await pause(50 + Math.random() * 100);
-      }
+  /** Her next step in the load: the first sign-in, then one action; a request left without an answer is followed by a short pause. */
+  async next(): Promise<void> {
+    if (this.user.id === 0) return this.signIn();
+    try {
+      await this.step();
+    } catch (error) {
+      if (!(error instanceof NoAnswer)) throw error;
+      await pause(50 + Math.random() * 100);
     }
   }
 

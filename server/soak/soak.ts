@@ -3,9 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { type Db, openDatabase } from '../db/connect.ts';
-import { TINY_PNG } from '../test-fixtures/client.ts';
+import { TINY_PNG } from '../testing/fixtures.ts';
 import { type Captured, type Pools, type Service, SoakClient, type Tally } from './soak-client.ts';
-import { type ServiceProcess, type ThrowAwayPostgres, freshSchema, freePort, startServiceProcess, throwAwayPostgres } from './support.ts';
+import { type ServiceProcess, freePort, startServiceProcess } from '../testing/processes.ts';
+import { startLoad } from '../testing/load.ts';
+import { type ThrowAwayPostgres, freshSchema, restartCluster, throwAwayPostgres } from '../testing/postgres.ts';
 
 /*
  * The soak: 50 clients for SOAK_SECONDS (60) signing in, following, unfollowing, liking,
@@ -164,24 +166,20 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
     };
     /** The database stopped (fast shutdown) and started again; the service processes stay up throughout. */
     const restartDatabase = async (db: ThrowAwayPostgres) => {
-      const halting = Date.now();
       databaseDown = true;
       databaseEpoch++;
-      await db.halt();
-      const halted = Date.now();
-      await new Promise((done) => setTimeout(done, DATABASE_AWAY_MS));
-      await db.resume();
-      databaseBack = Date.now();
+      const { halting, halted, resumed } = await restartCluster(db, DATABASE_AWAY_MS);
+      databaseBack = resumed;
       databaseDown = false;
       databaseEpoch++;
-      databaseRestart = { stopping: halted - halting, away: databaseBack - halting, back: databaseBack };
+      databaseRestart = { stopping: halted - halting, away: resumed - halting, back: resumed };
     };
     // The kills at a third and two thirds of the run; with a cluster of its own, kills at a quarter and three quarters and the database's restart halfway.
     const events: Array<[number, () => Promise<void>]> = cluster
       ? [[1 / 4, killAll], [1 / 2, () => restartDatabase(cluster)], [3 / 4, killAll]]
       : Array.from({ length: RESTARTS }, (_, r) => [(r + 1) / (RESTARTS + 1), killAll] as [number, () => Promise<void>]);
     const started = Date.now();
-    const running$ = clients.map((c) => c.run());
+    const load = startLoad(clients, (client) => client.next());
     for (const [at, event] of events) {
       await new Promise((done) => setTimeout(done, started + SECONDS * 1000 * at - Date.now()));
       await event();
@@ -190,7 +188,7 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
     }
     await new Promise((done) => setTimeout(done, Math.max(0, started + SECONDS * 1000 - Date.now())));
     stopping = true;
-    await Promise.all(running$);
+    await load.stop();
     const elapsed = (Date.now() - started) / 1000;
     await replayAll();
     // Each user's lists as the service answers them, after the run.

@@ -2,15 +2,10 @@
  * Content pictures named by the seed files, kept as SVG: article banners (16:9), column pictures
  * and the pictures attached to seeded questions. Portraits come from avatars.ts.
  */
-import { palette as p, doc, at, circle, ellipse, rect, path, line, heart, star, cloud, confetti, vgrad } from './svg.ts';
+import { type SvgPicture, palette as p, doc, at, circle, ellipse, rect, path, line, heart, star, cloud, confetti, vgrad } from './svg.ts';
 import * as f from './figures.ts';
 import { avatarPictures } from './avatars.ts';
 import { articlePictures } from './subjects.ts';
-
-export interface SvgPicture {
-  file: string;
-  svg: string;
-}
 
 const W = 640;
 const H = 360;

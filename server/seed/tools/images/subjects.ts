@@ -3,9 +3,8 @@
  * screening, nail scissors for nail care, a mother nursing for breastfeeding, the bowl of the dish
  * for a recipe. Files are content/article-NN.svg; articles.json names them.
  */
-import { palette as p, doc, at, circle, ellipse, rect, path, line, heart, star, cloud, steam, confetti, vgrad } from './svg.ts';
+import { type SvgPicture, palette as p, doc, at, circle, ellipse, rect, path, line, heart, star, cloud, steam, confetti, vgrad } from './svg.ts';
 import * as f from './figures.ts';
-import type { SvgPicture } from './content.ts';
 
 const W = 640;
 const H = 360;

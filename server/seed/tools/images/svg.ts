@@ -31,6 +31,12 @@ export const palette = {
   greyDeep: '#B3ADB1',
 } as const;
 
+/** A picture to write: its path under the images folder and its SVG text. */
+export interface SvgPicture {
+  file: string;
+  svg: string;
+}
+
 export type Colour = string;
 
 /** A whole SVG document of the given size; the content is drawn in a viewBox of the same size. */
