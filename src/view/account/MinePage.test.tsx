@@ -11,10 +11,11 @@ import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { SqlCache } from '../../store/sql-cache';
 import { flush } from '../common/testing';
+import { stubRegistry } from '../common/stub-screens';
 
 // Feedback is left out: it stands for a page whose screen is not registered yet.
-vi.mock('../../shell/pages', async () =>
-  (await import('../common/stub-screens')).stubRegistry({ MinePage: () => import('./MinePage') }, [
+/** The screen under test, with stand-ins for the pages it opens. */
+const REGISTRY = stubRegistry({ MinePage: () => import('./MinePage') }, [
     'MyInformation',
     'MyFavorite',
     'MyCollections',
@@ -34,8 +35,7 @@ vi.mock('../../shell/pages', async () =>
     'ChildCheckups',
     'GrowthChart',
     'FeedingLog',
-  ]),
-);
+  ]);
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '', nickname: '糖豆妈妈', head_img: 'cdn.example.org/a.png', phone: '', address: '' };
 const USER_FETCH = 'GET /v1/user';
@@ -43,6 +43,7 @@ const USER_FETCH = 'GET /v1/user';
 async function mine(options: { user?: object | null; answer?: ReturnType<typeof ok>; prepare?: MountOptions['prepare'] } = {}) {
   const store: Record<string, string> = options.user === null ? {} : { [KEYS.user]: JSON.stringify(options.user ?? USER) };
   const mounted = await mountScreen(PAGES.MinePage, {
+    registry: REGISTRY,
     id: WINDOWS.a4,
     store,
     prepare: (p) => {
