@@ -13,29 +13,28 @@ import { SqlCache } from '../../store/sql-cache';
 import { flush } from '../common/testing';
 import { stubRegistry } from '../common/stub-screens';
 
-// Feedback is left out: it stands for a page whose screen is not registered yet.
-/** The screen under test, with stand-ins for the pages it opens. */
+/** The screen under test, with stand-ins for the pages it opens; Feedback is left out, as a page without a screen. */
 const REGISTRY = stubRegistry({ MinePage: () => import('./MinePage') }, [
-    'MyInformation',
-    'MyFavorite',
-    'MyCollections',
-    'MyQuestions',
-    'SystemSettings',
-    'AboutUs',
-    'MyStatus',
-    'NoticeList',
-    'BabyWeek',
-    'CheckupTimeline',
-    'KickCounter',
-    'ContractionTimer',
-    'PregnancyWeight',
-    'DueDateCalculator',
-    'BabyMonth',
-    'VaccineSchedule',
-    'ChildCheckups',
-    'GrowthChart',
-    'FeedingLog',
-  ]);
+  'MyInformation',
+  'MyFavorite',
+  'MyCollections',
+  'MyQuestions',
+  'SystemSettings',
+  'AboutUs',
+  'MyStatus',
+  'NoticeList',
+  'BabyWeek',
+  'CheckupTimeline',
+  'KickCounter',
+  'ContractionTimer',
+  'PregnancyWeight',
+  'DueDateCalculator',
+  'BabyMonth',
+  'VaccineSchedule',
+  'ChildCheckups',
+  'GrowthChart',
+  'FeedingLog',
+]);
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '', nickname: '糖豆妈妈', head_img: 'cdn.example.org/a.png', phone: '', address: '' };
 const USER_FETCH = 'GET /v1/user';

@@ -11,11 +11,11 @@ import { stubRegistry } from '../common/stub-screens';
 
 /** The screen under test, with stand-ins for the pages it opens. */
 const REGISTRY = stubRegistry({ MyCollections: () => import('./MyCollections') }, [
-    'ProblemDetilPage',
-    'ArticleDetail',
-    'FoodDetail',
-    'VideoDetilPage',
-  ]);
+  'ProblemDetilPage',
+  'ArticleDetail',
+  'FoodDetail',
+  'VideoDetilPage',
+]);
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const LIST = 'GET /v1/userbehavior/user';

@@ -13,9 +13,9 @@ import { stubRegistry } from '../common/stub-screens';
 
 /** The screen under test, with stand-ins for the pages it opens. */
 const REGISTRY = stubRegistry(
-    { NoticeList: () => import('./NoticeList'), NoticeDetails: () => import('./NoticeDetails') },
-    ['ProblemDetilPage', 'ArticleDetail', 'AboutUs', 'Probe'],
-  );
+  { NoticeList: () => import('./NoticeList'), NoticeDetails: () => import('./NoticeDetails') },
+  ['ProblemDetilPage', 'ArticleDetail', 'AboutUs', 'Probe'],
+);
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const REPORT = 'POST /v1/push';
