@@ -1,14 +1,16 @@
 import { defineConfig } from 'vite';
 import { appManifestAndWorker } from './vite.pwa.ts';
-import { drawFirstSlide, inlineEntryStyles, launchChunks, precompress, preloadAfterStoredSignIn, preloadLaunchChunks } from './scripts/vite-launch.ts';
+import { drawFirstSlide, inlineEntryStyles, launchChunks, precompress, preloadLaunchChunks } from './scripts/vite-launch.ts';
+import { preloadAfterStoredSignIn } from './src/shell/startup/launch-preload-plugin.ts';
+import { GUIDE_SCREEN, MAIN_SCREENS } from './src/shell/startup/next-screens.ts';
 
 /** `npm run dev` serves the app with hot reload and hands the service's paths to a running service. */
 const SERVICE = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`;
 // Not /dev/: the service answers its development routes only to requests that no proxy forwarded.
 const SERVICE_PATHS = ['/v1/', '/images/', '/share/', '/uploads/', '/push-channel/'];
 
-const GUIDE = '/shell/guide/GuideScreen';
-const MAIN = ['/shell/main/MainFrame', '/view/home/WelcomePage'];
+const GUIDE = GUIDE_SCREEN.module;
+const MAIN = MAIN_SCREENS.map((screen) => screen.module);
 // Every start shows the guide screen; after a stored sign-in the main frame and the home tab follow.
 const launch = launchChunks([
   { name: 'launch', screens: [GUIDE] },

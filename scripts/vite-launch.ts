@@ -1,12 +1,10 @@
-import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rolldown } from 'vite';
-import { INLINE_SCRIPTS_FILE } from '../server/headers.ts';
 import { LAUNCH_COVER } from '../src/platform/ui/launch-cover.ts';
-import { firstSlideScript, launchPreloadScript } from '../src/shell/launch-preload.ts';
+import { firstSlideScript } from '../src/shell/startup/launch-preload.ts';
 
 /** Text files worth keeping compressed beside the built file. */
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
@@ -85,7 +83,7 @@ export function preloadLaunchChunks(modules: string[]): Plugin {
 }
 
 /** A rewrite of the built page, run after the other plugins' once the bundle is known. */
-function builtPage(rewrite: (html: string, bundle: Rolldown.OutputBundle, graph: ReturnType<typeof chunkGraph>) => string): Plugin['transformIndexHtml'] {
+export function builtPage(rewrite: (html: string, bundle: Rolldown.OutputBundle, graph: ReturnType<typeof chunkGraph>) => string): Plugin['transformIndexHtml'] {
   return {
     order: 'post',
     handler: (html, { bundle }) => (bundle ? rewrite(html, bundle, chunkGraph(bundle)) : html),
@@ -116,46 +114,6 @@ export function inlineEntryStyles(): Plugin {
       }
       return page;
     }),
-  };
-}
-
-/** The inline scripts of a page as its policy allows them: 'sha256-…' of each one's text. */
-export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
-    .filter(([, attrs]) => !/\bsrc\s*=/i.test(attrs))
-    .map(([, , text]) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`);
-}
-
-/**
- * After a stored sign-in the main frame and the home tab follow the guide screen at once. The page
- * gets an inline script (src/shell/launch-preload.ts) that asks for their chunks and styles, beyond
- * what the page loads anyway (the entry and the `alongside` screens), while it is read, only when
- * the store holds a sign-in. The hashes of the page's inline scripts go into INLINE_SCRIPTS_FILE
- * beside it, from which the service's policy allows exactly these scripts.
- */
-export function preloadAfterStoredSignIn(modules: string[], alongside: string[]): Plugin {
-  return {
-    name: 'tamsora:signed-in-preload',
-    apply: 'build',
-    transformIndexHtml: builtPage((html, _bundle, graph) => {
-      const loaded = graph.closure([...graph.entry, ...alongside.map(graph.screen)]);
-      const scripts = [...graph.closure(modules.map(graph.screen))].filter((file) => !loaded.has(file));
-      const loadedStyles = graph.styles(loaded);
-      const styles = [...graph.styles(scripts)].filter((file) => !loadedStyles.has(file));
-      const script = launchPreloadScript({ scripts: scripts.map((f) => `/${f}`), styles: styles.map((f) => `/${f}`) });
-      // Before the page's stylesheets, which would hold an inline script until they have loaded.
-      if (!html.includes('</title>')) throw new Error('index.html has no title to put the launch preload after');
-      return html.replace('</title>', () => `</title>\n    <script>${script}</script>`);
-    }),
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const page = bundle['index.html'];
-        if (page?.type !== 'asset') throw new Error('index.html not found in the build');
-        const hashes = inlineScriptHashes(String(page.source));
-        this.emitFile({ type: 'asset', fileName: INLINE_SCRIPTS_FILE, source: `${JSON.stringify({ 'script-src': hashes }, null, 2)}\n` });
-      },
-    },
   };
 }
 

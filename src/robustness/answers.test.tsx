@@ -6,7 +6,6 @@ import { describe, expect, test } from 'vitest';
 import { NO_CONNECTION } from '../platform/http/memory';
 import { testPicture } from '../platform/camera/memory';
 import type { MemoryUI } from '../platform/ui/memory';
-import { PAGE_REGISTRY } from '../shell/pages';
 import { EXTRAS, PAGES, WINDOWS } from '../shell/windows';
 import { stubScreen } from '../view/common/stub-screens';
 import { KEYS } from '../store/keys';
@@ -59,7 +58,7 @@ async function useEveryControl(layer: () => HTMLElement | undefined, settle: () 
 }
 
 /** The main frame stands in for itself here: its tabs are run on their own above, and it would start them all again. */
-const REGISTRY = { ...PAGE_REGISTRY, [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }) };
+const STAND_INS = { [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }) };
 
 const STORE = {
   [KEYS.uuid]: USER.uuid,
@@ -76,7 +75,7 @@ describe('screens given any answers', () => {
       fc.asyncProperty(answers, async (list) => {
         let platform!: Awaited<ReturnType<typeof runScreen>>['platform'];
         const errors = await uncaught(async () => {
-          ({ platform } = await runScreen(page, { id, extras, store: STORE, registry: REGISTRY, prepare: (p) => {
+          ({ platform } = await runScreen(page, { id, extras, store: STORE, screens: STAND_INS, prepare: (p) => {
             answerWith(p, list);
             p.camera.next(testPicture('a.jpg'), testPicture('b.png', 'image/png'));
           } }, async ({ layer, settle, platform: p }) => {
@@ -136,7 +135,7 @@ describe.each([
   ['accepted without data', { status: 200, body: JSON.stringify({ code: 0, msg: '' }) }],
 ])('screens whose every request is %s', (_what, response) => {
   test.each(CONTENT_SCREENS)('%s (%s) shows what stands for its content', async (page, id, extras) => {
-    const { platform, layerHtml } = await runScreen(page, { id, extras, store: STORE, registry: REGISTRY, prepare: (p) => answerWith(p, { list: [response] }) }, async () => {});
+    const { platform, layerHtml } = await runScreen(page, { id, extras, store: STORE, screens: STAND_INS, prepare: (p) => answerWith(p, { list: [response] }) }, async () => {});
     const html = layerHtml ?? '';
     const shown = [platform.ui.toasts.length > 0 ? 'toast' : '', /class="(placeholder|empty-text)"/.test(html) ? 'placeholder' : ''].filter(Boolean);
     expect(shown.length, html.slice(0, 300)).toBeGreaterThan(0);

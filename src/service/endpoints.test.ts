@@ -3,6 +3,7 @@ import * as account from './account';
 import * as actions from './actions';
 import * as content from './content';
 import * as questions from './questions';
+import { request_push_client_id } from './push-token';
 import { initVisit } from './visits';
 import { uploadPicture } from './upload';
 import { createConfig } from '../config';
@@ -62,7 +63,7 @@ const ROWS: Row[] = [
   ['request_login_by_phone', (d) => account.request_login_by_phone(d, { uuid: 'dev', phone: '13800138000', code: '012345' }), 'POST', 'login/loginbyphone', 'uuid=dev', false, { phone: '13800138000', code: '012345', type: 0 }],
   ['request_bind_phone', (d) => account.request_bind_phone(d, { user: u, phone: '13800138000', code: 123456 }, noop), 'POST', 'login/loginbyphone', U, true, { phone: '13800138000', code: 123456, type: 1, id: 42 }],
   ['request_auth_login', (d) => account.request_auth_login(d, { uuid: 'dev', thirdType: 1, profile: PROFILE }, noop), 'POST', 'login/thirdcallback', 'uuid=dev', false, { thirdType: 1, openid: 'o', nickname: 'n', sex: 1, province: '暂时获取不到', city: 'c', country: 'k', headimgurl: 'h', privilege: '这个字段没有', unionid: 'o', access_token: THIRD, refresh_token: THIRD, expires_in: 7200 }],
-  ['request_push_client_id', (d) => account.request_push_client_id(d, { user: u, device_token: 'd', device_type: 'android' }), 'PATCH', 'push/device_token', U, true, { userId: 42, device_token: 'd', device_type: 'android' }],
+  ['request_push_client_id', (d) => request_push_client_id(d, { user: u, device_token: 'd', device_type: 'android' }), 'PATCH', 'push/device_token', U, true, { userId: 42, device_token: 'd', device_type: 'android' }],
   ['requestUserMsg', (d) => account.requestUserMsg(d, { user: u }, noop), 'GET', 'user', `rid=42&${U}`, true, null],
   ['getOne', (d) => account.getOne(d, { user: u }, noop), 'GET', 'user', `rid=42&${U}`, true, null],
   ['postUser', (d) => account.postUser(d, { user: u, fields: { nickname: '小明' } }), 'POST', 'user', U, true, { nickname: '小明', id: 42 }],

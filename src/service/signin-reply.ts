@@ -4,7 +4,7 @@ import { KEYS, type UserRecord } from '../store/keys';
 import { isSet, writeJson } from '../store/records';
 import { closeStepWaiting, type ServiceDeps } from './deps';
 import { CODE_OK, type Envelope } from './protocol';
-import { request_push_client_id } from './account';
+import { request_push_client_id } from './push-token';
 
 /** A user record the app can go on with: an object holding a token text, an id and a stage number. */
 function isUserRecord(value: unknown): value is UserRecord {

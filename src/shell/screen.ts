@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import type { EventListener, ScreenHostControl, WindowRef } from '../platform/screens/definitions';
 import type { WaitingHandle } from '../platform/ui/definitions';
 import type { Later, Latest } from './lifetime';
+import type { Startup } from './startup';
 
 /**
  * What a screen receives when its window starts. It is the screen's only way out: it never touches
@@ -21,6 +22,10 @@ export interface ScreenContext {
   /** The platform services: screens, store, ui, device, slides, clock, log, http, signin, push, datewheel, share, clipboard, video, random. */
   readonly platform: Platform;
   readonly config: AppConfig;
+  /** The start-up this screen belongs to; only the start-up's own steps (shell/startup/) use it. */
+  readonly startup: Startup;
+  /** Whether the app has a screen under this page name (one that a message names may not). */
+  canOpen(page: string): boolean;
   /** Listens to a named event fired at this window. */
   on(event: string, listener: EventListener): void;
   /** Runs each time this window is shown. */

@@ -18,6 +18,9 @@ export interface MountOptions {
   store?: Record<string, string>;
   /** Runs on the fresh platform before the screen starts (script HTTP answers, set device facts...). */
   prepare?(platform: MemoryPlatform): void;
+  /** The app's screens as the test has them: stand-ins for some, and screens of the test's own. */
+  screens?: PageRegistry;
+  /** The whole registry instead of the app's: only these pages have screens. */
   registry?: PageRegistry;
   /** Returns once the screen itself has started, without waiting for windows whose start is held back. */
   ownStartOnly?: boolean;
@@ -35,7 +38,7 @@ export async function mountScreen(page: string, options: MountOptions = {}) {
   options.prepare?.(platform);
   const config = createConfig(TEST_ORIGIN, {});
   const host = platform.screens;
-  host.useStarter(createScreenStarter({ platform, config, registry: options.registry ?? PAGE_REGISTRY }));
+  host.useStarter(createScreenStarter({ platform, config, registry: options.registry ?? { ...PAGE_REGISTRY, ...options.screens } }));
   onTestFinished(() => {
     for (const w of host.windows().reverse()) host.close(w.id);
     root.remove();

@@ -5,8 +5,7 @@ import { POLICY_VERSION, launchConsentText } from '../../store/consent';
 import { KEYS } from '../../store/keys';
 import { stubScreen } from '../../view/common/stub-screens';
 import { EVENTS } from '../events';
-import { PAGE_REGISTRY } from '../pages';
-import { BACKGROUND_START_DELAY_MS } from '../start-gate';
+import { BACKGROUND_START_DELAY_MS } from '../startup/after-home';
 import { mountScreen } from '../testing';
 import { PAGES, WINDOWS } from '../windows';
 
@@ -49,7 +48,7 @@ describe('launch', () => {
     const mounted = await mountScreen(PAGES.index, {
       id: WINDOWS.index,
       store: { ...AGREED, [KEYS.user]: USER, [KEYS.userStatus]: STAGE },
-      registry: { ...PAGE_REGISTRY, [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }) },
+      screens: { [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }) },
     });
     const { host, settle, layer } = mounted;
     const slides = () => layer(WINDOWS.index)!.querySelectorAll('.guide-slide img').length;
@@ -137,7 +136,7 @@ describe('launch consent', () => {
     const m = await mountScreen(PAGES.index, {
       id: WINDOWS.index,
       store,
-      registry: { ...PAGE_REGISTRY, [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }) },
+      screens: { [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }) },
     });
     await vi.waitFor(async () => {
       await m.settle();

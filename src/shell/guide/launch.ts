@@ -4,7 +4,7 @@ import { KEYS } from '../../store/keys';
 import { deviceIdFrom } from '../device-id';
 import { launchRoute } from '../routing';
 import type { ScreenContext } from '../screen';
-import { afterHomeLoaded } from '../start-gate';
+import { afterHomeOrShown } from '../startup/after-home';
 import { PAGES, WINDOWS } from '../windows';
 import type { ConsentDialog, ConsentStep } from './ConsentDialog';
 
@@ -59,13 +59,11 @@ export const CONSENT_RETRY_MS = 3000;
 
 /** Loads the consent dialog; one that did not load is fetched again a little later, while the guide screen lasts. */
 function loadConsentDialog(ctx: ScreenContext, state: GuideState): void {
-  const { clock, log } = ctx.platform;
   import('./ConsentDialog').then(
     (module) => (state.dialog.value = module.ConsentDialog),
     (error: unknown) => {
-      log.debug(`launch: the consent dialog did not load (${String(error)}); trying again`);
-      const retry = clock.setTimeout(() => loadConsentDialog(ctx, state), CONSENT_RETRY_MS);
-      ctx.onDispose(() => clock.clearTimeout(retry));
+      ctx.platform.log.debug(`launch: the consent dialog did not load (${String(error)}); trying again`);
+      ctx.later(CONSENT_RETRY_MS, () => loadConsentDialog(ctx, state));
     },
   );
 }
@@ -84,23 +82,16 @@ function launch(ctx: ScreenContext, state: GuideState): void {
   store.set(KEYS.uuid, deviceIdFrom(device.identifier()));
   if (route === 'main') state.slides.value = false;
   const preloadSignIn = () => host.preload({ page: PAGES.login, id: WINDOWS.login });
+  // On the way to the main frame neither the sign-in window nor the slides beneath it are needed
+  // yet: the sign-in window's code and pictures would share the network with the home tab's, and
+  // drawing the slides would hold the main frame's start. A logout opens the sign-in window by
+  // itself meanwhile.
   if (route !== 'main') preloadSignIn();
   else
-    afterHome(ctx, () => {
+    afterHomeOrShown(ctx, () => {
       preloadSignIn();
       state.slides.value = true;
     });
-}
-
-/**
- * On the way to the main frame neither the sign-in window nor the slides beneath it are needed yet:
- * the sign-in window's code and pictures would share the network with the home tab's, and drawing
- * the slides would hold the main frame's start. Both follow once the home tab has its blocks (or
- * after the background tabs' longest wait, or when the guide screen is shown again); a logout opens
- * the sign-in window by itself meanwhile.
- */
-function afterHome(ctx: ScreenContext, then: () => void): void {
-  ctx.onShow(afterHomeLoaded(ctx, then));
 }
 
 /**

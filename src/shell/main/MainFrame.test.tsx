@@ -3,13 +3,11 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { pathOf } from '../../platform/http/memory';
 import { KEYS } from '../../store/keys';
 import { EVENTS } from '../events';
-import { mainFrameStartup } from '../main-startup';
-import { PAGE_REGISTRY } from '../pages';
 import { defineScreen } from '../screen';
 import { mountScreen } from '../testing';
 import { CLICK_NAV_PLACEHOLDER } from '../tabs';
 import { PAGES, WINDOWS } from '../windows';
-import { BACKGROUND_START_DELAY_MS } from '../start-gate';
+import { BACKGROUND_START_DELAY_MS } from '../startup/after-home';
 
 const TAB_IDS = [WINDOWS.a1, WINDOWS.a2, WINDOWS.a3, WINDOWS.a4];
 
@@ -24,8 +22,6 @@ describe('main frame', () => {
   afterEach(() => vi.restoreAllMocks());
 
   test('start-up preloads the four tabs above the 51 px bar with the home tab on top', async () => {
-    const push = vi.spyOn(mainFrameStartup, 'startPushHandling');
-    const actions = vi.spyOn(mainFrameStartup, 'fetchActionList');
     const { host, highlighted } = await mainFrame();
     const frame = new Set<string>([WINDOWS.MainPage, ...TAB_IDS]);
     const windows = Object.fromEntries(host.windows().filter((w) => frame.has(w.id)).map((w) => [w.id, [w.kind, w.placement.bottom]]));
@@ -37,8 +33,6 @@ describe('main frame', () => {
     });
     expect(host.visibleIds()).toEqual([WINDOWS.MainPage, WINDOWS.a1]);
     expect(highlighted()).toEqual(['首页']);
-    expect(push).toHaveBeenCalledTimes(1);
-    expect(actions).toHaveBeenCalledTimes(1);
   });
 
   test('tapping a tab highlights it and shows its window; the other tabs stay alive', async () => {
@@ -135,10 +129,10 @@ describe('main frame', () => {
   });
 
   test('"reloadCurrentPage" rebuilds the bar and brings home to the front without reloading any tab', async () => {
-    const { host, tab, highlighted, settle } = await mainFrame();
+    const { host, platform, tab, highlighted, settle } = await mainFrame();
     const tabsBefore = TAB_IDS.map((id) => host.find(id));
     const tabLayers = TAB_IDS.map((id) => host.layerOf(id)!.firstChild);
-    const actions = vi.spyOn(mainFrameStartup, 'fetchActionList');
+    const clearsBefore = platform.push.clears;
     fireEvent.click(tab('我的'));
     host.fire(WINDOWS.MainPage, EVENTS.reloadCurrentPage);
     await settle();
@@ -146,7 +140,8 @@ describe('main frame', () => {
     expect(host.current()?.id).toBe(WINDOWS.a1);
     expect(TAB_IDS.map((id) => host.find(id))).toEqual(tabsBefore);
     expect(TAB_IDS.map((id) => host.layerOf(id)!.firstChild)).toEqual(tabLayers);
-    expect(actions).toHaveBeenCalledTimes(1);
+    // The frame's own start ran again: its push routine cleared the notifications once more.
+    expect(platform.push.clears - clearsBefore).toBe(1);
   });
 });
 
@@ -245,11 +240,10 @@ describe('the background tabs start after the home tab', () => {
         View: () => <p>{page}</p>,
       });
     // A home tab that never has its answers.
-    const registry = {
-      ...PAGE_REGISTRY,
+    const screens = {
       ...Object.fromEntries([PAGES.WelcomePage, PAGES.ProblemPage, PAGES.FoundPage, PAGES.MinePage].map((page) => [page, async () => ({ default: standIn(page) })])),
     };
-    const { host, platform, screen } = await mountScreen(PAGES.MainPage, { id: WINDOWS.MainPage, registry, ownStartOnly: true });
+    const { host, platform, screen } = await mountScreen(PAGES.MainPage, { id: WINDOWS.MainPage, screens, ownStartOnly: true });
     await vi.waitFor(() => expect(started).toEqual([PAGES.WelcomePage]));
     expect(TAB_IDS.every((id) => host.find(id))).toBe(true);
     host.fire(WINDOWS.a4, EVENTS.HasNoReadMsg);

@@ -1,16 +1,16 @@
 import { signal, type Signal } from '@preact/signals';
 import { KEYS } from '../../store/keys';
-import { startRecordSyncFor } from '../../store/tool-records/start';
 import { TabBar } from '../../view/common/controls/TabBar';
 import { EVENTS } from '../events';
-import { mainFrameStartup } from '../main-startup';
 import { defineScreen, type ScreenContext } from '../screen';
-import { afterHomeLoaded, startGates } from '../start-gate';
+import { startMainFrameStartup } from '../startup/main-frame';
 import { CLICK_NAV_PLACEHOLDER, TABS, TAB_PLACEMENT, isTabId } from '../tabs';
 
 interface MainFrameState {
   /** Window id of the highlighted tab item, or undefined when none is highlighted. */
   highlighted: Signal<string | undefined>;
+  /** Starts a background tab's screen at once. */
+  startTab(id: string): void;
 }
 
 function startMainFrame(ctx: ScreenContext): MainFrameState {
@@ -19,40 +19,24 @@ function startMainFrame(ctx: ScreenContext): MainFrameState {
   // The tab windows belong to the frame: they stay stacked with it and close with it.
   const preloadTab = (tab: (typeof TABS)[number]) =>
     host.preload({ page: tab.page, id: tab.id, placement: TAB_PLACEMENT, owner: ctx.window.id });
-  // The other tabs exist from the start (events fired at them wait for them), but their code and
-  // requests wait until the home tab has its blocks: on a phone's network they would share its
-  // connections, and its processor, with it.
-  const gates = startGates(host);
-  others.filter((tab) => !host.find(tab.id)).forEach((tab) => gates.hold(tab.id));
-  // The push stream, open for as long as the app runs, would take one of those connections too.
-  const releasePush = ctx.platform.push.holdConnection();
-  ctx.onDispose(releasePush);
-  const startOthers = () => {
-    releasePush();
-    others.forEach((tab) => gates.release(tab.id));
-  };
-  mainFrameStartup.startPushHandling(ctx);
-  mainFrameStartup.fetchActionList(ctx);
+  // The other tabs start once the home tab has its blocks, or when she turns to one (selectTab).
+  const { startTab } = startMainFrameStartup(ctx, others);
   preloadTab(home);
   host.show(home.id);
   const highlighted = signal<string | undefined>(home.id);
   others.forEach(preloadTab);
   host.show(home.id);
-  // A tab the user turns to meanwhile starts at once (selectTab).
-  afterHomeLoaded(ctx, startOthers);
-  // Her tool records sync while the frame runs (from a sign-in to the logout that closes it).
-  afterHomeLoaded(ctx, () => startRecordSyncFor(ctx));
 
   ctx.on(EVENTS.clickNav, () => {
     const target = ctx.platform.store.get(KEYS.clickNavTmp);
     ctx.platform.store.set(KEYS.clickNavTmp, CLICK_NAV_PLACEHOLDER);
     highlighted.value = isTabId(target) ? target : undefined;
-    if (isTabId(target)) gates.release(target);
+    if (isTabId(target)) startTab(target);
   });
   ctx.on(EVENTS.reloadCurrentPage, () => host.reload(ctx.window.id));
   // Going back can uncover another tab window: the highlight names the tab window on top.
   ctx.onDispose(host.watchStack((visible) => (highlighted.value = topTab(visible))));
-  return { highlighted };
+  return { highlighted, startTab };
 }
 
 /** The tab whose window is the highest visible one among the tabs, if any is visible. */
@@ -64,7 +48,7 @@ const topTab = (visible: readonly string[]) => [...visible].reverse().find(isTab
  */
 function selectTab(ctx: ScreenContext, state: MainFrameState, id: string): void {
   state.highlighted.value = id;
-  startGates(ctx.host).release(id);
+  state.startTab(id);
   if (ctx.host.current()?.id !== id) ctx.host.show(id);
 }
 

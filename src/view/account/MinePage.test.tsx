@@ -11,31 +11,30 @@ import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { SqlCache } from '../../store/sql-cache';
 import { flush } from '../common/testing';
+import { stubRegistry } from '../common/stub-screens';
 
-// Feedback is left out: it stands for a page whose screen is not registered yet.
-vi.mock('../../shell/pages', async () =>
-  (await import('../common/stub-screens')).stubRegistry({ MinePage: () => import('./MinePage') }, [
-    'MyInformation',
-    'MyFavorite',
-    'MyCollections',
-    'MyQuestions',
-    'SystemSettings',
-    'AboutUs',
-    'MyStatus',
-    'NoticeList',
-    'BabyWeek',
-    'CheckupTimeline',
-    'KickCounter',
-    'ContractionTimer',
-    'PregnancyWeight',
-    'DueDateCalculator',
-    'BabyMonth',
-    'VaccineSchedule',
-    'ChildCheckups',
-    'GrowthChart',
-    'FeedingLog',
-  ]),
-);
+/** The screen under test, with stand-ins for the pages it opens; Feedback is left out, as a page without a screen. */
+const REGISTRY = stubRegistry({ MinePage: () => import('./MinePage') }, [
+  'MyInformation',
+  'MyFavorite',
+  'MyCollections',
+  'MyQuestions',
+  'SystemSettings',
+  'AboutUs',
+  'MyStatus',
+  'NoticeList',
+  'BabyWeek',
+  'CheckupTimeline',
+  'KickCounter',
+  'ContractionTimer',
+  'PregnancyWeight',
+  'DueDateCalculator',
+  'BabyMonth',
+  'VaccineSchedule',
+  'ChildCheckups',
+  'GrowthChart',
+  'FeedingLog',
+]);
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '', nickname: '糖豆妈妈', head_img: 'cdn.example.org/a.png', phone: '', address: '' };
 const USER_FETCH = 'GET /v1/user';
@@ -43,6 +42,7 @@ const USER_FETCH = 'GET /v1/user';
 async function mine(options: { user?: object | null; answer?: ReturnType<typeof ok>; prepare?: MountOptions['prepare'] } = {}) {
   const store: Record<string, string> = options.user === null ? {} : { [KEYS.user]: JSON.stringify(options.user ?? USER) };
   const mounted = await mountScreen(PAGES.MinePage, {
+    registry: REGISTRY,
     id: WINDOWS.a4,
     store,
     prepare: (p) => {

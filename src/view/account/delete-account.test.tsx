@@ -4,7 +4,6 @@ import type { HttpResponse } from '../../platform/http/definitions';
 import { NO_CONNECTION, pathOf } from '../../platform/http/memory';
 import { TOKEN_HEADER } from '../../service/protocol';
 import { ok, sentBody } from '../../service/testing';
-import { PAGE_REGISTRY } from '../../shell/pages';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
@@ -30,7 +29,7 @@ async function deletion(options: { phone?: string; answer?: HttpResponse; codeAn
       p.http.answer(CODE_REQUEST, options.codeAnswer ?? ok(null));
       p.http.answer(DELETE, options.answer ?? ok(null));
     },
-    registry: { ...PAGE_REGISTRY, Blank: async () => ({ default: stubScreen('Blank') }) },
+    screens: { Blank: async () => ({ default: stubScreen('Blank') }) },
   });
   const { platform, settle, screen } = mounted;
   fireEvent.click(screen.getByRole('button', { name: '注销账号' }));

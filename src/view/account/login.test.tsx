@@ -5,7 +5,6 @@ import type { MemoryPlatform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/definitions';
 import { sentBody, ok } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
-import { PAGE_REGISTRY } from '../../shell/pages';
 import { titleScreen } from '../../shell/title-screen';
 import { mountScreen, type MountOptions } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
@@ -31,13 +30,13 @@ async function flush(platform: MemoryPlatform) {
 }
 
 /** What sign-in leads to, as stand-ins: the real main frame would start its tabs and their requests. */
-const LED_TO = { ...PAGE_REGISTRY, [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }), [PAGES.UserStatus]: async () => ({ default: stubScreen(PAGES.UserStatus) }) };
+const LED_TO = { [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }), [PAGES.UserStatus]: async () => ({ default: stubScreen(PAGES.UserStatus) }) };
 
 /** The sign-in screen; its agreement box ticked, as a user ticks it before "登录", unless `ticked` is false. */
 async function login(options: MountOptions & { ticked?: boolean } = {}) {
   const mounted = await mountScreen(PAGES.login, {
     id: WINDOWS.login,
-    registry: LED_TO,
+    screens: LED_TO,
     ...options,
     store: { [KEYS.uuid]: DEVICE_ID, ...options.store },
   });
@@ -194,9 +193,9 @@ describe('sign-in screen', () => {
 
   test('the first sign-in after a logout clears the mark and fires "reloadCurrentPage" once at each window; later ones fire none', async () => {
     const reloadTargets = [WINDOWS.MainPage, WINDOWS.a4, WINDOWS.myinfo];
-    const registry = { ...PAGE_REGISTRY, Blank: async () => ({ default: titleScreen('') }) };
+    const screens = { Blank: async () => ({ default: titleScreen('') }) };
     const { type, tap, platform, host } = await login({
-      registry,
+      screens,
       store: { [KEYS.userLogout]: '1' },
       prepare: (p) => p.http.answer(PHONE_LOGIN, ok(USER)),
     });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { NotificationPermission } from '../../platform/push/definitions';
 import { testPicture } from '../../platform/camera/memory';
-import { NOTIFICATIONS_PURPOSE } from '../../shell/main-startup';
+import { NOTIFICATIONS_PURPOSE } from '../../shell/startup/main-frame';
 import { KEYS } from '../../store/keys';
 import { PERMISSIONS, askForNotifications, withPictureAccess } from './permissions';
 import { flush, mountProbe } from './testing';

@@ -1,6 +1,4 @@
 import type { OpenOptions, PreloadOptions, WindowRef } from '../../platform/screens/definitions';
-import { PAGE_REGISTRY } from '../../shell/pages';
-import { isRegisteredPage } from '../../shell/runner';
 import type { ScreenContext } from '../../shell/screen';
 
 /**
@@ -8,7 +6,7 @@ import type { ScreenContext } from '../../shell/screen';
  * would stay blank, so callers open nothing then; a debug line says so.
  */
 export function hasScreen(ctx: ScreenContext, page: string): boolean {
-  if (isRegisteredPage(PAGE_REGISTRY, page)) return true;
+  if (ctx.canOpen(page)) return true;
   ctx.platform.log.debug(`${ctx.window.id}: no screen is registered as ${JSON.stringify(page)}; nothing opened`);
   return false;
 }

@@ -13,14 +13,13 @@ export const stubScreen = (page: string) =>
   });
 
 /**
- * The module of the page registry for `vi.mock` of shell/pages: the screens under test (their
- * loaders written in the test, so that their imports see the mock too) and stub screens for the
- * pages they open, which a test then opens whether or not their real screens exist yet.
+ * A whole registry for a mount (its `registry` option): the screens under test and stub screens
+ * for the pages they open, which a test then opens whether or not their real screens exist yet.
+ * Every other page has no screen.
  *
- *   vi.mock('../../shell/pages', async () =>
- *     (await import('../common/stub-screens')).stubRegistry({ NoticeList: () => import('./NoticeList') }, ['ArticleDetail']));
+ *   mountScreen(PAGES.NoticeList, { registry: stubRegistry({ NoticeList: () => import('./NoticeList') }, ['ArticleDetail']) });
  */
-export function stubRegistry(screens: Record<string, PageLoader>, stubs: readonly string[]): { PAGE_REGISTRY: PageRegistry } {
+export function stubRegistry(screens: Record<string, PageLoader>, stubs: readonly string[]): PageRegistry {
   const stubbed = Object.fromEntries(stubs.map((page) => [page, async () => ({ default: stubScreen(page) })]));
-  return { PAGE_REGISTRY: { ...stubbed, ...screens } };
+  return { ...stubbed, ...screens };
 }

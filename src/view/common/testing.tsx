@@ -1,7 +1,6 @@
 // Test helpers for screens built on the shared controls.
 import { act, fireEvent } from '@testing-library/preact';
 import { options, type ComponentChildren, type VNode } from 'preact';
-import { PAGE_REGISTRY } from '../../shell/pages';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { mountScreen, type MountOptions } from '../../shell/testing';
 import type { HttpRequest } from '../../platform/http/definitions';
@@ -34,8 +33,7 @@ export async function mountProbe<S>(
 ) {
   let state: S | undefined;
   const probe = defineScreen<S>({ title: '', start: (ctx) => (state = start(ctx)), View: (props) => <>{View(props)}</> });
-  const registry = { ...PAGE_REGISTRY, Probe: async () => ({ default: probe }) };
-  const mounted = await mountScreen('Probe', { ...options, registry });
+  const mounted = await mountScreen('Probe', { ...options, screens: { ...options.screens, Probe: async () => ({ default: probe }) } });
   /** What the probe's start returned. */
   return { ...mounted, state: state as S };
 }

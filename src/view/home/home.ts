@@ -1,7 +1,6 @@
 /** The home tab's start: the two blocking fetches, then every block side by side, and its live counters. */
 import { signal, type Signal } from '@preact/signals';
 import { requestUserMsg, request_noticelist } from '../../service/account';
-import { storeActionList } from '../../service/actions';
 import {
   ORDER_WEIGHT,
   ORDER_WEIGHT_DESC,
@@ -13,8 +12,9 @@ import {
 import type { Envelope } from '../../service/protocol';
 import { request_professionals_list } from '../../service/questions';
 import { EVENTS } from '../../shell/events';
+import type { Token } from '../../shell/lifetime';
 import type { ScreenContext } from '../../shell/screen';
-import { requestStartupActionList } from '../../shell/startup-action-list';
+import { runHomeStartup, tellHomeLoaded } from '../../shell/startup/home';
 import { WINDOWS } from '../../shell/windows';
 import { KEYS, type StageRecord } from '../../store/keys';
 import { writeJson } from '../../store/records';
@@ -107,14 +107,14 @@ export function startHome(ctx: ScreenContext): HomeState {
     blocksDone: signal(false),
     offline: ctx.platform.device.connectionType() === 'none',
   };
-  let alive = true;
-  ctx.onDispose(() => (alive = false));
+  // Stale once this start of the tab has ended.
+  const live = ctx.latest().next();
   listen(ctx, state);
   // The main frame starts the other tabs once the home tab has its blocks.
-  void loadHome(ctx, state, () => alive, pending).finally(() => {
+  void loadHome(ctx, state, live, pending).finally(() => {
     pending = undefined;
-    if (!alive) return;
-    ctx.host.fire(WINDOWS.MainPage, EVENTS.homeLoaded);
+    if (live.stale) return;
+    tellHomeLoaded(ctx);
     state.blocksDone.value = true;
   });
   return state;
@@ -137,61 +137,39 @@ function listen(ctx: ScreenContext, state: HomeState): void {
   });
 }
 
-/** A blocking fetch that fails in any way lets the start go on. */
-async function settled(ctx: ScreenContext, what: string, fetch: Promise<void>): Promise<void> {
-  try {
-    await fetch;
-  } catch (error) {
-    ctx.platform.log.debug(`home: ${what} failed: ${String(error)}`);
-  }
-}
-
-/** The start's fetches; settles once the blocks' requests (kept in `pending`) have all been answered. */
-async function loadHome(ctx: ScreenContext, state: HomeState, alive: () => boolean, pending: Array<Promise<unknown>>): Promise<void> {
+/** The start's fetches, in the start-up's order; settles once the blocks' requests (kept in `pending`) have all been answered. */
+function loadHome(ctx: ScreenContext, state: HomeState, live: Token, pending: Array<Promise<unknown>>): Promise<void> {
   const deps = serviceDeps(ctx);
-  const first = currentUser(ctx);
-  if (!first) return;
-  // The main frame has just asked for the same list: its request, while on its way, answers this one too.
-  await settled(ctx, 'the action list', requestStartupActionList(deps, first, (envelope) => alive() && storeActionList(deps, envelope)));
-  const second = alive() && currentUser(ctx);
-  if (!second) return;
+  const guard = <T extends Envelope>(take: (envelope: T) => void) => (envelope: T) => !live.stale && take(envelope);
   let header: HomeState['header']['value'] = undefined;
-  await settled(ctx, 'the user record', requestUserMsg(deps, { user: second }, (envelope) => alive() && (header = takeStage(ctx, envelope))));
-  // Offline, the header shows the stage as it was stored at the last answer.
-  if (!header && state.offline) header = storedHeader(ctx);
-  // The header is drawn once the blocks have been asked for: its stage picture would otherwise take
-  // one of the browser's few connections to the service ahead of them.
-  const drawHeader = () => {
-    if (alive() && header) state.header.value = header;
-  };
-  const user = alive() && currentUser(ctx);
-  if (!user) {
-    drawHeader();
-    return;
-  }
-  const guard = <T extends Envelope>(take: (envelope: T) => void) => (envelope: T) => alive() && take(envelope);
-
-  pending.push(request_noticelist(deps, { user }, guard((envelope) => takeNotices(ctx, state, envelope))));
-  const stage = currentStage(ctx);
-  if (stage) {
-    const q = { user, userStatus: stage.status, orderBy: ORDER_WEIGHT_DESC, offset: 0, limit: PAGE_SIZE };
-    pending.push(request_article_yinshi(deps, q, guard((envelope) => (state.diet.value = stripOf(ctx, envelope) ?? state.diet.value))));
-  }
-  pending.push(
-    request_article_shipin(deps, { user, orderBy: ORDER_WEIGHT, offset: 0, limit: PAGE_SIZE }, guard((envelope) => {
-      state.videos.value = stripOf(ctx, envelope) ?? state.videos.value;
-    })),
-  );
-  pending.push(request_professionals_list(deps, { user, offset: 0, limit: 1 }, guard((envelope) => takeExpert(ctx, state, envelope))));
-  if (stage) {
-    state.curated.start();
-    state.mustReadTitle.value = mustReadTitle(stage.status);
-    pending.push(requestTodayView(deps, { user, rid: textOf(stage.period), userStatus: stage.status }, guard((envelope) => takeMustRead(ctx, state, envelope))));
-  } else {
-    ctx.platform.log.debug('home: no stage record; its blocks wait for a pull-down');
-  }
-  drawHeader();
-  await Promise.allSettled(pending);
+  return runHomeStartup(ctx, deps, live, {
+    stage: (user) => requestUserMsg(deps, { user }, guard((envelope) => (header = takeStage(ctx, envelope)))),
+    // Offline, the header shows the stage as it was stored at the last answer.
+    header: () => (!header && state.offline ? storedHeader(ctx) : header),
+    drawHeader: (drawn) => (state.header.value = drawn),
+    blocks: (user) => {
+      pending.push(request_noticelist(deps, { user }, guard((envelope) => takeNotices(ctx, state, envelope))));
+      const stage = currentStage(ctx);
+      if (stage) {
+        const q = { user, userStatus: stage.status, orderBy: ORDER_WEIGHT_DESC, offset: 0, limit: PAGE_SIZE };
+        pending.push(request_article_yinshi(deps, q, guard((envelope) => (state.diet.value = stripOf(ctx, envelope) ?? state.diet.value))));
+      }
+      pending.push(
+        request_article_shipin(deps, { user, orderBy: ORDER_WEIGHT, offset: 0, limit: PAGE_SIZE }, guard((envelope) => {
+          state.videos.value = stripOf(ctx, envelope) ?? state.videos.value;
+        })),
+      );
+      pending.push(request_professionals_list(deps, { user, offset: 0, limit: 1 }, guard((envelope) => takeExpert(ctx, state, envelope))));
+      if (stage) {
+        state.curated.start();
+        state.mustReadTitle.value = mustReadTitle(stage.status);
+        pending.push(requestTodayView(deps, { user, rid: textOf(stage.period), userStatus: stage.status }, guard((envelope) => takeMustRead(ctx, state, envelope))));
+      } else {
+        ctx.platform.log.debug('home: no stage record; its blocks wait for a pull-down');
+      }
+      return pending;
+    },
+  });
 }
 
 /** The curated feed's page request; resolves when it has been answered (nothing is asked without a user and a stage). */

@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/preact';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { NO_CONNECTION, type SentRequest } from '../../platform/http/memory';
 import { ok } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
@@ -7,15 +7,15 @@ import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { flush, holdAnswers, listIn, pullDown, pullUp } from '../common/testing';
+import { stubRegistry } from '../common/stub-screens';
 
-vi.mock('../../shell/pages', async () =>
-  (await import('../common/stub-screens')).stubRegistry({ MyCollections: () => import('./MyCollections') }, [
-    'ProblemDetilPage',
-    'ArticleDetail',
-    'FoodDetail',
-    'VideoDetilPage',
-  ]),
-);
+/** The screen under test, with stand-ins for the pages it opens. */
+const REGISTRY = stubRegistry({ MyCollections: () => import('./MyCollections') }, [
+  'ProblemDetilPage',
+  'ArticleDetail',
+  'FoodDetail',
+  'VideoDetilPage',
+]);
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const LIST = 'GET /v1/userbehavior/user';
@@ -53,6 +53,7 @@ const collected = (total: number) => (r: SentRequest) => {
 
 async function collections(answer: Parameters<import('../../platform/http/memory').MemoryHttp['answer']>[1]) {
   const mounted = await mountScreen(PAGES.MyCollections, {
+    registry: REGISTRY,
     id: WINDOWS.myCollections,
     store: { [KEYS.user]: JSON.stringify(USER) },
     prepare: (p) => p.http.answer(LIST, answer),

@@ -1,5 +1,5 @@
 import { act, fireEvent, within } from '@testing-library/preact';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { NO_CONNECTION, type SentRequest } from '../../platform/http/memory';
 import { ok } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
@@ -7,10 +7,10 @@ import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { flush, holdAnswers, listIn, pullDown, pullUp } from '../common/testing';
+import { stubRegistry } from '../common/stub-screens';
 
-vi.mock('../../shell/pages', async () =>
-  (await import('../common/stub-screens')).stubRegistry({ MyFavorite: () => import('./MyFavorite') }, ['DarenPage', 'ExpertDetil', 'ZhuanlanDetail']),
-);
+/** The screen under test, with stand-ins for the pages it opens. */
+const REGISTRY = stubRegistry({ MyFavorite: () => import('./MyFavorite') }, ['DarenPage', 'ExpertDetil', 'ZhuanlanDetail']);
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const LIST = 'GET /v1/userbehavior/user';
@@ -38,6 +38,7 @@ const follows = (totals: Partial<Record<number, number>>) => (r: SentRequest) =>
 
 async function favorites(options: { totals?: Partial<Record<number, number>>; store?: Record<string, string> } = {}) {
   const mounted = await mountScreen(PAGES.MyFavorite, {
+    registry: REGISTRY,
     id: WINDOWS.myFavorite,
     store: { [KEYS.user]: JSON.stringify(USER), ...options.store },
     prepare: (p) => p.http.answer(LIST, follows(options.totals ?? {})),

@@ -1,5 +1,5 @@
 import { act, fireEvent, within } from '@testing-library/preact';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { pathOf } from '../../platform/http/memory';
 import { TOKEN_HEADER } from '../../service/protocol';
 import { ok, sentBody } from '../../service/testing';
@@ -9,12 +9,12 @@ import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { flush } from '../common/testing';
 import { FRAME_SANDBOX } from './NoticeDetails';
+import { stubRegistry } from '../common/stub-screens';
 
-vi.mock('../../shell/pages', async () =>
-  (await import('../common/stub-screens')).stubRegistry(
-    { NoticeList: () => import('./NoticeList'), NoticeDetails: () => import('./NoticeDetails') },
-    ['ProblemDetilPage', 'ArticleDetail', 'AboutUs', 'Probe'],
-  ),
+/** The screen under test, with stand-ins for the pages it opens. */
+const REGISTRY = stubRegistry(
+  { NoticeList: () => import('./NoticeList'), NoticeDetails: () => import('./NoticeDetails') },
+  ['ProblemDetilPage', 'ArticleDetail', 'AboutUs', 'Probe'],
 );
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
@@ -40,7 +40,7 @@ const notice = (time: number, type: number, target = '', param: unknown = 0, per
 async function inbox(list: unknown, options: { unread?: string; pageId?: string } = {}) {
   const store: Record<string, string> = { [KEYS.user]: JSON.stringify(USER), [KEYS.noticeList]: typeof list === 'string' ? list : JSON.stringify(list) };
   if (options.unread !== undefined) store[KEYS.noticeNotRead] = options.unread;
-  const mounted = await mountScreen(PAGES.NoticeList, { extras: { page_id: options.pageId ?? WINDOWS.a1 }, store, prepare: (p) => p.http.answer(REPORT, ok()) });
+  const mounted = await mountScreen(PAGES.NoticeList, { registry: REGISTRY, extras: { page_id: options.pageId ?? WINDOWS.a1 }, store, prepare: (p) => p.http.answer(REPORT, ok()) });
   const { screen, platform, host, settle } = mounted;
   const rows = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('notice-row'));
   const texts = () => rows().map((r) => [r.querySelector('.notice-label')!.textContent, r.querySelector('.notice-title')!.textContent]);
@@ -186,7 +186,7 @@ describe('the inbox screen', () => {
 
   test('an inbox closed within 100 ms of "reload_page" closes its "更新中..." with it, and its timer touches no later indicator', async () => {
     const store = { [KEYS.user]: JSON.stringify(USER), [KEYS.noticeList]: JSON.stringify([notice(T, 6, 'ArticleDetail', 1)]) };
-    const { host, platform, settle } = await mountScreen('Probe', { id: WINDOWS.a1, store });
+    const { host, platform, settle } = await mountScreen('Probe', { registry: REGISTRY, id: WINDOWS.a1, store });
     act(() => void host.open({ page: PAGES.NoticeList, id: WINDOWS.NoticeList, extras: { page_id: WINDOWS.a1 } }));
     await flush(settle);
     // Back from a message's target fires "reload_page"; a second back follows within 100 ms.
@@ -203,7 +203,7 @@ describe('the inbox screen', () => {
   });
 
   test('leaving fires "refresh1" once at its opener, at the Mine tab and at the home tab, then closes', async () => {
-    const { host, settle, layer } = await mountScreen('Probe', { id: WINDOWS.a1 });
+    const { host, settle, layer } = await mountScreen('Probe', { registry: REGISTRY, id: WINDOWS.a1 });
     const heard: string[] = [];
     act(() => void host.preload({ page: 'Probe', id: WINDOWS.a4 }));
     act(() => void host.open({ page: PAGES.NoticeList, id: WINDOWS.NoticeList, extras: { page_id: WINDOWS.a4 } }));
@@ -218,7 +218,7 @@ describe('the inbox screen', () => {
 
 describe('the message screen', () => {
   async function details(target: unknown) {
-    return mountScreen(PAGES.NoticeDetails, { extras: { target_page: target } });
+    return mountScreen(PAGES.NoticeDetails, { registry: REGISTRY, extras: { target_page: target } });
   }
 
   test.each(['https://example.org/news?id=3', 'http://127.0.0.1:8080/share/article/show-article?article_id=3'])(

@@ -4,7 +4,6 @@ import type { MemoryPlatform } from '../../platform';
 import { pathOf } from '../../platform/http/memory';
 import { TOKEN_HEADER } from '../../service/protocol';
 import { ok, sentBody } from '../../service/testing';
-import { PAGE_REGISTRY } from '../../shell/pages';
 import { defineScreen, type PageRegistry } from '../../shell/screen';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
@@ -16,9 +15,8 @@ import { pushRoutine } from './push-routine';
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const REPORT = 'POST /v1/push';
 const TIME = 1500000000;
-/** The app's own pages, plus a bare window that runs the push routine. */
-const registry: PageRegistry = {
-  ...PAGE_REGISTRY,
+/** A bare window that runs the push routine, beside the app's own pages. */
+const screens: PageRegistry = {
   PushWindow: async () => ({ default: defineScreen({ title: '', start: (ctx) => pushRoutine(ctx), View: () => null }) }),
 };
 /** A page the shipped app has, which a message may name. */
@@ -27,7 +25,7 @@ const TARGET = PAGES.TermsOfService;
 async function pushWindow(options: { user?: boolean } = {}) {
   const mounted = await mountScreen('PushWindow', {
     id: 'w1',
-    registry,
+    screens,
     store: options.user === false ? {} : { [KEYS.user]: JSON.stringify(USER) },
     prepare: (p) => p.http.answer(REPORT, ok()),
   });

@@ -1,8 +1,6 @@
 import type { PushMessage } from '../../platform/push/definitions';
 import { request_message_change } from '../../service/account';
 import type { ServiceDeps } from '../../service/deps';
-import { PAGE_REGISTRY } from '../../shell/pages';
-import { isRegisteredPage } from '../../shell/runner';
 import type { ScreenContext } from '../../shell/screen';
 import type { UserRecord } from '../../store/keys';
 import { readUser } from '../../store/records';
@@ -31,7 +29,7 @@ function routeMessage(ctx: ScreenContext, deps: ServiceDeps, options: { message:
   if (!target) return;
   if (options.user) void request_message_change(deps, { user: options.user, time: parsed.time });
   else deps.log.debug('push: no user record stored; the read report was not sent');
-  if (!isRegisteredPage(PAGE_REGISTRY, target.page)) {
+  if (!ctx.canOpen(target.page)) {
     deps.log.debug(`push: message type ${parsed.type} names no page of the app (${JSON.stringify(target.page)}); nothing opened`);
     return;
   }

@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/preact';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { NO_CONNECTION } from '../../platform/http/memory';
 import { ok } from '../../service/testing';
 import { mountScreen } from '../../shell/testing';
@@ -7,10 +7,10 @@ import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { flush, holdAnswers, mountProbe } from '../common/testing';
 import { SearchEntry } from '../common/SearchEntry';
+import { stubRegistry } from '../common/stub-screens';
 
-vi.mock('../../shell/pages', async () =>
-  (await import('../common/stub-screens')).stubRegistry({ SearchPage: () => import('./SearchPage') }, ['ProblemDetilPage', 'ArticleDetail', 'FoodDetail', 'VideoDetilPage']),
-);
+/** The screen under test, with stand-ins for the pages it opens. */
+const REGISTRY = stubRegistry({ SearchPage: () => import('./SearchPage') }, ['ProblemDetilPage', 'ArticleDetail', 'FoodDetail', 'VideoDetilPage']);
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const SEARCH = 'GET /v1/search';
@@ -23,6 +23,7 @@ const keywordOf = (r: { url: string }) => new URL(r.url).searchParams.get('keywo
 
 async function searchPage(answer: Parameters<import('../../platform/http/memory').MemoryHttp['answer']>[1] = ok(FOUND)) {
   const mounted = await mountScreen(PAGES.SearchPage, {
+    registry: REGISTRY,
     id: WINDOWS.SearchPage,
     store: { [KEYS.user]: JSON.stringify(USER) },
     prepare: (p) => p.http.answer(SEARCH, answer),

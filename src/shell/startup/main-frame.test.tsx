@@ -1,22 +1,20 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { NotificationPermission } from '../platform/push/definitions';
-import { pathOf } from '../platform/http/memory';
-import { ok } from '../service/testing';
-import { KEYS } from '../store/keys';
-import { stubScreen } from '../view/common/stub-screens';
-import { EVENTS } from './events';
-import { NOTIFICATIONS_PURPOSE } from './main-startup';
-import { PAGE_REGISTRY } from './pages';
-import { defineScreen } from './screen';
-import { mountScreen } from './testing';
-import { PAGES, WINDOWS } from './windows';
+import type { NotificationPermission } from '../../platform/push/definitions';
+import { pathOf } from '../../platform/http/memory';
+import { ok } from '../../service/testing';
+import { KEYS } from '../../store/keys';
+import { stubScreen } from '../../view/common/stub-screens';
+import { EVENTS } from '../events';
+import { defineScreen } from '../screen';
+import { mountScreen } from '../testing';
+import { PAGES, WINDOWS } from '../windows';
+import { NOTIFICATIONS_PURPOSE } from './main-frame';
 
 /** The frame itself, with stand-ins for its tabs, which run routines and requests of their own. */
 const TABS = [PAGES.WelcomePage, PAGES.ProblemPage, PAGES.FoundPage, PAGES.MinePage];
 /** The home tab's stand-in tells the frame at once that it has its blocks, so the other tabs start. */
 const home = defineScreen({ ...stubScreen(PAGES.WelcomePage), start: (ctx) => void ctx.host.fire(WINDOWS.MainPage, EVENTS.homeLoaded) });
-const REGISTRY = {
-  ...PAGE_REGISTRY,
+const STAND_INS = {
   ...Object.fromEntries(TABS.map((page) => [page, async () => ({ default: stubScreen(page) })])),
   [PAGES.WelcomePage]: async () => ({ default: home }),
 };
@@ -28,7 +26,7 @@ const LIST_PATH = '/v1/userbehavior/user';
 async function mainFrame(options: { user?: boolean; code?: number; notifications?: NotificationPermission } = {}) {
   const mounted = await mountScreen(PAGES.MainPage, {
     id: WINDOWS.MainPage,
-    registry: REGISTRY,
+    screens: STAND_INS,
     store: options.user === false ? {} : { [KEYS.user]: JSON.stringify(USER) },
     prepare: (p) => {
       p.http.answer(LIST_PATH, ok(ACTION_LIST, options.code ?? 0));

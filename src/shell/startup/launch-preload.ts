@@ -1,5 +1,5 @@
-import { LAUNCH_COVER } from '../platform/ui/launch-cover.ts';
-import { KEYS } from '../store/keys.ts';
+import { LAUNCH_COVER } from '../../platform/ui/launch-cover.ts';
+import { KEYS } from '../../store/keys.ts';
 
 const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 

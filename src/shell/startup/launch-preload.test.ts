@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { MemoryStore } from '../platform/store/memory';
-import { KEYS } from '../store/keys';
+import { MemoryStore } from '../../platform/store/memory';
+import { KEYS } from '../../store/keys';
 import { firstSlideScript, launchPreloadScript } from './launch-preload';
-import { launchRoute } from './routing';
+import { launchRoute } from '../routing';
 
 const USER = JSON.stringify({ id: 7, uuid: 'u', token: 't', status: 1 });
 const STAGE = JSON.stringify({ id: 7, status: 1, statusCon: '孕7周', timeSlot: '', period: 7 });

@@ -1,10 +1,10 @@
-import { request_init_user_action_list } from '../service/actions';
-import type { ServiceDeps, Session, Success } from '../service/deps';
-import type { Envelope } from '../service/protocol';
-import type { ActionList } from '../store/keys';
+import { request_init_user_action_list } from '../../service/actions';
+import type { ServiceDeps, Session, Success } from '../../service/deps';
+import type { Envelope } from '../../service/protocol';
+import type { ActionList } from '../../store/keys';
 
-/** The start-up's action list requests on their way, per platform (its HTTP client) and user. */
-const flights = new WeakMap<object, Map<string, Promise<Envelope<ActionList> | undefined>>>();
+/** The start-up's action list requests on their way, by user; one set per start of the app. */
+export type ActionListFlights = Map<string, Promise<Envelope<ActionList> | undefined>>;
 
 /**
  * The action list as the main frame and then the home tab ask for it at start, a moment apart:
@@ -15,20 +15,22 @@ const flights = new WeakMap<object, Map<string, Promise<Envelope<ActionList> | u
  * Only the start-up shares its request: elsewhere (after a follow, a collect or a like) the list
  * is fetched afresh so that it holds what the user has just done.
  */
-export function requestStartupActionList(deps: ServiceDeps, user: Session, success: Success<Envelope<ActionList>>): Promise<void> {
-  let byUser = flights.get(deps.http);
-  if (!byUser) flights.set(deps.http, (byUser = new Map()));
+export function requestStartupActionList(
+  flights: ActionListFlights,
+  deps: ServiceDeps,
+  user: Session,
+  success: Success<Envelope<ActionList>>,
+): Promise<void> {
   const key = JSON.stringify([user.id, user.uuid, user.token]);
-  let flight = byUser.get(key);
+  let flight = flights.get(key);
   if (!flight) {
     let answer: Envelope<ActionList> | undefined;
     const started = request_init_user_action_list(deps, { user }, (envelope) => void (answer = envelope)).then(() => answer);
-    const own = byUser;
     const forget = () => {
-      if (own.get(key) === started) own.delete(key);
+      if (flights.get(key) === started) flights.delete(key);
     };
     started.then(forget, forget);
-    own.set(key, (flight = started));
+    flights.set(key, (flight = started));
   }
   return flight.then((answer) => {
     if (answer) success(answer);
