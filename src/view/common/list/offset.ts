@@ -2,6 +2,13 @@ import type { Token } from '../../../shell/lifetime';
 import type { WaitingHandle } from '../../../platform/ui/definitions';
 import type { ListModel } from './list';
 
+/** A page of code 0: the rows it draws, the entries it holds (those that draw no row included) and the total. */
+export interface OffsetPage<Row> {
+  rows: Row[];
+  entries: number;
+  count: number;
+}
+
 /**
  * Pages by offset and total: each page is asked at the entries received so far (those that draw
  * no row included), while they are fewer than the total the service last reported.
@@ -26,8 +33,16 @@ export class OffsetPages<Row> {
     return this.offset < this.total;
   }
 
-  /** Takes a page of code 0: its rows are added, its entries counted and its count is the total. */
-  take(page: { rows: Row[]; entries: number; count: number }): void {
+  /** Takes the first page of code 0: its rows replace those shown, its entries are the offset and its count is the total. */
+  takeFirst(page: OffsetPage<Row>): void {
+    this.list.rows.value = [];
+    this.list.arrived.value = true;
+    this.offset = 0;
+    this.take(page);
+  }
+
+  /** Takes a further page of code 0: its rows are added, its entries counted and its count is the total. */
+  take(page: OffsetPage<Row>): void {
     this.list.append(page.rows);
     this.offset += page.entries;
     this.total = page.count;
