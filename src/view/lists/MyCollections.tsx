@@ -106,16 +106,16 @@ export default defineScreen<Collections>({
   View: ({ ctx, state }) => {
     const { list } = state;
     return (
-    <div class="screen">
-      <ScreenHeader title={COLLECTIONS_TITLE} onBack={() => ctx.host.back()} />
-      <PullList pull={list.pull} endCaption={null} onPullDown={() => refresh(ctx, state)} onPullUp={() => void loadMore(ctx, state)}>
-        {list.arrived.value && showsNothing(list.rows.value) ? (
-          <EmptyText text={NO_COLLECTIONS} />
-        ) : (
-          list.rows.value.map((entry, i) => <CollectRow key={`${String(entry.support)}-${String(entry.id)}-${i}`} ctx={ctx} entry={entry} onOpen={() => openEntry(ctx, entry)} />)
-        )}
-      </PullList>
-    </div>
+      <div class="screen">
+        <ScreenHeader title={COLLECTIONS_TITLE} onBack={() => ctx.host.back()} />
+        <PullList pull={list.pull} endCaption={null} onPullDown={() => refresh(ctx, state)} onPullUp={() => void loadMore(ctx, state)}>
+          {list.arrived.value && showsNothing(list.rows.value) ? (
+            <EmptyText text={NO_COLLECTIONS} />
+          ) : (
+            list.rows.value.map((entry, i) => <CollectRow key={`${String(entry.support)}-${String(entry.id)}-${i}`} ctx={ctx} entry={entry} onOpen={() => openEntry(ctx, entry)} />)
+          )}
+        </PullList>
+      </div>
     );
   },
 });
