@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { EXHAUSTED_CAPTION, LOADING_CAPTION, type PullState } from './pull';
+import { EXHAUSTED_CAPTION, LOADING_CAPTION, type PullState } from './list/pull';
 import { ScrollerContext } from './RowWindow';
 import './pull-list.css';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { render } from '@testing-library/preact';
 import { PullList } from './PullList';
-import { PullState } from './pull';
+import { PullState } from './list/pull';
 import { pullDown, pullUp } from './testing';
 
 function list(options: { endCaption?: string | null } = {}) {

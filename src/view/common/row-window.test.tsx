@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, test } from 'vitest';
 import { memo } from './memo';
-import { PullState } from './pull';
+import { PullState } from './list/pull';
 import { PullList } from './PullList';
 import { RowHeights, rowsMeeting } from './row-heights';
 import { RowWindow } from './RowWindow';

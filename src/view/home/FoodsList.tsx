@@ -10,13 +10,13 @@ import { TabBar } from '../common/controls/TabBar';
 import { openItem } from '../common/open-item';
 import { EmptyContent } from '../common/Placeholder';
 import { PullList } from '../common/PullList';
-import { EXHAUSTED_CAPTION } from '../common/pull';
+import { EXHAUSTED_CAPTION } from '../common/list/pull';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { currentStage, currentUser } from '../common/session';
 import { serviceDeps } from '../service-deps';
 import { FeedCard } from './cards';
 import type { ItemId } from './entries';
-import { ArticleFeed, PAGE_SIZE, reloadAfterPause } from './feed';
+import { ArticleFeed, PAGE_SIZE } from './feed';
 import './diet.css';
 
 /** The stage tabs, in order, with the stage each one lists. */
@@ -86,7 +86,7 @@ export default defineScreen<DietListState>({
           onSelect={(stage) => chooseStage(state, stage)}
         />
         {/* Its end is told by the toast alone. */}
-        <PullList pull={feed.pull} endCaption={null} onPullUp={() => feed.pullUp()} onPullDown={() => reloadAfterPause(ctx, feed.pull)}>
+        <PullList pull={feed.pull} endCaption={null} onPullUp={() => feed.pullUp()} onPullDown={() => feed.reloadAfterPause()}>
           {entries.length === 0 ? (
             <EmptyContent />
           ) : (

@@ -11,7 +11,7 @@ import { pushRoutine } from '../notifications/push-routine';
 import { serviceDeps } from '../service-deps';
 import { FeedCard, playPicture } from './cards';
 import type { ItemId } from './entries';
-import { ArticleFeed, PAGE_SIZE, reloadAfterPause } from './feed';
+import { ArticleFeed, PAGE_SIZE } from './feed';
 
 function startDiscover(ctx: ScreenContext): ArticleFeed {
   pushRoutine(ctx);
@@ -43,7 +43,7 @@ export default defineScreen<ArticleFeed>({
     return (
       <div class="screen discover">
         <ScreenHeader title="发现" />
-        <PullList pull={feed.pull} onPullUp={() => feed.pullUp()} onPullDown={() => reloadAfterPause(ctx, feed.pull)}>
+        <PullList pull={feed.pull} onPullUp={() => feed.pullUp()} onPullDown={() => feed.reloadAfterPause()}>
           {!feed.arrived.value ? (
             <NoNetwork />
           ) : entries.length === 0 ? (

@@ -27,7 +27,7 @@ import { serviceDeps } from '../service-deps';
 import { babyOf, type Baby } from '../baby/baby';
 import { pregnancyOf, type Pregnancy } from '../tools/pregnancy';
 import { articleListOf, idOf, type ArticleEntry, type ItemId } from './entries';
-import { ArticleFeed, PAGE_SIZE, reloadAfterPause } from './feed';
+import { ArticleFeed, PAGE_SIZE } from './feed';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -246,5 +246,5 @@ function takeMustRead(ctx: ScreenContext, state: HomeState, envelope: Envelope):
 /** Pull-down: the Mine tab re-checks its dot, and after a second the whole tab starts over. */
 export function refreshHome(ctx: ScreenContext, state: HomeState): void {
   ctx.host.fire(WINDOWS.a4, EVENTS.refresh1);
-  reloadAfterPause(ctx, state.curated.pull);
+  state.curated.reloadAfterPause();
 }

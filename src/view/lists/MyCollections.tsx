@@ -1,18 +1,19 @@
-import { signal, type Signal } from '@preact/signals';
+import type { WaitingHandle } from '../../platform/ui/definitions';
 import { NO_COLLECTIONS, getUserCollect } from '../../service/actions';
 import { CODE_OK, type Envelope } from '../../service/protocol';
 import { EVENTS } from '../../shell/events';
+import type { Token } from '../../shell/lifetime';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { isRecord, recordsOf, totalOf } from '../common/answers';
 import { articleWindow, openItem } from '../common/open-item';
 import { EmptyText } from '../common/Placeholder';
-import { PullState } from '../common/pull';
+import { ListModel } from '../common/list/list';
+import { OffsetPages, type OffsetPage } from '../common/list/offset';
 import { PullList } from '../common/PullList';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { hasScreen } from '../common/screens';
 import { currentUser } from '../common/session';
-import { closeWaitingLater, waitingWhileOnTop } from '../common/waiting';
 import { listServiceDeps } from '../service-deps';
 import { CollectRow, collectedKind, type Entry } from './CollectRow';
 import './lists.css';
@@ -20,106 +21,64 @@ import './lists.css';
 export const COLLECTIONS_TITLE = '我的收藏';
 export const COLLECT_SOURCE = 'collect';
 export const PAGE_SIZE = 10;
-export const LOADING = '加载中';
-const CLOSE_DELAY = 1000;
 
-interface Collections {
-  rows: Signal<Entry[]>;
-  /** "暂无收藏内容" shows in place of rows. */
-  empty: Signal<boolean>;
-  /** Entries received so far (those that draw no row included): the offset of the next page. */
-  offset: number;
-  total: number;
-  /** Bumped by each request that replaces the list; answers for a list since replaced are dropped. */
-  version: number;
-  pull: PullState;
-  alive: boolean;
-}
+type Collections = OffsetPages<Entry>;
+
+const NONE: OffsetPage<Entry> = { rows: [], entries: 0, count: 0 };
 
 /** The entries of an answer with code 0; a missing or broken `data` reads as none. */
-function pageOf(envelope: Envelope): { entries: unknown[]; count: number } {
+function pageOf(envelope: Envelope): OffsetPage<Entry> {
   const data = isRecord(envelope.data) ? envelope.data : {};
-  return { entries: Array.isArray(data.dataList) ? data.dataList : [], count: totalOf(data.count) };
+  const entries = Array.isArray(data.dataList) ? data.dataList : [];
+  return { rows: recordsOf(entries), entries: entries.length, count: totalOf(data.count) };
+}
+
+/** Asks the page at the offset for the user stored now: its answer, "unanswered", or undefined without a user. */
+async function askPage(ctx: ScreenContext, pages: Collections, waiting?: WaitingHandle): Promise<Envelope | 'unanswered' | undefined> {
+  const user = currentUser(ctx);
+  if (!user) return undefined;
+  let answer: Envelope | 'unanswered' = 'unanswered';
+  await getUserCollect(listServiceDeps(ctx, waiting), { user, limit: PAGE_SIZE, offset: pages.offset }, (envelope) => (answer = envelope), () => (answer = 'unanswered'));
+  return answer;
 }
 
 /**
- * Asks for the page at `offset` for the user stored now and hands a current answer to `handle`.
- * A first page that gets no answer shows "暂无收藏内容"; a further page keeps the rows shown.
+ * The first page of the start `token` replaces the list; a refused one, or none at all, leaves
+ * only "暂无收藏内容" and nothing to page through. Resolves to whether a page arrived.
  */
-async function requestPage(ctx: ScreenContext, state: Collections, offset: number, handle: (envelope: Envelope) => void): Promise<boolean> {
-  const user = currentUser(ctx);
-  if (!user) return false;
-  const version = offset === 0 ? ++state.version : state.version;
-  const current = () => state.alive && version === state.version;
-  await getUserCollect(
-    listServiceDeps(ctx),
-    { user, limit: PAGE_SIZE, offset },
-    (envelope) => current() && handle(envelope),
-    () => {
-      if (offset === 0 && current()) showEmpty(state);
-    },
-  );
-  return true;
-}
-
-/** No list: nothing to page through either, so a later pull-up asks for no page of the list that went. */
-function showEmpty(state: Collections): void {
-  state.offset = 0;
-  state.total = 0;
-  state.rows.value = [];
-  state.empty.value = true;
-}
-
-function showFirstPage(state: Collections, envelope: Envelope): void {
-  if (envelope.code !== CODE_OK) return showEmpty(state);
-  const page = pageOf(envelope);
-  state.total = page.count;
-  state.offset = page.entries.length;
-  showRows(state, recordsOf(page.entries));
-}
-
-/** The rows; "暂无收藏内容" when none of them draws anything. */
-function showRows(state: Collections, rows: Entry[]): void {
-  state.rows.value = rows;
-  state.empty.value = !rows.some((entry) => collectedKind(entry) !== undefined);
+async function showFirstPage(ctx: ScreenContext, pages: Collections, token: Token, waiting?: WaitingHandle): Promise<boolean> {
+  const answer = await askPage(ctx, pages, waiting);
+  if (answer === undefined || token.stale) return false;
+  const arrived = answer !== 'unanswered' && answer.code === CODE_OK;
+  pages.takeFirst(arrived ? pageOf(answer) : NONE);
+  return arrived;
 }
 
 /**
  * Pull-down and every showing: the list empties at once and the first page replaces it. The
- * waiting indicator shows only while this screen is on top (see waitingWhileOnTop).
+ * waiting indicator shows only while this screen is on top: a refresh asked for while another
+ * screen is shown must not cover that screen and swallow its taps.
  */
-function refresh(ctx: ScreenContext, state: Collections): void {
-  state.pull.endDown();
+function refresh(ctx: ScreenContext, pages: Collections): void {
+  pages.list.pull.endDown();
   if (!currentUser(ctx)) return;
-  const ui = waitingWhileOnTop(ctx);
-  ui.showWaiting({ text: LOADING });
-  state.rows.value = [];
-  state.empty.value = false;
-  void requestPage(ctx, state, 0, (envelope) => {
-    showFirstPage(state, envelope);
-    if (envelope.code === CODE_OK) closeWaitingLater(ctx, ui, CLOSE_DELAY);
-    else ui.closeWaiting();
-  });
+  const token = pages.restart();
+  pages.list.clear();
+  void pages.underLoading((waiting) => showFirstPage(ctx, pages, token, waiting), { onlyOnTop: true });
 }
 
 /** Pull-up: the next page is appended while the offset is below the total; the caption stays until it has arrived. */
-async function loadMore(ctx: ScreenContext, state: Collections): Promise<void> {
-  const { ui } = ctx.platform;
-  ui.showWaiting({ text: LOADING });
-  if (state.offset >= state.total) {
-    ui.closeWaiting();
-    return state.pull.endUp();
+async function loadMore(ctx: ScreenContext, pages: Collections): Promise<void> {
+  const token = pages.list.current();
+  if (pages.more) {
+    await pages.underLoading(async (waiting) => {
+      const answer = await askPage(ctx, pages, waiting);
+      if (answer === undefined || answer === 'unanswered' || token.stale || answer.code !== CODE_OK) return false;
+      pages.take(pageOf(answer));
+      return true;
+    });
   }
-  const asked = await requestPage(ctx, state, state.offset, (envelope) => {
-    if (envelope.code !== CODE_OK) return ui.closeWaiting();
-    const page = pageOf(envelope);
-    state.total = page.count;
-    state.offset += page.entries.length;
-    showRows(state, [...state.rows.value, ...recordsOf(page.entries)]);
-    closeWaitingLater(ctx, ctx.platform.ui, CLOSE_DELAY);
-  });
-  if (!asked) ui.closeWaiting();
-  state.pull.endUp();
+  pages.list.pull.endUp();
 }
 
 /** Opens what a row shows: the question, or the article in the screen of its type; other articles open nothing. */
@@ -130,28 +89,33 @@ function openEntry(ctx: ScreenContext, entry: Entry): void {
 }
 
 function startCollections(ctx: ScreenContext): Collections {
-  const state: Collections = { rows: signal([]), empty: signal(false), offset: 0, total: 0, version: 0, pull: new PullState(), alive: true };
+  const pages = new OffsetPages(new ListModel<Entry>(ctx));
   ctx.enableSwipeBack();
-  ctx.onDispose(() => (state.alive = false));
-  ctx.on(EVENTS.reloadpulldown, () => refresh(ctx, state));
-  void requestPage(ctx, state, 0, (envelope) => showFirstPage(state, envelope));
-  return state;
+  ctx.on(EVENTS.reloadpulldown, () => refresh(ctx, pages));
+  void showFirstPage(ctx, pages, pages.restart());
+  return pages;
 }
+
+/** "暂无收藏内容" shows in place of rows when none of them draws anything. */
+const showsNothing = (rows: Entry[]) => !rows.some((entry) => collectedKind(entry) !== undefined);
 
 /** The collections `MyCollections`: collected questions, articles and videos in one list. */
 export default defineScreen<Collections>({
   title: COLLECTIONS_TITLE,
   start: startCollections,
-  View: ({ ctx, state }) => (
-    <div class="screen">
-      <ScreenHeader title={COLLECTIONS_TITLE} onBack={() => ctx.host.back()} />
-      <PullList pull={state.pull} endCaption={null} onPullDown={() => refresh(ctx, state)} onPullUp={() => void loadMore(ctx, state)}>
-        {state.empty.value ? (
-          <EmptyText text={NO_COLLECTIONS} />
-        ) : (
-          state.rows.value.map((entry, i) => <CollectRow key={`${String(entry.support)}-${String(entry.id)}-${i}`} ctx={ctx} entry={entry} onOpen={() => openEntry(ctx, entry)} />)
-        )}
-      </PullList>
-    </div>
-  ),
+  View: ({ ctx, state }) => {
+    const { list } = state;
+    return (
+      <div class="screen">
+        <ScreenHeader title={COLLECTIONS_TITLE} onBack={() => ctx.host.back()} />
+        <PullList pull={list.pull} endCaption={null} onPullDown={() => refresh(ctx, state)} onPullUp={() => void loadMore(ctx, state)}>
+          {list.arrived.value && showsNothing(list.rows.value) ? (
+            <EmptyText text={NO_COLLECTIONS} />
+          ) : (
+            list.rows.value.map((entry, i) => <CollectRow key={`${String(entry.support)}-${String(entry.id)}-${i}`} ctx={ctx} entry={entry} onOpen={() => openEntry(ctx, entry)} />)
+          )}
+        </PullList>
+      </div>
+    );
+  },
 });

@@ -1,7 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
-import type { TimerHandle } from '../../platform/clock/definitions';
 import { NETWORK_ERROR, request_daren_care_data } from '../../service/actions';
 import { ORDER_CREATED_AT_DESC, request_get_article_byauth } from '../../service/content';
+import type { ServiceDeps } from '../../service/deps';
 import type { Envelope } from '../../service/protocol';
 import { request_professionals_content } from '../../service/questions';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
@@ -9,9 +9,9 @@ import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { mediaAddress, pictureAddress } from '../common/addresses';
 import { isRecord, numberOf, okData, recordsOf, textOf, totalOf } from '../common/answers';
 import { articleWindow, openItem } from '../common/open-item';
-import { Paging } from '../common/paging';
 import { EmptyContent, EmptyText } from '../common/Placeholder';
-import { PullState } from '../common/pull';
+import { ListModel, LOADING } from '../common/list/list';
+import { OffsetPages, type OffsetPage } from '../common/list/offset';
 import { PullList } from '../common/PullList';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { currentUser } from '../common/session';
@@ -23,12 +23,9 @@ import './detail-screen.css';
 import './daren-page.css';
 
 const PAGE_SIZE = 10;
-const LOADING = '加载中';
 const NO_DATA = '暂无数据';
 const NO_NAME = '匿名';
 const NO_INTRO = '暂无';
-/** How long the waiting indicator stays after a further page arrived. */
-const CLOSE_AFTER_MS = 1000;
 
 interface Talent {
   name: string;
@@ -46,17 +43,12 @@ interface AuthorArticle {
   visits: number;
 }
 
-/** The article rows; "waiting" until the first page, "none" after a refused one ("暂无数据"). */
-type Articles = AuthorArticle[] | 'waiting' | 'none';
-
 interface TalentState {
   talent: Signal<Talent | undefined>;
   followers: Signal<number>;
-  articles: Signal<Articles>;
+  /** The talent's articles: the empty-content picture until the first page, "暂无数据" when it brings none or is refused. */
+  articles: ListModel<AuthorArticle>;
   follow: Toggle;
-  pull: PullState;
-  /** `count` is the talent's total of articles, `shown` the rows shown. */
-  paging: Paging;
   nextPage(): void;
   refresh(): void;
 }
@@ -68,20 +60,19 @@ function talentOf(data: unknown): { id: unknown; talent: Talent } | undefined {
 }
 
 function startTalent(ctx: ScreenContext): TalentState {
-  const deps = serviceDeps(ctx);
-  const { clock, ui } = ctx.platform;
+  const { ui } = ctx.platform;
   const talentId = ctx.window.extras[EXTRAS.flagId] as number | string;
-  let closing: TimerHandle | undefined;
+  const list = new ListModel<AuthorArticle>(ctx);
+  /** The total is the talent's number of articles. */
+  const pages = new OffsetPages(list);
   const s: TalentState = {
     talent: signal(undefined),
     followers: signal(0),
-    articles: signal<Articles>('waiting'),
+    articles: list,
     follow: new Toggle(ctx, FOLLOW_TALENT),
-    pull: new PullState(),
-    paging: new Paging(PAGE_SIZE),
     nextPage,
     refresh() {
-      s.pull.endDown();
+      list.pull.endDown();
       open();
     },
   };
@@ -95,40 +86,31 @@ function startTalent(ctx: ScreenContext): TalentState {
     visits: numberOf(entry.visit_num),
   });
 
-  /** Asks the page at the rows shown; `take` gets its answer unless the page was started afresh meanwhile. */
-  async function askPage(take: (envelope: Envelope) => void): Promise<'answered' | 'unanswered' | 'stale'> {
+  /** The page at the entries received; resolves to its answer, undefined when none came. */
+  async function askPage(deps: ServiceDeps): Promise<Envelope | undefined> {
     const user = currentUser(ctx);
-    if (!user) return 'unanswered';
-    const tag = s.paging.tag();
-    const fields = { limit: PAGE_SIZE, offset: s.paging.shown, orderBy: ORDER_CREATED_AT_DESC, authId: talentId, articleSource: 'auth' };
-    let answered = false;
-    await request_get_article_byauth(deps, { user, fields }, (envelope) => {
-      answered = true;
-      if (s.paging.isCurrent(tag)) take(envelope);
-    });
-    return !s.paging.isCurrent(tag) ? 'stale' : answered ? 'answered' : 'unanswered';
+    if (!user) return undefined;
+    const fields = { limit: PAGE_SIZE, offset: pages.offset, orderBy: ORDER_CREATED_AT_DESC, authId: talentId, articleSource: 'auth' };
+    let answer: Envelope | undefined;
+    await request_get_article_byauth(deps, { user, fields }, (envelope) => (answer = envelope));
+    return answer;
   }
 
-  /** Takes a page of code 0: its rows, the total and the rows shown. */
-  function takePage(data: unknown, rows: AuthorArticle[]): AuthorArticle[] {
-    const page = recordsOf(isRecord(data) ? data.dataList : undefined).map(articleOf);
-    s.paging.count = totalOf(isRecord(data) ? data.count : undefined);
-    s.paging.shown += page.length;
-    return [...rows, ...page];
+  /** The rows and total of a page of code 0. */
+  function pageOf(data: unknown): OffsetPage<AuthorArticle> {
+    const rows = recordsOf(isRecord(data) ? data.dataList : undefined).map(articleOf);
+    return { rows, entries: rows.length, count: totalOf(isRecord(data) ? data.count : undefined) };
   }
 
+  /** The talent, her followers and her first page, under "加载中" until the page is answered. */
   function open(): void {
-    stopClosing();
-    ui.showWaiting({ text: LOADING });
     const user = currentUser(ctx);
-    if (!user) {
-      ui.closeWaiting();
-      ctx.host.close(ctx.window.id);
-      return;
-    }
-    s.paging.select();
-    s.pull.endUp();
-    s.pull.rearm();
+    if (!user) return ctx.host.close(ctx.window.id);
+    const token = pages.restart();
+    list.pull.endUp();
+    list.pull.rearm();
+    const waiting = list.loading();
+    const deps = serviceDeps(ctx, waiting);
     void request_daren_care_data(deps, { user, operateId: talentId }, (envelope) => {
       s.followers.value = totalOf(isRecord(envelope.data) ? envelope.data.count : undefined);
     });
@@ -138,59 +120,47 @@ function startTalent(ctx: ScreenContext): TalentState {
       s.follow.bind(found.id);
       s.talent.value = found.talent;
     });
-    void askPage((envelope) => {
+    void askPage(deps).then((envelope) => {
+      if (!envelope || token.stale) return;
       const data = okData(envelope);
-      s.articles.value = data === undefined ? 'none' : takePage(data, []);
-      ui.closeWaiting();
+      pages.takeFirst(data === undefined ? { rows: [], entries: 0, count: 0 } : pageOf(data));
+      waiting.close();
     });
   }
 
+  /** A pull-up: the next page under "加载中" until every article of the talent is shown; it ends when its page is in, so that it is never asked twice. */
   async function nextPage(): Promise<void> {
-    const shown = s.articles.value;
-    if (!Array.isArray(shown) || shown.length === 0) return s.pull.endUp();
-    // Every article of the talent is shown: nothing is asked.
-    if (s.paging.shown >= s.paging.count) return s.pull.endUp({ exhausted: true });
-    ui.showWaiting({ text: LOADING });
+    if (list.rows.value.length === 0) return list.pull.endUp();
+    if (!pages.more) return list.pull.endUp({ exhausted: true });
+    const token = list.current();
     let more = true;
-    const outcome = await askPage((envelope) => {
+    await pages.underLoading(async (waiting) => {
+      const envelope = await askPage(serviceDeps(ctx, waiting));
+      if (!envelope || token.stale) return false;
       const data = okData(envelope);
       if (data === undefined) {
         ui.toast({ text: NETWORK_ERROR });
-        ui.closeWaiting();
-        return;
+        return false;
       }
-      const before = s.paging.shown;
-      s.articles.value = takePage(data, shown);
-      more = s.paging.shown > before;
-      closing = clock.setTimeout(() => {
-        closing = undefined;
-        ui.closeWaiting();
-      }, CLOSE_AFTER_MS);
+      const page = pageOf(data);
+      pages.take(page);
+      more = page.entries > 0;
+      return true;
     });
-    // The pull-up ends when its page is in, so that it is never asked twice.
-    if (outcome !== 'stale') s.pull.endUp({ exhausted: !more });
-  }
-
-  function stopClosing(): void {
-    if (closing === undefined) return;
-    clock.clearTimeout(closing);
-    closing = undefined;
-    ui.closeWaiting();
+    if (!token.stale) list.pull.endUp({ exhausted: !more });
   }
 
   tellOnLeaving(ctx);
-  ctx.onDispose(stopClosing);
   open();
   return s;
 }
 
 /** Opens an article of the talent on the screen of its kind (a curated article when the kind is not given). */
 function openArticle(ctx: ScreenContext, article: AuthorArticle): void {
-  const { ui } = ctx.platform;
   const target = articleWindow(article.type) ?? { page: PAGES.ArticleDetail, id: WINDOWS.ArticleDetail };
-  ui.showWaiting({ text: LOADING });
+  const waiting = ctx.waiting({ text: LOADING });
   openItem(ctx, { ...target, extras: { [EXTRAS.flagId]: article.id } });
-  ui.closeWaiting();
+  waiting.close();
 }
 
 function ArticleRow({ article, onOpen }: { article: AuthorArticle; onOpen: () => void }) {
@@ -211,9 +181,9 @@ function ArticleRow({ article, onOpen }: { article: AuthorArticle; onOpen: () =>
 }
 
 function Articles({ ctx, state }: { ctx: ScreenContext; state: TalentState }) {
-  const articles = state.articles.value;
-  if (articles === 'waiting') return <EmptyContent />;
-  if (articles === 'none' || articles.length === 0) return <EmptyText text={NO_DATA} />;
+  const articles = state.articles.rows.value;
+  if (!state.articles.arrived.value) return <EmptyContent />;
+  if (articles.length === 0) return <EmptyText text={NO_DATA} />;
   return (
     <>
       {articles.map((a, i) => (
@@ -232,7 +202,7 @@ export default defineScreen({
     return (
       <div class="screen talent-page">
         <ScreenHeader title="达人详情" onBack={() => ctx.host.back()} />
-        <PullList pull={state.pull} onPullUp={() => void state.nextPage()} onPullDown={state.refresh}>
+        <PullList pull={state.articles.pull} onPullUp={() => void state.nextPage()} onPullDown={state.refresh}>
           {talent && <ProfileBlock picture={talent.picture} name={talent.name} followers={state.followers.value} follow={state.follow} intro={talent.intro} />}
           <div class="list-heading">
             <h2>Ta的动态</h2>

@@ -1,6 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
-import type { TimerHandle } from '../../platform/clock/definitions';
-import type { Envelope } from '../../service/protocol';
+import type { WaitingHandle } from '../../platform/ui/definitions';
 import { request_page_content_by_caregory, request_page_top_nav } from '../../service/questions';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
@@ -8,10 +7,9 @@ import { isRecord, okData, recordsOf, textOf } from '../common/answers';
 import { TabBar } from '../common/controls/TabBar';
 import { ExpertRow, listedExpert, type ListedExpert } from '../common/ExpertRow';
 import { openItem } from '../common/open-item';
-import { Paging } from '../common/paging';
 import { EmptyContent } from '../common/Placeholder';
-import { EXHAUSTED_CAPTION, PullState } from '../common/pull';
-import { PULL_PAUSE_MS, PullPause, WAITING_TEXT } from '../common/pull-pause';
+import { ActionNumPages, type PageEnds, type PageOutcome } from '../common/list/action-num';
+import { ListModel } from '../common/list/list';
 import { PullList } from '../common/PullList';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { currentUser } from '../common/session';
@@ -30,16 +28,20 @@ interface ExpertListState {
   fields: Signal<Field[]>;
   /** `selectd_tab`: the key of the field shown. */
   field: Signal<number>;
-  experts: Signal<ListedExpert[]>;
-  /** Whether the first page of the field shown has arrived (until then the empty-content picture). */
-  arrived: Signal<boolean>;
-  pull: PullState;
-  /** `asked` is `action_num`, the further pages asked for; the tag drops pages of a field left. */
-  paging: Paging;
+  /** The experts of the field shown; until its first page, the empty-content picture. */
+  list: ListModel<ListedExpert>;
   showField(key: number): void;
   nextPage(): void;
   refresh(): void;
 }
+
+/** A page without experts, or refused, says so and ends pull-up; one without an answer lets the next pull-up ask it again. */
+const ENDS: PageEnds = {
+  empty: { takeBack: true, exhausted: true, toast: true },
+  noMore: { takeBack: true, exhausted: true, toast: true },
+  refused: { takeBack: true, exhausted: true, toast: true },
+  unanswered: { takeBack: true, exhausted: false },
+};
 
 /** Tabs for the keys 1 to n of the field map, n being its number of entries. */
 function fieldsOf(data: unknown): Field[] {
@@ -48,105 +50,45 @@ function fieldsOf(data: unknown): Field[] {
 }
 
 function startExpertList(ctx: ScreenContext): ExpertListState {
-  const { clock, ui } = ctx.platform;
-  const deps = serviceDeps(ctx);
+  const list = new ListModel<ListedExpert>(ctx);
+  const field = signal(FIRST_FIELD);
+  const pages = new ActionNumPages(list, { ask, rowsOf: (entries) => entries.map(listedExpert), ends: ENDS });
   const s: ExpertListState = {
     fields: signal([]),
-    field: signal(FIRST_FIELD),
-    experts: signal([]),
-    arrived: signal(false),
-    pull: new PullState(),
-    paging: new Paging(PAGE_SIZE),
-    showField,
-    nextPage,
-    refresh,
+    field,
+    list,
+    showField(key) {
+      field.value = key;
+      void pages.start();
+    },
+    nextPage: () => pages.pullUp(),
+    refresh: () => list.refreshAfterPause(open),
   };
-  const pause = new PullPause(ctx, s.pull);
-  let refreshTimer: TimerHandle | undefined;
 
-  /** Asks a page of the field shown; `take` gets its answer unless the field changed meanwhile. Resolves to whether it was answered. */
-  async function askPage(offset: number, take: (envelope: Envelope) => void): Promise<boolean> {
+  /** Asks a page of the field shown. */
+  async function ask(actionNum: number, waiting?: WaitingHandle): Promise<PageOutcome<Record<string, unknown>>> {
     const user = currentUser(ctx);
-    if (!user) return false;
-    const tag = s.paging.tag();
-    let answered = false;
-    await request_page_content_by_caregory(
-      deps,
-      { user, category: s.field.value, offset, limit: PAGE_SIZE, action_num: s.paging.asked },
-      (envelope) => {
-        answered = true;
-        if (s.paging.isCurrent(tag)) take(envelope);
-      },
-    );
-    return answered;
-  }
-
-  function showField(key: number): void {
-    pause.cancel();
-    s.pull.rearm();
-    s.field.value = key;
-    s.paging.select();
-    s.experts.value = [];
-    s.arrived.value = false;
-    void askPage(0, (envelope) => {
-      if (okData(envelope) === undefined) return;
-      s.arrived.value = true;
-      s.experts.value = [...s.experts.value, ...recordsOf(okData(envelope)).map(listedExpert)];
+    if (!user) return 'unanswered';
+    let outcome: PageOutcome<Record<string, unknown>> = 'unanswered';
+    const q = { user, category: field.value, offset: PAGE_SIZE * actionNum, limit: PAGE_SIZE, action_num: actionNum };
+    await request_page_content_by_caregory(serviceDeps(ctx, waiting), q, (envelope) => {
+      const data = okData(envelope);
+      outcome = data === undefined ? 'refused' : { entries: recordsOf(data) };
     });
+    return outcome;
   }
 
   function open(): void {
     const user = currentUser(ctx);
     if (user) {
-      void request_page_top_nav(deps, { user }, (envelope) => {
+      void request_page_top_nav(serviceDeps(ctx), { user }, (envelope) => {
         if (okData(envelope) !== undefined) s.fields.value = fieldsOf(okData(envelope));
       });
     }
-    showField(FIRST_FIELD);
-  }
-
-  async function askNextPage(): Promise<void> {
-    const tag = s.paging.tag();
-    s.paging.asked++;
-    const answered = await askPage(PAGE_SIZE * s.paging.asked, (envelope) => {
-      if (!pause.finish()) return;
-      const experts = recordsOf(okData(envelope)).map(listedExpert);
-      if (experts.length === 0) {
-        s.paging.asked--;
-        ui.toast({ text: EXHAUSTED_CAPTION });
-        s.pull.endUp({ exhausted: true });
-      } else {
-        s.experts.value = [...s.experts.value, ...experts];
-        s.pull.endUp();
-      }
-    });
-    if (!answered && s.paging.isCurrent(tag) && pause.finish()) {
-      // Nothing came back: the next pull-up asks the same page again.
-      s.paging.asked--;
-      s.pull.endUp();
-    }
-  }
-
-  function nextPage(): void {
-    pause.start(askNextPage);
-  }
-
-  function refresh(): void {
-    ui.showWaiting({ text: WAITING_TEXT });
-    refreshTimer = clock.setTimeout(() => {
-      refreshTimer = undefined;
-      s.pull.endDown();
-      ui.closeWaiting();
-      open();
-    }, PULL_PAUSE_MS);
+    s.showField(FIRST_FIELD);
   }
 
   ctx.enableSwipeBack();
-  ctx.onDispose(() => {
-    if (refreshTimer === undefined) return;
-    clock.clearTimeout(refreshTimer);
-    ui.closeWaiting();
-  });
   open();
   return s;
 }
@@ -178,8 +120,8 @@ export default defineScreen({
     <div class="screen expert-list">
       <ScreenHeader title="专家列表" onBack={() => ctx.host.back()} />
       <FieldTabs state={state} />
-      <PullList pull={state.pull} onPullUp={state.nextPage} onPullDown={state.refresh}>
-        {state.arrived.value ? state.experts.value.map((e, i) => <ExpertRow key={`${i}:${String(e.id)}`} expert={e} onOpen={() => openExpert(ctx, e)} />) : <EmptyContent />}
+      <PullList pull={state.list.pull} onPullUp={state.nextPage} onPullDown={state.refresh}>
+        {state.list.arrived.value ? state.list.rows.value.map((e, i) => <ExpertRow key={`${i}:${String(e.id)}`} expert={e} onOpen={() => openExpert(ctx, e)} />) : <EmptyContent />}
       </PullList>
     </div>
   ),

@@ -1,5 +1,6 @@
 import { signal, type Signal } from '@preact/signals';
-import type { TimerHandle } from '../../platform/clock/definitions';
+import type { WaitingHandle } from '../../platform/ui/definitions';
+import type { ServiceDeps } from '../../service/deps';
 import { CODE_NO_MORE, CODE_OK, type Envelope } from '../../service/protocol';
 import { request_zhuanlan_reply } from '../../service/questions';
 import { EVENTS } from '../../shell/events';
@@ -8,9 +9,9 @@ import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { recordsOf } from '../common/answers';
 import { openItem } from '../common/open-item';
-import { Paging } from '../common/paging';
 import { EmptyContent, EmptyText } from '../common/Placeholder';
-import { PullState } from '../common/pull';
+import { ListModel, LOADING } from '../common/list/list';
+import { OffsetPages, type OffsetPage } from '../common/list/offset';
 import { listedQuestion, type ListedQuestion } from '../common/QuestionCard';
 import { PullList } from '../common/PullList';
 import { ScreenHeader } from '../common/ScreenHeader';
@@ -21,119 +22,88 @@ import { QuestionRows } from './question-rows';
 const PAGE_SIZE = 4;
 /** `support` of the question list: the questions of one person. */
 const OWN_SUPPORT = 2;
-const LOADING = '加载中';
 const NO_QUESTIONS = '暂无提问';
 /** "myquesEmpty" once the service said there are no more questions. */
 const EXHAUSTED = '1';
-/** How long the waiting indicator stays after a further page arrived. */
-const CLOSE_AFTER_MS = 1000;
 /** Between the label and the number of the footer's counts. */
 const NBSP = '\u00a0';
 
-/** The rows; "waiting" until the first page, "none" when it was refused ("暂无提问"). */
-type Questions = ListedQuestion[] | 'waiting' | 'none';
-
 interface MyQuestionsState {
-  questions: Signal<Questions>;
+  /** The empty-content picture until the first page, "暂无提问" when it brings none or is refused. */
+  questions: ListModel<ListedQuestion>;
   /** Grows with each fresh start, so that the list starts at its top again. */
   generation: Signal<number>;
-  pull: PullState;
-  /** `shown` is the offset of the next page; the tag drops pages of an earlier start. */
-  paging: Paging;
   nextPage(): void;
   refresh(): void;
 }
 
-function startMyQuestions(ctx: ScreenContext): MyQuestionsState {
-  const deps = serviceDeps(ctx);
-  const { clock, ui, store } = ctx.platform;
-  let closing: TimerHandle | undefined;
-  const s: MyQuestionsState = {
-    questions: signal<Questions>('waiting'),
-    generation: signal(0),
-    pull: new PullState(),
-    paging: new Paging(PAGE_SIZE),
-    nextPage,
-    refresh,
-  };
+const NONE: OffsetPage<ListedQuestion> = { rows: [], entries: 0, count: 0 };
 
-  /** Asks the page at the rows shown; `take` gets the answer unless the list started afresh meanwhile. Resolves when it is over. */
-  async function askPage(take: (envelope: Envelope) => void): Promise<void> {
+function startMyQuestions(ctx: ScreenContext): MyQuestionsState {
+  const { store } = ctx.platform;
+  const list = new ListModel<ListedQuestion>(ctx);
+  /** Paged by offset; the end is the stored "myquesEmpty", not a total. */
+  const pages = new OffsetPages(list);
+  const s: MyQuestionsState = { questions: list, generation: signal(0), nextPage, refresh };
+
+  /** The page at the rows shown; resolves to its answer, undefined when none came. */
+  async function askPage(deps: ServiceDeps): Promise<Envelope | undefined> {
     const user = currentUser(ctx);
-    if (!user) return;
-    const tag = s.paging.tag();
-    await request_zhuanlan_reply(
-      deps,
-      { user, support: OWN_SUPPORT, group_id: user.id, orderby: 'create', offset: s.paging.shown, limit: PAGE_SIZE },
-      (_data, envelope) => s.paging.isCurrent(tag) && take(envelope),
-    );
+    if (!user) return undefined;
+    let answer: Envelope | undefined;
+    const q = { user, support: OWN_SUPPORT, group_id: user.id, orderby: 'create', offset: pages.offset, limit: PAGE_SIZE };
+    await request_zhuanlan_reply(deps, q, (_data, envelope) => (answer = envelope));
+    return answer;
   }
 
-  const rowsOf = (envelope: Envelope) => recordsOf(envelope.data).map(listedQuestion);
+  const pageOf = (envelope: Envelope): OffsetPage<ListedQuestion> => {
+    const rows = recordsOf(envelope.data).map(listedQuestion);
+    return { rows, entries: rows.length, count: 0 };
+  };
 
-  /** Starts the list afresh at its first page. */
-  async function load(): Promise<void> {
-    stopClosing();
+  /** Starts the list afresh at its first page; `waiting` is the indicator of the step that asked. */
+  async function load(waiting?: WaitingHandle): Promise<void> {
+    const token = pages.restart();
     store.set(KEYS.myquesEmpty, '');
-    s.paging.select();
-    s.pull.endUp();
-    s.pull.rearm();
-    if (!currentUser(ctx)) {
-      s.questions.value = 'none';
-      return;
-    }
-    await askPage((envelope) => {
-      const rows = envelope.code === CODE_OK ? rowsOf(envelope) : [];
-      s.questions.value = rows.length > 0 ? rows : 'none';
-      s.paging.shown = rows.length;
-      s.generation.value++;
-    });
+    list.pull.endUp();
+    list.pull.rearm();
+    if (!currentUser(ctx)) return pages.takeFirst(NONE);
+    const envelope = await askPage(serviceDeps(ctx, waiting));
+    if (!envelope || token.stale) return;
+    pages.takeFirst(envelope.code === CODE_OK ? pageOf(envelope) : NONE);
+    s.generation.value++;
   }
 
   async function refresh(): Promise<void> {
-    ui.showWaiting({ text: LOADING });
-    await load();
-    s.pull.endDown();
-    ui.closeWaiting();
+    const waiting = ctx.waiting({ text: LOADING });
+    await load(waiting);
+    list.pull.endDown();
+    waiting.close();
   }
 
+  /** A pull-up: the next page under "加载中"; 995 ends pull-up until the list starts afresh. It ends when its page is in, so that it is never asked twice. */
   async function nextPage(): Promise<void> {
-    const shown = s.questions.value;
-    if (!Array.isArray(shown)) return s.pull.endUp();
-    if (store.get(KEYS.myquesEmpty) !== '') return s.pull.endUp({ exhausted: true });
-    ui.showWaiting({ text: LOADING });
-    const tag = s.paging.tag();
-    await askPage((envelope) => {
+    if (list.rows.value.length === 0) return list.pull.endUp();
+    if (store.get(KEYS.myquesEmpty) !== '') return list.pull.endUp({ exhausted: true });
+    const token = list.current();
+    await pages.underLoading(async (waiting) => {
+      const envelope = await askPage(serviceDeps(ctx, waiting));
+      if (!envelope || token.stale) return false;
       if (envelope.code === CODE_OK) {
-        const rows = rowsOf(envelope);
-        s.questions.value = [...shown, ...rows];
-        s.paging.shown += rows.length;
-        closing = clock.setTimeout(() => {
-          closing = undefined;
-          ui.closeWaiting();
-        }, CLOSE_AFTER_MS);
-        return;
+        pages.take(pageOf(envelope));
+        return true;
       }
       if (envelope.code === CODE_NO_MORE) {
         store.set(KEYS.myquesEmpty, EXHAUSTED);
-        s.pull.endUp({ exhausted: true });
+        list.pull.endUp({ exhausted: true });
       }
-      ui.closeWaiting();
+      return false;
     });
-    // The pull-up ends when its page is in, so that it is never asked twice.
-    if (s.paging.isCurrent(tag)) s.pull.endUp();
-  }
-
-  function stopClosing(): void {
-    if (closing === undefined) return;
-    clock.clearTimeout(closing);
-    closing = undefined;
-    ui.closeWaiting();
+    if (!token.stale) list.pull.endUp();
   }
 
   ctx.on(EVENTS.reload, () => void refresh());
   ctx.enableSwipeBack();
-  ctx.onDispose(stopClosing);
   void load();
   return s;
 }
@@ -143,9 +113,9 @@ const openQuestion = (ctx: ScreenContext, q: ListedQuestion) =>
   openItem(ctx, { page: PAGES.ProblemDetilPage, id: WINDOWS.ProblemDetilPage, extras: { [EXTRAS.flagId]: q.id } });
 
 function Rows({ ctx, state }: { ctx: ScreenContext; state: MyQuestionsState }) {
-  const questions = state.questions.value;
-  if (questions === 'waiting') return <EmptyContent />;
-  if (questions === 'none') return <EmptyText text={NO_QUESTIONS} />;
+  const questions = state.questions.rows.value;
+  if (!state.questions.arrived.value) return <EmptyContent />;
+  if (questions.length === 0) return <EmptyText text={NO_QUESTIONS} />;
   return <QuestionRows questions={questions} gap={NBSP} onOpen={(q) => openQuestion(ctx, q)} />;
 }
 
@@ -156,7 +126,7 @@ export default defineScreen({
   View: ({ ctx, state }) => (
     <div class="screen my-questions">
       <ScreenHeader title="我的提问" onBack={() => ctx.host.back()} />
-      <PullList key={state.generation.value} pull={state.pull} onPullUp={() => void state.nextPage()} onPullDown={() => void state.refresh()}>
+      <PullList key={state.generation.value} pull={state.questions.pull} onPullUp={() => void state.nextPage()} onPullDown={() => void state.refresh()}>
         <Rows ctx={ctx} state={state} />
       </PullList>
     </div>

@@ -77,7 +77,7 @@ function showTab(ctx: ScreenContext, state: ProblemState, tab: ProblemTab): Prom
 }
 
 async function refresh(ctx: ScreenContext, state: ProblemState, tab: ProblemTab): Promise<void> {
-  const pull = tab === 'group' ? state.columns.pull : state.questions.pull;
+  const { pull } = tab === 'group' ? state.columns.list : state.questions.list;
   await Promise.all(tab === 'group' ? [showTab(ctx, state, tab)] : [showTab(ctx, state, tab), loadExperts(ctx, state)]);
   pull.endDown();
 }
@@ -151,15 +151,16 @@ function ExpertStrip({ ctx, state }: { ctx: ScreenContext; state: ProblemState }
 
 function QuestionsTab({ ctx, state }: { ctx: ScreenContext; state: ProblemState }) {
   const feed = state.questions;
+  const { list } = feed;
   return (
-    <PullList pull={feed.pull} onPullUp={() => feed.pullUp()} onPullDown={() => void refresh(ctx, state, 'questions')} class="problem-list problem-questions">
+    <PullList pull={list.pull} onPullUp={() => feed.pullUp()} onPullDown={() => void refresh(ctx, state, 'questions')} class="problem-list problem-questions">
       <Banner ctx={ctx} />
       <ExpertStrip ctx={ctx} state={state} />
       <div class="problem-order">
         <OrderSwitch order={feed.order.value} onSelect={(order) => void feed.setOrder(order)} />
       </div>
-      {feed.arrived.value ? (
-        <QuestionRows questions={feed.questions.value} viewsGap={(q) => (q.visited ? ' ' : '')} onOpen={(q) => openQuestion(ctx, q)} />
+      {list.arrived.value ? (
+        <QuestionRows questions={list.rows.value} viewsGap={(q) => (q.visited ? ' ' : '')} onOpen={(q) => openQuestion(ctx, q)} />
       ) : (
         <NoNetwork />
       )}
@@ -207,10 +208,10 @@ function Section({ title, rows, ctx, state }: { title: string; rows: ColumnRow[]
 
 function ColumnsTab({ ctx, state }: { ctx: ScreenContext; state: ProblemState }) {
   const columns = state.columns;
-  const arrived = columns.arrived.value;
+  const arrived = columns.list.arrived.value;
   const followed = columns.followed.value;
   return (
-    <PullList pull={columns.pull} onPullUp={() => columns.pullUp()} onPullDown={() => void refresh(ctx, state, 'group')} class="problem-list">
+    <PullList pull={columns.list.pull} onPullUp={() => columns.pullUp()} onPullDown={() => void refresh(ctx, state, 'group')} class="problem-list">
       {(!arrived || followed.length > 0) && <Section title="我的关注" rows={arrived ? columns.followed.value : undefined} ctx={ctx} state={state} />}
       <Section title="专栏推荐" rows={arrived ? columns.recommended.value : undefined} ctx={ctx} state={state} />
     </PullList>

@@ -1,16 +1,16 @@
 /** The Q&A tab's columns: the ones the user follows and the recommended ones, each row with its follow button. */
 import { computed, signal, type Signal } from '@preact/signals';
+import type { WaitingHandle } from '../../platform/ui/definitions';
 import { columnList } from '../../service/questions';
 import type { ScreenContext } from '../../shell/screen';
 import { mediaAddress } from '../common/addresses';
 import { isRecord, recordsOf, textOf } from '../common/answers';
-import { Paging } from '../common/paging';
-import { PullState } from '../common/pull';
+import { ActionNumPages, type PageEnds, type PageOutcome } from '../common/list/action-num';
+import { ListModel } from '../common/list/list';
 import { currentUser } from '../common/session';
 import { FOLLOW_COLUMN, Toggle, type ToggleKind } from '../common/toggle';
 import { readActionList } from '../../store/records';
 import { serviceDeps } from '../service-deps';
-import { PullPause } from '../common/pull-pause';
 
 /** The first request of the tab asks for this many columns at once; pull-up pages hold four. */
 export const FIRST_COLUMNS = 1000;
@@ -36,7 +36,13 @@ export interface ColumnRow {
   place: Signal<number>;
 }
 
-type PageOutcome = { entries: Record<string, unknown>[] } | 'unanswered' | 'refused' | 'dropped';
+/** A pull-up's page without columns takes the page back and ends pull-up, unless it was refused. */
+const ENDS: PageEnds = {
+  empty: { takeBack: true, exhausted: true },
+  noMore: { takeBack: true, exhausted: true },
+  unanswered: { takeBack: true, exhausted: true },
+  refused: { takeBack: true, exhausted: false },
+};
 
 const inPlaceOrder = (rows: ColumnRow[]) => [...rows].sort((a, b) => a.place.value - b.place.value);
 
@@ -46,36 +52,33 @@ const inPlaceOrder = (rows: ColumnRow[]) => [...rows].sort((a, b) => a.place.val
  * columns already shown), and a column already listed is never added again.
  */
 export class ColumnSections {
-  readonly rows = signal<ColumnRow[]>([]);
-  /** An answer with code 0 has arrived: the placeholders go. */
-  readonly arrived = signal(false);
-  readonly followed = computed(() => inPlaceOrder(this.rows.value.filter((r) => r.toggle.done.value)));
-  readonly recommended = computed(() => inPlaceOrder(this.rows.value.filter((r) => !r.toggle.done.value)));
-  readonly pull = new PullState();
-  private readonly paging = new Paging(COLUMN_PAGE);
+  readonly list: ListModel<ColumnRow>;
+  readonly followed = computed(() => inPlaceOrder(this.list.rows.value.filter((r) => r.toggle.done.value)));
+  readonly recommended = computed(() => inPlaceOrder(this.list.rows.value.filter((r) => !r.toggle.done.value)));
+  private readonly pages: ActionNumPages<ColumnRow, Record<string, unknown>>;
+  /** Columns received since the start, those listed already included: the offset of the next page. */
+  private received = 0;
   private places = 0;
-  private readonly pause: PullPause;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.pause = new PullPause(ctx, this.pull);
+    this.list = new ListModel(ctx);
+    this.pages = new ActionNumPages(this.list, { ask: (actionNum, waiting) => this.ask(actionNum, waiting), rowsOf: (entries) => this.rowsOf(entries), ends: ENDS });
   }
 
-  /** Empties both sections and asks for the columns again, pull-up re-armed; resolves when answered. */
-  async start(): Promise<void> {
-    this.cancelPull();
-    this.paging.select();
-    this.rows.value = [];
-    this.arrived.value = false;
-    this.pull.rearm();
-    const outcome = await this.ask(0, FIRST_COLUMNS);
-    if (typeof outcome !== 'object') return;
-    this.arrived.value = true;
-    this.append(outcome.entries);
+  /** Empties both sections and asks for the columns again; resolves when answered. */
+  start(): Promise<void> {
+    this.received = 0;
+    return this.pages.start();
   }
 
-  /** A pull-up at the end of the columns received: "等待中..." and a second's pause, then four columns more from the service. */
+  /** A pull-up at the end of the columns received: after the pause, four columns more. */
   pullUp(): void {
-    this.pause.start(() => this.nextPage());
+    this.pages.pullUp();
+  }
+
+  /** Stops a pull-up still waiting for its pause or its page; its indicator goes with it. */
+  cancelPull(): void {
+    this.list.cancelPull();
   }
 
   /**
@@ -86,53 +89,36 @@ export class ColumnSections {
   async follow(row: ColumnRow): Promise<void> {
     const { toggle } = row;
     if (toggle.inFlight || !toggle.bound) return;
-    const { ui, clock } = this.ctx.platform;
     const wasFollowed = toggle.done.value;
-    ui.showWaiting({ text: wasFollowed ? UNFOLLOWING : FOLLOWING });
-    clock.setTimeout(() => ui.closeWaiting(), FOLLOW_WAIT_MS);
+    const waiting = this.ctx.waiting({ text: wasFollowed ? UNFOLLOWING : FOLLOWING });
+    this.ctx.later(FOLLOW_WAIT_MS, () => waiting.close());
     const before = row.place.value;
     row.place.value = ++this.places;
     await toggle.tap();
     if (toggle.done.value === wasFollowed) row.place.value = before;
   }
 
-  /** Stops a pull-up still waiting for its pause or its page; its indicator goes with it. */
-  cancelPull(): void {
-    this.pause.cancel();
-  }
-
-  private async nextPage(): Promise<void> {
-    this.paging.asked++;
-    const outcome = await this.ask(this.paging.shown, COLUMN_PAGE);
-    if (outcome === 'dropped' || !this.pause.finish()) return;
-    if (typeof outcome === 'object' && outcome.entries.length > 0) {
-      this.append(outcome.entries);
-      this.pull.endUp();
-      return;
-    }
-    this.paging.asked--;
-    this.pull.endUp({ exhausted: outcome !== 'refused' });
-  }
-
-  private async ask(offset: number, limit: number): Promise<PageOutcome> {
-    const tag = this.paging.tag();
+  private async ask(actionNum: number, waiting?: WaitingHandle): Promise<PageOutcome<Record<string, unknown>>> {
     const user = currentUser(this.ctx);
     if (!user) return 'unanswered';
-    let outcome: PageOutcome = 'refused';
-    const q = { user, type: TAB_LIST, offset, limit, action_num: this.paging.asked };
+    let outcome: PageOutcome<Record<string, unknown>> = 'refused';
+    const page = actionNum === 0 ? { offset: 0, limit: FIRST_COLUMNS } : { offset: this.received, limit: COLUMN_PAGE };
     await columnList(
-      serviceDeps(this.ctx),
-      q,
+      serviceDeps(this.ctx, waiting),
+      { user, type: TAB_LIST, ...page, action_num: actionNum },
       (data) => (outcome = { entries: recordsOf(isRecord(data) ? data.group_list : undefined) }),
       () => (outcome = 'unanswered'),
     );
-    return this.paging.isCurrent(tag) ? outcome : 'dropped';
+    return outcome;
   }
 
-  /** Adds the columns not listed yet, each drawn from the stored action list as it is now. */
-  private append(entries: Record<string, unknown>[]): void {
-    this.paging.shown += entries.length;
-    const listed = new Set(this.rows.value.map((r) => String(r.id)));
+  /**
+   * The rows of the columns not listed yet, each drawn from the stored action list as it is now.
+   * Every column received counts towards the next offset.
+   */
+  private rowsOf(entries: Record<string, unknown>[]): ColumnRow[] {
+    this.received += entries.length;
+    const listed = new Set(this.list.rows.value.map((r) => String(r.id)));
     const added: ColumnRow[] = [];
     // One read of the stored action list draws every follow button of the page.
     const actions = readActionList(this.ctx.platform.store, this.ctx.platform.log);
@@ -151,6 +137,6 @@ export class ColumnSections {
         place: signal(++this.places),
       });
     }
-    this.rows.value = [...this.rows.value, ...added];
+    return added;
   }
 }

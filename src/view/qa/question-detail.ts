@@ -10,7 +10,7 @@ import type { ActionList, UserRecord } from '../../store/keys';
 import { readActionList } from '../../store/records';
 import { pictureAddress } from '../common/addresses';
 import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/answers';
-import { PullState } from '../common/pull';
+import { PullState } from '../common/list/pull';
 import { cardQuestion, type CardQuestion } from '../common/QuestionCard';
 import { currentUser } from '../common/session';
 import { DEFAULT_SHARE_LINE, ShareSheet, firstChars, shareLinks } from '../common/share-sheet';

@@ -1,15 +1,15 @@
 /** The Q&A tab's question list: four at a time in one of two orders, with pull-up pages and visit counts. */
 import { signal } from '@preact/signals';
+import type { WaitingHandle } from '../../platform/ui/definitions';
 import { questionIndex } from '../../service/questions';
 import type { ScreenContext } from '../../shell/screen';
 import { KEYS } from '../../store/keys';
 import { recordsOf } from '../common/answers';
-import { Paging } from '../common/paging';
-import { PullState } from '../common/pull';
+import { ActionNumPages, type PageEnds, type PageOutcome } from '../common/list/action-num';
+import { ListModel } from '../common/list/list';
 import { listedQuestion as listed, type ListedQuestion as Listed } from '../common/QuestionCard';
 import { currentUser } from '../common/session';
 import { serviceDeps } from '../service-deps';
-import { PullPause } from '../common/pull-pause';
 
 /** `offset_num`: the size of every page. */
 export const QUESTION_PAGE = 4;
@@ -25,40 +25,28 @@ export interface ListedQuestion extends Listed {
 
 export const listedQuestion = (entry: Record<string, unknown>): ListedQuestion => ({ ...listed(entry), visited: false });
 
-/** How one page request ended. */
-type PageOutcome = { rows: ListedQuestion[] } | 'exhausted' | 'unanswered' | 'refused' | 'dropped';
+/** 995 leaves `action_num` as it is; an empty page, no answer or a refusal takes the page back, and only a refusal lets pull-up go on. */
+const ENDS: PageEnds = {
+  empty: { takeBack: true, exhausted: true },
+  noMore: { takeBack: false, exhausted: true },
+  unanswered: { takeBack: true, exhausted: true },
+  refused: { takeBack: true, exhausted: false },
+};
 
-/**
- * The question list. `paging.asked` is `action_num`, the pull-up count sent with each page; a new
- * order, a tab switch or a pull-down starts the list over, and answers asked for before are dropped.
- */
+/** The question list: a new order, a tab switch or a pull-down starts it over. */
 export class QuestionFeed {
-  readonly questions = signal<ListedQuestion[]>([]);
-  /** A first page with code 0 has arrived: the placeholder goes. */
-  readonly arrived = signal(false);
+  readonly list: ListModel<ListedQuestion>;
   readonly order = signal<QuestionOrder>('weight');
-  readonly pull = new PullState();
-  private readonly paging = new Paging(QUESTION_PAGE);
-  private readonly pause: PullPause;
+  private readonly pages: ActionNumPages<ListedQuestion, Record<string, unknown>>;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.pause = new PullPause(ctx, this.pull);
+    this.list = new ListModel(ctx);
+    this.pages = new ActionNumPages(this.list, { ask: (actionNum, waiting) => this.ask(actionNum, waiting), rowsOf: (entries) => entries.map(listedQuestion), ends: ENDS });
   }
 
-  /** Empties the list and asks for the first page in the current order, pull-up re-armed; resolves when it is answered. */
-  async start(): Promise<void> {
-    this.cancelPull();
-    this.paging.select();
-    this.questions.value = [];
-    this.arrived.value = false;
-    this.pull.rearm();
-    const outcome = await this.ask(0);
-    if (typeof outcome === 'object') {
-      this.arrived.value = true;
-      this.append(outcome.rows);
-    } else if (outcome === 'exhausted') {
-      this.pull.endUp({ exhausted: true });
-    }
+  /** Empties the list and asks for the first page in the current order; resolves when it is answered. */
+  start(): Promise<void> {
+    return this.pages.start();
   }
 
   /** "最热" or "最新": the list starts over in that order. */
@@ -67,56 +55,38 @@ export class QuestionFeed {
     return this.start();
   }
 
-  /** A pull-up: "等待中..." and a second's pause, then the next page of four. */
+  /** A pull-up: after the pause, the next page of four. */
   pullUp(): void {
-    this.pause.start(() => this.nextPage());
+    this.pages.pullUp();
+  }
+
+  /** Stops a pull-up still waiting for its pause or its page; its indicator goes with it. */
+  cancelPull(): void {
+    this.list.cancelPull();
   }
 
   /** The question whose visit was just recorded ("uvIncrementId") shows one view more. */
   countVisit(): void {
     const { store } = this.ctx.platform;
+    const { rows } = this.list;
     const id = store.get(KEYS.uvIncrementId);
-    if (id === '' || !this.questions.value.some((q) => String(q.id) === id)) return;
+    if (id === '' || !rows.value.some((q) => String(q.id) === id)) return;
     store.remove(KEYS.uvIncrementId);
-    this.questions.value = this.questions.value.map((q) => (String(q.id) === id ? { ...q, views: q.views + 1, visited: true } : q));
+    rows.value = rows.value.map((q) => (String(q.id) === id ? { ...q, views: q.views + 1, visited: true } : q));
   }
 
-  private async nextPage(): Promise<void> {
-    this.paging.asked++;
-    const outcome = await this.ask(QUESTION_PAGE * this.paging.asked);
-    if (outcome === 'dropped' || !this.pause.finish()) return;
-    if (typeof outcome === 'object' && outcome.rows.length > 0) {
-      this.append(outcome.rows);
-      this.pull.endUp();
-      return;
-    }
-    // 995 leaves action_num as it is; an empty page, no answer or a refusal takes the page back.
-    if (outcome !== 'exhausted') this.paging.asked--;
-    this.pull.endUp({ exhausted: outcome !== 'refused' });
-  }
-
-  private async ask(offset: number): Promise<PageOutcome> {
-    const tag = this.paging.tag();
+  private async ask(actionNum: number, waiting?: WaitingHandle): Promise<PageOutcome<Record<string, unknown>>> {
     const user = currentUser(this.ctx);
     if (!user) return 'unanswered';
-    let outcome: PageOutcome = 'refused';
-    const q = { user, type: PUBLIC_LIST, orderby: this.order.value, offset, limit: QUESTION_PAGE, action_num: this.paging.asked };
+    let outcome: PageOutcome<Record<string, unknown>> = 'refused';
+    const q = { user, type: PUBLIC_LIST, orderby: this.order.value, offset: QUESTION_PAGE * actionNum, limit: QUESTION_PAGE, action_num: actionNum };
     await questionIndex(
-      serviceDeps(this.ctx),
+      serviceDeps(this.ctx, waiting),
       q,
-      (data) => (outcome = { rows: recordsOf(data).map(listedQuestion) }),
+      (data) => (outcome = { entries: recordsOf(data) }),
       () => (outcome = 'unanswered'),
-      () => (outcome = 'exhausted'),
+      () => (outcome = 'noMore'),
     );
-    return this.paging.isCurrent(tag) ? outcome : 'dropped';
-  }
-
-  private append(rows: ListedQuestion[]): void {
-    this.questions.value = [...this.questions.value, ...rows];
-  }
-
-  /** Stops a pull-up still waiting for its pause or its page; its indicator goes with it. */
-  cancelPull(): void {
-    this.pause.cancel();
+    return outcome;
   }
 }
