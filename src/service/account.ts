@@ -1,6 +1,6 @@
 import { KEYS, type StageRecord } from '../store/keys';
 import { stageWord } from '../store/stage';
-import { closeStepWaiting, type ServiceDeps, type Session, type Success } from './deps';
+import type { ServiceDeps, Session, Success } from './deps';
 import { CODE_OK, FORM_DATA_CONTENT_TYPE, getFor, passEnvelope, send, signedIn, type Envelope } from './protocol';
 import { handleSignInReply } from './signin-reply';
 
@@ -183,7 +183,7 @@ export async function request_user_status(
       contentType: FORM_DATA_CONTENT_TYPE,
     }),
   );
-  closeStepWaiting(deps);
+  deps.waiting?.close();
   if (envelope) success(envelope);
 }
 

@@ -24,12 +24,6 @@ export interface ServiceDeps {
   waiting?: WaitingHandle;
 }
 
-/** Closes the calling step's waiting indicator (every indicator when the step gave none). */
-export function closeStepWaiting(deps: Pick<ServiceDeps, 'ui' | 'waiting'>): void {
-  if (deps.waiting) deps.waiting.close();
-  else deps.ui.closeWaiting();
-}
-
 /** The parts of the user record that requests are made with. */
 export interface Session {
   id: number;

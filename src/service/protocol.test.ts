@@ -2,7 +2,7 @@ import { createCipheriv, createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { DEVELOPMENT_SECRETS } from '../config';
 import { buildUrl, getEncryptParam, getSingedUrl, send } from './protocol';
-import { decipherParam, makeDeps, ok } from './testing';
+import { decipherParam, makeDeps, ok, showStepWaiting } from './testing';
 
 const secrets = DEVELOPMENT_SECRETS;
 const fixedClock = (ms: number) => ({ now: () => ms });
@@ -120,7 +120,7 @@ describe('send', () => {
   ])('%s', async (_name, response, code) => {
     const deps = makeDeps();
     deps.http.answer('POST /v1/push', response);
-    deps.ui.showWaiting();
+    showStepWaiting(deps);
     const envelope = await send(deps, request);
     expect(envelope?.code).toBe(code);
     if (code === undefined) {

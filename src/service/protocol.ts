@@ -3,7 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { cbc } from '@noble/ciphers/aes.js';
 import type { AppConfig } from '../config';
 import type { HttpMethod } from '../platform/http/definitions';
-import { closeStepWaiting, TRANSPORT_FAILURE, type Failure, type ServiceDeps, type Session, type Success } from './deps';
+import { TRANSPORT_FAILURE, type Failure, type ServiceDeps, type Session, type Success } from './deps';
 
 /** The JSON answer of every endpoint. */
 export interface Envelope<T = unknown> {
@@ -130,9 +130,9 @@ export function parseAnswer<T>(status: number, body: string): Outcome<T> {
   }
 }
 
-/** Reports a transport failure: closes the waiting indicator and writes a debug line without query or body. */
-function reportTransportFailure(deps: Pick<ServiceDeps, 'ui' | 'log' | 'waiting'>, what: string, status: number): void {
-  closeStepWaiting(deps);
+/** Reports a transport failure: closes the calling step's waiting indicator and writes a debug line without query or body. */
+function reportTransportFailure(deps: Pick<ServiceDeps, 'log' | 'waiting'>, what: string, status: number): void {
+  deps.waiting?.close();
   deps.log.debug(`service: ${what} failed in transport (HTTP status ${status})`);
 }
 

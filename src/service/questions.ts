@@ -1,6 +1,6 @@
 import { WINDOWS } from '../shell/windows';
 import { EVENTS } from '../shell/events';
-import { closeStepWaiting, type Failure, type ServiceDeps, type Session, type Success } from './deps';
+import type { Failure, ServiceDeps, Session, Success } from './deps';
 import { CODE_NO_MORE, CODE_OK, getFor, passEnvelope, send, signedIn, type Envelope, type QueryPair } from './protocol';
 
 export const QUESTION_PUBLISHED = '提问成功';
@@ -65,7 +65,7 @@ export async function questionIndex(
   if (envelope.code === CODE_OK) success(envelope.data);
   else if (envelope.code === CODE_NO_MORE) {
     onExhausted?.();
-    closeStepWaiting(deps);
+    deps.waiting?.close();
   }
 }
 
@@ -186,11 +186,11 @@ export async function request_oneproblem(
   if (!envelope) return;
   if (envelope.code === CODE_OK) {
     clearScreen();
-    closeStepWaiting(deps);
+    deps.waiting?.close();
     deps.host.fire(WINDOWS.myQuestions, EVENTS.reload);
     deps.ui.toast({ text: QUESTION_PUBLISHED });
   } else {
-    closeStepWaiting(deps);
+    deps.waiting?.close();
     // A refusal without a text in data (a fault in front of the endpoint) falls back to msg rather than showing "null".
     const text = typeof envelope.data === 'string' && envelope.data !== '' ? envelope.data : typeof envelope.msg === 'string' ? envelope.msg : '';
     if (text !== '') deps.ui.toast({ text });

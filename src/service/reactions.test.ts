@@ -5,7 +5,7 @@ import { getUserCareDaren, getUserCollect, request_init_user_action_list } from 
 import { columnDetail, columnList, questionDetail, questionIndex, replyIndex, request_oneproblem, request_zhuanlan_reply } from './questions';
 import { handleSignInReply } from './signin-reply';
 import { uploadPicture } from './upload';
-import { makeDeps, ok, sentBody, USER } from './testing';
+import { makeDeps, ok, sentBody, showStepWaiting, USER } from './testing';
 
 const NO_CONNECTION = { status: 0, body: '' };
 const paging = { offset: 0, limit: 5 };
@@ -18,7 +18,7 @@ describe('sign-in code request', () => {
   ])('%s', async (_name, answer, toasts) => {
     const deps = makeDeps();
     deps.http.answer('GET /v1/verifycode/getlogincode', answer);
-    deps.ui.showWaiting();
+    showStepWaiting(deps);
     await request_code_in_phone(deps, { uuid: 'dev', phone: '13800138000', type: 0 });
     expect(deps.ui.toasts.map((t) => t.text)).toEqual(toasts);
     if (answer.status === 0) expect(deps.ui.waiting).toBeUndefined();
@@ -148,7 +148,7 @@ describe('question lists', () => {
   test('995 ends the pull-up as exhausted, closes the waiting indicator, and leaves the list alone', async () => {
     const deps = makeDeps();
     deps.http.answer('GET /v1/problem', ok(null, 995, '没有更多'));
-    deps.ui.showWaiting();
+    showStepWaiting(deps);
     const success = vi.fn();
     const exhausted = vi.fn();
     await questionIndex(deps, query, success, undefined, exhausted);
@@ -176,7 +176,7 @@ describe('question lists', () => {
     ['columnDetail', (d, success, fail) => columnDetail(d, { user: USER, rid: 3 }, success, fail)],
   ])('%s calls only the failure callback, with 2, when the connection fails', async (_name, call) => {
     const deps = makeDeps();
-    deps.ui.showWaiting();
+    showStepWaiting(deps);
     const success = vi.fn();
     const fail = vi.fn();
     await call(deps, success, fail);
@@ -213,7 +213,7 @@ describe('posting a question', () => {
     const deps = makeDeps();
     deps.host.alive.add('myQuestions');
     deps.http.answer('PATCH /v1/problem', ok());
-    deps.ui.showWaiting({ text: '发布问题中~' });
+    showStepWaiting(deps, { text: '发布问题中~' });
     const clear = vi.fn();
     await request_oneproblem(deps, { user: USER, body }, clear);
     expect(clear).toHaveBeenCalledOnce();
@@ -244,14 +244,14 @@ describe('stage update and my lists', () => {
   ])('the stage update closes the waiting indicator when %s', async (_name, answer) => {
     const deps = makeDeps();
     deps.http.answer('PUT /v1/user', answer);
-    deps.ui.showWaiting();
+    showStepWaiting(deps);
     await request_user_status(deps, { user: USER, confinementDate: '2017-7-9', userStatus: 1 }, () => {});
     expect(deps.ui.waiting).toBeUndefined();
   });
 
   test('follow and collection lists show a network error; collections also show the empty text', async () => {
     const deps = makeDeps();
-    deps.ui.showWaiting();
+    showStepWaiting(deps);
     const empty = vi.fn();
     await getUserCareDaren(deps, { user: USER, limit: 10, offset: 0 }, () => {});
     await getUserCollect(deps, { user: USER, limit: 10, offset: 0 }, () => {}, empty);

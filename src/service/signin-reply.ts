@@ -2,7 +2,7 @@ import { EVENTS } from '../shell/events';
 import { PAGES, WINDOWS } from '../shell/windows';
 import { KEYS, type UserRecord } from '../store/keys';
 import { isSet, writeJson } from '../store/records';
-import { closeStepWaiting, type ServiceDeps } from './deps';
+import type { ServiceDeps } from './deps';
 import { CODE_OK, type Envelope } from './protocol';
 import { request_push_client_id } from './push-token';
 
@@ -32,7 +32,7 @@ export function handleSignInReply(deps: ServiceDeps, envelope: Envelope<unknown>
   }
   if (!isUserRecord(envelope.data)) {
     // An acceptance without a usable record is handled as an answer that never came: nothing stored, the screen stays.
-    closeStepWaiting(deps);
+    deps.waiting?.close();
     deps.log.debug('service: a sign-in was accepted without a user record; nothing stored');
     return false;
   }

@@ -48,6 +48,11 @@ export function makeDeps(random: () => number = () => 0.5) {
   return deps;
 }
 
+/** Shows a waiting indicator as the calling step's, the one the exchange may close. */
+export function showStepWaiting(deps: ReturnType<typeof makeDeps>, options?: { text?: string }): void {
+  Object.assign(deps, { waiting: deps.ui.showWaiting(options) });
+}
+
 export const USER: Session = { id: 42, uuid: 'user-uuid-0000-0000-0000-000000000042', token: 'tok-secret-42' };
 
 /** Deciphers a `param` form value with Node's own crypto (no padding removal beyond zero bytes). */

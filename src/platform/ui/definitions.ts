@@ -35,8 +35,6 @@ export interface NativeUI {
    * closes this one only. The newest indicator still open is the one drawn.
    */
   showWaiting(options?: { text?: string }): WaitingHandle;
-  /** Closes every waiting indicator shown. */
-  closeWaiting(): void;
   /** Switches full-screen mode (system status bar hidden) on or off. */
   setFullscreen(on: boolean): void;
   /** Closes the launch splash picture. */

@@ -24,10 +24,6 @@ export class MemoryUI implements NativeUI {
     return this.waitings.show(options.text ?? '');
   }
 
-  closeWaiting(): void {
-    this.waitings.clear();
-  }
-
   setFullscreen(on: boolean): void {
     this.fullscreen = on;
     this.fullscreenChanges.push(on);

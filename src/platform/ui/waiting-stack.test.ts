@@ -33,8 +33,6 @@ test.each([
   const over = ui.showWaiting();
   over.close();
   expect(drawn()).toEqual(['加载中']);
-  ui.closeWaiting();
-  expect(drawn()).toEqual([]);
   under.close();
   expect(drawn()).toEqual([]);
 });

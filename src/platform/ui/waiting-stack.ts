@@ -32,11 +32,4 @@ export class WaitingStack {
       },
     };
   }
-
-  /** Takes every indicator away. */
-  clear(): void {
-    if (this.shown.length === 0) return;
-    this.shown.length = 0;
-    this.draw(undefined);
-  }
 }

@@ -31,10 +31,6 @@ export class WebUI implements NativeUI {
     return this.waitings.show(options.text ?? '');
   }
 
-  closeWaiting(): void {
-    this.waitings.clear();
-  }
-
   private drawWaiting(top: { text: string } | undefined): void {
     this.waiting?.remove();
     this.waiting = undefined;
