@@ -7,9 +7,9 @@ import { NO_CONNECTION } from '../platform/http/memory';
 import { testPicture } from '../platform/camera/memory';
 import type { MemoryUI } from '../platform/ui/memory';
 import { EXTRAS, PAGES, WINDOWS } from '../shell/windows';
-import { stubScreen } from '../view/common/stub-screens';
+import { stubScreen } from '../view/common/testing/stub-screens';
 import { KEYS } from '../store/keys';
-import { flush, listIn, pullDown, pullUp } from '../view/common/testing';
+import { flush, listIn, pullDown, pullUp } from '../view/common/testing/lists';
 import { brokenValues, faultLines, OPENED_SCREENS, runScreen, STAGE, uncaught, USER, type ScreenCase } from './fuzz';
 import { answered, answers, answerWith, SHAPES } from './shapes';
 

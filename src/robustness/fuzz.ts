@@ -7,7 +7,7 @@ import { NO_CONNECTION } from '../platform/http/memory';
 import { mountScreen, type MountOptions } from '../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../shell/windows';
 import { KEYS } from '../store/keys';
-import { flush } from '../view/common/testing';
+import { flush } from '../view/common/testing/lists';
 
 /** Field names the service's answers use: generated records are made of these, so screens read them. */
 const FIELDS = [

@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals';
-import { Dialog } from '../../view/common/Dialog';
+import { Dialog } from '../../view/common/controls/Dialog';
 import type { ScreenContext } from '../screen';
 import { PAGES, WINDOWS } from '../windows';
 import './consent.css';

@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import type { ConnectionType } from '../../platform/device/definitions';
 import { POLICY_VERSION, launchConsentText } from '../../store/consent';
 import { KEYS } from '../../store/keys';
-import { stubScreen } from '../../view/common/stub-screens';
+import { stubScreen } from '../../view/common/testing/stub-screens';
 import { EVENTS } from '../events';
 import { BACKGROUND_START_DELAY_MS } from '../startup/after-home';
 import { mountScreen } from '../testing';

@@ -1,6 +1,6 @@
 import { storeActionList } from '../../service/actions';
 import type { ServiceDeps, Session } from '../../service/deps';
-import { currentUser } from '../../view/common/session';
+import { currentUser } from '../../view/common/data/session';
 import { EVENTS } from '../events';
 import type { Token } from '../lifetime';
 import type { ScreenContext } from '../screen';

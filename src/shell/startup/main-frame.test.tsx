@@ -3,7 +3,7 @@ import type { NotificationPermission } from '../../platform/push/definitions';
 import { pathOf } from '../../platform/http/memory';
 import { ok } from '../../service/testing';
 import { KEYS } from '../../store/keys';
-import { stubScreen } from '../../view/common/stub-screens';
+import { stubScreen } from '../../view/common/testing/stub-screens';
 import { EVENTS } from '../events';
 import { defineScreen } from '../screen';
 import { mountScreen } from '../testing';

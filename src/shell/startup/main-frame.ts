@@ -40,7 +40,7 @@ function startPushHandling(ctx: ScreenContext): void {
   pushRoutine(ctx);
   // The question and its texts load only while the phone has not been asked.
   if (ctx.platform.push.notificationPermission() !== 'default') return;
-  import('../../view/common/permissions').then(
+  import('../../view/common/actions/permissions').then(
     ({ askForNotifications }) => askForNotifications(ctx, NOTIFICATIONS_PURPOSE),
     (error: unknown) => ctx.platform.log.debug(`main frame: the notification question did not load (${String(error)})`),
   );

@@ -1,6 +1,6 @@
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { PAGES, WINDOWS } from '../../shell/windows';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
 import { ListRow } from './ListRow';
 import './account.css';
 

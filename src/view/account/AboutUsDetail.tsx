@@ -1,6 +1,6 @@
 import logo from '../../assets/logo.svg';
 import { defineScreen } from '../../shell/screen';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
 import { APP_LINE, MAKER } from './about-text';
 import './account.css';
 

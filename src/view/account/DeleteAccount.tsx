@@ -1,7 +1,7 @@
 import { defineScreen, type ScreenContext } from '../../shell/screen';
-import { maskPhone } from '../common/mask';
-import { currentUser } from '../common/session';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { maskPhone } from '../common/data/mask';
+import { currentUser } from '../common/data/session';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
 import { createCodeForm, type CodeForm } from './code-form';
 import { CODE_FORMAT, SECOND_CONFIRMATION, deleteAccount, sendDeleteCode, typedCode } from './delete-account';
 import { CodeRow } from './phone-fields';

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { ArrowRightIcon } from '../common/icons';
+import { ArrowRightIcon } from '../common/controls/icons';
 
 /**
  * One row of a settings-like list: its label at the left, then what it shows, then an arrow when

@@ -10,8 +10,8 @@ import { mountScreen, type MountOptions } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { SqlCache } from '../../store/sql-cache';
-import { flush } from '../common/testing';
-import { stubRegistry } from '../common/stub-screens';
+import { flush } from '../common/testing/lists';
+import { stubRegistry } from '../common/testing/stub-screens';
 
 /** The screen under test, with stand-ins for the pages it opens; Feedback is left out, as a page without a screen. */
 const REGISTRY = stubRegistry({ MinePage: () => import('./MinePage') }, [

@@ -3,7 +3,7 @@ import type { DateParts } from '../../platform/datewheel/definitions';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { STAGE_PARENTING, STAGE_PREGNANCY } from '../../store/stage';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
 import { confirmHealthConsent } from './health-consent';
 import { DueDateLink, takeCalculatedDueDate, wheelsKey } from './due-date-link';
 import { STAGE_DATE_BOUNDS, dateText, sendStage, today } from './stage-form';

@@ -1,7 +1,7 @@
 import type { SigninService } from '../../platform/signin/definitions';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { PAGES, WINDOWS } from '../../shell/windows';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
 import { ListRow } from './ListRow';
 import { logout } from './logout';
 import './account.css';

@@ -1,7 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
 import { PREGNANCY_CHOICE, STAGE_CHOICES, StageChoices, type StageChoice } from './stage-form';
 import './account.css';
 

@@ -3,9 +3,9 @@ import type { LocalPicture, PictureChoice } from '../../platform/camera/definiti
 import { postUser } from '../../service/account';
 import { uploadPicture } from '../../service/upload';
 import type { ScreenContext } from '../../shell/screen';
-import { pictureAddress } from '../common/addresses';
-import { withPictureAccess } from '../common/permissions';
-import { currentUser } from '../common/session';
+import { pictureAddress } from '../common/data/addresses';
+import { withPictureAccess } from '../common/actions/permissions';
+import { currentUser } from '../common/data/session';
 import { serviceDeps } from '../service-deps';
 import { storeProfileField } from './profile';
 

@@ -7,8 +7,8 @@ import { ok, sentBody } from '../../service/testing';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { maskPhone } from '../common/mask';
-import { flush } from '../common/testing';
+import { maskPhone } from '../common/data/mask';
+import { flush } from '../common/testing/lists';
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '2017-9-1', nickname: '妈妈', head_img: '', phone: '', address: '' };
 const PHONE = '13800138000';

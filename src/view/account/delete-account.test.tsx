@@ -7,8 +7,8 @@ import { ok, sentBody } from '../../service/testing';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { stubScreen } from '../common/stub-screens';
-import { flush } from '../common/testing';
+import { stubScreen } from '../common/testing/stub-screens';
+import { flush } from '../common/testing/lists';
 import { CODE_FORMAT, DELETED, SECOND_CONFIRMATION } from './delete-account';
 
 const PHONE = '13812341234';

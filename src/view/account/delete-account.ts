@@ -1,7 +1,7 @@
 import { request_delete_account, request_delete_code } from '../../service/privacy';
 import { CODE_OK } from '../../service/protocol';
 import type { ScreenContext } from '../../shell/screen';
-import { currentUser } from '../common/session';
+import { currentUser } from '../common/data/session';
 import { serviceDeps } from '../service-deps';
 import { startCountdown, stopCountdown, type CodeForm } from './code-form';
 import { forgetRecordsOfDeletedAccount } from '../../store/tool-records/sync';

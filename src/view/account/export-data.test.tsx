@@ -7,7 +7,7 @@ import { ok } from '../../service/testing';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush } from '../common/testing';
+import { flush } from '../common/testing/lists';
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '2026-9-1', nickname: '小满', head_img: '', phone: '13812341234', address: '' };
 const EXPORT = 'GET /v1/privacy/export';

@@ -7,7 +7,7 @@ import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { POLICY_VERSION, healthConsentText } from '../../store/consent';
 import { KEYS } from '../../store/keys';
-import { flush } from '../common/testing';
+import { flush } from '../common/testing/lists';
 import { HEALTH_NOTICE, NOT_SENT } from './health-consent';
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '', nickname: '', head_img: '', phone: '', address: '' };

@@ -2,7 +2,7 @@ import { request_privacy_consent } from '../../service/privacy';
 import { CODE_OK } from '../../service/protocol';
 import type { ScreenContext } from '../../shell/screen';
 import { POLICY_VERSION, hasHealthConsent, storeHealthConsent } from '../../store/consent';
-import { currentUser } from '../common/session';
+import { currentUser } from '../common/data/session';
 import { serviceDeps } from '../service-deps';
 
 export const HEALTH_NOTICE = {

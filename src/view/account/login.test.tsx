@@ -9,7 +9,7 @@ import { titleScreen } from '../../shell/title-screen';
 import { mountScreen, type MountOptions } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { stubScreen } from '../common/stub-screens';
+import { stubScreen } from '../common/testing/stub-screens';
 
 const DEVICE_ID = 'dev0-1234567-1234567-1234567-1234567';
 const PHONE = '13800138000';

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../shell/screen';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS, USER_STORE_KEYS } from '../../store/keys';
 import { syncBeforeLogout } from '../../store/tool-records/sync';
-import { currentUser } from '../common/session';
+import { currentUser } from '../common/data/session';
 import { serviceDeps } from '../service-deps';
 
 export const CONFIRM_LOGOUT = '确定退出登录吗？';

@@ -9,8 +9,8 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { PERMISSIONS } from '../common/permissions';
-import { flush } from '../common/testing';
+import { PERMISSIONS } from '../common/actions/permissions';
+import { flush } from '../common/testing/lists';
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '2017-9-1', nickname: '', head_img: '', phone: '', address: '' };
 const PROFILE_SAVE = 'POST /v1/user';

@@ -1,8 +1,8 @@
 import type { ScreenContext } from '../../shell/screen';
 import { KEYS, type UserRecord } from '../../store/keys';
 import { readUser, writeJson } from '../../store/records';
-import { pictureAddress } from '../common/addresses';
-import { textOf } from '../common/answers';
+import { pictureAddress } from '../common/data/addresses';
+import { textOf } from '../common/data/answers';
 
 /** The profile fields the profile screen shows and its editors change. */
 export type ProfileField = 'nickname' | 'head_img' | 'phone' | 'address';

@@ -7,7 +7,7 @@ import { ok, sentBody } from '../../service/testing';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, mountProbe } from '../common/testing';
+import { flush, mountProbe } from '../common/testing/lists';
 import { logout } from './logout';
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '2017-9-1', nickname: '妈妈', head_img: '', phone: '', address: '' };

@@ -7,8 +7,8 @@ import { hasHealthConsent } from '../../store/consent';
 import { KEYS } from '../../store/keys';
 import { readUser, writeJson } from '../../store/records';
 import { STAGE_PARENTING, STAGE_PREGNANCY } from '../../store/stage';
-import { isRecord } from '../common/answers';
-import { currentUser } from '../common/session';
+import { isRecord } from '../common/data/answers';
+import { currentUser } from '../common/data/session';
 import { serviceDeps } from '../service-deps';
 
 /** The two stages a user can choose, pregnancy first, with their captions, titles and pictures. */

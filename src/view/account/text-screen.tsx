@@ -1,6 +1,6 @@
 import type { FunctionComponent } from 'preact';
 import { defineScreen } from '../../shell/screen';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
 import './account.css';
 
 /** A screen of fixed text (the terms, the privacy policy, the disclaimer): the header, then the text under its heading. */

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { toolRecords } from '../../store/tool-records';
 import { babyAgeText } from '../../store/stage';
-import { ArrowRightIcon } from '../common/icons';
+import { ArrowRightIcon } from '../common/controls/icons';
 import { BABY_HOME_TOOLS, ToolGrid } from '../tools/catalogue';
 import type { Baby } from './baby';
 import { BABY_KINDS, feedOf, lastFeedStart, sinceLastFeedText, type Feed } from './feeding';

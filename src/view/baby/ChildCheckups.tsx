@@ -1,8 +1,8 @@
 import { CHECKUP_SOURCE, CHECKUP_VISITS } from '../../data/child-checkups';
 import { defineScreen } from '../../shell/screen';
 import type { ToolRecord } from '../../store/tool-records';
-import { ScreenHeader } from '../common/ScreenHeader';
-import { SourceFoot } from '../common/SourceFoot';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
+import { SourceFoot } from '../common/controls/SourceFoot';
 import type { Baby } from './baby';
 import { BABY_KINDS } from './feeding';
 import { NoBaby } from './NoBaby';

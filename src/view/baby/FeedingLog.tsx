@@ -4,8 +4,8 @@ import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { localDateOf, sameDate } from '../../store/calendar-date';
 import { localIso, momentOf } from '../../store/tool-records/record';
 import { toolRecords, type ToolRecord, type ToolRecords } from '../../store/tool-records';
-import { ScreenHeader } from '../common/ScreenHeader';
-import { SourceFoot } from '../common/SourceFoot';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
+import { SourceFoot } from '../common/controls/SourceFoot';
 import {
   BABY_KINDS,
   NAPPY_WORDS,

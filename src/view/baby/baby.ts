@@ -2,7 +2,7 @@
 import type { ScreenContext } from '../../shell/screen';
 import { localDateOf, parseDate, type CalendarDate } from '../../store/calendar-date';
 import { STAGE_CONFINEMENT, STAGE_PARENTING, babyAge, type BabyAge } from '../../store/stage';
-import { currentStage, currentUser } from '../common/session';
+import { currentStage, currentUser } from '../common/data/session';
 
 export interface Baby {
   birth: CalendarDate;

@@ -5,7 +5,7 @@ import { mountScreen } from '../../shell/testing';
 import { PAGES } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
 import { createToolRecords } from '../../store/tool-records/records';
-import { flush } from '../common/testing';
+import { flush } from '../common/testing/lists';
 
 /** 10:00 on 2026-12-25, the phone's time. */
 const NOW = new Date(2026, 11, 25, 10, 0).getTime();

@@ -8,7 +8,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush } from '../common/testing';
+import { flush } from '../common/testing/lists';
 import { STAGE, article, queryOf, signedInStore, standIns } from './testing';
 
 const TODAY = (period: number, extra: Record<string, unknown> = {}) => ok({ articleData: article(200 + period, { title: `第${period}期`, ...extra }), shareTitle: `今日${period}` });

@@ -1,8 +1,8 @@
 import { defineScreen } from '../../shell/screen';
-import { DetailHeader } from '../common/DetailHeader';
-import { InlineVideo } from '../common/InlineVideo';
-import { EmptyContent } from '../common/Placeholder';
-import { RichText } from '../common/RichText';
+import { DetailHeader } from '../common/controls/DetailHeader';
+import { InlineVideo } from '../common/controls/InlineVideo';
+import { EmptyContent } from '../common/controls/Placeholder';
+import { RichText } from '../common/controls/RichText';
 import { startArticle, type ArticleState } from './article-detail';
 import { AuthorRow, MetaLine } from './ArticleParts';
 import { Picture } from './cards';

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../shell/screen';
-import { Avatar } from '../common/Avatar';
-import type { Toggle } from '../common/toggle';
-import { FollowButton } from '../common/ToggleButtons';
+import { Avatar } from '../common/controls/Avatar';
+import type { Toggle } from '../common/actions/toggle';
+import { FollowButton } from '../common/controls/ToggleButtons';
 import { openAuthor } from './detail';
 import { tagLine, type ArticlePage } from './entries';
 import './article.css';

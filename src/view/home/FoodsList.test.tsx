@@ -8,7 +8,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, listIn, pullDown, pullUp } from '../common/testing';
+import { flush, listIn, pullDown, pullUp } from '../common/testing/lists';
 import { STAGE, article, articleList, page, queryOf, signedInStore, standIns } from './testing';
 
 /** Diet pages: ids 1..count of the asked stage, offset by the stage (stage 3 lists 301, 302 ...). */

@@ -7,7 +7,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, listIn, pullUp } from '../common/testing';
+import { flush, listIn, pullUp } from '../common/testing/lists';
 import { article, articleList, page, queryOf, signedInStore, standIns } from './testing';
 
 describe('discover tab', () => {

@@ -2,11 +2,11 @@ import { ORDER_CREATE_TIME_DESC, request_article_faxian_list } from '../../servi
 import { EVENTS } from '../../shell/events';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
-import { openItem } from '../common/open-item';
-import { EmptyContent, NoNetwork } from '../common/Placeholder';
-import { PullList } from '../common/PullList';
-import { ScreenHeader } from '../common/ScreenHeader';
-import { currentUser } from '../common/session';
+import { openItem } from '../common/actions/open-item';
+import { EmptyContent, NoNetwork } from '../common/controls/Placeholder';
+import { PullList } from '../common/list/PullList';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
+import { currentUser } from '../common/data/session';
 import { pushRoutine } from '../notifications/push-routine';
 import { serviceDeps } from '../service-deps';
 import { FeedCard, playPicture } from './cards';

@@ -8,7 +8,7 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, listIn, pullDown, pullUp } from '../common/testing';
+import { flush, listIn, pullDown, pullUp } from '../common/testing/lists';
 import { dateLine } from './home';
 import { ACTIONS, STAGE, article, articleList, page, queryOf, sentLabels, signedInStore, standIns } from './testing';
 

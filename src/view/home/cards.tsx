@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { Avatar } from '../common/Avatar';
-import { ArrowRightIcon } from '../common/icons';
+import { Avatar } from '../common/controls/Avatar';
+import { ArrowRightIcon } from '../common/controls/icons';
 import { tagLine, type ArticleEntry } from './entries';
 import './cards.css';
 

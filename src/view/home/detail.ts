@@ -4,10 +4,10 @@ import { initVisit, visitTargets, type VisitScreen } from '../../service/visits'
 import { EVENTS } from '../../shell/events';
 import type { ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
-import { openItem } from '../common/open-item';
-import { currentUser } from '../common/session';
-import { ShareSheet, shareLinks } from '../common/share-sheet';
-import { COLLECT_ARTICLE, FOLLOW_TALENT, Toggle } from '../common/toggle';
+import { openItem } from '../common/actions/open-item';
+import { currentUser } from '../common/data/session';
+import { ShareSheet, shareLinks } from '../common/actions/share-sheet';
+import { COLLECT_ARTICLE, FOLLOW_TALENT, Toggle } from '../common/actions/toggle';
 import { serviceDeps } from '../service-deps';
 import { idOf, type ArticlePage } from './entries';
 

@@ -1,6 +1,6 @@
 /** Articles as the content answers give them, read defensively into what the home screens show. */
-import { mediaAddress } from '../common/addresses';
-import { isRecord, numberOf, recordsOf, textOf, totalOf } from '../common/answers';
+import { mediaAddress } from '../common/data/addresses';
+import { isRecord, numberOf, recordsOf, textOf, totalOf } from '../common/data/answers';
 
 export type ItemId = number | string;
 

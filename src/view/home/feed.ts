@@ -1,7 +1,7 @@
 import { CODE_OK, type Envelope } from '../../service/protocol';
 import type { ScreenContext } from '../../shell/screen';
 import { KEYS } from '../../store/keys';
-import { okData } from '../common/answers';
+import { okData } from '../common/data/answers';
 import { CountPages } from '../common/list/count';
 import { ListModel } from '../common/list/list';
 import { articleListOf, withOneMoreVisit, type ArticleEntry } from './entries';

@@ -3,9 +3,9 @@
 import type { MemoryPlatform } from '../../platform';
 import { pathOf, type SentRequest } from '../../platform/http/memory';
 import { ok } from '../../service/testing';
-import { actionList, queryOf, signedInStoreOf } from '../common/screen-fixtures';
+import { actionList, queryOf, signedInStoreOf } from '../common/testing/session';
 
-export { USER, queryOf } from '../common/screen-fixtures';
+export { USER, queryOf } from '../common/testing/session';
 export const STAGE = { id: 7, status: 1, statusCon: '孕8周2天 距离宝宝出生还有222天', timeSlot: '孕8周', period: 8 };
 export const ACTIONS = actionList({ talents: [3], diets: [12] });
 

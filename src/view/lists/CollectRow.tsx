@@ -1,9 +1,9 @@
 import type { ScreenContext } from '../../shell/screen';
 import { ARTICLE_SHIPIN } from '../../service/vocabulary';
-import { mediaAddress, pictureAddress } from '../common/addresses';
-import { textOf } from '../common/answers';
-import { Avatar } from '../common/Avatar';
-import { QuestionCard } from '../common/QuestionCard';
+import { mediaAddress, pictureAddress } from '../common/data/addresses';
+import { textOf } from '../common/data/answers';
+import { Avatar } from '../common/controls/Avatar';
+import { QuestionCard } from '../common/controls/QuestionCard';
 
 export type Entry = Record<string, unknown>;
 

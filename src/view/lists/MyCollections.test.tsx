@@ -6,8 +6,8 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, holdAnswers, listIn, pullDown, pullUp } from '../common/testing';
-import { stubRegistry } from '../common/stub-screens';
+import { flush, holdAnswers, listIn, pullDown, pullUp } from '../common/testing/lists';
+import { stubRegistry } from '../common/testing/stub-screens';
 
 /** The screen under test, with stand-ins for the pages it opens. */
 const REGISTRY = stubRegistry({ MyCollections: () => import('./MyCollections') }, [

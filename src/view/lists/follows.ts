@@ -6,11 +6,11 @@ import type { Token } from '../../shell/lifetime';
 import type { ScreenContext } from '../../shell/screen';
 import { KEYS } from '../../store/keys';
 import { readJson, writeJson } from '../../store/records';
-import { isRecord, recordsOf, totalOf } from '../common/answers';
+import { isRecord, recordsOf, totalOf } from '../common/data/answers';
 import { ListModel } from '../common/list/list';
 import { OffsetPages, type OffsetPage } from '../common/list/offset';
 import { PullState } from '../common/list/pull';
-import { currentUser } from '../common/session';
+import { currentUser } from '../common/data/session';
 import { listServiceDeps } from '../service-deps';
 import { FOLLOW_KINDS, kindOfMarker, type FollowKind } from './follow-kinds';
 

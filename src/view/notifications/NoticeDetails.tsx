@@ -1,8 +1,8 @@
 import { defineScreen } from '../../shell/screen';
 import { EXTRAS } from '../../shell/windows';
-import { isWebAddress } from '../common/addresses';
-import { EmptyContent } from '../common/Placeholder';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { isWebAddress } from '../common/data/addresses';
+import { EmptyContent } from '../common/controls/Placeholder';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
 import './notifications.css';
 
 export const NOTICE_DETAILS_TITLE = '消息详情';

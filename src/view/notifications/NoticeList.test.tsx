@@ -7,9 +7,9 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush } from '../common/testing';
+import { flush } from '../common/testing/lists';
 import { FRAME_SANDBOX } from './NoticeDetails';
-import { stubRegistry } from '../common/stub-screens';
+import { stubRegistry } from '../common/testing/stub-screens';
 
 /** The screen under test, with stand-ins for the pages it opens. */
 const REGISTRY = stubRegistry(

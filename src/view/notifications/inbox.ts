@@ -2,7 +2,7 @@ import type { Log } from '../../platform/log/definitions';
 import type { Store } from '../../platform/store/definitions';
 import { readNoticeList } from '../../store/records';
 import { getLocalTime } from '../../store/routines';
-import { isRecord, recordsOf, textOf } from '../common/answers';
+import { isRecord, recordsOf, textOf } from '../common/data/answers';
 import { CARE, COLLECTION, LIKE, MARKTING, REPLY, SYSTEM, TODAY, UPDATE } from './message-types';
 import type { MessagePointer } from './message-target';
 

@@ -4,7 +4,7 @@ import type { ServiceDeps } from '../../service/deps';
 import type { ScreenContext } from '../../shell/screen';
 import type { UserRecord } from '../../store/keys';
 import { readUser } from '../../store/records';
-import { openItem } from '../common/open-item';
+import { openItem } from '../common/actions/open-item';
 import { serviceDeps } from '../service-deps';
 import { messageDestination } from './message-target';
 import { parsePushMessage } from './push-message';

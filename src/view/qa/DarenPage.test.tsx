@@ -3,9 +3,9 @@ import { describe, expect, test, vi } from 'vitest';
 import { ok } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
 import { PAGES, WINDOWS } from '../../shell/windows';
-import { defaultAvatar } from '../common/Avatar';
-import { flush, listIn, pullDown, pullUp } from '../common/testing';
-import { byQuery, mountAbove, queriesTo, signedIn } from './detail-testing';
+import { defaultAvatar } from '../common/controls/Avatar';
+import { flush, listIn, pullDown, pullUp } from '../common/testing/lists';
+import { byQuery, mountAbove, queriesTo, signedIn } from './testing/detail';
 
 const TALENT = { id: 1, name: '林晓棠', img: 'http://127.0.0.1:8080/images/avatars/talent-01.svg', title: '妈妈博主', content: '两个孩子的妈妈。' };
 const article = (id: number) => ({ id, type: 2, title: `文章${id}`, banner: `content/banner-${id}.svg`, created_at: '2026-10-01 08:00', visit_num: id * 3 });

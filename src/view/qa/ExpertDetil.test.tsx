@@ -4,8 +4,8 @@ import { MemoryShareService } from '../../platform/share/memory';
 import { ok, sentBody } from '../../service/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, holdAnswers } from '../common/testing';
-import { byQuery, mountAbove, queriesTo, signedIn } from './detail-testing';
+import { flush, holdAnswers } from '../common/testing/lists';
+import { byQuery, mountAbove, queriesTo, signedIn } from './testing/detail';
 
 const EXPERT = { id: 1019, name: '王静怡', img: 'http://127.0.0.1:8080/images/avatars/expert-01.svg', title: '产科护士长', content: '从事产科护理二十余年。' };
 const answer = (id: number, content: string) => ({ id, problem_id: 100 + id, problem_content: `问题${id}`, content, create_at: '2026-10-12 10:55', better_num: id });

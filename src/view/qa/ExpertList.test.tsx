@@ -4,9 +4,9 @@ import { NO_CONNECTION } from '../../platform/http/memory';
 import { ok } from '../../service/testing';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
-import { defaultAvatar } from '../common/Avatar';
-import { flush, holdAnswers, listIn, pullDown, pullUp } from '../common/testing';
-import { byQuery, queriesTo, signedIn } from './detail-testing';
+import { defaultAvatar } from '../common/controls/Avatar';
+import { flush, holdAnswers, listIn, pullDown, pullUp } from '../common/testing/lists';
+import { byQuery, queriesTo, signedIn } from './testing/detail';
 
 const FIELDS = { 1: '待产护理师', 2: '明星月嫂', 3: '形体专家' };
 const expert = (id: number) => ({ id, img: `avatars/expert-${id}.svg`, name: `专家${id}`, title: '护师', care_num: id * 2, reply_num: id });

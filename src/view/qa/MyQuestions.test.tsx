@@ -4,8 +4,8 @@ import { ok } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, listIn, pullUp } from '../common/testing';
-import { USER, byQuery, mountAbove, queriesTo, signedIn } from './detail-testing';
+import { flush, listIn, pullUp } from '../common/testing/lists';
+import { USER, byQuery, mountAbove, queriesTo, signedIn } from './testing/detail';
 
 const question = (id: number) => ({
   id,

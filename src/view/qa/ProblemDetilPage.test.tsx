@@ -7,10 +7,10 @@ import { ok, sentBody } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
-import { DEFAULT_SHARE_LINE } from '../common/share-sheet';
-import { countRenders, fakeLayout, flush, listIn } from '../common/testing';
+import { DEFAULT_SHARE_LINE } from '../common/actions/share-sheet';
+import { countRenders, fakeLayout, flush, listIn } from '../common/testing/lists';
 import { standIns } from '../home/testing';
-import { actions, queryOf, question, sentTo, signedInStore } from './question-fixtures';
+import { actions, queryOf, question, sentTo, signedInStore } from './testing/questions';
 
 const PICTURES = ['up.example/uploads/a.jpg', 'https://cdn.example/b.png', 'up.example/uploads/c.jpg'];
 const answer = (id: number, extra: Record<string, unknown> = {}) => ({

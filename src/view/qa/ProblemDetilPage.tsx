@@ -1,16 +1,16 @@
 import type { ScreenContext } from '../../shell/screen';
 import { defineScreen } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
-import { Avatar } from '../common/Avatar';
-import { DetailHeader } from '../common/DetailHeader';
-import { openItem } from '../common/open-item';
-import { PicturePager } from '../common/PicturePager';
-import { EmptyContent } from '../common/Placeholder';
-import { PullList } from '../common/PullList';
-import { QuestionCard } from '../common/QuestionCard';
-import { RowWindow } from '../common/RowWindow';
-import { CollectButton, LikeControl } from '../common/ToggleButtons';
-import { memo } from '../common/memo';
+import { Avatar } from '../common/controls/Avatar';
+import { DetailHeader } from '../common/controls/DetailHeader';
+import { openItem } from '../common/actions/open-item';
+import { PicturePager } from '../common/controls/PicturePager';
+import { EmptyContent } from '../common/controls/Placeholder';
+import { PullList } from '../common/list/PullList';
+import { QuestionCard } from '../common/controls/QuestionCard';
+import { RowWindow } from '../common/list/RowWindow';
+import { CollectButton, LikeControl } from '../common/controls/ToggleButtons';
+import { memo } from '../common/list/memo';
 import { answerAt, startDetail, type AnswerList, type DetailState, type ShownAnswer, type ShownQuestion } from './question-detail';
 import './detail.css';
 

@@ -8,9 +8,9 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { fakeLayout, flush, holdAnswers, pullDown, pullUp } from '../common/testing';
-import { routeWith } from './detail-testing';
-import { actions, queryOf, question, sentTo, signedInStore } from './question-fixtures';
+import { fakeLayout, flush, holdAnswers, pullDown, pullUp } from '../common/testing/lists';
+import { routeWith } from './testing/detail';
+import { actions, queryOf, question, sentTo, signedInStore } from './testing/questions';
 
 const EXPERTS = [1, 2].map((id) => ({ id: 1000 + id, name: `专家${id}`, title: '育儿专家', img: `http://h/e${id}.png` }));
 const COLUMNS = [11, 12, 13].map((id) => ({ id, group_name: `专栏${id}`, group_img: `columns/c${id}.svg`, group_content: `介绍${id}` }));

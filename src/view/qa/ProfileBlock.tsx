@@ -1,6 +1,6 @@
-import { Avatar } from '../common/Avatar';
-import type { Toggle } from '../common/toggle';
-import { FollowButton } from '../common/ToggleButtons';
+import { Avatar } from '../common/controls/Avatar';
+import type { Toggle } from '../common/actions/toggle';
+import { FollowButton } from '../common/controls/ToggleButtons';
 import './profile-block.css';
 
 export interface ProfileBlockProps {

@@ -14,9 +14,9 @@ import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
 import { KEYS } from '../../store/keys';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
-import { flush } from '../common/testing';
+import { flush } from '../common/testing/lists';
 import { standIns } from '../home/testing';
-import { sentTo, signedInStore } from './question-fixtures';
+import { sentTo, signedInStore } from './testing/questions';
 
 const NOW = Date.UTC(2026, 11, 24, 6, 0, 5, 678);
 const SECONDS = '1798092005000';

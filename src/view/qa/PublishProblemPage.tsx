@@ -1,6 +1,6 @@
 import { defineScreen, type ScreenContext } from '../../shell/screen';
-import { Avatar } from '../common/Avatar';
-import { PlusIcon } from '../common/icons';
+import { Avatar } from '../common/controls/Avatar';
+import { PlusIcon } from '../common/controls/icons';
 import { addPicture, MAX_PICTURES, publish, removePicture, startPublish, type PublishState } from './publish-problem';
 import './publish.css';
 

@@ -5,8 +5,8 @@ import { ok, sentBody } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, holdAnswers } from '../common/testing';
-import { byQuery, mountAbove, queriesTo, signedIn } from './detail-testing';
+import { flush, holdAnswers } from '../common/testing/lists';
+import { byQuery, mountAbove, queriesTo, signedIn } from './testing/detail';
 
 const COLUMN = { id: 3, group_name: '宝宝辅食', group_img: 'http://127.0.0.1:8080/images/columns/column-03.svg', group_content: '营养专家陪你搭好小餐桌。', care_user_num: 9, problem_count: 7 };
 const question = (id: number) => ({

@@ -3,12 +3,12 @@ import { computed, signal, type Signal } from '@preact/signals';
 import type { WaitingHandle } from '../../platform/ui/definitions';
 import { columnList } from '../../service/questions';
 import type { ScreenContext } from '../../shell/screen';
-import { mediaAddress } from '../common/addresses';
-import { isRecord, recordsOf, textOf } from '../common/answers';
+import { mediaAddress } from '../common/data/addresses';
+import { isRecord, recordsOf, textOf } from '../common/data/answers';
 import { ActionNumPages, type PageEnds, type PageOutcome } from '../common/list/action-num';
 import { ListModel } from '../common/list/list';
-import { currentUser } from '../common/session';
-import { FOLLOW_COLUMN, Toggle, type ToggleKind } from '../common/toggle';
+import { currentUser } from '../common/data/session';
+import { FOLLOW_COLUMN, Toggle, type ToggleKind } from '../common/actions/toggle';
 import { readActionList } from '../../store/records';
 import { serviceDeps } from '../service-deps';
 

@@ -6,10 +6,10 @@ import { CODE_OK } from '../../service/protocol';
 import { uploadPicture } from '../../service/upload';
 import type { ScreenContext } from '../../shell/screen';
 import { EXTRAS } from '../../shell/windows';
-import { mediaAddress, pictureAddress } from '../common/addresses';
-import { isRecord, numberOf, textOf } from '../common/answers';
-import { withPictureAccess } from '../common/permissions';
-import { currentStage, currentUser } from '../common/session';
+import { mediaAddress, pictureAddress } from '../common/data/addresses';
+import { isRecord, numberOf, textOf } from '../common/data/answers';
+import { withPictureAccess } from '../common/actions/permissions';
+import { currentStage, currentUser } from '../common/data/session';
 import { serviceDeps } from '../service-deps';
 
 /** `support` of the ask screen opened from an expert's page: no field chooser. */

@@ -8,13 +8,13 @@ import type { ScreenContext } from '../../shell/screen';
 import { EXTRAS, WINDOWS } from '../../shell/windows';
 import type { ActionList, UserRecord } from '../../store/keys';
 import { readActionList } from '../../store/records';
-import { pictureAddress } from '../common/addresses';
-import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/answers';
+import { pictureAddress } from '../common/data/addresses';
+import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/data/answers';
 import { PullState } from '../common/list/pull';
-import { cardQuestion, type CardQuestion } from '../common/QuestionCard';
-import { currentUser } from '../common/session';
-import { DEFAULT_SHARE_LINE, ShareSheet, firstChars, shareLinks } from '../common/share-sheet';
-import { COLLECT_QUESTION, LIKE_ANSWER, Toggle } from '../common/toggle';
+import { cardQuestion, type CardQuestion } from '../common/controls/QuestionCard';
+import { currentUser } from '../common/data/session';
+import { DEFAULT_SHARE_LINE, ShareSheet, firstChars, shareLinks } from '../common/actions/share-sheet';
+import { COLLECT_QUESTION, LIKE_ANSWER, Toggle } from '../common/actions/toggle';
 import { serviceDeps } from '../service-deps';
 
 /** Every answer comes in one request of this size. */

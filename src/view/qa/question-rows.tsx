@@ -1,4 +1,4 @@
-import { QuestionCard, type ListedQuestion } from '../common/QuestionCard';
+import { QuestionCard, type ListedQuestion } from '../common/controls/QuestionCard';
 
 /** The list after a visit to the question with this id (as "uvIncrementId" holds it): its view count one higher. */
 export function withVisit(questions: ListedQuestion[], visitedId: string): ListedQuestion[] {

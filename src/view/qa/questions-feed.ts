@@ -4,11 +4,11 @@ import type { WaitingHandle } from '../../platform/ui/definitions';
 import { questionIndex } from '../../service/questions';
 import type { ScreenContext } from '../../shell/screen';
 import { KEYS } from '../../store/keys';
-import { recordsOf } from '../common/answers';
+import { recordsOf } from '../common/data/answers';
 import { ActionNumPages, type PageEnds, type PageOutcome } from '../common/list/action-num';
 import { ListModel } from '../common/list/list';
-import { listedQuestion as listed, type ListedQuestion as Listed } from '../common/QuestionCard';
-import { currentUser } from '../common/session';
+import { listedQuestion as listed, type ListedQuestion as Listed } from '../common/controls/QuestionCard';
+import { currentUser } from '../common/data/session';
 import { serviceDeps } from '../service-deps';
 
 /** `offset_num`: the size of every page. */

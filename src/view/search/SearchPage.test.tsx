@@ -5,9 +5,9 @@ import { ok } from '../../service/testing';
 import { mountScreen } from '../../shell/testing';
 import { PAGES, WINDOWS } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush, holdAnswers, mountProbe } from '../common/testing';
-import { SearchEntry } from '../common/SearchEntry';
-import { stubRegistry } from '../common/stub-screens';
+import { flush, holdAnswers, mountProbe } from '../common/testing/lists';
+import { SearchEntry } from '../common/controls/SearchEntry';
+import { stubRegistry } from '../common/testing/stub-screens';
 
 /** The screen under test, with stand-ins for the pages it opens. */
 const REGISTRY = stubRegistry({ SearchPage: () => import('./SearchPage') }, ['ProblemDetilPage', 'ArticleDetail', 'FoodDetail', 'VideoDetilPage']);

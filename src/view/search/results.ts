@@ -1,4 +1,4 @@
-import { isRecord, recordsOf } from '../common/answers';
+import { isRecord, recordsOf } from '../common/data/answers';
 import type { Entry } from '../lists/CollectRow';
 
 /** The kinds of a search answer in the order the page shows them, with their section titles. */

@@ -4,8 +4,8 @@ import { CHECKUP_SOURCE, CHECKUP_VISITS, type CheckupVisit } from '../../data/ch
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { isoDateText, monthDayText, parseDate, type CalendarDate } from '../../store/calendar-date';
 import { KINDS, toolRecords, type ToolRecords } from '../../store/tool-records';
-import { ScreenHeader } from '../common/ScreenHeader';
-import { SourceFoot } from '../common/SourceFoot';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
+import { SourceFoot } from '../common/controls/SourceFoot';
 import { visitsDone, type VisitDone } from './checkup-records';
 import { isVisitNow, visitDates, visitToCome, visitWeeks } from './checkup-dates';
 import { pregnancyOf, todayOf, type Pregnancy } from './pregnancy';

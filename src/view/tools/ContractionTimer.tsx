@@ -2,8 +2,8 @@ import { computed, signal, type ReadonlySignal, type Signal } from '@preact/sign
 import { MOVEMENTS_CONTRACTIONS as GUIDE } from '../../data/movements-contractions';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { KINDS, localIso } from '../../store/tool-records';
-import { ScreenHeader } from '../common/ScreenHeader';
-import { SourceFoot, UrgentNote } from '../common/ToolNotes';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
+import { SourceFoot, UrgentNote } from '../common/controls/ToolNotes';
 import { type Contraction, type ContractionRow, lastHour, rowsOf, running } from './contractions';
 import { clockSpan, dayWords, timeOfDay, wordSpan } from './format';
 import { dayOf } from './kicks';

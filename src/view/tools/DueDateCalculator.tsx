@@ -6,8 +6,8 @@ import { EXTRAS } from '../../shell/windows';
 import { chineseDateText, daysBetween, type CalendarDate } from '../../store/calendar-date';
 import { CYCLE_DEFAULT, CYCLE_MAX, CYCLE_MIN, dueDateOf, type DatingMethod } from '../../store/due-date';
 import { pregnancyAlong, pregnancyAlongText } from '../../store/stage';
-import { ScreenHeader } from '../common/ScreenHeader';
-import { SourceFoot } from '../common/SourceFoot';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
+import { SourceFoot } from '../common/controls/SourceFoot';
 import { todayOf } from './pregnancy';
 import './tools.css';
 

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
 import { pregnancyAlongText } from '../../store/stage';
 import { KINDS, toolRecords } from '../../store/tool-records';
-import { ArrowRightIcon } from '../common/icons';
+import { ArrowRightIcon } from '../common/controls/icons';
 import { PAST_TERM, figuresLine } from './baby-week-text';
 import { HOME_TOOLS, ToolGrid } from './catalogue';
 import { visitsDone } from './checkup-records';

@@ -2,9 +2,9 @@ import { computed, signal, type ReadonlySignal, type Signal } from '@preact/sign
 import { MOVEMENTS_CONTRACTIONS as GUIDE } from '../../data/movements-contractions';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { KINDS, localIso } from '../../store/tool-records';
-import { DayBars } from '../common/DayBars';
-import { ScreenHeader } from '../common/ScreenHeader';
-import { SourceFoot, UrgentNote } from '../common/ToolNotes';
+import { DayBars } from '../common/controls/DayBars';
+import { ScreenHeader } from '../common/controls/ScreenHeader';
+import { SourceFoot, UrgentNote } from '../common/controls/ToolNotes';
 import { clockSpan, dayShort, dayWords, lastDays, timeOfDay } from './format';
 import { HOURLY_MIN, type KickDay, type KickSession, SESSION_MS, byDay, countOf, dayOf, endOf, isFullHour, isRunning, usualPerHour, verdictOf } from './kicks';
 import { weeksAlong } from './pregnancy-week';

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../shell/screen';
 import { PAGES, WINDOWS } from '../../shell/windows';
-import { openScreen } from '../common/screens';
+import { openScreen } from '../common/actions/screens';
 import './tool-grid.css';
 
 /** A tool as a row of icons shows it: its caption, its window and its icon. */

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../shell/screen';
 import { localDateOf, parseDate, type CalendarDate } from '../../store/calendar-date';
 import { STAGE_PREGNANCY, pregnancyAlong, type PregnancyAlong } from '../../store/stage';
-import { currentStage, currentUser } from '../common/session';
+import { currentStage, currentUser } from '../common/data/session';
 
 /** Her pregnancy as the tools see it: the due date she chose and how far along she is today. */
 export interface Pregnancy {

@@ -10,7 +10,7 @@ import { healthConsentText } from '../../store/consent';
 import { KEYS } from '../../store/keys';
 import { createToolRecords } from '../../store/tool-records/records';
 import { KINDS } from '../../store/tool-records';
-import { flush } from '../common/testing';
+import { flush } from '../common/testing/lists';
 
 /** 10:00 on 2026-9-10, the phone's time. */
 const NOW = new Date(2026, 8, 10, 10, 0).getTime();

@@ -4,7 +4,7 @@ import type { MemoryPlatform } from '../../platform';
 import { mountScreen } from '../../shell/testing';
 import { PAGES } from '../../shell/windows';
 import { KEYS } from '../../store/keys';
-import { flush } from '../common/testing';
+import { flush } from '../common/testing/lists';
 
 const MIN = 60_000;
 const START = new Date(2026, 11, 25, 9, 0, 0).getTime();

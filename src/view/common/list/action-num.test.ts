@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { WaitingHandle } from '../../../platform/ui/definitions';
 import { ActionNumPages, type PageEnds, type PageOutcome } from './action-num';
-import { later, listProbe } from './fixtures';
+import { later, listProbe } from './testing';
 
 type Outcome = PageOutcome<number>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { CountPages } from './count';
-import { listProbe } from './fixtures';
+import { listProbe } from './testing';
 
 type Answer = { rows: number[]; count: number } | 'refused';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { later, listProbe } from './fixtures';
+import { later, listProbe } from './testing';
 
 describe('list model: pull-up pause', () => {
   test('"等待中..." shows at once, the page is asked a second later, and the indicator closes when the page is over', async () => {

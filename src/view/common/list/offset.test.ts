@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { later, listProbe } from './fixtures';
+import { later, listProbe } from './testing';
 import { OffsetPages } from './offset';
 
 async function offsetList() {
