@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { INTERFACE_PICTURES } from './src/interface-pictures.ts';
 
 /** The installed app's colours: the launch splash's pink behind the icon, and the same pink for the system bars. */
-export const APP_COLOURS = { theme: '#fde8ef', background: '#fde8ef' };
+const APP_COLOURS = { theme: '#fde8ef', background: '#fde8ef' };
 
 /** Paths that belong to the service; a page navigation to one of them is never answered from the app's cache. */
 const SERVICE_PATHS = [/^\/v1\//, /^\/images\//, /^\/share\//, /^\/uploads\//, /^\/push-channel\//, /^\/dev\//];

@@ -80,7 +80,7 @@ export async function spendLoginCode(ctx: Ctx, phone: string, purpose: number, c
 }
 
 /** A new user's name until she sets her own: friendly, and telling nothing of her number. */
-export function defaultNickname(): string {
+function defaultNickname(): string {
   return `准妈妈${randomInt(1000, 10000)}`;
 }
 

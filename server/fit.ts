@@ -15,7 +15,7 @@ export interface Standing {
  * Rank of an entry for `standing`, lowest first: 0 inside its period range of her stage, then the
  * periods it lies away; entries for every stage (stage 0) next, then those of other stages.
  */
-export const OTHER_STAGE_RANK = 1000;
+const OTHER_STAGE_RANK = 1000;
 const EVERY_STAGE_RANK = 500;
 
 interface Known {

@@ -26,7 +26,7 @@ const USER_LIMITS = ['questions', 'uploads'];
 /** The file name of one of this service's uploads, from an address or a bare name. */
 const UPLOAD_NAME = /(?:^|\/uploads\/)([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 
-export function uploadName(location: string): string | undefined {
+function uploadName(location: string): string | undefined {
   return UPLOAD_NAME.exec(location)?.[1];
 }
 

@@ -26,9 +26,9 @@ export interface SignatureCheck {
 }
 
 /** The app's device id is 36 characters; nothing longer is signed, remembered or stored. */
-export const UUID_MAX_LENGTH = 36;
+const UUID_MAX_LENGTH = 36;
 /** Every other query value is a number, a fixed word or a phone number. */
-export const QUERY_VALUE_MAX_LENGTH = 256;
+const QUERY_VALUE_MAX_LENGTH = 256;
 
 /** What the replay check records: the request's key, kept until its timestamp leaves the window. */
 export interface ReplayKey {

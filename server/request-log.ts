@@ -6,7 +6,7 @@ const PHONE_FIELDS = new Set(['phone']);
 const PHONE_NUMBER = /(?<!\d)1\d{10}(?!\d)/g;
 
 /** A phone number as logs show it: its last four digits, as the SMS sink does outside development. */
-export const maskedPhone = (phone: string) => `***${phone.slice(-4)}`;
+const maskedPhone = (phone: string) => `***${phone.slice(-4)}`;
 
 /**
  * A request address fit for a log line: the path as it is, and every query value that is or holds

@@ -6,8 +6,8 @@ import { textLength } from './text.ts';
 export type WireRecord = { id: string; kind: string; at: string; updatedAt: string; deleted?: true } & Record<string, unknown>;
 
 /** Records one push may carry, and records one pull answers at most. */
-export const PUSH_LIMIT = 100;
-export const PULL_LIMIT = 200;
+const PUSH_LIMIT = 100;
+const PULL_LIMIT = 200;
 /** The JSON text of one record's own fields may be this long. */
 const FIELDS_LIMIT = 16 * 1024;
 /**

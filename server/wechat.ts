@@ -11,12 +11,12 @@ const ASK_TIMEOUT_MS = 5000;
  * The development stand-in: the app sends the build's fixed token text instead of WeChat's, so
  * this proves only that the caller knows the build's setting. On only with the development routes.
  */
-export function developmentVerifier(thirdToken: string, sameText: (a: string, b: string) => boolean): WechatVerifier {
+function developmentVerifier(thirdToken: string, sameText: (a: string, b: string) => boolean): WechatVerifier {
   return { verify: async (accessToken) => sameText(accessToken, thirdToken) };
 }
 
 /** Asks WeChat's `sns/auth` whether the pair is valid; no answer, or any other, counts as no. */
-export function remoteVerifier(baseUrl: string): WechatVerifier {
+function remoteVerifier(baseUrl: string): WechatVerifier {
   const endpoint = new URL('sns/auth', baseUrl.replace(/\/*$/, '/'));
   return {
     async verify(accessToken, openid) {

@@ -28,7 +28,7 @@ export const DEVELOPMENT_SECRETS = {
   thirdToken: 'TamsoraDevThirdToken000000000001',
 } as const;
 
-export const API_VERSION = 'v1/';
+const API_VERSION = 'v1/';
 
 type Env = Record<string, string | undefined>;
 
@@ -37,7 +37,7 @@ type Env = Record<string, string | undefined>;
  * just these values into the bundle: a whole `import.meta.env` would carry every TAMSORA_* variable
  * of the build's environment, the service's own secrets among them. Called only in a built app.
  */
-export function buildEnv(): Env {
+function buildEnv(): Env {
   return {
     TAMSORA_SERVICE_URL: import.meta.env.TAMSORA_SERVICE_URL,
     TAMSORA_SHARE_URL: import.meta.env.TAMSORA_SHARE_URL,

@@ -2,7 +2,7 @@
 import { registerSW } from 'virtual:pwa-register';
 
 /** The prompt's words: a new version is ready, tap to refresh. */
-export const UPDATE_TEXT = { message: '有新版本', action: '刷新' };
+const UPDATE_TEXT = { message: '有新版本', action: '刷新' };
 
 /**
  * Registers the service worker that keeps the app's files for offline starts. When a new build's

@@ -4,7 +4,7 @@ import type { KyselyPlugin, OperationNode, PluginTransformQueryArgs, PluginTrans
  * The tables that kept answers may be read from. A write to any of them drops every kept answer;
  * on PostgreSQL a trigger on each announces its committed writes to every process (migrations.ts).
  */
-export const KEPT_FROM = ['articles', 'professionals', 'questions', 'users'] as const;
+const KEPT_FROM = ['articles', 'professionals', 'questions', 'users'] as const;
 
 /** Channel prefix of the announcements that the kept answers' tables changed. */
 export const CHANGES_CHANNEL = 'tamsora_content';

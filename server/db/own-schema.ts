@@ -28,7 +28,7 @@ interface ColumnRow {
  * schema of the database and looks each table up again by name, so it fails ("schema … does not
  * exist") whenever another schema is dropped meanwhile; the migrations ask it on every start.
  */
-export class OwnSchemaIntrospector implements DatabaseIntrospector {
+class OwnSchemaIntrospector implements DatabaseIntrospector {
   constructor(private readonly db: Kysely<unknown>) {}
 
   async getSchemas(): Promise<SchemaMetadata[]> {

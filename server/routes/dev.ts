@@ -13,7 +13,7 @@ const FORWARDING = /^(forwarded|via|x-forwarded-.*|x-real-ip|x-client-ip|true-cl
  * proxy on this host would make every client a loopback peer), addressed to the loopback address
  * and port it arrived on (which a rebound name never is), and not sent by another site's page.
  */
-export function fromThisMachine(req: FastifyRequest): boolean {
+function fromThisMachine(req: FastifyRequest): boolean {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false;
   if (Object.keys(req.headers).some((name) => FORWARDING.test(name))) return false;
   const own = LOOPBACK_NAMES.map((name) => `${name}:${req.socket.localPort}`);

@@ -3,7 +3,7 @@ import { CODE, type Code, MESSAGE, Refusal, refuse } from '../codes.ts';
 import { type Ctx, signedInUser } from '../context.ts';
 
 /** Header of the web push client's device token (a header, so that it stays out of logged addresses). */
-export const DEVICE_TOKEN_HEADER = 'push-device-token';
+const DEVICE_TOKEN_HEADER = 'push-device-token';
 export const DEVICE_TOKEN_RULE = /^[\x21-\x7e]{16,256}$/;
 
 const STATUS: Partial<Record<Code, number>> = { [CODE.notSignedIn]: 401, [CODE.wrongUser]: 403, [CODE.tooMany]: 503 };

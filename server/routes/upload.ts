@@ -63,7 +63,7 @@ export function uploadsDir(ctx: Ctx): string {
  * Uploads being received: on the uploads' own volume, so that the finished file is renamed into
  * place, never copied; a dot folder, which the uploads route never serves.
  */
-export function partialDir(ctx: Ctx): string {
+function partialDir(ctx: Ctx): string {
   return path.join(ctx.config.uploadsDir, '.partial');
 }
 

@@ -4,7 +4,7 @@ import { PG_ARTICLE_TEXT } from './migration.ts';
 import { TRIGRAM, charCount, containsPattern, ftsQuery } from './terms.ts';
 
 /** Entries of each kind one search answers at most, the best weighted first. */
-export const PER_KIND = 20;
+const PER_KIND = 20;
 
 type Condition = Expression<SqlBool>;
 

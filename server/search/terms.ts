@@ -1,7 +1,7 @@
 /** Longest search text looked at, in characters; the rest is cut off. */
-export const MAX_SEARCH_CHARS = 64;
+const MAX_SEARCH_CHARS = 64;
 /** Words of one search beyond these are ignored. */
-export const MAX_TERMS = 5;
+const MAX_TERMS = 5;
 /** Trigram indexes find words of at least this many characters; shorter ones are matched by LIKE. */
 export const TRIGRAM = 3;
 

@@ -22,7 +22,7 @@ export interface Exchange {
  * Real HTTP that keeps a record of its exchanges and of those still under way, so a test
  * can wait for requests that an endpoint function starts without awaiting them.
  */
-export class TrackedHttp implements Http {
+class TrackedHttp implements Http {
   readonly exchanges: Exchange[] = [];
   private readonly pending = new Set<Promise<HttpResponse>>();
 

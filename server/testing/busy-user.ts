@@ -7,7 +7,7 @@ export const smsCode = async (base: string, phone: string) => ((await (await fet
 export const uploadName = (url: string) => url.slice(url.lastIndexOf('/') + 1);
 
 /** Signs in again with the same number: a second session. */
-export async function signInAgain(h: Harness, phone: string): Promise<Record<string, any>> {
+async function signInAgain(h: Harness, phone: string): Promise<Record<string, any>> {
   // The code of the first sign-in was sent under a minute ago; let the next one go out at once.
   await h.server.ctx.store.db.updateTable('login_codes').set({ sent_at: 0 }).where('phone', '=', phone).execute();
   const client = new ProtocolClient(h.server.url, crypto.randomUUID());

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 /** Service processes of their own on loopback only, for the soak, the measurements and the tests that need a process to kill. */
 
-export const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** A port that was free a moment ago on 127.0.0.1. */
 export function freePort(): Promise<number> {

@@ -26,7 +26,7 @@ export interface Harness {
 }
 
 /** Rate limits high enough for the tests that do not test them: every test client comes from 127.0.0.1. */
-export const RAISED_LIMITS: Limits = {
+const RAISED_LIMITS: Limits = {
   codesPerAddress: { count: 100_000, windowMs: 60_000 },
   codesPerPhone: { count: 100_000, windowMs: 60_000 },
   signInsPerAddress: { count: 100_000, windowMs: 60_000 },

@@ -53,7 +53,7 @@ export const jsonValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown; reco
 })).value;
 
 /** An envelope: code 0 most often, else codes the screens know and one they do not; `data` missing, null or anything. */
-export const envelope = fc.record(
+const envelope = fc.record(
   {
     code: fc.oneof({ weight: 4, arbitrary: fc.constant(0) }, { weight: 2, arbitrary: fc.constantFrom(995, 35, 36, 1004, 1500, -1) }, { weight: 1, arbitrary: fc.constantFrom('0', null) }),
     msg: fc.oneof(text, fc.constant(null)),

@@ -59,7 +59,7 @@ export const SHAPES = {
 export type ShapeKey = keyof typeof SHAPES;
 
 /** Which shape a request's answer has. */
-export function shapeKey(request: SentRequest): ShapeKey {
+function shapeKey(request: SentRequest): ShapeKey {
   const url = new URL(request.url, 'http://local/');
   const path = url.pathname.replace(/^\/v1\//, '');
   const q = url.searchParams;
@@ -83,7 +83,7 @@ export function shapeKey(request: SentRequest): ShapeKey {
 }
 
 /** A value of the base's shape with any part of it, at any depth, replaced by any JSON value, or dropped. */
-export function mutated(base: unknown, depth = 0): fc.Arbitrary<unknown> {
+function mutated(base: unknown, depth = 0): fc.Arbitrary<unknown> {
   const anything = depth > 2 ? fc.constantFrom(null, '', 0, 'x', []) : jsonValue;
   if (Array.isArray(base)) {
     return fc.oneof(
@@ -104,7 +104,7 @@ export function mutated(base: unknown, depth = 0): fc.Arbitrary<unknown> {
 }
 
 /** For one run: a mutated `data` for every shape. */
-export const mutatedShapes = fc.record(
+const mutatedShapes = fc.record(
   Object.fromEntries(Object.entries(SHAPES).map(([key, base]) => [key, mutated(base)])) as Record<ShapeKey, fc.Arbitrary<unknown>>,
 );
 

@@ -5,12 +5,12 @@ import { CODE_OK, FORM_DATA_CONTENT_TYPE, getFor, passEnvelope, send, signedIn, 
 import { handleSignInReply } from './signin-reply';
 
 export const CODE_SENT = '验证码已发出';
-export const LOGIN_EXPIRED = '登陆过期，请尝试重新登陆';
-export const STATUS_LINE_PREFIX = '状态: ';
+const LOGIN_EXPIRED = '登陆过期，请尝试重新登陆';
+const STATUS_LINE_PREFIX = '状态: ';
 
 /** Code purposes: 0 signs in, 1 binds a phone number. */
 export const CODE_TYPE_LOGIN = 0;
-export const CODE_TYPE_BIND = 1;
+const CODE_TYPE_BIND = 1;
 
 const codeQuery = (uuid: string, phone: string, type: number) => ({
   method: 'GET' as const,
@@ -81,9 +81,9 @@ export interface ThirdProfile {
   headimgurl: string;
 }
 
-export const PROVINCE_UNKNOWN = '暂时获取不到';
-export const PRIVILEGE_NONE = '这个字段没有';
-export const THIRD_EXPIRES_IN = 7200;
+const PROVINCE_UNKNOWN = '暂时获取不到';
+const PRIVILEGE_NONE = '这个字段没有';
+const THIRD_EXPIRES_IN = 7200;
 
 export async function request_auth_login(
   deps: ServiceDeps,

@@ -24,7 +24,7 @@ export const CARE_MULTI = 'multi';
  * Records a follow change for the follows screen: the first change keeps its operate
  * type; a change of another kind turns the marker into "multi" and tells the screen.
  */
-export function markCareHappened(deps: Pick<ServiceDeps, 'store' | 'host'>, operateType: unknown): void {
+function markCareHappened(deps: Pick<ServiceDeps, 'store' | 'host'>, operateType: unknown): void {
   const type = String(operateType);
   const marker = deps.store.get(KEYS.careHappen);
   if (marker === '') deps.store.set(KEYS.careHappen, type);

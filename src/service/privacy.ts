@@ -3,7 +3,7 @@ import { TRANSPORT_FAILURE } from './deps';
 import { send, signedIn, type Envelope, type ServiceRequest } from './protocol';
 
 /** Code purpose of an account deletion, beside 0 (sign-in) and 1 (phone binding). */
-export const CODE_TYPE_DELETE = 3;
+const CODE_TYPE_DELETE = 3;
 
 /** What a consent is given for: the stage and dates ("health"), or the app at its launch ("app"). */
 export type ConsentKind = 'health' | 'app';

@@ -15,7 +15,7 @@ export interface Envelope<T = unknown> {
 export const CODE_OK = 0;
 export const CODE_NO_MORE = 995;
 export const TOKEN_HEADER = 'Http-App-Token';
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 /** The stage update declares its body with this exact text. */
 export const FORM_DATA_CONTENT_TYPE = 'form-data';
 

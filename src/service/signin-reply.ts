@@ -15,7 +15,7 @@ function isUserRecord(value: unknown): value is UserRecord {
 }
 
 /** Windows told to reload after the first sign-in that follows a logout. */
-export const RELOAD_AFTER_LOGOUT = [WINDOWS.MainPage, WINDOWS.a4, WINDOWS.myinfo] as const;
+const RELOAD_AFTER_LOGOUT = [WINDOWS.MainPage, WINDOWS.a4, WINDOWS.myinfo] as const;
 
 export type SignInWay = 'phone' | 'wechat';
 

@@ -1,9 +1,9 @@
 import type { ServiceDeps, Session } from './deps';
 import { buildUrl, CODE_OK, getSingedUrl, parseAnswer, TOKEN_HEADER, type Envelope } from './protocol';
 
-export const UPLOAD_FIELD = 'headImg';
-export const UPLOAD_BLOCK_SIZE = 204800;
-export const UPLOAD_PRIORITY = 100;
+const UPLOAD_FIELD = 'headImg';
+const UPLOAD_BLOCK_SIZE = 204800;
+const UPLOAD_PRIORITY = 100;
 
 export interface UploadedPicture {
   /** The stored picture's address, possibly without a scheme. */

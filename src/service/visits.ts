@@ -7,7 +7,7 @@ import { request_user_action } from './actions';
 import { ARTICLE_PIPO, ARTICLE_SHIPIN, ARTICLE_YINSHI, PROBLEM_TYPE, UV } from './vocabulary';
 
 /** How long "uvIncrementId" stays after a recorded visit. */
-export const UV_HOLD_MS = 1000;
+const UV_HOLD_MS = 1000;
 
 export interface VisitReport {
   /** The object's id, as the opener passed it. */

@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Store } from '../platform/store/definitions';
 import { KEYS } from '../store/keys';
 
-export const DEVICE_ID_LENGTH = 36;
+const DEVICE_ID_LENGTH = 36;
 
 /** Dashes go after these counts of hex digits: groups of 4, 7, 7, 7 and 7. */
 const DASH_AFTER = [4, 11, 18, 25];

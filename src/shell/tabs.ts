@@ -26,7 +26,7 @@ export const TABS: readonly Tab[] = [
 ];
 
 /** Height of the tab bar: each tab window ends this far above the bottom edge. */
-export const TAB_BAR_HEIGHT = 51;
+const TAB_BAR_HEIGHT = 51;
 
 export const TAB_PLACEMENT: Placement = { top: 0, bottom: TAB_BAR_HEIGHT };
 

@@ -3,16 +3,16 @@ import { SqlError, type SqlDatabase, type SqlDatabases, type SqlRow, type SqlTra
 import type { Store } from '../platform/store/definitions';
 
 export const DB_NAME = 'tmsr';
-export const DB_DISPLAY_NAME = 'tmsr_database';
-export const DB_SIZE = 5 * 1024 * 1024;
+const DB_DISPLAY_NAME = 'tmsr_database';
+const DB_SIZE = 5 * 1024 * 1024;
 export const DB_VERSION = '1.1';
 
-export const SQL_TABLE_INIT = 'DROP TABLE IF EXISTS tmsr_msg;CREATE TABLE tmsr_msg (guid TEXT PRIMARY KEY, key TEXT , value TEXT);';
+const SQL_TABLE_INIT = 'DROP TABLE IF EXISTS tmsr_msg;CREATE TABLE tmsr_msg (guid TEXT PRIMARY KEY, key TEXT , value TEXT);';
 export const SQL_INSERT_USER = 'INSERT INTO tmsr_msg(key,value) VALUES(?,?);';
 export const SQL_SELECT_USER = 'SELECT * FROM tmsr_msg where key = ? LIMIT 1;';
-export const SQL_UPDATE = 'UPDATE tmsr_msg set value =? WHERE key = ?';
-export const SQL_DELETE = 'DELETE FROM tmsr_msg WHERE key = ?';
-export const SQL_DROP = 'DELETE FROM tmsr_msg';
+const SQL_UPDATE = 'UPDATE tmsr_msg set value =? WHERE key = ?';
+const SQL_DELETE = 'DELETE FROM tmsr_msg WHERE key = ?';
+const SQL_DROP = 'DELETE FROM tmsr_msg';
 
 /** A row of the cache table. */
 export interface CacheRow {

@@ -18,14 +18,14 @@ export const STAGE_PREGNANCY = 1;
 export const STAGE_CONFINEMENT = 2;
 export const STAGE_PARENTING = 3;
 
-export const STAGES: Readonly<Record<1 | 2 | 3, Stage>> = {
+const STAGES: Readonly<Record<1 | 2 | 3, Stage>> = {
   1: { code: 1, word: '怀孕中', prefix: '孕', unit: '周', first: 1, last: 40, picture: 'stage/pregnancy.png' },
   2: { code: 2, word: '月子', prefix: '月', unit: '天', first: 1, last: 42, picture: 'stage/confinement.png' },
   3: { code: 3, word: '育儿', prefix: '育', unit: '月', first: 2, last: 12, picture: 'stage/parenting.png' },
 };
 
 /** Titles of the professional categories, by `category`. */
-export const PROFESSIONAL_CATEGORIES: readonly string[] = ['无', '待产护理师', '明星月嫂', '形体专家', '育儿专家', '营养专家'];
+const PROFESSIONAL_CATEGORIES: readonly string[] = ['无', '待产护理师', '明星月嫂', '形体专家', '育儿专家', '营养专家'];
 
 const NONE_WORD = '无';
 

@@ -8,7 +8,7 @@ export function encodingOf(name: string): 'image/png' | 'image/webp' | 'image/jp
 }
 
 /** The 1..100 scale as a canvas takes it, 0.01..1. */
-export const canvasQuality = (quality: number) => Math.min(100, Math.max(1, Math.round(quality))) / 100;
+const canvasQuality = (quality: number) => Math.min(100, Math.max(1, Math.round(quality))) / 100;
 
 /**
  * The compressor in the browser: decodes the picture (turned upright by its orientation tag) and

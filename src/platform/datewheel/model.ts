@@ -9,7 +9,7 @@ export interface WheelLists {
   days: number[];
 }
 
-export function isLeapYear(year: number): boolean {
+function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
@@ -19,7 +19,7 @@ export function daysInMonth(options: { year: number; month: number }): number {
 }
 
 /** Negative, zero or positive as a is before, the same as, or after b. */
-export function compareDates(a: DateParts, b: DateParts): number {
+function compareDates(a: DateParts, b: DateParts): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
 

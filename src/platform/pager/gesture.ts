@@ -5,7 +5,7 @@ const PAGE_SHARE = 0.15;
 const FLICK_PX = 20;
 const FLICK_MS = 250;
 /** A drag shorter than this, both ways, is a tap. */
-export const TAP_PX = 8;
+const TAP_PX = 8;
 
 export const isTap = (swipe: PagerSwipe) => Math.abs(swipe.dx) < TAP_PX && Math.abs(swipe.dy) < TAP_PX;
 

@@ -4,7 +4,7 @@ import { isTap, pageAfter } from './gesture';
 const WIDTH = 390;
 
 /** A pager for tests, driven by swipe() and tap() as a finger on a page 390 px wide would. */
-export class MemoryPagerController implements PagerController {
+class MemoryPagerController implements PagerController {
   private current: number;
   destroyed = false;
 

@@ -1,7 +1,7 @@
 import type { NotificationPermission, PushClient, PushListener, PushMessage } from './definitions';
 import { Listeners } from './listeners';
 
-export const MEMORY_DEVICE_TOKEN = 'memory-device-token-0001';
+const MEMORY_DEVICE_TOKEN = 'memory-device-token-0001';
 
 /** What a test delivers: the inner message as an object (sent as JSON) or as a raw text. */
 export interface Delivery {

@@ -100,7 +100,7 @@ function openFetchStream({ url, headers, onData, onEnd }: StreamRequest): Closab
   return { close: () => controller.abort() };
 }
 
-export function browserPushGlobals(): PushGlobals {
+function browserPushGlobals(): PushGlobals {
   const hasNotifications = () => typeof Notification !== 'undefined';
   return {
     storage: browserStorage,

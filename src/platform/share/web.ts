@@ -6,7 +6,7 @@ export interface ShareGlobals {
   share?: (data: { title: string; text: string; url: string }) => Promise<void>;
 }
 
-export function browserShareGlobals(): ShareGlobals {
+function browserShareGlobals(): ShareGlobals {
   const nav = globalThis.navigator as Navigator | undefined;
   return {
     share: typeof nav?.share === 'function' ? (data) => nav.share(data) : undefined,
@@ -17,7 +17,7 @@ export function browserShareGlobals(): ShareGlobals {
  * WeChat from a browser, which cannot open WeChat itself: the system share sheet where the browser
  * has one (WeChat among its targets on a phone), otherwise the entry copies the link to paste.
  */
-export class BrowserWeixinShare implements ShareService {
+class BrowserWeixinShare implements ShareService {
   readonly id = 'weixin';
   readonly description = '微信';
   readonly authenticated = true;
@@ -35,7 +35,7 @@ export class BrowserWeixinShare implements ShareService {
 }
 
 /** The browser's own share sheet (the Web Share API). */
-export class SystemShare implements ShareService {
+class SystemShare implements ShareService {
   readonly id = 'system';
   readonly description = '系统分享';
   readonly authenticated = true;

@@ -9,7 +9,7 @@ export interface ScriptedFailure {
   code?: number;
 }
 
-export const MEMORY_PROFILE: SigninProfile = {
+const MEMORY_PROFILE: SigninProfile = {
   openid: 'memory-openid-0001',
   nickname: '测试妈妈',
   name: '',
@@ -21,7 +21,7 @@ export const MEMORY_PROFILE: SigninProfile = {
 };
 
 /** A scripted sign-in service. Failures stay until cleared; calls go to the shared record. */
-export class MemorySigninService implements SigninService {
+class MemorySigninService implements SigninService {
   /** What profile() answers. */
   profileData: SigninProfile;
   authorised = false;

@@ -13,7 +13,7 @@ export interface SigninGlobals {
   randomBytes(length: number): Uint8Array;
 }
 
-export function browserSigninGlobals(): SigninGlobals {
+function browserSigninGlobals(): SigninGlobals {
   return { storage: browserStorage, randomBytes };
 }
 
@@ -47,7 +47,7 @@ class PlatformKeys {
  * fixed test user whose openid stays the same in this browser until a logout forgets it. The authorisation
  * survives a reload, as a phone's WeChat SDK keeps it, so logout can find it.
  */
-export class DevWeixinService implements SigninService {
+class DevWeixinService implements SigninService {
   readonly id = 'weixin';
   private readonly keys: PlatformKeys;
 

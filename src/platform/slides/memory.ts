@@ -4,7 +4,7 @@ import { swipeOutcome } from './gesture';
 const WIDTH = 390;
 
 /** A slider for tests, driven by swipe(). */
-export class MemorySlideController implements SlideController {
+class MemorySlideController implements SlideController {
   private current = 0;
   destroyed = false;
 

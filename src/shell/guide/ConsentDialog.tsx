@@ -7,11 +7,11 @@ import './consent.css';
 /** Where the launch consent stands: asked, refused once (asked to think again), or left. */
 export type ConsentStep = 'ask' | 'refused' | 'left';
 
-export const AGREE = '同意并继续';
-export const REFUSE = '不同意';
-export const READ_POLICY = '查看隐私政策';
-export const LEAVE = '退出应用';
-export const BACK_TO_CHOICE = '返回重新选择';
+const AGREE = '同意并继续';
+const REFUSE = '不同意';
+const READ_POLICY = '查看隐私政策';
+const LEAVE = '退出应用';
+const BACK_TO_CHOICE = '返回重新选择';
 
 const openTerms = (ctx: ScreenContext) => ctx.host.open({ page: PAGES.TermsOfService, id: WINDOWS.TermsOfService });
 const openPolicy = (ctx: ScreenContext) => ctx.host.open({ page: PAGES.PrivacyPolicy, id: WINDOWS.PrivacyPolicy });

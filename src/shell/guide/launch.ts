@@ -8,7 +8,7 @@ import { afterHomeOrShown } from '../startup/after-home';
 import { PAGES, WINDOWS } from '../windows';
 import type { ConsentDialog, ConsentStep } from './ConsentDialog';
 
-export const UNKNOWN_NETWORK_TOAST = '网络错误,请检查网络连接';
+const UNKNOWN_NETWORK_TOAST = '网络错误,请检查网络连接';
 
 export interface GuideState {
   /** Whether the slides are set up (drawn and paging). */
@@ -55,7 +55,7 @@ export function runLaunch(ctx: ScreenContext): GuideState {
 }
 
 /** How long a consent dialog that did not load (no network yet) waits before it is fetched again. */
-export const CONSENT_RETRY_MS = 3000;
+const CONSENT_RETRY_MS = 3000;
 
 /** Loads the consent dialog; one that did not load is fetched again a little later, while the guide screen lasts. */
 function loadConsentDialog(ctx: ScreenContext, state: GuideState): void {

@@ -6,7 +6,7 @@ import { INLINE_SCRIPTS_FILE } from '../../../server/headers.ts';
 import { launchPreloadScript } from './launch-preload.ts';
 
 /** The inline scripts of a page as its policy allows them: 'sha256-…' of each one's text. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
     .filter(([, attrs]) => !/\bsrc\s*=/i.test(attrs))
     .map(([, , text]) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`);

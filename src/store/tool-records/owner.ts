@@ -3,7 +3,7 @@ import type { Store } from '../../platform/store/definitions';
 import { readUser } from '../records';
 
 /** The owner of records made while nobody is signed in. */
-export const PHONE_OWNER = 'phone';
+const PHONE_OWNER = 'phone';
 
 /** Whose records the phone shows now: the signed-in user's (by her user id), else the phone's. */
 export function currentOwner(store: Store, log: Log): string {

@@ -28,7 +28,7 @@ export interface AvatarState {
  * The compressed file's name: the current time in milliseconds, in whole seconds, followed by the
  * picked file's extension, taken from the first "." of its name.
  */
-export function compressedName(now: number, original: string): string {
+function compressedName(now: number, original: string): string {
   const dot = original.indexOf('.');
   return `${Math.floor(now / 1000) * 1000}${dot < 0 ? '' : original.slice(dot)}`;
 }

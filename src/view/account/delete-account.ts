@@ -7,9 +7,9 @@ import { startCountdown, stopCountdown, type CodeForm } from './code-form';
 import { forgetRecordsOfDeletedAccount } from '../../store/tool-records/sync';
 import { finishLogout } from './logout';
 
-export const CODE_SENT = '验证码已发出';
+const CODE_SENT = '验证码已发出';
 export const CODE_FORMAT = '验证码格式错误';
-export const DELETING = '正在注销';
+const DELETING = '正在注销';
 export const DELETED = '账号已注销';
 /** The second confirmation of a user without a phone number, who has no code to type. */
 export const SECOND_CONFIRMATION = {

@@ -155,7 +155,7 @@ const STYLE =
   'table{border-collapse:collapse;width:100%;font-size:13px}th,td{border:1px solid #ddd;padding:4px 6px;text-align:left;vertical-align:top;overflow-wrap:anywhere}.none{color:#999}';
 
 /** The readable page: the same content as the JSON file, part by part. */
-export function exportHtml(content: ExportContent): string {
+function exportHtml(content: ExportContent): string {
   const section = (key: 'service' | 'phone', value: unknown) => {
     const heading = (k: string) => escapeHtml(key === 'phone' ? (STORE_LABELS[k] ?? k) : label(k));
     const parts = isRecord(value) ? Object.entries(value).map(([k, v]) => `<h3>${heading(k)}</h3>${render(v)}`).join('') : render(value);

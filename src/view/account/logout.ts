@@ -7,7 +7,7 @@ import { syncBeforeLogout } from '../../store/tool-records/sync';
 import { currentUser } from '../common/data/session';
 import { serviceDeps } from '../service-deps';
 
-export const CONFIRM_LOGOUT = '确定退出登录吗？';
+const CONFIRM_LOGOUT = '确定退出登录吗？';
 const LOGGED_OUT = '退出登录成功';
 const LOGOUT_FAILED = '退出登录失败';
 /** The pause after the sign-in services have let go, before the session is cleared. */

@@ -8,7 +8,7 @@ import { textOf } from '../common/data/answers';
 export type ProfileField = 'nickname' | 'head_img' | 'phone' | 'address';
 
 /** The default avatar under the image base URL. */
-export const DEFAULT_AVATAR = '1491981237';
+const DEFAULT_AVATAR = '1491981237';
 export const NOT_SET = '未设置';
 export const NOT_BOUND = '未绑定';
 

@@ -46,7 +46,7 @@ export function StageChoices(props: { ctx: ScreenContext; chosen: StageChoice; o
 export const STAGE_DATE_BOUNDS: DateBounds = { min: { year: 2015, month: 1, day: 1 }, max: { year: 2030, month: 12, day: 31 } };
 
 /** The date as the service takes it: year-month-day without leading zeros. */
-export const confinementDate = (d: DateParts) => `${d.year}-${d.month}-${d.day}`;
+const confinementDate = (d: DateParts) => `${d.year}-${d.month}-${d.day}`;
 
 /**
  * A reference date as the user record holds it ("2017-9-1", zero padding allowed), when it names a

@@ -15,7 +15,7 @@ const UNITS: Record<Measure, string> = { weight: 'kg', length: 'cm' };
 export const MEASURE_WORDS: Record<Measure, string> = { weight: '体重', length: '身长' };
 
 /** The days the chart spans: from birth to a little past her last point, at least 6 months, at most 3 years. */
-export function plotDays(points: readonly PlotPoint[], today: number): number {
+function plotDays(points: readonly PlotPoint[], today: number): number {
   const last = Math.max(today, ...points.map((p) => p.day));
   const months = Math.min(36, Math.max(6, Math.ceil((last + 15) / 30.4375 / 3) * 3));
   return Math.round(months * 30.4375);

@@ -22,7 +22,7 @@ export function startSchedule(ctx: ScreenContext, kind: string): ScheduleState {
   return { baby: babyOf(ctx), records, kept: keptList(ctx, records, kind) };
 }
 
-export const STATE_WORDS: Record<ItemState, string> = {
+const STATE_WORDS: Record<ItemState, string> = {
   done: '已完成',
   due: '现在该做',
   overdue: '已过推荐时间',
@@ -114,7 +114,7 @@ function ScheduleItemRow(props: ScheduleListProps & { entry: LaidItem & { rule?:
 }
 
 /** The date it was done (today by default, never later) and an optional note. */
-export function DoneForm(props: { today: CalendarDate; before?: ItemDone; onCancel(): void; onSave(fields: { date: string; note: string }): Promise<unknown> }) {
+function DoneForm(props: { today: CalendarDate; before?: ItemDone; onCancel(): void; onSave(fields: { date: string; note: string }): Promise<unknown> }) {
   const [date, setDate] = useState(props.before?.date ?? isoDateText(props.today));
   const [note, setNote] = useState(props.before?.note ?? '');
   const [saving, setSaving] = useState(false);

@@ -11,7 +11,7 @@ export interface Baby {
 }
 
 /** Whether a stage code is one of a born baby (the confinement month or parenting). */
-export const isBornStage = (status: unknown) => Number(status) === STAGE_CONFINEMENT || Number(status) === STAGE_PARENTING;
+const isBornStage = (status: unknown) => Number(status) === STAGE_CONFINEMENT || Number(status) === STAGE_PARENTING;
 
 /**
  * Her baby, when the stored stage record (or, without one, the user record) says the baby is born.

@@ -48,7 +48,7 @@ export function lmsAt(measure: Measure, sex: Sex, day: number): Lms | undefined 
 }
 
 /** The z-score of a value: ((X/M)^L - 1) / (L S), or ln(X/M) / S when L is 0. */
-export function zScore(value: number, { l, m, s }: Lms): number {
+function zScore(value: number, { l, m, s }: Lms): number {
   return l === 0 ? Math.log(value / m) / s : ((value / m) ** l - 1) / (l * s);
 }
 
@@ -58,7 +58,7 @@ export function valueAt(z: number, { l, m, s }: Lms): number {
 }
 
 /** The standard normal distribution function (Abramowitz and Stegun 7.1.26, error below 1.5e-7). */
-export function normalCdf(z: number): number {
+function normalCdf(z: number): number {
   const x = Math.abs(z) / Math.SQRT2;
   const t = 1 / (1 + 0.3275911 * x);
   const erf = 1 - ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-x * x);

@@ -69,7 +69,7 @@ export function doneByItem<T extends object>(
 }
 
 /** The day a baby born on `birth` reaches an age. */
-export const dateOfAge = (birth: CalendarDate, age: AgeMark): CalendarDate =>
+const dateOfAge = (birth: CalendarDate, age: AgeMark): CalendarDate =>
   'months' in age ? monthBirthday(birth, age.months) : addDays(birth, age.days);
 
 const reached = (date: CalendarDate, today: CalendarDate) => daysBetween(date, today) >= 0;

@@ -13,7 +13,7 @@ import { readArticle } from './entries';
 import { articleControls, leaveTellingInbox, reportVisit, showArticle, type ArticleControls } from './detail';
 
 /** The share page type of today's advice. */
-export const ARTICLE_TYPE_TODAY = 999;
+const ARTICLE_TYPE_TODAY = 999;
 
 export interface Period {
   period: number;
@@ -30,7 +30,7 @@ export interface ArticleState extends ArticleControls {
 }
 
 /** The periods of a stage, first to last, labelled "{prefix}{n}{unit}"; none for an unknown stage. */
-export function periodsOf(status: unknown): Period[] {
+function periodsOf(status: unknown): Period[] {
   const stage = stageOf(status);
   if (!stage) return [];
   const periods: Period[] = [];

@@ -44,7 +44,7 @@ export function StripCard({ entry, onOpen, play }: { entry: ArticleEntry; onOpen
 }
 
 /** The author's picture and name, small, as cards and rows show them. */
-export function Byline({ entry, children }: { entry: Pick<ArticleEntry, 'authorImg' | 'authorName'>; children?: ComponentChildren }) {
+function Byline({ entry, children }: { entry: Pick<ArticleEntry, 'authorImg' | 'authorName'>; children?: ComponentChildren }) {
   return (
     <span class="byline">
       <Avatar src={entry.authorImg} size={20} />

@@ -26,7 +26,7 @@ export interface ArticleEntry {
 }
 
 /** One list entry; undefined for an entry without an id to open it by. */
-export function readEntry(record: Record<string, unknown>, imageUrl: string): ArticleEntry | undefined {
+function readEntry(record: Record<string, unknown>, imageUrl: string): ArticleEntry | undefined {
   const id = idOf(record.id);
   if (id === undefined) return undefined;
   return {
@@ -42,7 +42,7 @@ export function readEntry(record: Record<string, unknown>, imageUrl: string): Ar
 }
 
 /** The entries of a `dataList`; entries that are not records or have no id draw nothing. */
-export function entriesOf(list: unknown, imageUrl: string): ArticleEntry[] {
+function entriesOf(list: unknown, imageUrl: string): ArticleEntry[] {
   return recordsOf(list).flatMap((record) => readEntry(record, imageUrl) ?? []);
 }
 

@@ -38,7 +38,7 @@ export function dateLine(ms: number): string {
 }
 
 /** The must-read block's title for a stage: weekly, daily or monthly reading. */
-export function mustReadTitle(status: unknown): string {
+function mustReadTitle(status: unknown): string {
   const code = stageOf(status)?.code;
   return code === 2 ? '每日必读' : code === 3 ? '每月必读' : '每周必读';
 }

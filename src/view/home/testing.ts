@@ -5,7 +5,7 @@ import { pathOf, type SentRequest } from '../../platform/http/memory';
 import { ok } from '../../service/testing';
 import { actionList, queryOf, signedInStoreOf } from '../common/testing/session';
 
-export { USER, queryOf } from '../common/testing/session';
+export { queryOf } from '../common/testing/session';
 export const STAGE = { id: 7, status: 1, statusCon: '孕8周2天 距离宝宝出生还有222天', timeSlot: '孕8周', period: 8 };
 export const ACTIONS = actionList({ talents: [3], diets: [12] });
 
@@ -13,7 +13,7 @@ export const ACTIONS = actionList({ talents: [3], diets: [12] });
 export const signedInStore = (stage: object | null = STAGE): Record<string, string> => signedInStoreOf({ actions: ACTIONS, stage });
 
 /** A list entry of an article answer. */
-export const entry = (id: number, extra: Record<string, unknown> = {}) => ({
+const entry = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   title: `文章${id}`,
   banner: `content/banner-${id}.svg`,

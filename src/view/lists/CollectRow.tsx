@@ -8,7 +8,7 @@ import { QuestionCard } from '../common/controls/QuestionCard';
 export type Entry = Record<string, unknown>;
 
 /** Every video row shows this duration. */
-export const VIDEO_DURATION = "11'03";
+const VIDEO_DURATION = "11'03";
 const NBSP = '\u00a0';
 
 /** What a collected entry is, by its `support` and `type`; undefined for one that draws no row. */

@@ -14,7 +14,7 @@ import { currentUser } from '../common/data/session';
 import { listServiceDeps } from '../service-deps';
 import { FOLLOW_KINDS, kindOfMarker, type FollowKind } from './follow-kinds';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 export type Entry = Record<string, unknown>;
 

@@ -46,7 +46,7 @@ function timeOf(value: unknown): number | undefined {
 }
 
 /** A stored message as a row; undefined for one without content or of a type the inbox does not show. */
-export function inboxRow(entry: Record<string, unknown>): InboxRow | undefined {
+function inboxRow(entry: Record<string, unknown>): InboxRow | undefined {
   const content = entry.content;
   if (!isRecord(content)) return undefined;
   const type = Number(content.message_type);

@@ -13,14 +13,14 @@ import { readActionList } from '../../store/records';
 import { serviceDeps } from '../service-deps';
 
 /** The first request of the tab asks for this many columns at once; pull-up pages hold four. */
-export const FIRST_COLUMNS = 1000;
-export const COLUMN_PAGE = 4;
+const FIRST_COLUMNS = 1000;
+const COLUMN_PAGE = 4;
 /** `type` of the Q&A tab's column list. */
 const TAB_LIST = '12312';
-export const FOLLOWING = '努力关注中...';
-export const UNFOLLOWING = '努力取关中...';
+const FOLLOWING = '努力关注中...';
+const UNFOLLOWING = '努力取关中...';
 /** The follow waiting indicator closes this long after the tap, whatever the answer. */
-export const FOLLOW_WAIT_MS = 500;
+const FOLLOW_WAIT_MS = 500;
 
 /** A column row moves between the sections at the tap, and goes back when the request fails. */
 const FOLLOW_COLUMN_ROW: ToggleKind = { ...FOLLOW_COLUMN, optimistic: true };

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shell/screen';
 import { EXTRAS, WINDOWS } from '../../shell/windows';
 
 /** `source` of a screen opened from the follows list. */
-export const FROM_FOLLOWS = 'care';
+const FROM_FOLLOWS = 'care';
 
 /**
  * Going back from a talent or expert page: the follows list refreshes when it opened the page, and

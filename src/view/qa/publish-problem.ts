@@ -15,18 +15,18 @@ import { serviceDeps } from '../service-deps';
 /** `support` of the ask screen opened from an expert's page: no field chooser. */
 export const NO_BOTTOM = 'no-buttom';
 /** The chip of any field, selected at the start. */
-export const ANY_FIELD = { value: '0', name: '不限' };
-export const PUBLISHING = '发布问题中~';
-export const EMPTY_TEXT = '给点面子说点什么吧~';
-export const NO_FIELDS = '系统繁忙,获取不到底部分类';
-export const UPLOADING = '正在上传图片';
-export const UPLOAD_FAILED = '上传图片失败,稍后重试';
-export const TAKE = '拍照';
-export const PICK = '从照片中选择';
+const ANY_FIELD = { value: '0', name: '不限' };
+const PUBLISHING = '发布问题中~';
+const EMPTY_TEXT = '给点面子说点什么吧~';
+const NO_FIELDS = '系统繁忙,获取不到底部分类';
+const UPLOADING = '正在上传图片';
+const UPLOAD_FAILED = '上传图片失败,稍后重试';
+const TAKE = '拍照';
+const PICK = '从照片中选择';
 /** The service takes at most nine pictures with a question; the add tile goes at nine. */
 export const MAX_PICTURES = 9;
 /** The compressor's scale runs from 1 (the smallest file) to 100; pictures go at 1. */
-export const UPLOAD_QUALITY = 1;
+const UPLOAD_QUALITY = 1;
 /** `anonymous`: 0 asks publicly, 1 anonymously. */
 export type Visibility = 0 | 1;
 
@@ -161,7 +161,7 @@ export function removePicture(state: PublishState, picture: AttachedPicture): vo
 }
 
 /** The compressed copy's name: the time in whole seconds (ending in 000) and everything from the first "." of the picture's name. */
-export function uploadName(now: number, pictureName: string): string {
+function uploadName(now: number, pictureName: string): string {
   const dot = pictureName.indexOf('.');
   return `${Math.floor(now / 1000) * 1000}${dot === -1 ? '' : pictureName.slice(dot)}`;
 }

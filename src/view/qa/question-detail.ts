@@ -18,11 +18,11 @@ import { COLLECT_QUESTION, LIKE_ANSWER, Toggle } from '../common/actions/toggle'
 import { serviceDeps } from '../service-deps';
 
 /** Every answer comes in one request of this size. */
-export const ALL_ANSWERS = 10000;
+const ALL_ANSWERS = 10000;
 /** `support` of the answer list: the answers to one question. */
 const ANSWERS_OF_QUESTION = 1;
 /** `source` of a screen opened from the collections list. */
-export const FROM_COLLECTIONS = 'collect';
+const FROM_COLLECTIONS = 'collect';
 
 export interface ShownQuestion extends CardQuestion {
   replies: number;

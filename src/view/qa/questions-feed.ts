@@ -12,7 +12,7 @@ import { currentUser } from '../common/data/session';
 import { serviceDeps } from '../service-deps';
 
 /** `offset_num`: the size of every page. */
-export const QUESTION_PAGE = 4;
+const QUESTION_PAGE = 4;
 /** `type` of the public list. */
 const PUBLIC_LIST = '0';
 export type QuestionOrder = 'weight' | 'create';
@@ -23,7 +23,7 @@ export interface ListedQuestion extends Listed {
   visited: boolean;
 }
 
-export const listedQuestion = (entry: Record<string, unknown>): ListedQuestion => ({ ...listed(entry), visited: false });
+const listedQuestion = (entry: Record<string, unknown>): ListedQuestion => ({ ...listed(entry), visited: false });
 
 /** 995 leaves `action_num` as it is; an empty page, no answer or a refusal takes the page back, and only a refusal lets pull-up go on. */
 const ENDS: PageEnds = {

@@ -1,12 +1,12 @@
 import type { BabyWeek } from '../../data/baby-weeks';
 
 /** "约39.9厘米" or "约5毫米". */
-export function lengthText(mm: number): string {
+function lengthText(mm: number): string {
   return mm < 10 ? `约${mm}毫米` : `约${Math.round(mm) / 10}厘米`;
 }
 
 /** "不足1克", "约273克" or "约1.6公斤". */
-export function weightText(g: number): string {
+function weightText(g: number): string {
   if (g < 1) return '不足1克';
   return g < 1000 ? `约${g}克` : `约${Math.round(g / 100) / 10}公斤`;
 }

@@ -31,15 +31,15 @@ const GROWTH = icon(<><path d="M4 20V4M4 20h16" /><path d="M7 16c3-1 5-4 7-7s4-4
 const BOTTLE = icon(<><path d="M9.5 5h5l-1-3h-3z" /><path d="M8 8a2 2 0 0 1 2-3h4a2 2 0 0 1 2 3v12a2 2 0 0 1-2 2h-4a2 2 0 0 1-2-2zM8 12h3M8 16h3" /></>);
 const MONTH = icon(<><circle cx="12" cy="9" r="5" /><path d="M10.5 8.5h.01M13.5 8.5h.01M10.5 11a2 2 0 0 0 3 0M7 20c1-3 3-4.5 5-4.5s4 1.5 5 4.5" /></>);
 
-export const CHECKUP_TOOL: ToolEntry = { caption: '产检', page: PAGES.CheckupTimeline, id: WINDOWS.CheckupTimeline, icon: CALENDAR };
-export const KICK_TOOL: ToolEntry = { caption: '数胎动', page: PAGES.KickCounter, id: WINDOWS.KickCounter, icon: KICK };
-export const CONTRACTION_TOOL: ToolEntry = { caption: '数宫缩', page: PAGES.ContractionTimer, id: WINDOWS.ContractionTimer, icon: WAVE };
-export const WEIGHT_TOOL: ToolEntry = { caption: '体重', page: PAGES.PregnancyWeight, id: WINDOWS.PregnancyWeight, icon: SCALE };
+const CHECKUP_TOOL: ToolEntry = { caption: '产检', page: PAGES.CheckupTimeline, id: WINDOWS.CheckupTimeline, icon: CALENDAR };
+const KICK_TOOL: ToolEntry = { caption: '数胎动', page: PAGES.KickCounter, id: WINDOWS.KickCounter, icon: KICK };
+const CONTRACTION_TOOL: ToolEntry = { caption: '数宫缩', page: PAGES.ContractionTimer, id: WINDOWS.ContractionTimer, icon: WAVE };
+const WEIGHT_TOOL: ToolEntry = { caption: '体重', page: PAGES.PregnancyWeight, id: WINDOWS.PregnancyWeight, icon: SCALE };
 
-export const VACCINE_TOOL: ToolEntry = { caption: '疫苗', page: PAGES.VaccineSchedule, id: WINDOWS.VaccineSchedule, icon: SYRINGE };
-export const CHILD_CHECKUP_TOOL: ToolEntry = { caption: '体检', page: PAGES.ChildCheckups, id: WINDOWS.ChildCheckups, icon: STETHOSCOPE };
-export const GROWTH_TOOL: ToolEntry = { caption: '生长', page: PAGES.GrowthChart, id: WINDOWS.GrowthChart, icon: GROWTH };
-export const FEEDING_TOOL: ToolEntry = { caption: '喂养', page: PAGES.FeedingLog, id: WINDOWS.FeedingLog, icon: BOTTLE };
+const VACCINE_TOOL: ToolEntry = { caption: '疫苗', page: PAGES.VaccineSchedule, id: WINDOWS.VaccineSchedule, icon: SYRINGE };
+const CHILD_CHECKUP_TOOL: ToolEntry = { caption: '体检', page: PAGES.ChildCheckups, id: WINDOWS.ChildCheckups, icon: STETHOSCOPE };
+const GROWTH_TOOL: ToolEntry = { caption: '生长', page: PAGES.GrowthChart, id: WINDOWS.GrowthChart, icon: GROWTH };
+const FEEDING_TOOL: ToolEntry = { caption: '喂养', page: PAGES.FeedingLog, id: WINDOWS.FeedingLog, icon: BOTTLE };
 
 /** The home tab's row under the born baby's card. */
 export const BABY_HOME_TOOLS: readonly ToolEntry[] = [VACCINE_TOOL, CHILD_CHECKUP_TOOL, GROWTH_TOOL, FEEDING_TOOL];
@@ -63,7 +63,7 @@ export const MINE_TOOLS: readonly ToolEntry[] = [
 ];
 
 /** Opens a tool's window; a tool whose screen this build lacks opens nothing (with a debug line). */
-export const openTool = (ctx: ScreenContext, tool: ToolEntry) => openScreen(ctx, { page: tool.page, id: tool.id });
+const openTool = (ctx: ScreenContext, tool: ToolEntry) => openScreen(ctx, { page: tool.page, id: tool.id });
 
 /** A grid of tools, each an icon over its caption. */
 export function ToolGrid({ ctx, tools, label }: { ctx: ScreenContext; tools: readonly ToolEntry[]; label: string }) {

@@ -3,7 +3,7 @@ import { addDays, daysBetween, type CalendarDate } from '../../store/calendar-da
 import { PREGNANCY_DAYS } from '../../store/stage';
 
 /** The calendar date of a week and day of pregnancy, for a due date. */
-export const dateOfPregnancy = (due: CalendarDate, at: { week: number; day: number }): CalendarDate => addDays(due, at.week * 7 + at.day - PREGNANCY_DAYS);
+const dateOfPregnancy = (due: CalendarDate, at: { week: number; day: number }): CalendarDate => addDays(due, at.week * 7 + at.day - PREGNANCY_DAYS);
 
 /** The days a visit falls in for her, first and last included. */
 export function visitDates(visit: CheckupVisit, due: CalendarDate): { from: CalendarDate; to: CalendarDate } {

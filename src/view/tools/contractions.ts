@@ -6,13 +6,13 @@ export interface Contraction extends ToolRecord {
   endedAt?: string;
 }
 
-export const HOUR_MS = 60 * 60_000;
+const HOUR_MS = 60 * 60_000;
 /** "About every five minutes": an average interval up to five and a half minutes. */
-export const REGULAR_INTERVAL_MAX_MS = 5.5 * 60_000;
+const REGULAR_INTERVAL_MAX_MS = 5.5 * 60_000;
 /** Each lasting 30 seconds or more, on average. */
-export const REGULAR_DURATION_MIN_MS = 30_000;
+const REGULAR_DURATION_MIN_MS = 30_000;
 /** "For an hour": the first contraction of the last hour began at least this long ago. */
-export const REGULAR_SPAN_MIN_MS = 50 * 60_000;
+const REGULAR_SPAN_MIN_MS = 50 * 60_000;
 
 export interface ContractionRow {
   record: Contraction;

@@ -3,12 +3,12 @@ import { momentOf, type ToolRecord } from '../../store/tool-records/record';
 /** One counting session lasts an hour. */
 export const SESSION_MS = 60 * 60_000;
 /** Taps within five minutes of the first tap of a run are one movement. */
-export const RUN_MS = 5 * 60_000;
+const RUN_MS = 5 * 60_000;
 /** At least this many movements an hour is reassuring. */
 export const HOURLY_MIN = 3;
 /** Three one-hour counts a day, times four, estimate twelve hours; fewer than this means going to the hospital. */
-export const TWELVE_HOUR_MIN = 10;
-export const SESSIONS_PER_DAY = 3;
+const TWELVE_HOUR_MIN = 10;
+const SESSIONS_PER_DAY = 3;
 
 /** A kick-session record: `taps` are ISO times. */
 export interface KickSession extends ToolRecord {

@@ -42,7 +42,7 @@ function markExplained(ctx: ScreenContext, kind: PermissionKind): void {
  * Resolves with whether to go on and ask; a permission explained before goes on at once. Only a
  * "继续" counts as explained: after "暂不" she is told again the next time she starts the same action.
  */
-export async function explainPermission(ctx: ScreenContext, kind: PermissionKind, purpose: string): Promise<boolean> {
+async function explainPermission(ctx: ScreenContext, kind: PermissionKind, purpose: string): Promise<boolean> {
   if (explained(ctx).includes(kind)) return true;
   const goOn = await reason(ctx, kind, purpose);
   if (goOn) markExplained(ctx, kind);
@@ -53,7 +53,7 @@ const reason = (ctx: ScreenContext, kind: PermissionKind, purpose: string) =>
   ctx.platform.ui.confirm({ title: PERMISSIONS[kind].title, text: `${purpose}。您可以随时在系统设置中关闭。`, ok: GO_ON, cancel: NOT_NOW });
 
 /** A refused permission: what it means, and how to allow it later. */
-export function permissionRefused(ctx: ScreenContext, kind: PermissionKind): Promise<void> {
+function permissionRefused(ctx: ScreenContext, kind: PermissionKind): Promise<void> {
   return ctx.platform.ui.alert({ text: PERMISSIONS[kind].refused });
 }
 

@@ -2,13 +2,13 @@ import type { AppConfig } from '../../../config';
 import type { ShareMessage, ShareService } from '../../../platform/share/definitions';
 import type { ScreenContext } from '../../../shell/screen';
 
-export const COPY_LINK = '复制到剪切板';
-export const CANCEL = '取消';
-export const COPIED = '已复制';
+const COPY_LINK = '复制到剪切板';
+const CANCEL = '取消';
+const COPIED = '已复制';
 /** After a WeChat entry copied the link, where WeChat cannot be opened from here. */
-export const PASTE_IN_WEIXIN = '链接已复制，可粘贴到微信';
+const PASTE_IN_WEIXIN = '链接已复制，可粘贴到微信';
 /** What a screen reader calls the sheet. */
-export const SHEET_LABEL = '分享';
+const SHEET_LABEL = '分享';
 /** The description shared when a screen has nothing better to say. */
 export const DEFAULT_SHARE_LINE = '做Tamsora，不盲从，不焦虑，不将就';
 

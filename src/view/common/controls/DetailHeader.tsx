@@ -5,7 +5,7 @@ import type { Toggle } from '../actions/toggle';
 import { CollectHeart } from './ToggleButtons';
 
 /** The header's share icon, which shows the screen's share sheet. */
-export function ShareButton({ sheet }: { sheet: ShareSheet }) {
+function ShareButton({ sheet }: { sheet: ShareSheet }) {
   return (
     <IconButton label="分享" onClick={() => void sheet.open()}>
       <ShareIcon />

@@ -2,7 +2,7 @@ import emptyPicture from '../../../assets/status-empty.svg';
 import networkPicture from '../../../assets/status-network.svg';
 import './placeholder.css';
 
-export const PULL_TO_RETRY = '下拉刷新试试';
+const PULL_TO_RETRY = '下拉刷新试试';
 
 /** A block's placeholder until its answer arrives: the no-network picture with "下拉刷新试试". */
 export function NoNetwork() {

@@ -4,12 +4,12 @@ import type { Later, Latest, Token } from '../../../shell/lifetime';
 import type { ScreenContext } from '../../../shell/screen';
 import { PullState } from './pull';
 
-export const WAITING_TEXT = '等待中...';
+const WAITING_TEXT = '等待中...';
 /** The pause of a pull-up before its page is asked for, and of a pull-down before it refreshes. */
-export const PULL_PAUSE_MS = 1000;
+const PULL_PAUSE_MS = 1000;
 export const LOADING = '加载中';
 /** How long "加载中" stays after a page arrived. */
-export const CLOSE_AFTER_MS = 1000;
+const CLOSE_AFTER_MS = 1000;
 
 /** Stale as soon as either token is. */
 const both = (a: Token, b: Token): Token => ({

@@ -2,7 +2,7 @@
 import type { SentRequest } from '../../../platform/http/memory';
 import { KEYS } from '../../../store/keys';
 
-export const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '2026-9-1', nickname: '妈妈', head_img: '', phone: '', address: '' };
+const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1, date: '2026-9-1', nickname: '妈妈', head_img: '', phone: '', address: '' };
 
 /** An action list following the talents, experts and columns given, collecting the diets and questions given, liking the answers given. */
 export const actionList = (

@@ -15,7 +15,7 @@ export const signedIn = (more: Record<string, string> = {}) => ({ [KEYS.user]: J
 const SIGNATURE = new Set(['timestamp', 'nonce', 'sign']);
 
 /** A request's query as a record, without the signature. */
-export const queryOf = (r: SentRequest): Record<string, string> =>
+const queryOf = (r: SentRequest): Record<string, string> =>
   Object.fromEntries([...new URL(r.url).searchParams].filter(([name]) => !SIGNATURE.has(name)));
 
 /** The queries of the requests sent as "METHOD /path", in order. */

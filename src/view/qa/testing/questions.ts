@@ -2,8 +2,8 @@
 import { pathOf, type SentRequest } from '../../../platform/http/memory';
 import { actionList, signedInStoreOf } from '../../common/testing/session';
 
-export { USER, actionList as actions, queryOf } from '../../common/testing/session';
-export const STAGE = { id: 7, status: 1, statusCon: '孕8周2天', timeSlot: '孕8周', period: 8 };
+export { actionList as actions, queryOf } from '../../common/testing/session';
+const STAGE = { id: 7, status: 1, statusCon: '孕8周2天', timeSlot: '孕8周', period: 8 };
 
 export const signedInStore = (actions: object = actionList(), stage: object | null = STAGE): Record<string, string> => signedInStoreOf({ actions, stage });
 
