@@ -15,7 +15,7 @@ const PICTURES = { entries: 200, days: 30 };
 /** TAMSORA_IMAGE_URL ending in "/", when it is set at build time. */
 const configuredImageUrl = (env: NodeJS.ProcessEnv) => {
   const configured = env.TAMSORA_IMAGE_URL;
-  return configured && (configured.endsWith('/') ? configured : configured + '/');
+  return configured && (configured.endsWith('/') ? configured : `${configured}/`);
 };
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');

@@ -43,4 +43,4 @@ for (const part of PARTS) {
 }
 const file = writeResults(figures, { node: process.version, cpus: os.cpus().length, cpu: os.cpus()[0]?.model, load: os.loadavg() });
 console.log(table(figures));
-console.log(`\n${figures.filter((f) => f.pass === false).length} misses; figures in ${file.replace(process.cwd() + '/', '')}`);
+console.log(`\n${figures.filter((f) => f.pass === false).length} misses; figures in ${file.replace(`${process.cwd()}/`, '')}`);

@@ -36,7 +36,7 @@ const REPO_IMAGES = path.resolve(import.meta.dirname, '../server/public/images')
 const missing = [!findNginx() && 'nginx', !CHROMIUM && 'Chromium', !DATABASE && 'TEST_DATABASE_URL'].filter(Boolean);
 
 let nginx: LocalNginx;
-let services: ServiceProcess[] = [];
+const services: ServiceProcess[] = [];
 let schema: { url: string; drop(): Promise<void> };
 let build: { dir: string; remove(): Promise<void> };
 let dataDir: string;

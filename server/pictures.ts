@@ -7,7 +7,7 @@ export const ADDRESS_MAX = 512;
 
 /** Where uploads are answered: host and path without a scheme (the app puts "http://" in front). */
 export function uploadBase(config: Pick<ServerConfig, 'publicOrigin'>): string {
-  return config.publicOrigin.replace(/^https?:\/\//, '') + '/uploads/';
+  return `${config.publicOrigin.replace(/^https?:\/\//, '')}/uploads/`;
 }
 
 /** An http or https address with a host, and nothing in it that a page would read otherwise. */

@@ -51,19 +51,19 @@ function buildEnv(): Env {
 }
 
 function withSlash(url: string): string {
-  return url.endsWith('/') ? url : url + '/';
+  return url.endsWith('/') ? url : `${url}/`;
 }
 
 /** Builds the settings for an app served from the given origin (for example "http://127.0.0.1:8080"). */
 export function createConfig(origin: string, env: Env = buildEnv()): AppConfig {
   const base = withSlash(origin);
-  const imageUrl = withSlash(env.TAMSORA_IMAGE_URL || base + 'images/');
+  const imageUrl = withSlash(env.TAMSORA_IMAGE_URL || `${base}images/`);
   return {
     serviceUrl: withSlash(env.TAMSORA_SERVICE_URL || base),
     apiVersion: API_VERSION,
-    shareUrl: withSlash(env.TAMSORA_SHARE_URL || base + 'share/'),
+    shareUrl: withSlash(env.TAMSORA_SHARE_URL || `${base}share/`),
     imageUrl,
-    qaBannerUrl: env.TAMSORA_QA_BANNER_URL || imageUrl + 'qa/banner.svg',
+    qaBannerUrl: env.TAMSORA_QA_BANNER_URL || `${imageUrl}qa/banner.svg`,
     signSecret: env.TAMSORA_SIGN_SECRET || DEVELOPMENT_SECRETS.signSecret,
     bodyPassphrase: env.TAMSORA_BODY_PASSPHRASE || DEVELOPMENT_SECRETS.bodyPassphrase,
     bodyIv: env.TAMSORA_BODY_IV || DEVELOPMENT_SECRETS.bodyIv,

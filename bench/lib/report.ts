@@ -23,7 +23,7 @@ export interface Figure {
 export const RESULTS = path.join(REPO, 'bench', 'results');
 
 export function figure(f: Omit<Figure, 'ratio' | 'pass'>): Figure {
-  const ratio = f.reference && f.reference.value ? f.value / f.reference.value : undefined;
+  const ratio = f.reference?.value ? f.value / f.reference.value : undefined;
   let pass: boolean | undefined;
   if (f.budget) {
     const subject = f.budget.of === 'ratio' ? ratio : f.value;

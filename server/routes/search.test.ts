@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type ProtocolClient } from '../protocol-client.ts';
+import type { ProtocolClient } from '../protocol-client.ts';
 import { FIXTURE_SEED_DIR } from '../testing/fixtures.ts';
 import { type Harness, PG_URL, signIn, startTestServer } from '../testing/service.ts';
 

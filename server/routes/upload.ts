@@ -116,7 +116,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Room is kept for the database when it shares the volume: no more pictures fit.
     if (config.uploadFreeFloorBytes > 0 && (await freeBytes(dir)) < config.uploadFreeFloorBytes) refuse(CODE.uploadQuotaFull);
     const file = await req.file({ limits: { fileSize: config.uploadLimitBytes, files: 1 } });
-    if (!file || file.fieldname !== 'headImg') refuse(CODE.badField);
+    if (file?.fieldname !== 'headImg') refuse(CODE.badField);
     const temp = path.join(partial, randomBytes(16).toString('hex'));
     const found: { kind?: PictureKind; size: number } = { size: 0 };
     const out = fs.createWriteStream(temp, { flags: 'wx' });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { type ProtocolClient } from '../protocol-client.ts';
+import type { ProtocolClient } from '../protocol-client.ts';
 import { TINY_PNG } from '../testing/fixtures.ts';
 import { type Harness, PG_URL, signIn, startTestServer } from '../testing/service.ts';
 

@@ -114,7 +114,7 @@ describe('wire values', () => {
 
   test('fixed query values and the escaped author order', async () => {
     const byAuth = await sendOne(ROWS.find((r) => r[0] === 'request_get_article_byauth')![1]);
-    expect(byAuth.sent.url).toContain('?uuid=' + USER.uuid + '&limit=10&offset=0&orderBy=created_at%20desc&authId=3&articleSource=auth&');
+    expect(byAuth.sent.url).toContain(`?uuid=${USER.uuid}&limit=10&offset=0&orderBy=created_at%20desc&authId=3&articleSource=auth&`);
     const detail = await sendOne(ROWS.find((r) => r[0] === 'questionDetail')![1]);
     expect(detail.sent.url).toContain('/v1/problem?rid=5&offset=0&limit=3&type=0&uuid=');
     const columns = await sendOne(ROWS.find((r) => r[0] === 'columnList')![1]);

@@ -12,7 +12,7 @@ function expected(identifier: string): string {
 
 const id35 = 'a'.repeat(35);
 const id36 = '123e4567-e89b-12d3-a456-426614174000';
-const id37 = id36 + 'f';
+const id37 = `${id36}f`;
 const id36NoDashes = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 describe('device id rule', () => {

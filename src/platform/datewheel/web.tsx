@@ -100,6 +100,7 @@ function Wheel({ label, values, selected, onSelect }: WheelProps) {
     <>
       <div ref={list} role="listbox" aria-label={label} tabIndex={0} style={wheel} onScroll={onScroll} onKeyDown={onKeyDown}>
         {values.map((value) => (
+          // biome-ignore lint/a11y/useFocusableInteractive: the listbox holds the focus and its arrow keys move the selection; a tap on an option is the pointer's shortcut
           <div key={value} role="option" aria-selected={value === selected} style={itemStyle(value === selected)} onClick={() => pick(values.indexOf(value))}>
             {value}
           </div>

@@ -17,7 +17,10 @@ class MemoryPagerController implements PagerController {
   }
 
   swipe(swipe: PagerSwipe): void {
-    if (isTap(swipe)) return this.options.onTap();
+    if (isTap(swipe)) {
+      this.options.onTap();
+      return;
+    }
     const outcome = pageAfter(swipe, { index: this.current, count: this.options.count, loop: this.options.loop, width: WIDTH });
     if (!outcome) return;
     this.current = outcome.page;

@@ -68,7 +68,10 @@ class WebPagerController implements PagerController {
     }
     const { count, loop, slideMs, snapBackMs } = this.options;
     const outcome = pageAfter(swipe, { index: this.current, count, loop, width: this.options.viewport.clientWidth });
-    if (!outcome) return this.place(this.slot(this.current), 0, snapBackMs);
+    if (!outcome) {
+      this.place(this.slot(this.current), 0, snapBackMs);
+      return;
+    }
     // Round the loop: slide onto the copy beside the strip's end, then stand on the real page.
     const target = outcome.wrapped ? (swipe.dx < 0 ? count + 1 : 0) : this.slot(outcome.page);
     this.current = outcome.page;

@@ -102,7 +102,7 @@ export class ScreenHostCore implements ScreenHostControl {
 
   hide(id: string): void {
     const live = this.live(id);
-    if (!live || !live.visible) return;
+    if (!live?.visible) return;
     live.visible = false;
     this.arrange();
   }

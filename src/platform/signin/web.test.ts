@@ -45,7 +45,7 @@ describe('WebSigninServices', () => {
       sex: 2,
       city: '上海',
       country: '中国',
-      headimgurl: IMAGES + 'avatars/member-01.svg',
+      headimgurl: `${IMAGES}avatars/member-01.svg`,
     });
     expect(profile.openid).toMatch(/^dev[0-9a-f]{32}$/);
   });

@@ -90,7 +90,7 @@ class DevWeixinService implements SigninService {
   private openid(): string {
     let openid = this.keys.get(DEV_OPENID_KEY);
     if (!openid) {
-      openid = 'dev' + hex(this.options.globals.randomBytes(16));
+      openid = `dev${hex(this.options.globals.randomBytes(16))}`;
       this.keys.set(DEV_OPENID_KEY, openid);
     }
     return openid;
@@ -104,7 +104,7 @@ export class WebSigninServices implements SigninServices {
   constructor(options: { imageUrl: string; globals?: SigninGlobals }) {
     this.weixin = new DevWeixinService({
       globals: options.globals ?? browserSigninGlobals(),
-      avatarUrl: options.imageUrl + 'avatars/member-01.svg',
+      avatarUrl: `${options.imageUrl}avatars/member-01.svg`,
     });
   }
 

@@ -62,7 +62,10 @@ class WebSlideController implements SlideController {
     const swipe = { dx: e.clientX - drag.x, dy: e.clientY - drag.y };
     const width = this.options.viewport.clientWidth;
     const outcome = swipeOutcome(swipe, { index: this.current, count: this.options.count, width });
-    if (outcome && 'page' in outcome) return this.go(outcome.page);
+    if (outcome && 'page' in outcome) {
+      this.go(outcome.page);
+      return;
+    }
     this.place(0, true);
     if (outcome) this.options.onSwipeOnLast();
   }

@@ -68,7 +68,7 @@ export class EngineDatabase implements SqlDatabase {
   }
 
   private execute(statement: string, params: readonly SqlValue[]): SqlResult {
-    let prepared;
+    let prepared: ReturnType<SqlJsDatabase['prepare']>;
     try {
       prepared = this.db.prepare(statement);
     } catch (error) {

@@ -33,7 +33,7 @@ export interface SigninIcon {
 export function iconRow(options: { signin: SigninServices; services: SigninService[]; imageUrl: string }): SigninIcon[] {
   const { signin, services, imageUrl } = options;
   return services
-    .filter((service) => Object.prototype.hasOwnProperty.call(THIRD_TYPES, service.id))
+    .filter((service) => Object.hasOwn(THIRD_TYPES, service.id))
     .map((service) => ({
       service,
       thirdType: THIRD_TYPES[service.id],

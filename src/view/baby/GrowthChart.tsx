@@ -36,11 +36,11 @@ export function measurementsOf(records: readonly ToolRecord[], birth: Baby['birt
   });
 }
 
-const valueOf = (m: Measurement, measure: Measure) => (measure === 'weight' ? m.weightKg : m.lengthCm);
+const measured = (m: Measurement, measure: Measure) => (measure === 'weight' ? m.weightKg : m.lengthCm);
 
 /** A measurement's percentile in words, or nothing outside the standard's ages. */
 export function wordsOf(sex: Sex, m: Measurement, measure: Measure): string | undefined {
-  const value = valueOf(m, measure);
+  const value = measured(m, measure);
   const percentile = value === undefined ? undefined : percentileOf(measure, sex, m.day, value);
   return percentile === undefined ? undefined : percentileWords(percentile);
 }
@@ -171,7 +171,7 @@ function Growth({ state, baby }: { state: GrowthState; baby: Baby }) {
   const measure = state.measure.value;
   const points: PlotPoint[] = sex
     ? list.flatMap((m) => {
-        const value = valueOf(m, measure);
+        const value = measured(m, measure);
         const words = wordsOf(sex, m, measure);
         return value !== undefined && words ? [{ day: m.day, value, words }] : [];
       })

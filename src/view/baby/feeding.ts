@@ -69,6 +69,7 @@ export function lastDayTotals(log: { feeds: readonly Feed[]; sleeps: readonly Sl
   for (const feed of log.feeds) {
     if (within(feed.startedAt, window)) {
       totals.feeds += 1;
+      // biome-ignore lint/complexity/useMathMinMax: Math.max would keep NaN; an amount that is not a number counts as none
       if (feed.type === 'bottle') totals.bottleMl += Number(feed.ml) > 0 ? Number(feed.ml) : 0;
     }
     if (feed.type === 'breast' && feed.side) totals.breastMinutes[feed.side] += minutesWithin(feed.startedAt, feed.endedAt, window);

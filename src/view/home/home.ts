@@ -141,7 +141,7 @@ function listen(ctx: ScreenContext, state: HomeState): void {
 function loadHome(ctx: ScreenContext, state: HomeState, live: Token, pending: Array<Promise<unknown>>): Promise<void> {
   const deps = serviceDeps(ctx);
   const guard = <T extends Envelope>(take: (envelope: T) => void) => (envelope: T) => !live.stale && take(envelope);
-  let header: HomeState['header']['value'] = undefined;
+  let header: HomeState['header']['value'] ;
   return runHomeStartup(ctx, deps, live, {
     stage: (user) => requestUserMsg(deps, { user }, guard((envelope) => (header = takeStage(ctx, envelope)))),
     // Offline, the header shows the stage as it was stored at the last answer.

@@ -84,7 +84,10 @@ async function requestPage(ctx: ScreenContext, list: FollowList, offset: number,
  */
 function createList(ctx: ScreenContext, list: FollowList): void {
   const stored = recordsOf(readJson<unknown>(ctx.platform.store, ctx.platform.log, list.kind.firstPageKey));
-  if (stored.length > 0) return showFirst(list, { rows: stored, entries: stored.length, count: 0 });
+  if (stored.length > 0) {
+    showFirst(list, { rows: stored, entries: stored.length, count: 0 });
+    return;
+  }
   void requestPage(ctx, list, 0, list.pages.list.restart()).then((answer) => {
     if (!answer) return;
     if (answer.code !== CODE_OK) {

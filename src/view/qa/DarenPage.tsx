@@ -105,7 +105,10 @@ function startTalent(ctx: ScreenContext): TalentState {
   /** The talent, her followers and her first page, under "加载中" until the page is answered. */
   function open(): void {
     const user = currentUser(ctx);
-    if (!user) return ctx.host.close(ctx.window.id);
+    if (!user) {
+      ctx.host.close(ctx.window.id);
+      return;
+    }
     const token = pages.restart();
     list.pull.endUp();
     list.pull.rearm();

@@ -20,7 +20,7 @@ const icon = (body: preact.ComponentChildren) => () => (
 
 const CALENDAR = icon(<><rect x="4" y="5" width="16" height="15" rx="2" /><path d="M4 10h16M9 3v4M15 3v4M8.5 14.5l2 2 4-4" /></>);
 const KICK = icon(<><path d="M9 4c3 0 5 2 5 5v3c0 2 1 3 3 4 1.5.8 2 2.6.6 3.6-1 .7-2.6.4-4-.4L8 16c-2-1.2-3-3-3-5.5V8c0-2.2 1.8-4 4-4z" /><path d="M18 4.5 20 3M19.5 8H22" /></>);
-const WAVE = icon(<><path d="M3 12h3l2-5 3 10 3-8 2 3h5" /></>);
+const WAVE = icon(<path d="M3 12h3l2-5 3 10 3-8 2 3h5" />);
 const SCALE = icon(<><rect x="3.5" y="4" width="17" height="16" rx="4" /><path d="M8 9a4 4 0 0 1 8 0zM12 9l1.5-2" /></>);
 const BABY = icon(<><circle cx="12" cy="12" r="8" /><path d="M9 11h.01M15 11h.01M9.5 15a3.5 3.5 0 0 0 5 0" /></>);
 const DATE = icon(<><rect x="4" y="5" width="16" height="15" rx="2" /><path d="M4 10h16M9 3v4M15 3v4M12 13v4M10 15h4" /></>);

@@ -109,7 +109,7 @@ function tree(x: number, y: number, s: number): string {
 
 /** A cotton swab beside a small drop. Local box 100 x 60. */
 function cottonSwab(): string {
-  return `<g transform="rotate(-20 50 30)">${rect(10, 26, 80, 8, 4, p.skyDeep)}${ellipse(12, 30, 14, 10, p.white, `stroke="${p.greyMid}" stroke-width="2"`)}${ellipse(88, 30, 14, 10, p.white, `stroke="${p.greyMid}" stroke-width="2"`)}</g>` + path('M80 60 Q92 76 80 84 Q68 76 80 60Z', p.sky);
+  return `<g transform="rotate(-20 50 30)">${rect(10, 26, 80, 8, 4, p.skyDeep)}${ellipse(12, 30, 14, 10, p.white, `stroke="${p.greyMid}" stroke-width="2"`)}${ellipse(88, 30, 14, 10, p.white, `stroke="${p.greyMid}" stroke-width="2"`)}</g>${path('M80 60 Q92 76 80 84 Q68 76 80 60Z', p.sky)}`;
 }
 
 /** A growth chart on the wall, marks every few centimetres. Local box 80 x 250. */

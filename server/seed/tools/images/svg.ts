@@ -51,24 +51,24 @@ export function at(x: number, y: number, s: number, body: string): string {
 }
 
 export function circle(cx: number, cy: number, r: number, fill: Colour, extra = ''): string {
-  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"${extra ? ' ' + extra : ''}/>`;
+  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"${extra ? ` ${extra}` : ''}/>`;
 }
 
 export function ellipse(cx: number, cy: number, rx: number, ry: number, fill: Colour, extra = ''): string {
-  return `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${fill}"${extra ? ' ' + extra : ''}/>`;
+  return `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${fill}"${extra ? ` ${extra}` : ''}/>`;
 }
 
 export function rect(x: number, y: number, w: number, h: number, r: number, fill: Colour, extra = ''): string {
-  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${fill}"${extra ? ' ' + extra : ''}/>`;
+  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${fill}"${extra ? ` ${extra}` : ''}/>`;
 }
 
 export function path(d: string, fill: Colour, extra = ''): string {
-  return `<path d="${d}" fill="${fill}"${extra ? ' ' + extra : ''}/>`;
+  return `<path d="${d}" fill="${fill}"${extra ? ` ${extra}` : ''}/>`;
 }
 
 /** A stroked path with round ends, no fill. */
 export function line(d: string, stroke: Colour, width: number, extra = ''): string {
-  return `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"${extra ? ' ' + extra : ''}/>`;
+  return `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"${extra ? ` ${extra}` : ''}/>`;
 }
 
 /** A vertical two-stop gradient definition. */
@@ -90,13 +90,13 @@ export function star(cx: number, cy: number, r: number, fill: Colour, extra = ''
     const a = -Math.PI / 2 + (i * Math.PI) / 5;
     pts.push(`${(cx + rr * Math.cos(a)).toFixed(1)},${(cy + rr * Math.sin(a)).toFixed(1)}`);
   }
-  return `<polygon points="${pts.join(' ')}" fill="${fill}" stroke="${fill}" stroke-width="${(r * 0.12).toFixed(1)}" stroke-linejoin="round"${extra ? ' ' + extra : ''}/>`;
+  return `<polygon points="${pts.join(' ')}" fill="${fill}" stroke="${fill}" stroke-width="${(r * 0.12).toFixed(1)}" stroke-linejoin="round"${extra ? ` ${extra}` : ''}/>`;
 }
 
 /** A soft cloud whose base sits on y, centred on cx, about w wide. */
 export function cloud(cx: number, y: number, w: number, fill: Colour, extra = ''): string {
   const u = w / 10;
-  return `<g fill="${fill}"${extra ? ' ' + extra : ''}>${rect(cx - 5 * u, y - 3 * u, 10 * u, 3 * u, 1.5 * u, fill)}${circle(cx - 2 * u, y - 3 * u, 2.4 * u, fill)}${circle(cx + 1.5 * u, y - 3.6 * u, 3 * u, fill)}</g>`;
+  return `<g fill="${fill}"${extra ? ` ${extra}` : ''}>${rect(cx - 5 * u, y - 3 * u, 10 * u, 3 * u, 1.5 * u, fill)}${circle(cx - 2 * u, y - 3 * u, 2.4 * u, fill)}${circle(cx + 1.5 * u, y - 3.6 * u, 3 * u, fill)}</g>`;
 }
 
 /** Three wavy steam lines rising from (cx, y). */

@@ -17,7 +17,7 @@ test.each([
 
 test.each([
   ['https://cdn.test/v.mp4', 'https://cdn.test/v.mp4'],
-  ['content/banner-01.svg', IMAGES + 'content/banner-01.svg'],
+  ['content/banner-01.svg', `${IMAGES}content/banner-01.svg`],
   ['javascript:alert(1)', ''],
   ['data:image/png;base64,AAAA', ''],
   ['//evil.test/x.png', ''],
