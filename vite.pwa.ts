@@ -42,7 +42,9 @@ function interfacePictureEntries(env: NodeJS.ProcessEnv) {
   const base = configuredImageUrl(env) || '/images/';
   return INTERFACE_PICTURES.map((path) => ({
     url: base + path,
-    revision: createHash('md5').update(readFileSync(new URL(path, SERVED_PICTURES))).digest('hex'),
+    revision: createHash('md5')
+      .update(readFileSync(new URL(path, SERVED_PICTURES)))
+      .digest('hex'),
   }));
 }
 

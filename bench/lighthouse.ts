@@ -72,13 +72,26 @@ export async function measureLighthouse(): Promise<Figure[]> {
   if (nodeEnv === undefined) delete process.env.NODE_ENV;
   else process.env.NODE_ENV = nodeEnv;
   let service: Child<BenchUser> | undefined;
-  const args = ['--disable-gpu', '--no-first-run', '--disable-sync', '--disable-background-networking', '--disable-component-update', `--remote-debugging-port=${DEBUG_PORT}`, '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'];
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-sync',
+    '--disable-background-networking',
+    '--disable-component-update',
+    `--remote-debugging-port=${DEBUG_PORT}`,
+    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args });
   const figures: Figure[] = [];
   await mkdir(RESULTS, { recursive: true });
   try {
-    service = await startChild<BenchUser>(['--import', 'tsx', 'bench/service/target.ts'], { NODE_ENV: 'production', BENCH_DATA_DIR: dataDir, BENCH_STATIC_DIR: dir, DATABASE_URL: '' });
+    service = await startChild<BenchUser>(['--import', 'tsx', 'bench/service/target.ts'], {
+      NODE_ENV: 'production',
+      BENCH_DATA_DIR: dataDir,
+      BENCH_STATIC_DIR: dir,
+      DATABASE_URL: '',
+    });
     const base = `http://127.0.0.1:${service.ready.port}`;
     const store = await signedInStore(base, service.ready);
     const screens: Array<{ name: string; keep: boolean; runs: Summary[] }> = [
@@ -89,10 +102,13 @@ export async function measureLighthouse(): Promise<Figure[]> {
       if (screen.keep) {
         const page = await context.newPage();
         await page.goto(`${base}/robots-missing`);
-        await page.evaluate((values) => {
-          localStorage.clear();
-          for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-        }, store as Record<string, string>);
+        await page.evaluate(
+          (values) => {
+            localStorage.clear();
+            for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+          },
+          store as Record<string, string>,
+        );
         await page.close();
       }
       // The last report of each screen stays in bench/results/ for a closer look.

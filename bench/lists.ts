@@ -94,10 +94,15 @@ async function profiled(page: Page, name: string, tap: () => Promise<void>): Pro
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
   const browser = page.context().browser()!;
-  await browser.startTracing(page, { path: join(dir, `${name}.trace.json`), categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] });
+  await browser.startTracing(page, {
+    path: join(dir, `${name}.trace.json`),
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'],
+  });
   await tap();
   const until = process.env.LIST_PROFILE === 'all' ? 'all' : 'first';
-  await page.waitForFunction((mark) => (window as unknown as { listMarks: Record<string, number | undefined> }).listMarks[mark] !== undefined, until, { timeout: 60_000 });
+  await page.waitForFunction((mark) => (window as unknown as { listMarks: Record<string, number | undefined> }).listMarks[mark] !== undefined, until, {
+    timeout: 60_000,
+  });
   await browser.stopTracing();
   const { profile } = await cdp.send('Profiler.stop');
   await writeFile(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
@@ -139,7 +144,12 @@ async function marks(page: Page, selector: string, answerPath: string, timeout: 
   // Counted from the arrival of the answer that the first rows were drawn from.
   const arrived = await page.evaluate(
     ({ path, first }) =>
-      Math.max(0, ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname === path && e.responseEnd <= first).map((e) => e.responseEnd)),
+      Math.max(
+        0,
+        ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => new URL(e.name).pathname === path && e.responseEnd <= first)
+          .map((e) => e.responseEnd),
+      ),
     { path: answerPath, first: m.first },
   );
   // Rows already drawn when the tab was shown (a list loaded beforehand) count as on screen at once;
@@ -198,14 +208,24 @@ export async function measureLists(): Promise<Figure[]> {
         await rm(dataDir, { recursive: true, force: true });
       }
     }
-    for (const [kind, label, counts] of [['answers', 'question detail', ANSWERS], ['columns', 'columns tab', COLUMNS]] as const) {
+    for (const [kind, label, counts] of [
+      ['answers', 'question detail', ANSWERS],
+      ['columns', 'columns tab', COLUMNS],
+    ] as const) {
       const smallest = times[kind].get(counts[0]);
       for (const count of counts) {
         const t = times[kind].get(count);
         if (!t) continue;
         const name = `${label}, ${count.toLocaleString('en')} ${kind}`;
         figures.push(
-          figure({ area: 'lists', name: `${name}: first rows after the answer`, value: t.first, unit: 'ms', budget: { limit: 100, of: 'value', better: 'lower' }, detail: `${t.opened.toFixed(0)} ms after the tap` }),
+          figure({
+            area: 'lists',
+            name: `${name}: first rows after the answer`,
+            value: t.first,
+            unit: 'ms',
+            budget: { limit: 100, of: 'value', better: 'lower' },
+            detail: `${t.opened.toFixed(0)} ms after the tap`,
+          }),
         );
         if (count !== counts[0] && smallest) {
           figures.push(

@@ -151,7 +151,16 @@ async function drive(kinds: Kinds, job: Job | undefined, seconds: number, genera
   const nonces = Math.floor(900_000 / generators);
   const spec = (g: number) =>
     job
-      ? { ...job, port: kinds.nginx.port, connections: Math.ceil(CONNECTIONS / generators), seconds, nonces: [1_000_000 + g * nonces, nonces], secret: DEVELOPMENT_SECRETS.signSecret, passphrase: DEVELOPMENT_SECRETS.bodyPassphrase, iv: DEVELOPMENT_SECRETS.bodyIv }
+      ? {
+          ...job,
+          port: kinds.nginx.port,
+          connections: Math.ceil(CONNECTIONS / generators),
+          seconds,
+          nonces: [1_000_000 + g * nonces, nonces],
+          secret: DEVELOPMENT_SECRETS.signSecret,
+          passphrase: DEVELOPMENT_SECRETS.bodyPassphrase,
+          iv: DEVELOPMENT_SECRETS.bodyIv,
+        }
       : { path: `/${STATIC_FILE}`, signed: false, port: kinds.nginx.port, connections: Math.ceil(CONNECTIONS / generators), seconds };
   const workers = childrenOf(kinds.nginx.pid);
   const postmaster = await kinds.activity?.postmaster();
@@ -162,7 +171,9 @@ async function drive(kinds: Kinds, job: Job | undefined, seconds: number, genera
   const runs = await Promise.all(Array.from({ length: generators }, (_, g) => runJson<Generated>(['bench/service/load.mjs', JSON.stringify(spec(g))])));
   const elapsed = Date.now() - started;
   const machine = machineCpu();
-  const activity = [kinds.activity?.stop() ?? '', kinds.statements ? `top statements: ${await kinds.activity!.topStatements(elapsed)}` : ''].filter(Boolean).join('; ');
+  const activity = [kinds.activity?.stop() ?? '', kinds.statements ? `top statements: ${await kinds.activity!.topStatements(elapsed)}` : '']
+    .filter(Boolean)
+    .join('; ');
   const cores = (ms: number) => ms / elapsed;
   return {
     rps: runs.reduce((n, r) => n + r.rps, 0),
@@ -215,7 +226,14 @@ export async function measureScale(): Promise<Figure[]> {
   const figures: Figure[] = [];
   try {
     for (const n of PROCESSES.filter((n) => !counts.includes(n))) {
-      figures.push(figure({ area: 'scale', name: `${n} processes: skipped, they need ${n * CONNECTIONS_PER_PROCESS + 10} connections and PostgreSQL allows ${limit} (max_connections)`, value: 0, unit: '' }));
+      figures.push(
+        figure({
+          area: 'scale',
+          name: `${n} processes: skipped, they need ${n * CONNECTIONS_PER_PROCESS + 10} connections and PostgreSQL allows ${limit} (max_connections)`,
+          value: 0,
+          unit: '',
+        }),
+      );
     }
     if (!counts.length) return figures;
     // The first seeds the database; the others start on it as it is.
@@ -235,7 +253,9 @@ export async function measureScale(): Promise<Figure[]> {
     // nginx answers a static file faster than one generator asks: twice the generators here.
     await drive({ services: [], nginx }, undefined, WARMUP_SECONDS, 2 * GENERATORS);
     const staticRun = await drive({ services: [], nginx }, undefined, SECONDS, 2 * GENERATORS);
-    figures.push(figure({ area: 'scale', name: `nginx, static file of the article-list answer's size`, value: staticRun.rps, unit: 'req/s', detail: describe(staticRun) }));
+    figures.push(
+      figure({ area: 'scale', name: `nginx, static file of the article-list answer's size`, value: staticRun.rps, unit: 'req/s', detail: describe(staticRun) }),
+    );
 
     const base = new Map<string, number>();
     for (const n of counts) {
@@ -251,7 +271,10 @@ export async function measureScale(): Promise<Figure[]> {
             name: `${job.name} through nginx, ${n} process${n > 1 ? 'es' : ''}`,
             value: run.rps,
             unit: 'req/s',
-            reference: n === counts[0] ? { name: 'nginx static', value: staticRun.rps } : { name: `${counts[0]} process${counts[0]! > 1 ? 'es' : ''}`, value: base.get(job.name)! },
+            reference:
+              n === counts[0]
+                ? { name: 'nginx static', value: staticRun.rps }
+                : { name: `${counts[0]} process${counts[0]! > 1 ? 'es' : ''}`, value: base.get(job.name)! },
             detail: describe(run),
           }),
         );

@@ -78,7 +78,13 @@ export function jobs(ready: Ready): Job[] {
   const uuid = ready.uuid!;
   return [
     // With her token, as the app sends it: the list is ordered for her week.
-    { name: 'article-list GET', path: `/v1/article?uuid=${uuid}&userStatus=1&articleType=2&orderBy=weightDesc&offset=0&limit=5`, signed: true, uuid, token: ready.token },
+    {
+      name: 'article-list GET',
+      path: `/v1/article?uuid=${uuid}&userStatus=1&articleType=2&orderBy=weightDesc&offset=0&limit=5`,
+      signed: true,
+      uuid,
+      token: ready.token,
+    },
     { name: 'question-list GET', path: `/v1/problem?uuid=${uuid}&orderby=1&offset=0&limit=4`, signed: true, uuid },
     {
       name: 'follow POST',
@@ -121,7 +127,15 @@ async function load(target: { port: number; pid?: number }, job: Job, seconds: n
 
 /** One answer through the same signing, checked to be a success, so that a round never measures refusals. */
 export async function checkOnce(port: number, job: Job): Promise<void> {
-  const spec = { ...job, port, connections: 1, seconds: 1, secret: DEVELOPMENT_SECRETS.signSecret, passphrase: DEVELOPMENT_SECRETS.bodyPassphrase, iv: DEVELOPMENT_SECRETS.bodyIv };
+  const spec = {
+    ...job,
+    port,
+    connections: 1,
+    seconds: 1,
+    secret: DEVELOPMENT_SECRETS.signSecret,
+    passphrase: DEVELOPMENT_SECRETS.bodyPassphrase,
+    iv: DEVELOPMENT_SECRETS.bodyIv,
+  };
   const probe = spawnSync(process.execPath, ['bench/service/probe.mjs', JSON.stringify(spec)], { encoding: 'utf8' });
   const answer = probe.stdout.trim();
   if (!answer.startsWith('{"code":0')) throw new Error(`${job.name}: the service refused the bench's request: ${answer.slice(0, 200)}${probe.stderr}`);
@@ -129,13 +143,21 @@ export async function checkOnce(port: number, job: Job): Promise<void> {
 
 const freshPostgres = (url: string) => onPostgres(url, 'drop schema public cascade; create schema public');
 
-export async function startService(label: string, databaseUrl: string | undefined, env: Record<string, string> = {}): Promise<{ child: Child<Ready>; dataDir: string }> {
+export async function startService(
+  label: string,
+  databaseUrl: string | undefined,
+  env: Record<string, string> = {},
+): Promise<{ child: Child<Ready>; dataDir: string }> {
   if (databaseUrl) await freshPostgres(databaseUrl);
   return startChildService(label, databaseUrl, env);
 }
 
 /** The service in a process of its own over the database as it is. */
-export async function startChildService(label: string, databaseUrl: string | undefined, env: Record<string, string> = {}): Promise<{ child: Child<Ready>; dataDir: string }> {
+export async function startChildService(
+  label: string,
+  databaseUrl: string | undefined,
+  env: Record<string, string> = {},
+): Promise<{ child: Child<Ready>; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-bench-service-'));
   // One file per thread (the loader has one of its own); the service's is the largest.
   const profile = process.env.BENCH_PROFILE === '1' && !env.BENCH_PROFILE_FILE ? ['--cpu-prof', `--cpu-prof-dir=${path.join(RESULTS, 'profiles', label)}`] : [];
@@ -150,7 +172,14 @@ export async function startChildService(label: string, databaseUrl: string | und
 
 /** The answer of each job as the generators get it, for the bare servers to send word for word. */
 function capture(port: number, job: Job): Captured {
-  const spec = { ...job, port, capture: true, secret: DEVELOPMENT_SECRETS.signSecret, passphrase: DEVELOPMENT_SECRETS.bodyPassphrase, iv: DEVELOPMENT_SECRETS.bodyIv };
+  const spec = {
+    ...job,
+    port,
+    capture: true,
+    secret: DEVELOPMENT_SECRETS.signSecret,
+    passphrase: DEVELOPMENT_SECRETS.bodyPassphrase,
+    iv: DEVELOPMENT_SECRETS.bodyIv,
+  };
   const probe = spawnSync(process.execPath, ['bench/service/probe.mjs', JSON.stringify(spec)], { encoding: 'utf8' });
   return JSON.parse(probe.stdout) as Captured;
 }
@@ -197,7 +226,9 @@ async function profiledRound(t: Target, label: string): Promise<Figure[]> {
   for (let waited = 0; !fs.existsSync(file) && waited < 10_000; waited += 100) await new Promise((r) => setTimeout(r, 100));
   await new Promise((r) => setTimeout(r, 500));
   const requests = Math.round(run.rps * SECONDS);
-  return perRequest(summarise(file), requests).map((line) => figure({ area: 'profile', name: `${label}, ${t.job.name}: ${line.kind}`, value: line.us, unit: 'µs/req' }));
+  return perRequest(summarise(file), requests).map((line) =>
+    figure({ area: 'profile', name: `${label}, ${t.job.name}: ${line.kind}`, value: line.us, unit: 'µs/req' }),
+  );
 }
 
 /**
@@ -215,7 +246,9 @@ export async function measureService(): Promise<Figure[]> {
   const figures: Figure[] = [];
   try {
     for (const db of databases) services.push({ label: db.label, ...(await startService(db.label, db.url, profileEnv(db.label))) });
-    const serviceTargets: Target[] = services.flatMap((s) => jobs(s.child.ready).map((job) => ({ key: `${s.label}|${job.name}`, port: s.child.ready.port, pid: s.child.proc.pid, job })));
+    const serviceTargets: Target[] = services.flatMap((s) =>
+      jobs(s.child.ready).map((job) => ({ key: `${s.label}|${job.name}`, port: s.child.ready.port, pid: s.child.proc.pid, job })),
+    );
     for (const t of serviceTargets) await checkOnce(t.port, t.job);
     const first = services[0]!;
     const answers = Object.fromEntries(jobs(first.child.ready).map((job) => [job.path.split('?')[0], capture(first.child.ready.port, job)]));
@@ -229,7 +262,8 @@ export async function measureService(): Promise<Figure[]> {
       for (const job of jobs(s.child.ready)) {
         const theirs = Buffer.from(capture(s.child.ready.port, job).body, 'base64');
         const sent = Buffer.from(answers[job.path.split('?')[0]]!.body, 'base64');
-        if (!theirs.equals(sent)) process.stderr.write(`service: ${job.name} on ${s.label} answers other bytes than the bare servers send (${theirs.length} against ${sent.length})\n`);
+        if (!theirs.equals(sent))
+          process.stderr.write(`service: ${job.name} on ${s.label} answers other bytes than the bare servers send (${theirs.length} against ${sent.length})\n`);
       }
     }
     const bareTargets: Target[] = jobs(first.child.ready).flatMap((job) => [
@@ -239,7 +273,9 @@ export async function measureService(): Promise<Figure[]> {
     const article = bareTargets[0]!;
     const oneMore: Target = { ...article, key: `${article.key}|more`, generators: GENERATORS + 1 };
     const targets = [...bareTargets, oneMore, ...serviceTargets];
-    process.stderr.write(`service: ${GENERATORS} generators, warm-up ${WARMUP_SECONDS} s per target, then ${ROUNDS} rounds of ${SECONDS} s over ${targets.length} targets\n`);
+    process.stderr.write(
+      `service: ${GENERATORS} generators, warm-up ${WARMUP_SECONDS} s per target, then ${ROUNDS} rounds of ${SECONDS} s over ${targets.length} targets\n`,
+    );
     for (const t of targets) await load(t, t.job, WARMUP_SECONDS, t.generators);
     const rounds = new Map<string, Load[]>(targets.map((t) => [t.key, []]));
     for (let round = 0; round < ROUNDS; round++) {
@@ -249,7 +285,15 @@ export async function measureService(): Promise<Figure[]> {
     const rps = (key: string) => median(rounds.get(key)!.map((r) => r.rps));
     for (const t of bareTargets) {
       const [server, name] = t.key.split('|');
-      figures.push(figure({ area: 'service', name: `bare ${server}, ${name}, ${GENERATORS} generators`, value: rps(t.key), unit: 'req/s', detail: describe(rounds.get(t.key)!) }));
+      figures.push(
+        figure({
+          area: 'service',
+          name: `bare ${server}, ${name}, ${GENERATORS} generators`,
+          value: rps(t.key),
+          unit: 'req/s',
+          detail: describe(rounds.get(t.key)!),
+        }),
+      );
     }
     figures.push(
       figure({
@@ -336,7 +380,11 @@ export async function measureGrowth(): Promise<Figure[]> {
         services.push({ label: db.label, rows, ...child });
       }
     }
-    const targets = services.flatMap((s) => jobs(s.child.ready).filter((j) => !j.method).map((job) => ({ label: s.label, rows: s.rows, port: s.child.ready.port, job })));
+    const targets = services.flatMap((s) =>
+      jobs(s.child.ready)
+        .filter((j) => !j.method)
+        .map((job) => ({ label: s.label, rows: s.rows, port: s.child.ready.port, job })),
+    );
     for (const t of targets) await checkOnce(t.port, t.job);
     for (const t of targets) await load(t, t.job, WARMUP_SECONDS);
     const runs = new Map<(typeof targets)[number], Load[]>(targets.map((t) => [t, []]));

@@ -26,8 +26,14 @@ test('nothing of the pregnancy tools loads before the home tab shows: the card, 
   const tools = ['HomeTools', 'baby-weeks', 'BabyWeek', 'DueDateCalculator', 'CheckupTimeline', 'PregnancyWeight', 'catalogue', 'tool-records'];
   const built = Object.values(manifest).map((chunk) => chunk.file.replace(/^assets\//, ''));
   for (const name of tools) {
-    expect(built.some((file) => file.startsWith(`${name}-`)), `${name} is a chunk of its own`).toBe(true);
-    expect(first.filter((file) => file.startsWith(`${name}-`)), `${name} loads with the home tab`).toEqual([]);
+    expect(
+      built.some((file) => file.startsWith(`${name}-`)),
+      `${name} is a chunk of its own`,
+    ).toBe(true);
+    expect(
+      first.filter((file) => file.startsWith(`${name}-`)),
+      `${name} loads with the home tab`,
+    ).toEqual([]);
   }
 });
 
@@ -36,13 +42,27 @@ test('nothing of the baby tools loads before the home tab asks for it: each scre
   const first = [...firstScreens(manifest).home];
   const built = Object.values(manifest).map((chunk) => chunk.file.replace(/^assets\//, ''));
   for (const name of ['BabyHome', 'BabyMonth', 'VaccineSchedule', 'ChildCheckups', 'GrowthChart', 'FeedingLog']) {
-    expect(built.some((file) => file.startsWith(`${name}-`)), `${name} is a chunk of its own`).toBe(true);
-    expect(first.filter((file) => file.replace(/^assets\//, '').startsWith(`${name}-`)), `${name} loads with the home tab`).toEqual([]);
+    expect(
+      built.some((file) => file.startsWith(`${name}-`)),
+      `${name} is a chunk of its own`,
+    ).toBe(true);
+    expect(
+      first.filter((file) => file.replace(/^assets\//, '').startsWith(`${name}-`)),
+      `${name} loads with the home tab`,
+    ).toEqual([]);
   }
   // A line of the month content, a run of the WHO table (boys' weight at birth) and a dose of the schedule.
   const markers = ['会对着人笑', '.3487,3.3464,.14602', '脊灰灭活疫苗第1剂'];
   const texts = await Promise.all(first.filter((file) => file.endsWith('.js')).map((file) => readFile(join(dir, file), 'utf8')));
-  for (const marker of markers) expect(texts.some((text) => text.includes(marker)), `${marker} loads with the home tab`).toBe(false);
+  for (const marker of markers)
+    expect(
+      texts.some((text) => text.includes(marker)),
+      `${marker} loads with the home tab`,
+    ).toBe(false);
   const everything = await Promise.all(built.filter((file) => file.endsWith('.js')).map((file) => readFile(join(dir, 'assets', file), 'utf8')));
-  for (const marker of markers) expect(everything.some((text) => text.includes(marker)), `${marker} is in the build`).toBe(true);
+  for (const marker of markers)
+    expect(
+      everything.some((text) => text.includes(marker)),
+      `${marker} is in the build`,
+    ).toBe(true);
 });

@@ -97,7 +97,11 @@ async function launch(browser: Browser, url: string, store: Record<string, strin
   await page.waitForFunction((m) => (window as unknown as { benchMarks: Record<string, number> }).benchMarks[m] !== undefined, until, { timeout: 120_000 });
   const at = await page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks);
   const loaded = await page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ file: new URL(e.name).pathname.replace(/^\//, ''), start: e.startTime, end: e.responseEnd })),
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      file: new URL(e.name).pathname.replace(/^\//, ''),
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
   );
   const html = await page.evaluate(SNAPSHOT);
   await page.context().close();
@@ -123,7 +127,10 @@ async function staticPaint(browser: Browser, url: string, entry: 'largest-conten
         }).observe({ type, buffered: true });
         // The largest paint is final once the page has loaded and settled.
         // A page without a largest paint (only low-detail pictures) counts from its first paint.
-        setTimeout(() => resolve(Number.isNaN(last) ? (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN) : last), type === 'paint' ? 10_000 : 1_000);
+        setTimeout(
+          () => resolve(Number.isNaN(last) ? (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN) : last),
+          type === 'paint' ? 10_000 : 1_000,
+        );
       }),
     entry,
   );
@@ -132,7 +139,21 @@ async function staticPaint(browser: Browser, url: string, entry: 'largest-conten
   return paint;
 }
 
-const SCREENS = ['login', 'WelcomePage', 'FoundPage', 'ProblemPage', 'MinePage', 'ArticleDetail', 'ProblemDetilPage', 'ZhuanlanDetail', 'ExpertDetil', 'UserStatus', 'State_TimePage', 'MyInformation', 'NoticeList'];
+const SCREENS = [
+  'login',
+  'WelcomePage',
+  'FoundPage',
+  'ProblemPage',
+  'MinePage',
+  'ArticleDetail',
+  'ProblemDetilPage',
+  'ZhuanlanDetail',
+  'ExpertDetil',
+  'UserStatus',
+  'State_TimePage',
+  'MyInformation',
+  'NoticeList',
+];
 
 export async function measureStartup(): Promise<Figure[]> {
   const chromium = findChromium();
@@ -149,7 +170,12 @@ export async function measureStartup(): Promise<Figure[]> {
   let browser: Browser | undefined;
   const figures: Figure[] = [];
   try {
-    service = await startChild<BenchUser>(['--import', 'tsx', 'bench/service/target.ts'], { NODE_ENV: 'production', BENCH_DATA_DIR: dataDir, BENCH_STATIC_DIR: dir, DATABASE_URL: '' });
+    service = await startChild<BenchUser>(['--import', 'tsx', 'bench/service/target.ts'], {
+      NODE_ENV: 'production',
+      BENCH_DATA_DIR: dataDir,
+      BENCH_STATIC_DIR: dir,
+      DATABASE_URL: '',
+    });
     const base = `http://127.0.0.1:${service.ready.port}`;
     const store = await signedInStore(base, service.ready);
     browser = await launchChromium(chromium);
@@ -160,7 +186,9 @@ export async function measureStartup(): Promise<Figure[]> {
       signedIn.push(await launch(browser, `${base}/`, store, 'filled'));
     }
     // BENCH_WATERFALL=1 prints what the first launch and then the first signed-in start loaded, and when (page clock, ms).
-    if (process.env.BENCH_WATERFALL) for (const f of [...first[0].loaded, ...signedIn[0].loaded]) process.stderr.write(`${f.start.toFixed(0).padStart(6)} ${f.end.toFixed(0).padStart(6)}  ${f.file}\n`);
+    if (process.env.BENCH_WATERFALL)
+      for (const f of [...first[0].loaded, ...signedIn[0].loaded])
+        process.stderr.write(`${f.start.toFixed(0).padStart(6)} ${f.end.toFixed(0).padStart(6)}  ${f.file}\n`);
     await writeFile(join(dir, 'static-guide.html'), first[0].html);
     await writeFile(join(dir, 'static-home.html'), signedIn[0].html);
     const staticGuide: number[] = [];
@@ -219,7 +247,9 @@ export async function measureStartup(): Promise<Figure[]> {
     for (const screen of SCREENS) {
       const own = [...closure(manifest, [moduleKey(manifest, screen)])].filter((f) => !home.has(f));
       const w = await gzipWeight(dir, own);
-      figures.push(figure({ area: 'size', name: `${screen} chunk beyond the home tab (gzip)`, value: kb(w.js), unit: 'KB', detail: `CSS ${kb(w.css).toFixed(1)} KB` }));
+      figures.push(
+        figure({ area: 'size', name: `${screen} chunk beyond the home tab (gzip)`, value: kb(w.js), unit: 'KB', detail: `CSS ${kb(w.css).toFixed(1)} KB` }),
+      );
     }
   } finally {
     await browser?.close();

@@ -83,7 +83,21 @@ afterAll(async () => {
 async function wechatUser(name: string): Promise<ProtocolClient & { userId: number }> {
   const client = new ProtocolClient(nginx.url, crypto.randomUUID());
   const openid = `deploy-${process.pid}-${name}`;
-  const answer = await client.send('POST', 'login/thirdcallback', { thirdType: 1, openid, nickname: name, sex: 1, province: '', city: '', country: '', headimgurl: '', privilege: '', unionid: openid, access_token: DEVELOPMENT_SECRETS.thirdToken, refresh_token: '', expires_in: 7200 });
+  const answer = await client.send('POST', 'login/thirdcallback', {
+    thirdType: 1,
+    openid,
+    nickname: name,
+    sex: 1,
+    province: '',
+    city: '',
+    country: '',
+    headimgurl: '',
+    privilege: '',
+    unionid: openid,
+    access_token: DEVELOPMENT_SECRETS.thirdToken,
+    refresh_token: '',
+    expires_in: 7200,
+  });
   if (answer.code !== 0) throw new Error(`sign-in refused: ${answer.code} ${answer.msg}`);
   client.uuid = answer.data.uuid;
   client.token = answer.data.token;
@@ -139,19 +153,29 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
     expect(chunk.headers['content-encoding']).toBe('gzip');
     expect(chunk.body.equals(fs.readFileSync(path.join(build.dir, 'assets', `${script}.gz`)))).toBe(true);
     expect(chunk.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const picture = fs.readdirSync(path.join(REPO_IMAGES), { recursive: true }).map(String).find((f) => /\.(png|jpe?g|svg|webp)$/.test(f))!;
+    const picture = fs
+      .readdirSync(path.join(REPO_IMAGES), { recursive: true })
+      .map(String)
+      .find((f) => /\.(png|jpe?g|svg|webp)$/.test(f))!;
     const image = await request(`${nginx.url}/images/${picture}`);
     expect(image.status).toBe(200);
     expect(image.body.equals(fs.readFileSync(path.join(REPO_IMAGES, picture)))).toBe(true);
     // A code request, then its code asked of nginx: the SMS sink stays on the processes' own ports.
     const asker = new ProtocolClient(nginx.url, crypto.randomUUID());
-    expect((await asker.get('verifycode/getlogincode', [['phone', '13900000123'], ['type', 0]])).code).toBe(0);
+    expect(
+      (
+        await asker.get('verifycode/getlogincode', [
+          ['phone', '13900000123'],
+          ['type', 0],
+        ])
+      ).code,
+    ).toBe(0);
     expect((await request(`${nginx.url}/dev/sms?phone=13900000123`)).status).toBe(404);
     expect(await codeFor('13900000123')).toMatch(/^\d{6}$/);
     expect((await request(`${nginx.url}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).status).toBe(404);
   });
 
-  test('a picture up to the service\'s limit goes through nginx and is served back; a larger one gets the service\'s own refusal', async () => {
+  test("a picture up to the service's limit goes through nginx and is served back; a larger one gets the service's own refusal", async () => {
     const client = await wechatUser('uploader');
     const picture = (size: number) => Buffer.concat([TINY_PNG, Buffer.alloc(size - TINY_PNG.length, 7)]);
     const fits = picture(UPLOAD_LIMIT - 4096);
@@ -168,7 +192,18 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
 
   test('nginx keeps its connections to the processes open between requests', async () => {
     const client = new ProtocolClient(nginx.url, crypto.randomUUID());
-    for (let i = 0; i < 30; i++) expect((await client.get('article', [['userStatus', 1], ['articleType', 2], ['orderBy', 'weightDesc'], ['offset', 0], ['limit', 5]])).code).toBe(0);
+    for (let i = 0; i < 30; i++)
+      expect(
+        (
+          await client.get('article', [
+            ['userStatus', 1],
+            ['articleType', 2],
+            ['orderBy', 'weightDesc'],
+            ['offset', 0],
+            ['limit', 5],
+          ])
+        ).code,
+      ).toBe(0);
     const open = established(services.map((s) => s.port));
     expect(open).toBeGreaterThan(0);
     expect(open).toBeLessThan(30);
@@ -254,7 +289,12 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
 
   test('a process killed under load: the others serve on through nginx, and no acknowledged write is lost', async () => {
     const clients = await Promise.all(Array.from({ length: 8 }, (_, i) => wechatUser(`follower-${i}`)));
-    const experts = await onSchema(async (db) => (await db.query("select id, care_num from professionals where kind = 'expert' order by id limit 4")).rows.map((r) => ({ id: Number(r.id), before: Number(r.care_num) })));
+    const experts = await onSchema(async (db) =>
+      (await db.query("select id, care_num from professionals where kind = 'expert' order by id limit 4")).rows.map((r) => ({
+        id: Number(r.id),
+        before: Number(r.care_num),
+      })),
+    );
     /** Per user and expert: the state her last answered follow left, or unknown after a lost answer. */
     const model = new Map<string, 'present' | 'absent' | 'unknown'>();
     const failures: number[] = [];
@@ -287,10 +327,20 @@ describe('nginx in front of three service processes over PostgreSQL', () => {
     // Only requests under way on the killed process may have failed, and only as it died: nginx
     // tries it again after fail_timeout (5 s) and must then pass the request on to another.
     expect(failures.length).toBeLessThanOrEqual(clients.length);
-    expect(failures.map((t) => t - killedAt).filter((ms) => ms < 0 || ms > 1000), 'failures, in ms after the kill').toEqual([]);
+    expect(
+      failures.map((t) => t - killedAt).filter((ms) => ms < 0 || ms > 1000),
+      'failures, in ms after the kill',
+    ).toEqual([]);
     expect(acknowledgedAfterKill).toBeGreaterThan(100);
 
-    const rows = await onSchema(async (db) => (await db.query("select user_id, operate_id from user_actions where action = 'care' and operate_type = 7 and user_id = any($1)", [clients.map((c) => c.userId)])).rows);
+    const rows = await onSchema(
+      async (db) =>
+        (
+          await db.query("select user_id, operate_id from user_actions where action = 'care' and operate_type = 7 and user_id = any($1)", [
+            clients.map((c) => c.userId),
+          ])
+        ).rows,
+    );
     const stored = new Set(rows.map((r) => `${Number(r.user_id)}:${Number(r.operate_id)}`));
     const lost = [...model].filter(([key, state]) => (state === 'present' && !stored.has(key)) || (state === 'absent' && stored.has(key)));
     expect(lost).toEqual([]);

@@ -15,12 +15,17 @@ import { currentDot, layer, topWindow, toThirdSlide } from './testing/roads';
 chromiumSuite('accessibility in Chromium', (chromiumPath) => {
   const app = usePhoneApp(chromiumPath);
 
-  const openByMessage = (made: SignedInUser, message: { type: number; target: string; param: number | string }) => sendOpening(app.server, made.user.id, message);
+  const openByMessage = (made: SignedInUser, message: { type: number; target: string; param: number | string }) =>
+    sendOpening(app.server, made.user.id, message);
 
   test('the launch consent, its second step and the page after leaving', async () => {
     const page = await app.phone('a11y-consent', {}, { consent: false });
     const findings: Finding[] = [];
-    for (const [step, next] of [['consent dialog', '不同意'], ['consent refused', '退出应用'], ['consent left', undefined]] as const) {
+    for (const [step, next] of [
+      ['consent dialog', '不同意'],
+      ['consent refused', '退出应用'],
+      ['consent left', undefined],
+    ] as const) {
       await expect.poll(() => page.locator('.dialog, .consent-left').count()).toBe(1);
       findings.push(...(await audit(page, step, WINDOWS.index)));
       if (next) await tap(page, page.getByRole('button', { name: next }));
@@ -53,15 +58,22 @@ chromiumSuite('accessibility in Chromium', (chromiumPath) => {
     await report('tabs', findings);
   });
 
-  test('a born baby\'s home tab and the baby tools, drawn for her baby: no findings, and tap targets of 44 x 44 px', async () => {
+  test("a born baby's home tab and the baby tools, drawn for her baby: no findings, and tap targets of 44 x 44 px", async () => {
     const born = new Date(Date.now() - 100 * 86_400_000);
     const { page } = await app.signedIn('a11y-baby', { userStatus: 3, date: `${born.getFullYear()}-${born.getMonth() + 1}-${born.getDate()}` });
     const home = layer(page, WINDOWS.a1);
     await expect.poll(() => home.locator('.baby-month-card').count(), { timeout: 20000 }).toBe(1);
     const findings = await audit(page, 'WelcomePage (born baby)', WINDOWS.a1);
     const small = (await smallTargets(page, WINDOWS.a1)).filter((target) => target.includes('baby') || target.includes('tool'));
-    for (const [caption, id] of [['宝宝这个月', WINDOWS.BabyMonth], ['疫苗', WINDOWS.VaccineSchedule], ['体检', WINDOWS.ChildCheckups], ['生长', WINDOWS.GrowthChart], ['喂养', WINDOWS.FeedingLog]] as const) {
-      const opener = caption === '宝宝这个月' ? home.locator('.baby-month-card') : home.getByRole('navigation', { name: '宝宝工具' }).getByRole('button', { name: caption });
+    for (const [caption, id] of [
+      ['宝宝这个月', WINDOWS.BabyMonth],
+      ['疫苗', WINDOWS.VaccineSchedule],
+      ['体检', WINDOWS.ChildCheckups],
+      ['生长', WINDOWS.GrowthChart],
+      ['喂养', WINDOWS.FeedingLog],
+    ] as const) {
+      const opener =
+        caption === '宝宝这个月' ? home.locator('.baby-month-card') : home.getByRole('navigation', { name: '宝宝工具' }).getByRole('button', { name: caption });
       await tap(page, opener);
       await expect.poll(() => topWindow(page)).toBe(id);
       findings.push(...(await audit(page, id, id)));
@@ -136,7 +148,15 @@ chromiumSuite('accessibility in Chromium', (chromiumPath) => {
   test('a keyboard alone goes through the guide, signs in and switches tabs with Tab, the arrow keys and Enter', async () => {
     const made = await newUser(app.server);
     const page = await app.phone('a11y-keyboard', { [KEYS.uuid]: made.store[KEYS.uuid] });
-    const focused = () => page.evaluate(() => (document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent || document.activeElement?.getAttribute('placeholder') || '').trim());
+    const focused = () =>
+      page.evaluate(() =>
+        (
+          document.activeElement?.getAttribute('aria-label') ||
+          document.activeElement?.textContent ||
+          document.activeElement?.getAttribute('placeholder') ||
+          ''
+        ).trim(),
+      );
     const tabTo = async (name: string) => {
       for (let i = 0; i < 80 && (await focused()) !== name; i++) await page.keyboard.press('Tab');
       expect(await focused()).toBe(name);
@@ -213,7 +233,13 @@ async function audit(page: Page, screen: string, id: string): Promise<Finding[]>
   let builder = new AxeBuilder({ page }).withTags(TAGS).include(`.window[data-window="${id}"]`);
   if (TABS.some((tab) => tab.id === id)) builder = builder.include(`.window[data-window="${WINDOWS.MainPage}"] .tab-bar`);
   const { violations } = await builder.analyze();
-  return violations.map((v) => ({ screen, rule: v.id, impact: v.impact ?? 'unknown', count: v.nodes.length, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }));
+  return violations.map((v) => ({
+    screen,
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    count: v.nodes.length,
+    nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')),
+  }));
 }
 
 /** The share sheet and the picture pager, shown over a question: each audited on its own. */
@@ -223,13 +249,27 @@ async function sheetAndPager(page: Page, detail: Locator): Promise<Finding[]> {
   await page.waitForTimeout(300); // the sheet slides up
   const sheet = await new AxeBuilder({ page }).withTags(TAGS).include('.sheet-shade').analyze();
   await tap(page, page.locator('.sheet').getByRole('button', { name: '取消' }));
-  const findings = sheet.violations.map((v) => ({ screen: 'share sheet', rule: v.id, impact: v.impact ?? 'unknown', count: v.nodes.length, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }));
+  const findings = sheet.violations.map((v) => ({
+    screen: 'share sheet',
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    count: v.nodes.length,
+    nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')),
+  }));
   await expect.poll(() => detail.locator('.question-pictures img').count()).toBeGreaterThan(0);
   await tap(page, detail.locator('.question-pictures img').first());
   const pager = page.getByRole('dialog', { name: '图片' });
   await expect.poll(() => pager.isVisible()).toBe(true);
   const pagerResult = await new AxeBuilder({ page }).withTags(TAGS).include('.picture-pager').analyze();
-  findings.push(...pagerResult.violations.map((v) => ({ screen: 'picture pager', rule: v.id, impact: v.impact ?? 'unknown', count: v.nodes.length, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) })));
+  findings.push(
+    ...pagerResult.violations.map((v) => ({
+      screen: 'picture pager',
+      rule: v.id,
+      impact: v.impact ?? 'unknown',
+      count: v.nodes.length,
+      nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')),
+    })),
+  );
   await tap(page, pager);
   await expect.poll(() => pager.count()).toBe(0);
   return findings;
@@ -239,7 +279,9 @@ async function sheetAndPager(page: Page, detail: Locator): Promise<Finding[]> {
 async function report(name: string, findings: Finding[]): Promise<void> {
   await mkdir(SCREENSHOTS, { recursive: true });
   await writeFile(join(SCREENSHOTS, `axe-${name}.json`), JSON.stringify(findings, null, 1));
-  const failing = findings.filter((f) => FAILING.has(f.impact) || OUTLINE.has(f.rule)).map((f) => `${f.screen}: ${f.rule} (${f.impact}) at ${f.nodes.join(' | ')}`);
+  const failing = findings
+    .filter((f) => FAILING.has(f.impact) || OUTLINE.has(f.rule))
+    .map((f) => `${f.screen}: ${f.rule} (${f.impact}) at ${f.nodes.join(' | ')}`);
   expect(failing, failing.join('\n')).toEqual([]);
 }
 
@@ -250,7 +292,8 @@ async function report(name: string, findings: Finding[]): Promise<void> {
 function smallTargets(page: Page, id: string): Promise<string[]> {
   return page.evaluate((id) => {
     const scopes = [document.querySelector(`.window[data-window="${id}"]`), document.querySelector('.tab-bar')].filter(Boolean) as Element[];
-    const controls = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [tabindex="0"]';
+    const controls =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [tabindex="0"]';
     const small: string[] = [];
     for (const scope of scopes) {
       if (scope.classList.contains('tab-bar') && !/^a\d$/.test(id)) continue;
@@ -291,8 +334,10 @@ function crowdedTexts(page: Page, id: string): Promise<string[]> {
         for (let e: Element | null = el; box && e && e !== layer; e = e.parentElement) {
           if (getComputedStyle(e).overflow === 'visible') continue;
           const c = e.getBoundingClientRect();
-          const left = Math.max(box.left, c.left), top = Math.max(box.top, c.top);
-          const right = Math.min(box.right, c.right), bottom = Math.min(box.bottom, c.bottom);
+          const left = Math.max(box.left, c.left),
+            top = Math.max(box.top, c.top);
+          const right = Math.min(box.right, c.right),
+            bottom = Math.min(box.bottom, c.bottom);
           box = right - left > 1 && bottom - top > 1 ? new DOMRect(left, top, right - left, bottom - top) : undefined;
         }
         if (box) texts.push({ el, box });
@@ -315,7 +360,8 @@ function crowdedTexts(page: Page, id: string): Promise<string[]> {
     }
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
-        const a = texts[i], b = texts[j];
+        const a = texts[i],
+          b = texts[j];
         if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
         const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
         const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);

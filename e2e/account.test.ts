@@ -42,7 +42,13 @@ chromiumSuite('stage change, profile, phone binding, settings, about pages and f
     expect(await storedUser(page)).toMatchObject({ status: 2 });
     await screenshot(page, 'stage-changed-home');
     await showTab(page, '我的', 'a4');
-    await expect.poll(() => layer(page, 'a4').getByRole('button', { name: /^我的状态/ }).textContent()).toContain('月子');
+    await expect
+      .poll(() =>
+        layer(page, 'a4')
+          .getByRole('button', { name: /^我的状态/ })
+          .textContent(),
+      )
+      .toContain('月子');
   });
 
   test('a name and an address edited on the profile show there and on the Mine tab; an avatar uploads from a file', async () => {
@@ -239,13 +245,29 @@ async function weChatUser(server: AppServer) {
   const token = 'TamsoraDevThirdToken000000000001';
   const openid = `e2e-${crypto.randomUUID()}`;
   const login = await client.send('POST', 'login/thirdcallback', {
-    thirdType: 1, openid, nickname: '微信妈妈', sex: 2, province: '暂时获取不到', city: '上海', country: '中国', headimgurl: '',
-    privilege: '这个字段没有', unionid: openid, access_token: token, refresh_token: token, expires_in: 7200,
+    thirdType: 1,
+    openid,
+    nickname: '微信妈妈',
+    sex: 2,
+    province: '暂时获取不到',
+    city: '上海',
+    country: '中国',
+    headimgurl: '',
+    privilege: '这个字段没有',
+    unionid: openid,
+    access_token: token,
+    refresh_token: token,
+    expires_in: 7200,
   });
   client.uuid = login.data.uuid;
   client.token = login.data.token;
   const d = new Date(Date.now() + 90 * 86400000);
-  const changed = await client.send('PUT', 'user', { confinementDate: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`, userStatus: 1 }, { contentType: 'form-data' });
+  const changed = await client.send(
+    'PUT',
+    'user',
+    { confinementDate: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`, userStatus: 1 },
+    { contentType: 'form-data' },
+  );
   const user = { ...login.data, date: changed.data.date, status: changed.data.status };
   const record = await client.get('user', [['rid', user.id]]);
   return { [KEYS.uuid]: deviceId, [KEYS.user]: JSON.stringify(user), [KEYS.userStatus]: JSON.stringify(record.data) };

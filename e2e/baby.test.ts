@@ -29,7 +29,7 @@ chromiumSuite('baby tools in Chromium', (chromiumPath) => {
     expect(await schedule.locator('.source-foot').textContent()).toContain('2021年版');
   });
 
-  test('the home tab of a born baby, baby this month, the check-ups and the Mine tab\'s tools', async () => {
+  test("the home tab of a born baby, baby this month, the check-ups and the Mine tab's tools", async () => {
     const { page } = await app.signedIn('baby-home', { userStatus: 3, date: bornDaysAgo(100) });
     const home = await babyCardShown(page);
     const slot = (await home.locator('.home-baby').boundingBox())!;
@@ -62,12 +62,13 @@ chromiumSuite('baby tools in Chromium', (chromiumPath) => {
     await tap(page, page.locator('.tab-bar').getByText('我的'));
     await expect.poll(() => topWindow(page)).toBe('a4');
     const tools = layer(page, 'a4').getByRole('navigation', { name: '我的工具' });
-    for (const caption of ['产检时间表', '宝宝每月', '疫苗接种', '宝宝体检', '生长曲线', '喂养记录']) expect(await tools.getByRole('button', { name: caption }).count()).toBe(1);
+    for (const caption of ['产检时间表', '宝宝每月', '疫苗接种', '宝宝体检', '生长曲线', '喂养记录'])
+      expect(await tools.getByRole('button', { name: caption }).count()).toBe(1);
     await tools.getByRole('button', { name: '喂养记录' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'mine-tab-tools');
   });
 
-  test('a breast feed\'s timer is kept by its start time and survives a reload', async () => {
+  test("a breast feed's timer is kept by its start time and survives a reload", async () => {
     const { page } = await app.signedIn('breast-timer', { userStatus: 3, date: bornDaysAgo(20) });
     await babyCardShown(page);
     const log = await openTool(page, '喂养', 'FeedingLog');
@@ -92,7 +93,8 @@ chromiumSuite('baby tools in Chromium', (chromiumPath) => {
           open.onerror = () => fail(open.error);
           open.onsuccess = () => {
             const tx = open.result.transaction('entries', 'readwrite');
-            const put = (id: string, record: Record<string, unknown>) => tx.objectStore('entries').put({ owner, id, value: { record: { id, updatedAt: '2026-01-01T00:00:00.000+00:00', ...record }, pending: false } });
+            const put = (id: string, record: Record<string, unknown>) =>
+              tx.objectStore('entries').put({ owner, id, value: { record: { id, updatedAt: '2026-01-01T00:00:00.000+00:00', ...record }, pending: false } });
             put('profile', { kind: 'baby-profile', at: '2026-01-01', sex: 'girl' });
             for (let i = 0; i < 150; i++) {
               const day = Math.round(i * 7.3);
@@ -114,7 +116,9 @@ chromiumSuite('baby tools in Chromium', (chromiumPath) => {
     await expect.poll(() => growth.locator('.growth-point').count(), { timeout: 20000 }).toBe(150);
     // The time from a tap on the other measure to the frame after its chart is drawn.
     const ms = await page.evaluate(async () => {
-      const button = [...document.querySelectorAll<HTMLButtonElement>('.window[data-window="GrowthChart"] .measure-switch button')].find((b) => b.textContent === '身长')!;
+      const button = [...document.querySelectorAll<HTMLButtonElement>('.window[data-window="GrowthChart"] .measure-switch button')].find(
+        (b) => b.textContent === '身长',
+      )!;
       const started = performance.now();
       button.click();
       await new Promise((next) => requestAnimationFrame(() => requestAnimationFrame(next)));

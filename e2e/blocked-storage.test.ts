@@ -9,7 +9,11 @@ chromiumSuite('site storage refused in Chromium', (chromiumPath) => {
 
   // Blocked storage cannot keep the consent given at the first start, so the app asks again, and goes on once she agrees.
   test.each([
-    ['blocked', `Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('Access is denied for this document.', 'SecurityError'); } });`, true],
+    [
+      'blocked',
+      `Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('Access is denied for this document.', 'SecurityError'); } });`,
+      true,
+    ],
     ['full', `Storage.prototype.setItem = function () { throw new DOMException('The quota has been exceeded.', 'QuotaExceededError'); };`, false],
   ])('with site storage %s the app starts and leads to sign-in', async (what, refuse, asksAgain) => {
     const page = await app.phone(`storage-${what}`);

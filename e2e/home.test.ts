@@ -72,7 +72,7 @@ chromiumSuite('home and articles in Chromium', (chromiumPath) => {
     await expect.poll(reads).toBe(before + 1);
   });
 
-  test('today\'s advice opens with its period strip; another period shows its own advice', async () => {
+  test("today's advice opens with its period strip; another period shows its own advice", async () => {
     const { page } = await app.signedIn('daily-article');
     await homeFilled(page);
     const home = layer(page, 'a1');
@@ -131,13 +131,18 @@ chromiumSuite('home and articles in Chromium', (chromiumPath) => {
 
     // Its end: the toast alone says so, with no caption under the last card.
     const scroller = list.locator('.pull-list');
-    await expect.poll(
-      async () => {
-        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        return page.locator('.toast').textContent({ timeout: 1500 }).catch(() => null);
-      },
-      { timeout: 20000, interval: 1500 },
-    ).toBe('没有更多数据了~');
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return page
+            .locator('.toast')
+            .textContent({ timeout: 1500 })
+            .catch(() => null);
+        },
+        { timeout: 20000, interval: 1500 },
+      )
+      .toBe('没有更多数据了~');
     await screenshot(page, 'diet-list-end');
     expect(await list.getByText('没有更多数据了~').count()).toBe(0);
   });
@@ -168,7 +173,7 @@ chromiumSuite('home and articles in Chromium', (chromiumPath) => {
     await screenshot(page, 'video-playing');
   });
 
-  test('the share sheet lists WeChat twice and copies the article\'s link, for pasting into WeChat too', async () => {
+  test("the share sheet lists WeChat twice and copies the article's link, for pasting into WeChat too", async () => {
     const { page } = await app.signedIn('share');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await homeFilled(page);
@@ -222,6 +227,10 @@ async function tapInView(page: Page, locator: ReturnType<Page['locator']>): Prom
 /** Waits for the pictures of a window to finish loading, so a screenshot shows them. */
 async function picturesLoaded(page: Page, id: string): Promise<void> {
   await expect
-    .poll(() => layer(page, id).evaluate((el) => [...el.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < innerHeight).every((img) => img.complete)))
+    .poll(() =>
+      layer(page, id).evaluate((el) =>
+        [...el.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < innerHeight).every((img) => img.complete),
+      ),
+    )
     .toBe(true);
 }

@@ -15,9 +15,23 @@ chromiumSuite('hostile content in Chromium', (chromiumPath) => {
     const made = await newUser(app.server);
     // An image map whose area would take the app's window to another address.
     const map = `<p><map name="away"><area shape="rect" coords="0,0,4000,4000" href="${app.server.url}away"></map><img usemap="#away" src="${app.server.url}images/share.png" alt="地图"></p>`;
-    await db.updateTable('articles').set({ content: `<p>正文开始</p>${map}${MARKUP}<p>${LONG}</p><p><a href="javascript:${RUN}">又一个链接</a></p>`, title: `${'<b>标题</b>'}${'题'.repeat(60)}` }).execute();
+    await db
+      .updateTable('articles')
+      .set({
+        content: `<p>正文开始</p>${map}${MARKUP}<p>${LONG}</p><p><a href="javascript:${RUN}">又一个链接</a></p>`,
+        title: `${'<b>标题</b>'}${'题'.repeat(60)}`,
+      })
+      .execute();
     expect((await made.client.send('POST', 'user', { nickname: NICKNAME, id: made.user.id })).code).toBe(0);
-    const asked = await made.client.send('PATCH', 'problem', { author_id: made.user.id, content: QUESTION, service_groups: 2, service_id: '0', anonymous: 0, adapter: 1, images: [] });
+    const asked = await made.client.send('PATCH', 'problem', {
+      author_id: made.user.id,
+      content: QUESTION,
+      service_groups: 2,
+      service_id: '0',
+      anonymous: 0,
+      adapter: 1,
+      images: [],
+    });
     expect(asked.code).toBe(0);
     await addNotices(db, made.user.id, [{ message_type: 1, title: NOTICE, target_page: '-', page_param: 0, persistence: 1 }], Math.floor(Date.now() / 1000));
 
@@ -98,9 +112,21 @@ chromiumSuite('hostile content in Chromium', (chromiumPath) => {
     const { db } = app.server.service.ctx.store;
     const made = await newUser(app.server);
     const article = await db.selectFrom('articles').select('id').orderBy('id').executeTakeFirstOrThrow();
-    await db.updateTable('articles').set({ title: `${MARKUP}标题`, content: `<p>正文</p>${MARKUP}<p>${LONG}</p>` }).where('id', '=', article.id).execute();
+    await db
+      .updateTable('articles')
+      .set({ title: `${MARKUP}标题`, content: `<p>正文</p>${MARKUP}<p>${LONG}</p>` })
+      .where('id', '=', article.id)
+      .execute();
     await made.client.send('POST', 'user', { nickname: NICKNAME, id: made.user.id });
-    const asked = await made.client.send('PATCH', 'problem', { author_id: made.user.id, content: QUESTION, service_groups: 2, service_id: '0', anonymous: 0, adapter: 1, images: [] });
+    const asked = await made.client.send('PATCH', 'problem', {
+      author_id: made.user.id,
+      content: QUESTION,
+      service_groups: 2,
+      service_id: '0',
+      anonymous: 0,
+      adapter: 1,
+      images: [],
+    });
     const question = await db.selectFrom('questions').select('id').where('author_id', '=', made.user.id).executeTakeFirstOrThrow();
     expect(asked.code).toBe(0);
 
@@ -111,7 +137,9 @@ chromiumSuite('hostile content in Chromium', (chromiumPath) => {
       expect(html).toContain('&lt;');
       await page.goto(app.server.url + address);
       await page.waitForLoadState('load');
-      const elements = await page.evaluate(() => document.querySelectorAll('script, iframe, svg, [onerror], [onload], [style], a[href^="javascript"], img[src^="javascript"]').length);
+      const elements = await page.evaluate(
+        () => document.querySelectorAll('script, iframe, svg, [onerror], [onload], [style], a[href^="javascript"], img[src^="javascript"]').length,
+      );
       expect(elements).toBe(0);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(391);
       await screenshot(page, `hostile-${address.split('/')[1]}-share`);

@@ -78,7 +78,15 @@ chromiumSuite('installing and offline starts in Chromium', (chromiumPath) => {
     // Chromium offers no installing in a throw-away profile, so this phone keeps a profile folder.
     const profile = await mkdtemp(join(tmpdir(), 'tamsora-e2e-profile-'));
     onTestFinished(() => rm(profile, { recursive: true, force: true }));
-    context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, headless: true, args: chromiumArgs(), viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath,
+      headless: true,
+      args: chromiumArgs(),
+      viewport: PHONE,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.url);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state)), { timeout: 20000 }).toBe('activated');
@@ -90,7 +98,10 @@ chromiumSuite('installing and offline starts in Chromium', (chromiumPath) => {
     const chunks = (await readFile(join(dir, 'index.html'), 'utf8')).match(/\/assets\/[\w.-]+\.(js|css)/g)!;
     expect(cached).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', ...chunks]));
     for (const screen of ['GuideScreen', 'MainFrame', 'login', 'WelcomePage', 'ProblemDetilPage', 'NoticeList']) {
-      expect(cached.some((path) => path.startsWith(`/assets/${screen}-`)), screen).toBe(true);
+      expect(
+        cached.some((path) => path.startsWith(`/assets/${screen}-`)),
+        screen,
+      ).toBe(true);
     }
   });
 
@@ -137,7 +148,9 @@ chromiumSuite('installing and offline starts in Chromium', (chromiumPath) => {
     await page.exposeFunction('noteToast', (text: string) => void toasts.push(text));
     await page.addInitScript(() =>
       new MutationObserver((changes) => {
-        for (const change of changes) for (const node of change.addedNodes) if ((node as Element).classList?.contains('toast')) (window as unknown as { noteToast(t: string): void }).noteToast(node.textContent ?? '');
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if ((node as Element).classList?.contains('toast')) (window as unknown as { noteToast(t: string): void }).noteToast(node.textContent ?? '');
       }).observe(document, { subtree: true, childList: true }),
     );
     await page.reload();
@@ -164,7 +177,9 @@ chromiumSuite('installing and offline starts in Chromium', (chromiumPath) => {
     await page.reload();
     /** The pictures of a tab that did not load: their addresses. */
     const broken = (id: string) =>
-      page.locator(`.window[data-window="${id}"]`).evaluate((el) => [...el.querySelectorAll('img')].filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src));
+      page
+        .locator(`.window[data-window="${id}"]`)
+        .evaluate((el) => [...el.querySelectorAll('img')].filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src));
     for (const [title, id, picture] of [
       ['我的', 'a4', '.mine-buttons img'],
       ['问答', 'a2', '.problem-ask img'],
@@ -180,7 +195,7 @@ chromiumSuite('installing and offline starts in Chromium', (chromiumPath) => {
     expect(await page.locator('.window[data-window="a4"] .mine-avatar').getAttribute('src')).toMatch(/\/images\/1491981237$/);
   });
 
-  test('without the network, a pregnant user still gets her baby card and the week-by-week content from the worker\'s cache', async () => {
+  test("without the network, a pregnant user still gets her baby card and the week-by-week content from the worker's cache", async () => {
     const made = await newUser(server);
     const page = await phone(made.store);
     await workerInControl(page);

@@ -12,10 +12,17 @@ import { agreeHealthNotice, homeShows, layer, logOut, signInByPhone, topWindow }
 chromiumSuite('what a logout leaves on the phone, in Chromium', (chromiumPath) => {
   const app = usePhoneApp(chromiumPath);
 
-  test('the next user sees neither her inbox nor her follows, even when the next user\'s own fetches of them fail', async () => {
+  test("the next user sees neither her inbox nor her follows, even when the next user's own fetches of them fail", async () => {
     const made = await newUser(app.server);
-    const expert = (await made.client.get('professionals', [['offset', 0], ['limit', 1]])).data[0] as { id: number };
-    expect((await made.client.send('POST', 'userbehavior/care', { userId: made.user.id, operateType: 7, operateId: String(expert.id), reverse: 1 })).code).toBe(0);
+    const expert = (
+      await made.client.get('professionals', [
+        ['offset', 0],
+        ['limit', 1],
+      ])
+    ).data[0] as { id: number };
+    expect((await made.client.send('POST', 'userbehavior/care', { userId: made.user.id, operateType: 7, operateId: String(expert.id), reverse: 1 })).code).toBe(
+      0,
+    );
     const hers = { message_type: 7, title: '只给上一位妈妈的消息', target_page: 'AboutUs', page_param: 0, persistence: 0 } as const;
     await addNotices(app.server.service.ctx.store.db, made.user.id, [hers], Math.floor(Date.now() / 1000));
     const page = await app.phone('logout-next-user', made.store);

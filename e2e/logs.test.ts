@@ -24,7 +24,15 @@ chromiumSuite('log lines in Chromium', (chromiumPath) => {
     output = captureServiceOutput();
     dataDir = await mkdtemp(join(tmpdir(), 'tamsora-e2e-logs-'));
     // As deployed: request logging on, development off (the SMS sink then prints no code).
-    server = await startServer({ port: 0, host: '127.0.0.1', staticDir: resolve(inject('appBuild')), dataDir, databaseUrl: undefined, development: false, logRequests: true });
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      staticDir: resolve(inject('appBuild')),
+      dataDir,
+      databaseUrl: undefined,
+      development: false,
+      logRequests: true,
+    });
     browser = await launchChromium(chromiumPath);
   });
 
@@ -86,10 +94,13 @@ chromiumSuite('log lines in Chromium', (chromiumPath) => {
     await layer(page, 'myName').getByRole('textbox').fill(NICKNAME);
     await tapWhenReady(page, layer(page, 'myName').getByRole('button', { name: '保存' }));
     await poll(() => topWindow(page)).toBe('myinfo');
-    await poll(async () => ((await server.ctx.store.db.selectFrom('users').select('nickname').where('nickname', '=', NICKNAME).execute()).length)).toBe(1);
+    await poll(async () => (await server.ctx.store.db.selectFrom('users').select('nickname').where('nickname', '=', NICKNAME).execute()).length).toBe(1);
     await screenshot(page, 'logs-road-end');
 
-    const stored = await page.evaluate((keys) => ({ user: localStorage.getItem(keys.user), device: localStorage.getItem(keys.device) }), { user: KEYS.user, device: DEVICE_TOKEN_KEY });
+    const stored = await page.evaluate((keys) => ({ user: localStorage.getItem(keys.user), device: localStorage.getItem(keys.device) }), {
+      user: KEYS.user,
+      device: DEVICE_TOKEN_KEY,
+    });
     const { token } = JSON.parse(stored.user ?? '{}') as { token?: string };
     expect(token).toBeTruthy();
     const secrets: Record<string, string> = {
@@ -116,7 +127,10 @@ chromiumSuite('log lines in Chromium', (chromiumPath) => {
 
     const serviceLines = output.lines.slice();
     for (const route of ['/v1/privacy/consent', '/v1/privacy/export', '/v1/privacy/delete']) {
-      expect(serviceLines.some((line) => line.includes(route)), route).toBe(true);
+      expect(
+        serviceLines.some((line) => line.includes(route)),
+        route,
+      ).toBe(true);
     }
     // The roads were walked and logged: requests on the service's side, debug lines on the app's.
     expect(serviceLines.filter((line) => line.includes('incoming request')).length).toBeGreaterThan(10);

@@ -68,7 +68,10 @@ chromiumSuite('the Mine tab, follows, collections and the inbox in Chromium', (c
     expect(requested.filter((url) => /sql-wasm|\.wasm/.test(url))).toEqual([]);
 
     // A new user follows and collects nothing yet: each list says so.
-    for (const [button, id, empty] of [['关注', WINDOWS.myFavorite, '暂无关注达人'], ['收藏', WINDOWS.myCollections, '暂无收藏内容']]) {
+    for (const [button, id, empty] of [
+      ['关注', WINDOWS.myFavorite, '暂无关注达人'],
+      ['收藏', WINDOWS.myCollections, '暂无收藏内容'],
+    ]) {
       await tap(page, mine.getByRole('button', { name: button }));
       await expect.poll(() => topWindow(page)).toBe(id);
       await expect.poll(() => layer(page, id).getByText(empty).isVisible()).toBe(true);
@@ -109,12 +112,26 @@ chromiumSuite('the Mine tab, follows, collections and the inbox in Chromium', (c
   test('a talent, an expert and a column followed on their screens show in the three follow tabs', async () => {
     const made = await app.signedIn('follows');
     const { page, client } = made;
-    const expert = (await client.get('professionals', [['offset', 0], ['limit', 1]])).data[0] as { id: number; name: string };
-    const column = (await client.get('group', [['offset', 0], ['limit', 1]])).data.group_list[0] as { id: number; group_name: string };
+    const expert = (
+      await client.get('professionals', [
+        ['offset', 0],
+        ['limit', 1],
+      ])
+    ).data[0] as { id: number; name: string };
+    const column = (
+      await client.get('group', [
+        ['offset', 0],
+        ['limit', 1],
+      ])
+    ).data.group_list[0] as { id: number; group_name: string };
     const talent = (await client.get('professionals', [['rid', '1']])).data.professional as { id: number; name: string };
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
 
-    for (const [target, id] of [[PAGES.DarenPage, talent.id], [PAGES.ExpertDetil, expert.id], [PAGES.ZhuanlanDetail, column.id]] as const) {
+    for (const [target, id] of [
+      [PAGES.DarenPage, talent.id],
+      [PAGES.ExpertDetil, expert.id],
+      [PAGES.ZhuanlanDetail, column.id],
+    ] as const) {
       await openByMessage(page, made, target, id);
       const follow = layer(page, target).getByRole('button', { name: '关注', exact: true });
       await expect.poll(() => follow.isVisible()).toBe(true);
@@ -128,7 +145,11 @@ chromiumSuite('the Mine tab, follows, collections and the inbox in Chromium', (c
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.myFavorite);
     const follows = layer(page, WINDOWS.myFavorite);
     await idle(page);
-    for (const [tab, name, shot] of [['达人', talent.name, 'follows-talents'], ['专家', expert.name, 'follows-experts'], ['专栏', column.group_name, 'follows-columns']]) {
+    for (const [tab, name, shot] of [
+      ['达人', talent.name, 'follows-talents'],
+      ['专家', expert.name, 'follows-experts'],
+      ['专栏', column.group_name, 'follows-columns'],
+    ]) {
       await tap(page, follows.getByRole('tab', { name: tab }));
       await expect.poll(() => follows.locator('.follow-row-name, .expert-row-name').allTextContents()).toEqual([expect.stringContaining(name)]);
       await screenshot(page, shot);
@@ -138,10 +159,33 @@ chromiumSuite('the Mine tab, follows, collections and the inbox in Chromium', (c
   test('an article and a question collected on their screens open from the collections', async () => {
     const made = await app.signedIn('collections');
     const { page, client } = made;
-    const article = (await client.get('article', [['userStatus', 1], ['orderBy', 'weight desc'], ['offset', 0], ['limit', 1], ['articleType', 2]])).data.dataList[0] as { id: number; title: string };
-    const question = (await client.get('problem', [['type', '0'], ['orderby', 'create'], ['offset', 0], ['limit', 1], ['action_num', 0]])).data[0] as { id: number; content: string };
+    const article = (
+      await client.get('article', [
+        ['userStatus', 1],
+        ['orderBy', 'weight desc'],
+        ['offset', 0],
+        ['limit', 1],
+        ['articleType', 2],
+      ])
+    ).data.dataList[0] as { id: number; title: string };
+    const question = (
+      await client.get('problem', [
+        ['type', '0'],
+        ['orderby', 'create'],
+        ['offset', 0],
+        ['limit', 1],
+        ['action_num', 0],
+      ])
+    ).data[0] as { id: number; content: string };
     // A video collected earlier, through the service, shows as a video row below the two.
-    const video = (await client.get('article', [['orderBy', 'weight'], ['offset', 0], ['limit', 1], ['articleType', 4]])).data.dataList[0] as { id: number };
+    const video = (
+      await client.get('article', [
+        ['orderBy', 'weight'],
+        ['offset', 0],
+        ['limit', 1],
+        ['articleType', 4],
+      ])
+    ).data.dataList[0] as { id: number };
     expect((await client.send('POST', 'userbehavior/collect', { userId: made.user.id, operateType: 3, operateId: String(video.id), reverse: 1 })).code).toBe(0);
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
 
@@ -165,7 +209,11 @@ chromiumSuite('the Mine tab, follows, collections and the inbox in Chromium', (c
     const collections = layer(page, WINDOWS.myCollections);
     await expect.poll(() => collections.locator('.question-card, .collect-row').count()).toBe(3);
     expect(await collections.locator('.collect-duration').textContent()).toBe("11'03");
-    await expect.poll(() => collections.locator('img.collect-banner').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() =>
+        collections.locator('img.collect-banner').evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0)),
+      )
+      .toBe(true);
     await idle(page);
     await screenshot(page, 'collections');
 
@@ -185,7 +233,13 @@ chromiumSuite('the Mine tab, follows, collections and the inbox in Chromium', (c
     expect(seeded.map((n) => n.content.message_type)).toEqual([6]);
     for (const n of seeded) await made.client.send('POST', 'push', { time: n.time });
     // A marketing message stored before the app starts (one arriving while it runs would open at once).
-    const marketing = { message_type: 5, title: '本周精选：新手妈妈的开奶指南', target_page: '/share/article/show-article?article_id=3&article_type=2', page_param: 0, persistence: 0 as const };
+    const marketing = {
+      message_type: 5,
+      title: '本周精选：新手妈妈的开奶指南',
+      target_page: '/share/article/show-article?article_id=3&article_type=2',
+      page_param: 0,
+      persistence: 0 as const,
+    };
     const [stored] = await addNotices(app.server.service.ctx.store.db, made.user.id, [marketing], Math.floor(Date.now() / 1000));
     await made.client.send('POST', 'push', { time: stored!.time });
     const page = await app.phone('inbox', made.store);
@@ -195,12 +249,21 @@ chromiumSuite('the Mine tab, follows, collections and the inbox in Chromium', (c
     await page.reload();
     await streamed;
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
-    const homeDot = () => layer(page, WINDOWS.a1).locator('.home-bell').evaluate((b) => b.classList.contains('unread'));
-    const mineDot = () => layer(page, WINDOWS.a4).locator('.mine-bell').evaluate((b) => b.classList.contains('unread'));
+    const homeDot = () =>
+      layer(page, WINDOWS.a1)
+        .locator('.home-bell')
+        .evaluate((b) => b.classList.contains('unread'));
+    const mineDot = () =>
+      layer(page, WINDOWS.a4)
+        .locator('.mine-bell')
+        .evaluate((b) => b.classList.contains('unread'));
     await expect.poll(homeDot).toBe(false);
 
     // Routed messages open their page at once and are reported read on arrival.
-    for (const [title, persistence] of [['本周孕期提醒', 0], ['服务条款更新', 1]] as const) {
+    for (const [title, persistence] of [
+      ['本周孕期提醒', 0],
+      ['服务条款更新', 1],
+    ] as const) {
       await push(made.user, { type: 6, target: PAGES.TermsOfService, param: 0, title, persistence });
       await expect.poll(() => topWindow(page)).toBe(PAGES.TermsOfService);
       await page.evaluate(() => history.back());
@@ -223,7 +286,10 @@ chromiumSuite('the Mine tab, follows, collections and the inbox in Chromium', (c
     await expect.poll(titles).toEqual([like, '服务条款更新', '本周孕期提醒', marketing.title, ...seeded.map((n) => n.title)]);
     await screenshot(page, 'inbox');
 
-    for (const [title, kept] of [['本周孕期提醒', false], ['服务条款更新', true]] as const) {
+    for (const [title, kept] of [
+      ['本周孕期提醒', false],
+      ['服务条款更新', true],
+    ] as const) {
       await tap(page, inbox.getByRole('button', { name: new RegExp(title) }));
       await expect.poll(() => topWindow(page)).toBe(PAGES.TermsOfService);
       await back(page, PAGES.TermsOfService, WINDOWS.NoticeList);
@@ -248,8 +314,21 @@ chromiumSuite('the Mine tab, follows, collections and the inbox in Chromium', (c
   test('a new inbox holds only the welcome message; "npm run answer" leaves her one notice that opens the answer', async () => {
     const made = await newUser(app.server);
     const question = '孕期总是腿抽筋，需要补钙吗？';
-    const asked = await made.client.send('PATCH', 'problem', { author_id: made.user.id, content: question, service_groups: 2, service_id: '0', anonymous: 0, adapter: 1, images: [] });
-    const [expert] = (await made.client.get('professionals', [['offset', 0], ['limit', 1]])).data;
+    const asked = await made.client.send('PATCH', 'problem', {
+      author_id: made.user.id,
+      content: question,
+      service_groups: 2,
+      service_id: '0',
+      anonymous: 0,
+      adapter: 1,
+      images: [],
+    });
+    const [expert] = (
+      await made.client.get('professionals', [
+        ['offset', 0],
+        ['limit', 1],
+      ])
+    ).data;
     const page = await app.phone('inbox-welcome', made.store);
     await expect.poll(() => topWindow(page)).toBe(WINDOWS.a1);
     await tap(page, layer(page, WINDOWS.a1).getByRole('button', { name: '消息' }));
@@ -269,10 +348,18 @@ chromiumSuite('the Mine tab, follows, collections and the inbox in Chromium', (c
 
     const again = await app.phone('inbox-answer', made.store);
     await expect.poll(() => topWindow(again)).toBe(WINDOWS.a1);
-    await expect.poll(() => layer(again, WINDOWS.a1).locator('.home-bell').evaluate((b) => b.classList.contains('unread'))).toBe(true);
+    await expect
+      .poll(() =>
+        layer(again, WINDOWS.a1)
+          .locator('.home-bell')
+          .evaluate((b) => b.classList.contains('unread')),
+      )
+      .toBe(true);
     await tap(again, layer(again, WINDOWS.a1).getByRole('button', { name: '消息' }));
     const rows = layer(again, WINDOWS.NoticeList);
-    await expect.poll(() => rows.locator('.notice-title').allTextContents()).toEqual([`${expert.name}回答了你的问题：${question}`, expect.stringContaining('欢迎')]);
+    await expect
+      .poll(() => rows.locator('.notice-title').allTextContents())
+      .toEqual([`${expert.name}回答了你的问题：${question}`, expect.stringContaining('欢迎')]);
     expect(await rows.locator('.notice-label').allTextContents()).toEqual(['有问必答', 'Pipo助手']);
     await screenshot(again, 'inbox-answer');
     await tap(again, rows.getByRole('button', { name: new RegExp(question) }));

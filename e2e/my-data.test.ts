@@ -69,7 +69,14 @@ chromiumSuite('her data: export and account deletion in Chromium', (chromiumPath
     // The same number signs in as a new, empty account.
     const base = app.server.url.replace(/\/$/, '');
     const client = new ProtocolClient(base, crypto.randomUUID());
-    expect((await client.get('verifycode/getlogincode', [['phone', made.phone], ['type', 0]])).code).toBe(0);
+    expect(
+      (
+        await client.get('verifycode/getlogincode', [
+          ['phone', made.phone],
+          ['type', 0],
+        ])
+      ).code,
+    ).toBe(0);
     const { code } = await fetch(`${base}/dev/sms?phone=${made.phone}`).then((r) => r.json() as Promise<{ code: string }>);
     const login = await client.send('POST', 'login/loginbyphone', { phone: made.phone, code, type: 0 });
     expect([login.code, login.data.id === made.user.id, login.data.status]).toEqual([0, false, 0]);
@@ -90,7 +97,15 @@ async function fromSettings(page: Page, row: string, id: string) {
 /** A question asked and an expert followed through the service, so that the export has something of hers. */
 async function somethingOfHers(made: SignedInUser, question: string) {
   const { client, user } = made;
-  const asked = await client.send('PATCH', 'problem', { author_id: user.id, content: question, service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images: [] });
+  const asked = await client.send('PATCH', 'problem', {
+    author_id: user.id,
+    content: question,
+    service_groups: 2,
+    service_id: 0,
+    anonymous: 0,
+    adapter: 1,
+    images: [],
+  });
   expect(asked.code).toBe(0);
   const followed = await client.send('POST', 'userbehavior/care', { userId: user.id, operateType: 7, operateId: '1026', reverse: 1 });
   expect(followed.code).toBe(0);

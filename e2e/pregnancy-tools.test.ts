@@ -50,7 +50,9 @@ chromiumSuite('pregnancy week, check-ups and weight in Chromium', (chromiumPath)
     await weight.getByRole('button', { name: '记录' }).click();
     await expect.poll(() => weight.locator('.band-chart-point').count()).toBe(1);
     // 25+5 weeks: 12.7 weeks after week 13, 3.3 to 8.1 kg
-    expect(await weight.locator('.weight-standing').textContent()).toBe('孕25周5天增重 +6.5公斤；这时推荐增重 3.3-8.1 公斤，在推荐范围内，继续保持均衡饮食和适量活动就好。');
+    expect(await weight.locator('.weight-standing').textContent()).toBe(
+      '孕25周5天增重 +6.5公斤；这时推荐增重 3.3-8.1 公斤，在推荐范围内，继续保持均衡饮食和适量活动就好。',
+    );
     await screenshot(page, 'pregnancy-weight');
     // kept on the phone: a reload draws it again
     await page.reload();
@@ -59,7 +61,7 @@ chromiumSuite('pregnancy week, check-ups and weight in Chromium', (chromiumPath)
     await expect.poll(() => layer(page, 'PregnancyWeight').locator('.band-chart-point').count()).toBe(1);
   });
 
-  test('the check-up timeline, the calculator from the stage change, and the Mine tab\'s tools', async () => {
+  test("the check-up timeline, the calculator from the stage change, and the Mine tab's tools", async () => {
     const { page } = await app.signedIn('tools-screens');
     const home = await cardShown(page);
     await tap(page, home.locator('.home-next-checkup'));
@@ -67,11 +69,21 @@ chromiumSuite('pregnancy week, check-ups and weight in Chromium', (chromiumPath)
     const timeline = layer(page, 'CheckupTimeline');
     expect(await timeline.locator('.visit.next h2').textContent()).toBe('第4次 · 孕25-28周本次');
     // the visit to come is brought into view by itself
-    await expect.poll(() => timeline.locator('.visit.next').evaluate((el) => { const box = el.getBoundingClientRect(); return box.top >= 0 && box.top < innerHeight; })).toBe(true);
+    await expect
+      .poll(() =>
+        timeline.locator('.visit.next').evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          return box.top >= 0 && box.top < innerHeight;
+        }),
+      )
+      .toBe(true);
     await screenshot(page, 'checkup-timeline');
     await tap(page, timeline.getByRole('button', { name: '返回' }));
     const row = home.getByRole('navigation', { name: '孕期工具' });
-    for (const [caption, id] of [['数胎动', 'KickCounter'], ['数宫缩', 'ContractionTimer']]) {
+    for (const [caption, id] of [
+      ['数胎动', 'KickCounter'],
+      ['数宫缩', 'ContractionTimer'],
+    ]) {
       await expect.poll(() => topWindow(page)).toBe('a1');
       await tap(page, row.getByRole('button', { name: caption }));
       await expect.poll(() => topWindow(page)).toBe(id);

@@ -30,7 +30,11 @@ chromiumSuite('privacy consent in Chromium', (chromiumPath) => {
     await tap(page, page.getByRole('button', { name: '同意并继续' }));
     await expect.poll(() => consentDialog(page).count()).toBe(0);
     const stored = await kept(page);
-    expect(JSON.parse(stored.local[KEYS.privacyConsent])).toMatchObject({ choice: 'agreed', version: expect.any(String), at: expect.stringMatching(/^\d{4}-/) });
+    expect(JSON.parse(stored.local[KEYS.privacyConsent])).toMatchObject({
+      choice: 'agreed',
+      version: expect.any(String),
+      at: expect.stringMatching(/^\d{4}-/),
+    });
     expect(stored.local[KEYS.uuid]).toHaveLength(36);
     await toThirdSlide(page);
     await tap(page, page.getByRole('button', { name: '立即体验' }));

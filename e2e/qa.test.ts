@@ -157,7 +157,9 @@ const NEWEST = '宝宝11个月，想做点手指食物给他自己抓着吃，�
 
 /** Waits for the pictures on screen in a window to finish loading, so a screenshot shows them. */
 async function picturesLoaded(scope: Locator): Promise<void> {
-  await poll(() => scope.evaluate((el) => [...el.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < innerHeight).every((img) => img.complete)));
+  await poll(() =>
+    scope.evaluate((el) => [...el.querySelectorAll('img')].filter((img) => img.getBoundingClientRect().top < innerHeight).every((img) => img.complete)),
+  );
 }
 
 /** Opens the Q&A tab and waits for its first page of questions. */
@@ -191,7 +193,7 @@ async function phonePhoto(page: Page): Promise<Buffer> {
     g.fillStyle = sky;
     g.fillRect(0, 0, 4032, 3024);
     let seed = 7;
-    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let i = 0; i < 2500; i++) {
       g.fillStyle = `hsla(${Math.floor(rnd() * 360)}, 45%, ${30 + rnd() * 50}%, ${0.15 + rnd() * 0.5})`;
       g.beginPath();

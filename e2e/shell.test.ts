@@ -33,7 +33,14 @@ chromiumSuite('app shell in Chromium', (chromiumPath) => {
     };
     const fresh = await withoutCode('first-slide-before-code');
     expect(await fresh.locator('#splash').count()).toBe(0);
-    await expect.poll(() => fresh.locator('#first-slide .guide-slide img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        fresh
+          .locator('#first-slide .guide-slide img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
     expect(await fresh.getByText('陪伴孕期每一周').isVisible()).toBe(true);
     await screenshot(fresh, 'first-slide-before-code');
     const signedIn = await withoutCode('splash-before-code', { [KEYS.user]: USER, [KEYS.userStatus]: STAGE });
@@ -110,7 +117,7 @@ chromiumSuite('app shell in Chromium', (chromiumPath) => {
     await screenshot(page, 'main-frame-back-to-found');
   });
 
-  test('a stored sign-in asks for the main frame\'s files while the page is read, as its policy allows; a fresh start does not', async () => {
+  test("a stored sign-in asks for the main frame's files while the page is read, as its policy allows; a fresh start does not", async () => {
     /** Reloads the page with its policy violations noted, and lists the files the page asked for ahead. */
     const ahead = async (page: Page) => {
       await page.context().addInitScript(() => {

@@ -72,7 +72,22 @@ chromiumSuite('sign-in, stage set-up and push messages in Chromium', (chromiumPa
     await setUpStage(page);
     const user = await storedUser(page);
     const env = { ...process.env, HOST: '127.0.0.1', PORT: String(app.server.service.port) };
-    const args = ['run', '--silent', 'push', '--', '--user', String(user!.id), '--type', '6', '--target', 'TermsOfService', '--param', '0', '--title', '服务条款更新'];
+    const args = [
+      'run',
+      '--silent',
+      'push',
+      '--',
+      '--user',
+      String(user!.id),
+      '--type',
+      '6',
+      '--target',
+      'TermsOfService',
+      '--param',
+      '0',
+      '--title',
+      '服务条款更新',
+    ];
     // The stream opens a moment after the main frame starts; send until a device has it open.
     await expect
       .poll(async () => (await run('npm', args, { cwd: REPO_ROOT, env })).stdout, { timeout: 15000, interval: 500 })

@@ -18,7 +18,15 @@ const run = promisify(execFile);
 const PORT = Number(process.env.LIGHTHOUSE_DEBUG_PORT || 9334);
 
 async function lighthouse(url: string, keepStorage: boolean, out: string) {
-  const args = [join(REPO_ROOT, 'node_modules/lighthouse/cli/index.js'), url, `--port=${PORT}`, '--output=json', `--output-path=${out}`, '--quiet', '--only-categories=accessibility,best-practices'];
+  const args = [
+    join(REPO_ROOT, 'node_modules/lighthouse/cli/index.js'),
+    url,
+    `--port=${PORT}`,
+    '--output=json',
+    `--output-path=${out}`,
+    '--quiet',
+    '--only-categories=accessibility,best-practices',
+  ];
   if (keepStorage) args.push('--disable-storage-reset');
   await run(process.execPath, args, { maxBuffer: 64 * 1024 * 1024 });
   const report = JSON.parse(await readFile(out, 'utf8'));

@@ -18,7 +18,28 @@ import { plainText } from '../server/search/plain-text.ts';
 
 const ARTICLES = Number(process.env.SEARCH_ARTICLES || 100_000);
 const RUNS = 15;
-const WORDS = ['孕期', '宝宝', '营养', '睡眠', '产检', '妈妈', '补钙', '运动', '情绪', '医生', '饮食', '水果', '检查', '休息', '喂奶', '辅食', '发育', '体重', '心情', '散步'];
+const WORDS = [
+  '孕期',
+  '宝宝',
+  '营养',
+  '睡眠',
+  '产检',
+  '妈妈',
+  '补钙',
+  '运动',
+  '情绪',
+  '医生',
+  '饮食',
+  '水果',
+  '检查',
+  '休息',
+  '喂奶',
+  '辅食',
+  '发育',
+  '体重',
+  '心情',
+  '散步',
+];
 /** A rare word (in about one article of a hundred), a common one (in most), and a three-character one. */
 const QUERIES = ['叶酸', '孕期', '补叶酸'];
 
@@ -33,7 +54,26 @@ async function fill(store: Db): Promise<void> {
   for (let start = 1; start <= ARTICLES; start += chunk) {
     const rows = Array.from({ length: Math.min(chunk, ARTICLES - start + 1) }, (_, k) => {
       const id = start + k;
-      return { id, type: 2 + (id % 3), stage: 1, period: 1, period_from: 1, period_to: 40, title: `第${id}篇：${WORDS[id % WORDS.length]}小知识`, banner: '', content: text(id), plain: plainText(text(id)), tags_name: '', author_id: 1, video: '', share_title: '', weight: id % 100, visit_num: 0, care_num: 0, created_at: '2026-01-01' };
+      return {
+        id,
+        type: 2 + (id % 3),
+        stage: 1,
+        period: 1,
+        period_from: 1,
+        period_to: 40,
+        title: `第${id}篇：${WORDS[id % WORDS.length]}小知识`,
+        banner: '',
+        content: text(id),
+        plain: plainText(text(id)),
+        tags_name: '',
+        author_id: 1,
+        video: '',
+        share_title: '',
+        weight: id % 100,
+        visit_num: 0,
+        care_num: 0,
+        created_at: '2026-01-01',
+      };
     });
     await store.db.insertInto('articles').values(rows).execute();
   }

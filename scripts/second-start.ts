@@ -45,7 +45,12 @@ async function secondStart(browser: Browser, server: AppServer, worker: boolean)
     const first = await context.newPage();
     await first.goto(server.url);
     await first.waitForSelector('.window[data-window="a1"] .must-read', { timeout: 20000 });
-    if (worker) await first.waitForFunction(() => navigator.serviceWorker.controller !== null || navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'), undefined, { timeout: 20000 });
+    if (worker)
+      await first.waitForFunction(
+        () => navigator.serviceWorker.controller !== null || navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'),
+        undefined,
+        { timeout: 20000 },
+      );
     await first.waitForTimeout(1500); // the worker's precache and the pictures settle
     await first.close();
 
@@ -62,7 +67,9 @@ async function secondStart(browser: Browser, server: AppServer, worker: boolean)
       requests += e.encodedDataLength > 0 ? 1 : 0;
     });
     await page.goto(server.url);
-    await page.waitForFunction(() => (window as unknown as { startMarks: Record<string, number> }).startMarks.filled !== undefined, undefined, { timeout: 30000 });
+    await page.waitForFunction(() => (window as unknown as { startMarks: Record<string, number> }).startMarks.filled !== undefined, undefined, {
+      timeout: 30000,
+    });
     const marks = await page.evaluate(() => (window as unknown as { startMarks: { frame: number; filled: number } }).startMarks);
     if (worker && !(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the worker did not control the second start');
     return { frame: marks.frame, filled: marks.filled, bytes, requests };

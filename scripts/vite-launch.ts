@@ -24,7 +24,10 @@ export function precompress(): Plugin {
         if (!COMPRESSIBLE.test(file)) continue;
         const bytes = Buffer.from(item.type === 'chunk' ? item.code : item.source);
         if (bytes.length < 512) continue;
-        await writeFile(join(dir, `${file}.br`), brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+        await writeFile(
+          join(dir, `${file}.br`),
+          brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+        );
         await writeFile(join(dir, `${file}.gz`), gzipSync(bytes, { level: 9 }));
       }
     },
@@ -83,7 +86,9 @@ export function preloadLaunchChunks(modules: string[]): Plugin {
 }
 
 /** A rewrite of the built page, run after the other plugins' once the bundle is known. */
-export function builtPage(rewrite: (html: string, bundle: Rolldown.OutputBundle, graph: ReturnType<typeof chunkGraph>) => string): Plugin['transformIndexHtml'] {
+export function builtPage(
+  rewrite: (html: string, bundle: Rolldown.OutputBundle, graph: ReturnType<typeof chunkGraph>) => string,
+): Plugin['transformIndexHtml'] {
   return {
     order: 'post',
     handler: (html, { bundle }) => (bundle ? rewrite(html, bundle, chunkGraph(bundle)) : html),

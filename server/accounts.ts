@@ -75,7 +75,12 @@ export async function spendLoginCode(ctx: Ctx, phone: string, purpose: number, c
   if (!taken) refuse(CODE.codeExpired);
   if (!sameText(hashCode(ctx, phone, code), taken.code_hash)) refuse(CODE.wrongCode);
   // Only the request that deletes the row may use the code.
-  const deleted = await db.deleteFrom('login_codes').where('phone', '=', phone).where('purpose', '=', purpose).where('code_hash', '=', taken.code_hash).executeTakeFirst();
+  const deleted = await db
+    .deleteFrom('login_codes')
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('code_hash', '=', taken.code_hash)
+    .executeTakeFirst();
   if (Number(deleted.numDeletedRows) !== 1) refuse(CODE.codeExpired);
 }
 
@@ -130,7 +135,10 @@ export async function issueToken(ctx: Ctx, userId: number, device: string): Prom
   const now = ctx.now();
   await ctx.store.db.transaction().execute(async (tx) => {
     await tx.deleteFrom('tokens').where('device', '=', device).execute();
-    await tx.insertInto('tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: now, used_at: now, device }).execute();
+    await tx
+      .insertInto('tokens')
+      .values({ token_hash: hashToken(token), user_id: userId, created_at: now, used_at: now, device })
+      .execute();
   });
   return token;
 }

@@ -18,8 +18,16 @@ export async function answerQuestion(ctx: Ctx, questionId: number, expertId: num
       .values({ problem_id: questionId, expert_id: expertId, content, better_num: 0, create_at: timeText(ctx.now(), ctx.config.timeZone) })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await tx.updateTable('questions').set((eb) => ({ reply_num: eb('reply_num', '+', 1) })).where('id', '=', questionId).execute();
-    await tx.updateTable('professionals').set((eb) => ({ reply_num: eb('reply_num', '+', 1) })).where('id', '=', expertId).execute();
+    await tx
+      .updateTable('questions')
+      .set((eb) => ({ reply_num: eb('reply_num', '+', 1) }))
+      .where('id', '=', questionId)
+      .execute();
+    await tx
+      .updateTable('professionals')
+      .set((eb) => ({ reply_num: eb('reply_num', '+', 1) }))
+      .where('id', '=', expertId)
+      .execute();
     return Number(row.id);
   });
   return { replyId, notified: await answerNotices(ctx, questionId, expertId) };

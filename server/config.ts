@@ -115,7 +115,10 @@ function rate(value: string | undefined, fallback: Rate): Rate {
 const DEVELOPMENT_CODE_SECRET = 'tamsora-development-code-secret-0001';
 
 function list(value: string | undefined): string[] {
-  return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function num(value: string | undefined, fallback: number): number {

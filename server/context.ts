@@ -97,7 +97,8 @@ export async function signedInUser(ctx: Ctx, req: FastifyRequest): Promise<numbe
     await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
     refuse(CODE.notSignedIn);
   }
-  if (now - usedAt >= DAY_MS) await db.updateTable('tokens').set({ used_at: now }).where('token_hash', '=', tokenHash).where('used_at', '=', row.used_at).execute();
+  if (now - usedAt >= DAY_MS)
+    await db.updateTable('tokens').set({ used_at: now }).where('token_hash', '=', tokenHash).where('used_at', '=', row.used_at).execute();
   return Number(row.user_id);
 }
 

@@ -38,7 +38,13 @@ export async function answerNotices(ctx: Ctx, questionId: number, expertId: numb
   const notified: number[] = [];
   const asker = question?.uuid ? Number(question.author_id) : undefined;
   if (asker !== undefined) {
-    await sendNotice(ctx, asker, { message_type: TYPE.reply, title: `${name}回答了你的问题：${quoted(content)}`, target_page: QUESTION_PAGE, page_param: questionId, persistence: 0 });
+    await sendNotice(ctx, asker, {
+      message_type: TYPE.reply,
+      title: `${name}回答了你的问题：${quoted(content)}`,
+      target_page: QUESTION_PAGE,
+      page_param: questionId,
+      persistence: 0,
+    });
     notified.push(asker);
   }
   const followers = await db
@@ -52,7 +58,13 @@ export async function answerNotices(ctx: Ctx, questionId: number, expertId: numb
     const id = Number(user_id);
     if (id === asker) continue;
     // Another mother's question is not quoted into a stranger's inbox (nor her export).
-    await sendNotice(ctx, id, { message_type: TYPE.system, title: `你关注的${name}发布了新回答，快去看看吧`, target_page: QUESTION_PAGE, page_param: questionId, persistence: 0 });
+    await sendNotice(ctx, id, {
+      message_type: TYPE.system,
+      title: `你关注的${name}发布了新回答，快去看看吧`,
+      target_page: QUESTION_PAGE,
+      page_param: questionId,
+      persistence: 0,
+    });
     notified.push(id);
   }
   return notified;

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
 
-type HeaderConfig = Pick<ServerConfig, 'publicOrigin' | 'imageUrl' | 'pictureOrigins'> & Partial<Pick<ServerConfig, 'staticDir' | 'serviceUrl' | 'qaBannerUrl'>>;
+type HeaderConfig = Pick<ServerConfig, 'publicOrigin' | 'imageUrl' | 'pictureOrigins'> &
+  Partial<Pick<ServerConfig, 'staticDir' | 'serviceUrl' | 'qaBannerUrl'>>;
 
 /** Beside the built page: the hashes of its inline scripts ({"script-src": ["sha256-…"]}), written by the build. */
 export const INLINE_SCRIPTS_FILE = 'inline-scripts.json';
@@ -77,7 +78,14 @@ export function appPolicy(config: HeaderConfig): string {
 /** Share pages: static text and pictures, no scripts; the app's inbox may show them in a frame. */
 export function sharePolicy(config: HeaderConfig): string {
   const { pictures } = sources(config);
-  return ["default-src 'none'", "style-src 'unsafe-inline'", `img-src ${pictures} data:`, "base-uri 'none'", "form-action 'none'", "frame-ancestors 'self'"].join('; ');
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    `img-src ${pictures} data:`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
 }
 
 /** Adds the security headers to every HTML answer of the routes registered in `scope`. */

@@ -43,7 +43,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (!quiet) {
     console.log(`Tamsora service on ${url} (${store.kind}${seeded ? ', seeded' : ''}${config.development ? ', development' : ''})`);
     console.log(`Open ${url}/ in a browser.`);
-    if (config.development) console.warn('[service] WARNING: development routes are ON (TAMSORA_DEV_ROUTES=1): /dev/sms shows sign-in codes. Never in production.');
+    if (config.development)
+      console.warn('[service] WARNING: development routes are ON (TAMSORA_DEV_ROUTES=1): /dev/sms shows sign-in codes. Never in production.');
   }
   return {
     url,

@@ -40,7 +40,11 @@ function pushMessage(ctx: Pick<Ctx, 'config'>, row: NoticeRow) {
 }
 
 async function latestTime(db: Kysely<Database>, userId: number): Promise<number> {
-  const row = await db.selectFrom('notices').select((eb) => eb.fn.max('time').as('t')).where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('notices')
+    .select((eb) => eb.fn.max('time').as('t'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Number(row?.t ?? 0);
 }
 

@@ -64,14 +64,29 @@ export async function exportOf(ctx: Ctx, userId: number) {
       .leftJoin('articles as a', 'a.id', 'ua.operate_id')
       .leftJoin('questions as q', 'q.id', 'ua.operate_id')
       .leftJoin('replies as r', 'r.id', 'ua.operate_id')
-      .select(['ua.action', 'ua.operate_type', 'ua.operate_id', 'ua.created_at', 'p.name', 'c.group_name', 'a.title', 'q.content', 'r.problem_id', 'r.content as reply'])
+      .select([
+        'ua.action',
+        'ua.operate_type',
+        'ua.operate_id',
+        'ua.created_at',
+        'p.name',
+        'c.group_name',
+        'a.title',
+        'q.content',
+        'r.problem_id',
+        'r.content as reply',
+      ])
       .where('ua.user_id', '=', userId)
       .orderBy('ua.created_at')
       .execute(),
     db.selectFrom('feedback').select(['content', 'created_at']).where('user_id', '=', userId).orderBy('id').execute(),
     db.selectFrom('notices').selectAll().where('user_id', '=', userId).orderBy('time', 'desc').execute(),
     db.selectFrom('consents').select(['kind', 'version', 'agreed_at']).where('user_id', '=', userId).orderBy('agreed_at').execute(),
-    db.selectFrom('device_tokens').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('device_tokens')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
     db.selectFrom('tokens').select('created_at').where('user_id', '=', userId).orderBy('created_at').execute(),
     db.selectFrom('uploads').select(['name', 'bytes', 'created_at']).where('user_id', '=', userId).orderBy('created_at').execute(),
     exportRecords(ctx, userId),
@@ -110,7 +125,13 @@ export async function exportOf(ctx: Ctx, userId: number) {
       title: (Number(a.operate_type) === 5 ? a.content : a.title) ?? '',
       since: when(a.created_at),
     })),
-    likes: of('like').map((a) => ({ type: 'answer', id: Number(a.operate_id), question_id: Number(a.problem_id ?? 0), content: a.reply ?? '', since: when(a.created_at) })),
+    likes: of('like').map((a) => ({
+      type: 'answer',
+      id: Number(a.operate_id),
+      question_id: Number(a.problem_id ?? 0),
+      content: a.reply ?? '',
+      since: when(a.created_at),
+    })),
     feedback: feedback.map((f) => ({ content: f.content, sent_at: when(f.created_at) })),
     notices: notices.map((n) => ({
       time: Number(n.time),
@@ -140,8 +161,7 @@ async function answered(tx: Kysely<Database>, ids: number[]): Promise<Set<number
 async function uploadFiles(tx: Kysely<Database>, userId: number, named: string[]): Promise<string[]> {
   const own = (await tx.selectFrom('uploads').select('name').where('user_id', '=', userId).execute()).map((r) => r.name);
   const unclaimed = named.filter((n) => !own.includes(n));
-  const others =
-    unclaimed.length === 0 ? [] : (await tx.selectFrom('uploads').select('name').where('name', 'in', unclaimed).execute()).map((r) => r.name);
+  const others = unclaimed.length === 0 ? [] : (await tx.selectFrom('uploads').select('name').where('name', 'in', unclaimed).execute()).map((r) => r.name);
   return [...new Set([...own, ...unclaimed.filter((n) => !others.includes(n))])];
 }
 
@@ -154,7 +174,10 @@ export async function deleteAccount(ctx: Ctx, userId: number): Promise<void> {
     const user = await tx.selectFrom('users').select(['phone', 'head_img']).where('id', '=', userId).executeTakeFirst();
     if (!user) return [];
     const asked = await tx.selectFrom('questions').select(['id', 'images']).where('author_id', '=', userId).execute();
-    const withAnswers = await answered(tx, asked.map((q) => Number(q.id)));
+    const withAnswers = await answered(
+      tx,
+      asked.map((q) => Number(q.id)),
+    );
     const kept = asked.filter((q) => withAnswers.has(Number(q.id))).map((q) => Number(q.id));
     const removed = asked.filter((q) => !withAnswers.has(Number(q.id))).map((q) => Number(q.id));
     const named = [user.head_img, ...asked.flatMap((q) => questionImages(ctx.config, q.images))].map(uploadName).filter((n): n is string => !!n);
@@ -169,10 +192,28 @@ export async function deleteAccount(ctx: Ctx, userId: number): Promise<void> {
       await tx.deleteFrom('questions').where('id', 'in', removed).execute();
     }
     if (kept.length > 0) await tx.updateTable('questions').set({ author_id: DELETED_AUTHOR, images: '[]' }).where('id', 'in', kept).execute();
-    for (const table of ['user_actions', 'notices', 'device_tokens', 'feedback', 'feedback_gate', 'tokens', 'upload_usage', 'consents', 'uploads', 'tool_records'] as const) {
+    for (const table of [
+      'user_actions',
+      'notices',
+      'device_tokens',
+      'feedback',
+      'feedback_gate',
+      'tokens',
+      'upload_usage',
+      'consents',
+      'uploads',
+      'tool_records',
+    ] as const) {
       await tx.deleteFrom(table).where('user_id', '=', userId).execute();
     }
-    await tx.deleteFrom('rate_counters').where('key', 'in', USER_LIMITS.map((name) => `${name}:${userId}`)).execute();
+    await tx
+      .deleteFrom('rate_counters')
+      .where(
+        'key',
+        'in',
+        USER_LIMITS.map((name) => `${name}:${userId}`),
+      )
+      .execute();
     if (user.phone) {
       await tx.deleteFrom('login_codes').where('phone', '=', user.phone).execute();
       // Limits counted per number, whatever their name.

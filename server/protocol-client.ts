@@ -16,7 +16,10 @@ export interface SignOptions {
 }
 
 /** The signature fields the app appends, built independently with node:crypto. */
-export function signFields(uuid: string, { secret = DEVELOPMENT_SECRETS.signSecret, timestamp = Date.now(), nonce = randomInt(1_000_000, 2_000_001) }: SignOptions = {}) {
+export function signFields(
+  uuid: string,
+  { secret = DEVELOPMENT_SECRETS.signSecret, timestamp = Date.now(), nonce = randomInt(1_000_000, 2_000_001) }: SignOptions = {},
+) {
   const sign = Buffer.from(md5(`nonce=${nonce}timestamp=${timestamp}uuid=${uuid}${secret}`), 'latin1').toString('base64');
   return { timestamp: String(timestamp), nonce: String(nonce), sign };
 }
@@ -25,7 +28,11 @@ export function signFields(uuid: string, { secret = DEVELOPMENT_SECRETS.signSecr
 export function encipher(record: unknown): string {
   const plain = Buffer.from(JSON.stringify(record), 'utf8');
   const padded = Buffer.concat([plain, Buffer.alloc((16 - (plain.length % 16)) % 16)]);
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(md5(DEVELOPMENT_SECRETS.bodyPassphrase), 'latin1'), Buffer.from(DEVELOPMENT_SECRETS.bodyIv, 'latin1'));
+  const cipher = createCipheriv(
+    'aes-256-cbc',
+    Buffer.from(md5(DEVELOPMENT_SECRETS.bodyPassphrase), 'latin1'),
+    Buffer.from(DEVELOPMENT_SECRETS.bodyIv, 'latin1'),
+  );
   cipher.setAutoPadding(false);
   const once = Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64');
   return Buffer.from(once, 'latin1').toString('base64');
@@ -62,7 +69,12 @@ export class ProtocolClient {
   }
 
   /** POST, PATCH or PUT with the enciphered body in the form field param. */
-  async send<T = any>(method: string, endpoint: string, body: unknown, { contentType = 'application/x-www-form-urlencoded; charset=UTF-8', param }: { contentType?: string; param?: string } = {}): Promise<Envelope<T>> {
+  async send<T = any>(
+    method: string,
+    endpoint: string,
+    body: unknown,
+    { contentType = 'application/x-www-form-urlencoded; charset=UTF-8', param }: { contentType?: string; param?: string } = {},
+  ): Promise<Envelope<T>> {
     const res = await fetch(this.url(endpoint), {
       method,
       headers: this.headers({ 'content-type': contentType }),

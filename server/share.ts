@@ -34,7 +34,10 @@ function page(title: string, body: string): string {
 </head><body><main>${body}<p class="meta">来自 Tamsora</p></main></body></html>`;
 }
 
-const paragraphs = (html: string) => plainParagraphs(html).map((p) => `<p>${escapeHtml(p)}</p>`).join('');
+const paragraphs = (html: string) =>
+  plainParagraphs(html)
+    .map((p) => `<p>${escapeHtml(p)}</p>`)
+    .join('');
 const picture = (src: string) => (src ? `<img src="${escapeHtml(src)}" alt="">` : '');
 
 export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -80,7 +83,10 @@ export function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
       .limit(50)
       .execute();
     const answers = replies
-      .map((r) => `<div class="card"><p class="meta">${escapeHtml(r.name ?? '')} ${escapeHtml(r.title ?? '')} ${escapeHtml(r.create_at)}</p><p>${escapeHtml(r.content)}</p></div>`)
+      .map(
+        (r) =>
+          `<div class="card"><p class="meta">${escapeHtml(r.name ?? '')} ${escapeHtml(r.title ?? '')} ${escapeHtml(r.create_at)}</p><p>${escapeHtml(r.content)}</p></div>`,
+      )
       .join('');
     const body = `<h1>${escapeHtml(row.content)}</h1><p class="meta">${escapeHtml(askerOf(config, row).nickname)} ${escapeHtml(row.create_at)}</p><h2>${replies.length}个回答</h2>${answers}`;
     return { title: row.content, body };

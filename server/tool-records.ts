@@ -57,8 +57,22 @@ export async function pushRecords(ctx: Ctx, userId: number, records: unknown): P
   if (rows.length === 0) return { kept: [], refused: [] };
   return ctx.store.db.transaction().execute(async (tx) => {
     // New rows count against her number of stored records; changes of stored ones do not.
-    const known = (await tx.selectFrom('tool_records').select('id').where('id', 'in', rows.map((r) => r.id)).execute()).length;
-    const stored = await tx.selectFrom('tool_records').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+    const known = (
+      await tx
+        .selectFrom('tool_records')
+        .select('id')
+        .where(
+          'id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .execute()
+    ).length;
+    const stored = await tx
+      .selectFrom('tool_records')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
     if (Number(stored.n) + rows.length - known > ctx.config.recordsPerUser) refuse(CODE.recordsFull);
     const kept: string[] = [];
     const refused: string[] = [];

@@ -72,7 +72,10 @@ export function columnEntry(config: Cfg, row: Pick<ColumnsTable, 'id' | 'group_n
 }
 
 /** A question joined with its asker, who may be missing. */
-export type QuestionRow = Pick<Selectable<QuestionsTable>, 'id' | 'author_id' | 'content' | 'images' | 'anonymous' | 'liulan_num' | 'reply_num' | 'create_at'> & {
+export type QuestionRow = Pick<
+  Selectable<QuestionsTable>,
+  'id' | 'author_id' | 'content' | 'images' | 'anonymous' | 'liulan_num' | 'reply_num' | 'create_at'
+> & {
   [K in 'nickname' | 'head_img']: UsersTable[K] | null;
 };
 
@@ -102,7 +105,10 @@ export function questionImages(config: Cfg, images: string): string[] {
 }
 
 /** A question in the shape of a collected entry, as the collections list and search answer it. */
-export function collectedQuestion(config: Cfg, row: Pick<QuestionRow, 'id' | 'author_id' | 'content' | 'images' | 'anonymous' | 'liulan_num' | 'reply_num' | 'nickname' | 'head_img'>) {
+export function collectedQuestion(
+  config: Cfg,
+  row: Pick<QuestionRow, 'id' | 'author_id' | 'content' | 'images' | 'anonymous' | 'liulan_num' | 'reply_num' | 'nickname' | 'head_img'>,
+) {
   const asker = askerOf(config, row);
   return {
     support: 'question',

@@ -24,12 +24,19 @@ interface Profile {
 const PARTS: Array<[string, (url: string, fn: string) => boolean]> = [
   ['signature check', (u) => /server\/protocol\.ts|server\/guard\/replay/.test(u)],
   // Kysely's drivers call into better-sqlite3 and pg: time under them is the database's.
-  ['database (better-sqlite3 / pg)', (u) => /better-sqlite3|node_modules\/pg|kysely\/dist\/\w+\/dialect\/(sqlite|postgres)\/\w+-driver|server\/db\/connect/.test(u)],
+  [
+    'database (better-sqlite3 / pg)',
+    (u) => /better-sqlite3|node_modules\/pg|kysely\/dist\/\w+\/dialect\/(sqlite|postgres)\/\w+-driver|server\/db\/connect/.test(u),
+  ],
   ['query build (kysely)', (u) => /kysely|server\/db\/prepared/.test(u)],
   ['JSON', (_u, f) => f === 'stringify' || f === 'parse' || /fast-json-stringify|secure-json-parse/.test(_u)],
   ['route code', (u) => /server\/(routes|views|context|codes|accounts|config)/.test(u)],
   ['fastify (routing, hooks, reply)', (u) => /fastify|find-my-way|avvio|light-my-request|fast-querystring|@fastify/.test(u)],
-  ['socket and HTTP (node)', (u, f) => /node:(net|_http|http|stream|internal\/stream|internal\/net)|_http_/.test(u) || ['writev', 'writeUtf8String', 'writeBuffer', 'onStreamRead'].includes(f)],
+  [
+    'socket and HTTP (node)',
+    (u, f) =>
+      /node:(net|_http|http|stream|internal\/stream|internal\/net)|_http_/.test(u) || ['writev', 'writeUtf8String', 'writeBuffer', 'onStreamRead'].includes(f),
+  ],
   ['crypto (node)', (u) => /node:crypto|internal\/crypto/.test(u)],
 ];
 

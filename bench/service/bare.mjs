@@ -9,7 +9,9 @@ import { profileOnSignal } from './profiler.mjs';
 
 profileOnSignal();
 
-const answers = new Map(Object.entries(JSON.parse(fs.readFileSync(process.argv[2], 'utf8'))).map(([p, a]) => [p, { ...a, body: Buffer.from(a.body, 'base64') }]));
+const answers = new Map(
+  Object.entries(JSON.parse(fs.readFileSync(process.argv[2], 'utf8'))).map(([p, a]) => [p, { ...a, body: Buffer.from(a.body, 'base64') }]),
+);
 const pathOf = (url) => url.split('?', 1)[0];
 const ready = (port) => process.stdout.write(`${JSON.stringify({ ready: { port } })}\n`);
 

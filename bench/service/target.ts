@@ -42,7 +42,11 @@ async function service(): Promise<Record<string, unknown>> {
   await server.ctx.store.db.updateTable('users').set({ stage: 1, stage_date: dueText }).where('id', '=', userId).execute();
   const token = await issueToken(server.ctx, userId, uuid);
   const expert = await server.ctx.store.db.selectFrom('professionals').select('id').where('kind', '=', 'expert').orderBy('id').executeTakeFirstOrThrow();
-  const stop = () => void server.close().then(() => process.exit(0), () => process.exit(1));
+  const stop = () =>
+    void server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
   return { port: server.port, uuid, userId, token, expertId: Number(expert.id), kind: server.ctx.store.kind, topQuestion };
@@ -56,7 +60,9 @@ async function padTable(ctx: Ctx, table: 'articles' | 'questions' | 'columns', t
   const { db } = ctx.store;
   const info = (await db.introspection.getTables()).find((t) => t.name === table)!;
   const columns = info.columns.map((c) => c.name).filter((c) => c !== 'id');
-  const [{ n, top, bottom }] = (await sql<{ n: number; top: number; bottom: number }>`select count(*) as n, max(id) as top, min(weight) as bottom from ${sql.table(table)}`.execute(db)).rows;
+  const [{ n, top, bottom }] = (
+    await sql<{ n: number; top: number; bottom: number }>`select count(*) as n, max(id) as top, min(weight) as bottom from ${sql.table(table)}`.execute(db)
+  ).rows;
   const missing = total - Number(n);
   if (missing <= 0) return;
   const picked = columns.map((c) => (c === 'weight' ? sql`${Number(bottom) - 1}` : sql.ref(`s.${c}`)));
@@ -70,7 +76,13 @@ async function padTable(ctx: Ctx, table: 'articles' | 'questions' | 'columns', t
 /** Gives the question listed first (by weight) `count` answers, copies of a seeded one; its id. */
 async function addAnswers(ctx: Ctx, count: number): Promise<number> {
   const { db } = ctx.store;
-  const top = await db.selectFrom('questions').select('id').orderBy('weight', 'desc').orderBy('liulan_num', 'desc').orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const top = await db
+    .selectFrom('questions')
+    .select('id')
+    .orderBy('weight', 'desc')
+    .orderBy('liulan_num', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
   const info = (await db.introspection.getTables()).find((t) => t.name === 'replies')!;
   const columns = info.columns.map((c) => c.name).filter((c) => c !== 'id');
   const picked = columns.map((c) => (c === 'problem_id' ? sql`${top.id}` : sql.ref(`s.${c}`)));

@@ -50,7 +50,10 @@ export function openEventStream(url: string, headers: Record<string, string>): P
         while ((end = buffered.indexOf('\n\n')) >= 0) {
           const event = buffered.slice(0, end);
           buffered = buffered.slice(end + 2);
-          const data = event.split('\n').filter((line) => line.startsWith('data:')).map((line) => line.slice(5).trim());
+          const data = event
+            .split('\n')
+            .filter((line) => line.startsWith('data:'))
+            .map((line) => line.slice(5).trim());
           if (data.length) messages.push(data.join('\n'));
         }
       });

@@ -51,7 +51,12 @@ export async function startAppServer(dir: string): Promise<AppServer> {
  * Sends a system message (the development push route) that opens `target` in the running app of
  * `userId`, again until one of the app's push streams has it.
  */
-export async function openByMessage(server: AppServer, userId: number, message: { type: number; target: string; param: number | string }, timeout = 15000): Promise<void> {
+export async function openByMessage(
+  server: AppServer,
+  userId: number,
+  message: { type: number; target: string; param: number | string },
+  timeout = 15000,
+): Promise<void> {
   const send = () =>
     fetch(`${server.url}dev/push`, {
       method: 'POST',
@@ -62,7 +67,8 @@ export async function openByMessage(server: AppServer, userId: number, message: 
 }
 
 /** The one-time code the service's development SMS sink holds for the number. */
-export const smsCode = async (server: AppServer, phone: string) => ((await (await fetch(`${server.url}dev/sms?phone=${phone}`)).json()) as { code: string }).code;
+export const smsCode = async (server: AppServer, phone: string) =>
+  ((await (await fetch(`${server.url}dev/sms?phone=${phone}`)).json()) as { code: string }).code;
 
 /** A user made through the service: signed in by phone, with her stage set, as the app stores her. */
 export interface SignedInUser {

@@ -28,11 +28,7 @@ export interface PhoneOptions {
  * The app's offline worker is blocked unless `worker` is set: most tests want every start to reach
  * the service, and the worker's precaching would only slow them down.
  */
-export async function phoneContext(
-  browser: Browser,
-  store: Record<string, string> = {},
-  options: PhoneOptions = {},
-): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, store: Record<string, string> = {}, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
     hasTouch: true,

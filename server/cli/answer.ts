@@ -13,5 +13,9 @@ if (!values.question || !values.expert || !values.text) {
   process.exit(2);
 }
 
-const made = await devPost<{ replyId: number; notified: number[] }>('/dev/answer', { question: Number(values.question), expert: Number(values.expert), text: values.text });
+const made = await devPost<{ replyId: number; notified: number[] }>('/dev/answer', {
+  question: Number(values.question),
+  expert: Number(values.expert),
+  text: values.text,
+});
 console.log(`stored answer ${made.replyId} to question ${values.question}; notices for user(s) ${made.notified.join(', ') || 'none'}`);

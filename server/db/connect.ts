@@ -115,8 +115,6 @@ async function listenForChanges(db: Kysely<Database>, databaseUrl: string, answe
 export async function syncSequences(handle: Db, tables: Array<'users' | 'questions' | 'replies' | 'notices'>): Promise<void> {
   if (handle.kind !== 'postgres') return;
   for (const table of tables) {
-    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), greatest(coalesce((select max(id) from ${sql.table(table)}), 0), 1))`.execute(
-      handle.db,
-    );
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), greatest(coalesce((select max(id) from ${sql.table(table)}), 0), 1))`.execute(handle.db);
   }
 }

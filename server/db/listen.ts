@@ -6,7 +6,10 @@ const RECONNECT_MOST_MS = 5000;
 
 /** A channel name of the service's schema: processes behind other schemas of the database never hear it. */
 export function schemaChannel(prefix: string, schema: string): string {
-  return `${prefix}_${schema}`.toLowerCase().replace(/[^a-z0-9_]/g, '_').slice(0, 63);
+  return `${prefix}_${schema}`
+    .toLowerCase()
+    .replace(/[^a-z0-9_]/g, '_')
+    .slice(0, 63);
 }
 
 export interface ListenHandlers {

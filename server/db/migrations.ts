@@ -226,8 +226,14 @@ function changeNotices(kind: DbKind): Migration {
 /** Tokens end: unused for the idle time, at logout, or when their device signs in again. */
 const endingTokens: Migration = {
   async up(db: Db) {
-    await db.schema.alterTable('tokens').addColumn('used_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
-    await db.schema.alterTable('tokens').addColumn('device', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('tokens')
+      .addColumn('used_at', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('tokens')
+      .addColumn('device', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
     await sql`update tokens set used_at = created_at`.execute(db);
     await db.schema.createIndex('tokens_device').on('tokens').column('device').execute();
   },
@@ -292,7 +298,10 @@ function replayRing(kind: DbKind): Migration {
       }
       // A page of keys at a time, so that a table of millions of rows is never read whole.
       for (let after = ''; ; ) {
-        const page = await sql<{ key: string; expires_at: number }>`select key, expires_at from replay_keys where expires_at >= ${Date.now()} and key > ${after} order by key limit 5000`.execute(db);
+        const page = await sql<{
+          key: string;
+          expires_at: number;
+        }>`select key, expires_at from replay_keys where expires_at >= ${Date.now()} and key > ${after} order by key limit 5000`.execute(db);
         if (page.rows.length === 0) break;
         after = page.rows.at(-1)!.key;
         const bySlot = new Map<number, string[]>();
@@ -314,7 +323,6 @@ function replayRing(kind: DbKind): Migration {
   };
 }
 
-
 /**
  * The period range each article and expert is for (weeks, days or months of its stage, as the
  * stage rule counts them), by which lists are ordered for a user's period; experts get a stage.
@@ -322,9 +330,19 @@ function replayRing(kind: DbKind): Migration {
 const fittingPeriods: Migration = {
   async up(db: Db) {
     for (const table of ['articles', 'professionals']) {
-      if (table === 'professionals') await db.schema.alterTable(table).addColumn('stage', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-      await db.schema.alterTable(table).addColumn('period_from', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-      await db.schema.alterTable(table).addColumn('period_to', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      if (table === 'professionals')
+        await db.schema
+          .alterTable(table)
+          .addColumn('stage', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      await db.schema
+        .alterTable(table)
+        .addColumn('period_from', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable(table)
+        .addColumn('period_to', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
     }
   },
 };

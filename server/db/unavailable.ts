@@ -9,7 +9,8 @@ const PG_UNAVAILABLE = /^(08|53|57P0[1-3])/;
 
 /** Failures of the socket to the database, or of the pool waiting for one. */
 const NET_UNAVAILABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'ENOTFOUND']);
-const PG_CLIENT_MESSAGES = /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Client was closed and is not queryable)/;
+const PG_CLIENT_MESSAGES =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Client was closed and is not queryable)/;
 
 /** SQLite: the disk is full, or the file cannot be read or written. */
 const SQLITE_UNAVAILABLE = /^SQLITE_(FULL|IOERR)/;

@@ -10,7 +10,8 @@ const BATCH = 5000;
 export async function sweepExpired(db: Kysely<Database>, table: 'rate_counters', now: number): Promise<number> {
   let total = 0;
   for (;;) {
-    const result = await sql`delete from ${sql.table(table)} where key in (select key from ${sql.table(table)} where expires_at < ${now} limit ${BATCH})`.execute(db);
+    const result =
+      await sql`delete from ${sql.table(table)} where key in (select key from ${sql.table(table)} where expires_at < ${now} limit ${BATCH})`.execute(db);
     const deleted = Number(result.numAffectedRows ?? 0);
     total += deleted;
     if (deleted < BATCH) return total;

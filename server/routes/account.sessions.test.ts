@@ -63,7 +63,14 @@ describe.each(databases)('sessions on %s', (_name, postgres) => {
     expect(await fetchUser(second.client, second.user.id)).toBe(0);
     // The same user signed in on a second phone keeps both phones signed in.
     const phone = new ProtocolClient(h.server.url, crypto.randomUUID());
-    expect((await phone.get('verifycode/getlogincode', [['phone', second.phone], ['type', 0]])).code).toBe(0);
+    expect(
+      (
+        await phone.get('verifycode/getlogincode', [
+          ['phone', second.phone],
+          ['type', 0],
+        ])
+      ).code,
+    ).toBe(0);
     const { code } = (await (await fetch(`${h.server.url}/dev/sms?phone=${second.phone}`)).json()) as { code: string };
     const other = await phone.send('POST', 'login/loginbyphone', { phone: second.phone, code, type: 0 });
     expect(other.data.id).toBe(second.user.id);

@@ -19,13 +19,22 @@ describe.each(databases)('sign-in codes on %s', (_name, postgres) => {
       now: () => clock,
       env: { TAMSORA_CODE_SECRET: 'a-deployment-secret-of-its-own-00', TAMSORA_TRUST_PROXY: '127.0.0.1' },
       // The clock moves on by days; the requests are signed by the real one.
-      overrides: { timestampWindowMs: 3 * 86_400_000, limits: { codesPerAddress: { count: 100, windowMs: 600_000 }, codesPerPhone: { count: 4, windowMs: 86_400_000 } } },
+      overrides: {
+        timestampWindowMs: 3 * 86_400_000,
+        limits: { codesPerAddress: { count: 100, windowMs: 600_000 }, codesPerPhone: { count: 4, windowMs: 86_400_000 } },
+      },
     });
   });
   afterAll(() => h?.stop());
 
   const client = () => new ProtocolClient(h.server.url, crypto.randomUUID());
-  const ask = async (phone: string) => (await client().get('verifycode/getlogincode', [['phone', phone], ['type', 0]])).code;
+  const ask = async (phone: string) =>
+    (
+      await client().get('verifycode/getlogincode', [
+        ['phone', phone],
+        ['type', 0],
+      ])
+    ).code;
   const codeOf = async (phone: string) => ((await (await fetch(`${h.server.url}/dev/sms?phone=${phone}`)).json()) as { code: string }).code;
   const login = async (phone: string, code: string) => (await client().send('POST', 'login/loginbyphone', { phone, code, type: 0 })).code;
   const wrongFor = (code: string) => String(((Number(code) - 100_000 + 1) % 900_000) + 100_000);
@@ -66,11 +75,18 @@ describe.each(databases)('sign-in codes on %s', (_name, postgres) => {
       new Promise<number>((resolve, reject) => {
         const c = client();
         http
-          .get(c.url('verifycode/getlogincode', [['phone', phone], ['type', 0]]), { headers: { 'x-forwarded-for': address } }, (res) => {
-            let text = '';
-            res.on('data', (chunk) => (text += chunk));
-            res.on('end', () => resolve(JSON.parse(text).code));
-          })
+          .get(
+            c.url('verifycode/getlogincode', [
+              ['phone', phone],
+              ['type', 0],
+            ]),
+            { headers: { 'x-forwarded-for': address } },
+            (res) => {
+              let text = '';
+              res.on('data', (chunk) => (text += chunk));
+              res.on('end', () => resolve(JSON.parse(text).code));
+            },
+          )
           .on('error', reject);
       });
     const answers: number[] = [];
@@ -108,7 +124,10 @@ describe('the client address behind a proxy', () => {
     startTestServer({ env: { TAMSORA_TRUST_PROXY: trustProxy }, overrides: { limits: { codesPerAddress: { count: 2, windowMs: 600_000 } } } });
   const ask = (h: Harness, forwardedFor: string) =>
     new Promise<number>((resolve, reject) => {
-      const url = new ProtocolClient(h.server.url, crypto.randomUUID()).url('verifycode/getlogincode', [['phone', newPhone()], ['type', 0]]);
+      const url = new ProtocolClient(h.server.url, crypto.randomUUID()).url('verifycode/getlogincode', [
+        ['phone', newPhone()],
+        ['type', 0],
+      ]);
       http
         .get(url, { headers: { 'x-forwarded-for': forwardedFor } }, (res) => {
           let text = '';

@@ -1,15 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  PHONE_RULE,
-  findOrCreateUser,
-  findUser,
-  issueToken,
-  sameText,
-  sendLoginCode,
-  spendLoginCode,
-  stageRecord,
-  userRecord,
-} from '../accounts.ts';
+import { PHONE_RULE, findOrCreateUser, findUser, issueToken, sameText, sendLoginCode, spendLoginCode, stageRecord, userRecord } from '../accounts.ts';
 import { CODE, ok, refuse } from '../codes.ts';
 import { type Ctx, actingUser, bodyOf, intParam, queryOf, signedInUser, tokenHashOf } from '../context.ts';
 import { noticeEntry } from '../notices.ts';
@@ -82,7 +72,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     await ctx.limits.check('signins', req.ip, ctx.config.limits.signInsPerAddress);
     await spendLoginCode(ctx, phone, PURPOSE.signIn, code);
     const id = await findOrCreateUser(ctx, 'phone', phone, { uuid: deviceOf(req), phone });
-    await db.updateTable('users').set({ uuid: deviceOf(req) }).where('id', '=', id).execute();
+    await db
+      .updateTable('users')
+      .set({ uuid: deviceOf(req) })
+      .where('id', '=', id)
+      .execute();
     const token = await issueToken(ctx, id, deviceOf(req));
     return ok(userRecord(ctx, (await findUser(ctx, id))!, token), '登录成功');
   });
@@ -119,7 +113,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const nickname = typeof body.nickname === 'string' ? cutText(body.nickname, NICKNAME_MAX) : '';
     const headimg = isWebAddress(body.headimgurl) && textLength(body.headimgurl) <= ADDRESS_MAX ? body.headimgurl : '';
     const id = await findOrCreateUser(ctx, 'third_id', thirdId, { uuid: deviceOf(req), third_id: thirdId, nickname, head_img: headimg });
-    await db.updateTable('users').set({ uuid: deviceOf(req) }).where('id', '=', id).execute();
+    await db
+      .updateTable('users')
+      .set({ uuid: deviceOf(req) })
+      .where('id', '=', id)
+      .execute();
     const token = await issueToken(ctx, id, deviceOf(req));
     return ok(userRecord(ctx, (await findUser(ctx, id))!, token), '登录成功');
   });
@@ -194,5 +192,4 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     await db.updateTable('notices').set({ is_read: 1 }).where('user_id', '=', userId).where('time', '=', time).execute();
     return ok(null);
   });
-
 }

@@ -9,8 +9,19 @@ const databases: Array<[string, boolean]> = [['SQLite', false], ...(PG_URL ? [['
 
 function signInWith(h: Harness, openid: string, accessToken: string, thirdType = 1) {
   return new ProtocolClient(h.server.url, crypto.randomUUID()).send('POST', 'login/thirdcallback', {
-    thirdType, openid, nickname: '微信用户', sex: 1, province: '暂时获取不到', city: '', country: '', headimgurl: '',
-    privilege: '这个字段没有', unionid: openid, access_token: accessToken, refresh_token: accessToken, expires_in: 7200,
+    thirdType,
+    openid,
+    nickname: '微信用户',
+    sex: 1,
+    province: '暂时获取不到',
+    city: '',
+    country: '',
+    headimgurl: '',
+    privilege: '这个字段没有',
+    unionid: openid,
+    access_token: accessToken,
+    refresh_token: accessToken,
+    expires_in: 7200,
   });
 }
 
@@ -69,7 +80,10 @@ describe('WeChat sign-in without a verifier', () => {
     // No verifier and no development routes: refused, whatever the token.
     [{ TAMSORA_DEV_ROUTES: '' }, { code: 1014, msg: '微信登录暂不可用' }],
     // A verifier that cannot be reached says no.
-    [{ TAMSORA_DEV_ROUTES: '', TAMSORA_WECHAT_AUTH_URL: 'http://127.0.0.1:1/' }, { code: 1014, msg: '登录认证失败' }],
+    [
+      { TAMSORA_DEV_ROUTES: '', TAMSORA_WECHAT_AUTH_URL: 'http://127.0.0.1:1/' },
+      { code: 1014, msg: '登录认证失败' },
+    ],
     // The development stand-in: the build's token, as before.
     [{ TAMSORA_DEV_ROUTES: '1' }, { code: 0 }],
   ])('%o', async (env, expected) => {

@@ -128,7 +128,12 @@ export function actionRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   async function actionList(userId: number) {
-    const rows = await db.selectFrom('user_actions').select(['action', 'operate_type', 'operate_id']).where('user_id', '=', userId).orderBy('created_at', 'desc').execute();
+    const rows = await db
+      .selectFrom('user_actions')
+      .select(['action', 'operate_type', 'operate_id'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .execute();
     const ids = (action: string, type: number) => ({
       dataList: rows.filter((r) => r.action === action && Number(r.operate_type) === type).map((r) => Number(r.operate_id)),
     });
@@ -144,7 +149,9 @@ export function actionRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   async function countOf(userId: number, action: string, types: number[]): Promise<number> {
-    const row = await actionsOf(userId, action, types).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const row = await actionsOf(userId, action, types)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     return Number(row.n);
   }
 
@@ -153,8 +160,12 @@ export function actionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const followed = actionsOf(userId, 'care', [type]).orderBy('ua.created_at', 'desc').limit(limit).offset(offset);
     const dataList =
       type === OP.group
-        ? (await followed.innerJoin('columns as c', 'c.id', 'ua.operate_id').selectAll('c').orderBy('c.id', 'desc').execute()).map((r) => columnEntry(config, r))
-        : (await followed.innerJoin('professionals as p', 'p.id', 'ua.operate_id').selectAll('p').orderBy('p.id', 'desc').execute()).map((r) => professionalEntry(config, r));
+        ? (await followed.innerJoin('columns as c', 'c.id', 'ua.operate_id').selectAll('c').orderBy('c.id', 'desc').execute()).map((r) =>
+            columnEntry(config, r),
+          )
+        : (await followed.innerJoin('professionals as p', 'p.id', 'ua.operate_id').selectAll('p').orderBy('p.id', 'desc').execute()).map((r) =>
+            professionalEntry(config, r),
+          );
     if (dataList.length === 0) refuse(CODE.noMoreData);
     return ok({ count, dataList });
   }

@@ -71,12 +71,16 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
     const shape = `${byAuthor ? 'author' : 'type'}:${withStage}`;
     return keptAnswer(ctx, reply, `article:${shape}:${newest}:${JSON.stringify(values)}`, async () => {
-      const listRows = prepared.rows(`list:${shape}:${newest}:${fit}`, () => {
-        const list = filter(base()).select(LIST_COLUMNS);
-        const fitted = fit ? list.orderBy(fitRank('a', slot('fitStage'), slot('fitPeriod'))) : list;
-        const ordered = newest ? list.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc') : fitted.orderBy('a.weight', 'desc').orderBy('a.id', 'asc');
-        return ordered.limit(slot<number>('limit')).offset(slot<number>('offset'));
-      }, values);
+      const listRows = prepared.rows(
+        `list:${shape}:${newest}:${fit}`,
+        () => {
+          const list = filter(base()).select(LIST_COLUMNS);
+          const fitted = fit ? list.orderBy(fitRank('a', slot('fitStage'), slot('fitPeriod'))) : list;
+          const ordered = newest ? list.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc') : fitted.orderBy('a.weight', 'desc').orderBy('a.id', 'asc');
+          return ordered.limit(slot<number>('limit')).offset(slot<number>('offset'));
+        },
+        values,
+      );
       const countKey = byAuthor ? `author:${values.author}` : `type:${values.type}:${withStage ? values.stage : ''}`;
       const total = countOf(countKey, async () => {
         const [row] = await prepared.rows(`count:${shape}`, () => filter(db.selectFrom('articles as a')).select((eb) => eb.fn.countAll().as('n')), values);

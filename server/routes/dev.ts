@@ -61,7 +61,10 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** The user a development request names by `user` (her id) or by `phone` (her number). */
   async function userNamed(body: Record<string, unknown>): Promise<number> {
     const users = ctx.store.db.selectFrom('users').select('id');
-    const user = body.phone !== undefined ? await users.where('phone', '=', textField(body.phone, 20)).executeTakeFirst() : await users.where('id', '=', requireId(body.user)).executeTakeFirst();
+    const user =
+      body.phone !== undefined
+        ? await users.where('phone', '=', textField(body.phone, 20)).executeTakeFirst()
+        : await users.where('id', '=', requireId(body.user)).executeTakeFirst();
     if (!user) refuse(CODE.notFound);
     return Number(user.id);
   }

@@ -84,9 +84,22 @@ describe.each(databases)('account deletion on %s', (_name, postgres) => {
     expect((await other.send('POST', 'userbehavior/care', { userId: otherUser.id, operateType: 8, operateId: her.talent, reverse: 1 })).code).toBe(0);
 
     const newestQuestions = async () =>
-      (await other.get('problem', [['type', 0], ['orderby', 'create'], ['offset', 0], ['limit', 4], ['action_num', 0]])).data.slice(0, 2).map((q: any) => [q.id, q.author_list.nickname]);
+      (
+        await other.get('problem', [
+          ['type', 0],
+          ['orderby', 'create'],
+          ['offset', 0],
+          ['limit', 4],
+          ['action_num', 0],
+        ])
+      ).data
+        .slice(0, 2)
+        .map((q: any) => [q.id, q.author_list.nickname]);
     // Kept as answered until a write: the deletion's writes must drop it.
-    expect(await newestQuestions()).toEqual([[her.unanswered, '小鹿妈妈'], [her.answered, '小鹿妈妈']]);
+    expect(await newestQuestions()).toEqual([
+      [her.unanswered, '小鹿妈妈'],
+      [her.answered, '小鹿妈妈'],
+    ]);
 
     const session = her.user as Session;
     expect((await answer((reply) => request_delete_code(phoneDeps(), { user: session, phone: her.phone }, reply))).code).toBe(0);
@@ -100,7 +113,12 @@ describe.each(databases)('account deletion on %s', (_name, postgres) => {
       'her device id': her.user.uuid,
       'her second device id': her.second.uuid,
       'her device token': her.deviceToken,
-      ...Object.fromEntries(tokens.flatMap((t, i) => [[`token ${i + 1}`, t], [`token ${i + 1} hash`, sha256(t)]])),
+      ...Object.fromEntries(
+        tokens.flatMap((t, i) => [
+          [`token ${i + 1}`, t],
+          [`token ${i + 1} hash`, sha256(t)],
+        ]),
+      ),
       ...Object.fromEntries(her.uploads.map((name, i) => [`upload ${i + 1}`, name])),
     };
     // The signed requests' keys hold the device id until their timestamp leaves the window (replays stay refused).
@@ -116,10 +134,29 @@ describe.each(databases)('account deletion on %s', (_name, postgres) => {
 
     // The answered question stays for its answers, with no tie to her; the other is gone, from collections too.
     const kept = await other.get('problem', [['rid', her.answered]]);
-    expect([kept.data.hash_data.author_id, kept.data.hash_data.author_list, kept.data.hash_data.images]).toEqual([0, { nickname: '已注销用户', head_img: '' }, []]);
-    expect((await other.get('reply', [['problem_id', her.answered], ['support', 1], ['offset', 0], ['limit', 10]])).data.count).toBe(1);
+    expect([kept.data.hash_data.author_id, kept.data.hash_data.author_list, kept.data.hash_data.images]).toEqual([
+      0,
+      { nickname: '已注销用户', head_img: '' },
+      [],
+    ]);
+    expect(
+      (
+        await other.get('reply', [
+          ['problem_id', her.answered],
+          ['support', 1],
+          ['offset', 0],
+          ['limit', 10],
+        ])
+      ).data.count,
+    ).toBe(1);
     expect((await other.get('problem', [['rid', her.unanswered]])).code).toBe(1007);
-    const collected = await other.get('userbehavior/user', [['userId', otherUser.id], ['operateType', 14], ['userOpType', 2], ['limit', 10], ['offset', 0]]);
+    const collected = await other.get('userbehavior/user', [
+      ['userId', otherUser.id],
+      ['operateType', 14],
+      ['userOpType', 2],
+      ['limit', 10],
+      ['offset', 0],
+    ]);
     expect(collected.data.dataList.map((e: { id: number; author_nickname: string }) => [e.id, e.author_nickname])).toEqual([[her.answered, '已注销用户']]);
     expect((await newestQuestions())[0]).toEqual([her.answered, '已注销用户']);
     const shared = await (await fetch(`${base}/share/problem/show-problem?problem_id=${her.answered}`)).text();
@@ -146,7 +183,14 @@ describe.each(databases)('account deletion on %s', (_name, postgres) => {
     }
 
     const client = new ProtocolClient(base, crypto.randomUUID());
-    expect((await client.get('verifycode/getlogincode', [['phone', her.phone], ['type', 0]])).code).toBe(0);
+    expect(
+      (
+        await client.get('verifycode/getlogincode', [
+          ['phone', her.phone],
+          ['type', 0],
+        ])
+      ).code,
+    ).toBe(0);
     const again = await client.send('POST', 'login/loginbyphone', { phone: her.phone, code: await smsCode(base, her.phone), type: 0 });
     expect(again.code).toBe(0);
     expect(again.data).toMatchObject({ phone: her.phone, nickname: expect.stringMatching(/^准妈妈\d{4}$/), head_img: '', address: '', status: 0 });
@@ -155,7 +199,16 @@ describe.each(databases)('account deletion on %s', (_name, postgres) => {
     expect(fresh.code).toBe(0);
     const { questions, follows, collections, likes, feedback, consents, uploads, device_tokens, sessions, stage } = fresh.data;
     expect({ questions, follows, collections, likes, feedback, consents, uploads, device_tokens, sessions: sessions.length, stage: stage.chosen }).toEqual({
-      questions: [], follows: [], collections: [], likes: [], feedback: [], consents: [], uploads: [], device_tokens: 0, sessions: 1, stage: 0,
+      questions: [],
+      follows: [],
+      collections: [],
+      likes: [],
+      feedback: [],
+      consents: [],
+      uploads: [],
+      device_tokens: 0,
+      sessions: 1,
+      stage: 0,
     });
   });
 });

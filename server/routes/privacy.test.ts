@@ -15,8 +15,19 @@ const THIRD_TOKEN = 'TamsoraDevThirdToken000000000001';
 async function wechatUser(base: string): Promise<Record<string, any>> {
   const client = new ProtocolClient(base, crypto.randomUUID());
   const signedIn = await client.send('POST', 'login/thirdcallback', {
-    thirdType: 1, openid: `o-${crypto.randomUUID()}`, nickname: '微信妈妈', sex: 2, province: '暂时获取不到', city: '', country: '', headimgurl: '',
-    privilege: '这个字段没有', unionid: 'x', access_token: THIRD_TOKEN, refresh_token: THIRD_TOKEN, expires_in: 7200,
+    thirdType: 1,
+    openid: `o-${crypto.randomUUID()}`,
+    nickname: '微信妈妈',
+    sex: 2,
+    province: '暂时获取不到',
+    city: '',
+    country: '',
+    headimgurl: '',
+    privilege: '这个字段没有',
+    unionid: 'x',
+    access_token: THIRD_TOKEN,
+    refresh_token: THIRD_TOKEN,
+    expires_in: 7200,
   });
   expect(signedIn.code).toBe(0);
   return signedIn.data;
@@ -38,14 +49,18 @@ describe.each(databases)('the app’s privacy calls on %s', (_name, postgres) =>
   test('consents are stored with their time and shown in the export; an unknown kind or version is refused', async () => {
     const { user } = await signIn(h.server.url);
     const before = Date.now();
-    const consent = (kind: string, version: string) => answer((reply) => request_privacy_consent(deps(), { user: user as Session, kind: kind as 'health', version }, reply));
+    const consent = (kind: string, version: string) =>
+      answer((reply) => request_privacy_consent(deps(), { user: user as Session, kind: kind as 'health', version }, reply));
     expect((await consent('health', '2026-12')).code).toBe(0);
     expect((await consent('app', '2026-12')).code).toBe(0);
     expect((await consent('health', '2026-12')).code).toBe(0);
     expect([(await consent('ads', '1')).code, (await consent('health', '')).code, (await consent('health', 'x'.repeat(33))).code]).toEqual([1006, 1006, 1006]);
     const { code, data } = await exported(user as Session);
     expect(code).toBe(0);
-    expect(data.consents.map((c) => [c.kind, c.version])).toEqual([['health', '2026-12'], ['app', '2026-12']]);
+    expect(data.consents.map((c) => [c.kind, c.version])).toEqual([
+      ['health', '2026-12'],
+      ['app', '2026-12'],
+    ]);
     for (const c of data.consents) expect(Date.parse(c.agreed_at)).toBeGreaterThanOrEqual(before - 1000);
   });
 
@@ -69,8 +84,22 @@ describe.each(databases)('the app’s privacy calls on %s', (_name, postgres) =>
   test('a deletion code deletes and signs nobody in; a sign-in code deletes nothing; no other code purpose exists', async () => {
     const { client, user, phone } = await signIn(h.server.url);
     const session = user as Session;
-    expect((await client.get('verifycode/getlogincode', [['phone', phone], ['type', 2]])).code).toBe(1006);
-    expect((await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]])).code).toBe(0);
+    expect(
+      (
+        await client.get('verifycode/getlogincode', [
+          ['phone', phone],
+          ['type', 2],
+        ])
+      ).code,
+    ).toBe(1006);
+    expect(
+      (
+        await client.get('verifycode/getlogincode', [
+          ['phone', phone],
+          ['type', 0],
+        ])
+      ).code,
+    ).toBe(0);
     const signInCode = await smsCode(h.server.url, phone);
     const remove = (code: string) => answer((reply) => request_delete_account(deps(), { user: session, code }, reply));
     expect((await remove(signInCode)).code).toBe(1009);
@@ -109,20 +138,43 @@ describe.each(databases)('the app’s privacy calls on %s', (_name, postgres) =>
     await theirs.client.send('POST', 'userbehavior/care', { userId: theirs.user.id, operateType: 6, operateId: 2, reverse: 1 });
     const { code, data } = await exported(mine.user as Session);
     expect(code).toBe(0);
-    expect(data.profile).toMatchObject({ id: mine.user.id, nickname: '小鹿妈妈甲', phone: mine.phone, address: '上海市长宁路1号甲', head_img: expect.stringContaining(mine.uploads[0]!) });
+    expect(data.profile).toMatchObject({
+      id: mine.user.id,
+      nickname: '小鹿妈妈甲',
+      phone: mine.phone,
+      address: '上海市长宁路1号甲',
+      head_img: expect.stringContaining(mine.uploads[0]!),
+    });
     expect(data.questions.map((q) => [q.content, q.images])).toEqual([
       ['宝宝夜里总醒怎么办？甲', [`http://${mine.picture}`]],
       ['孕期可以喝咖啡吗？甲', []],
     ]);
-    expect(data.follows.map((f) => [f.type, f.id])).toEqual([['talent', mine.talent], ['expert', expect.any(Number)], ['column', 1]]);
+    expect(data.follows.map((f) => [f.type, f.id])).toEqual([
+      ['talent', mine.talent],
+      ['expert', expect.any(Number)],
+      ['column', 1],
+    ]);
     expect(data.collections.map((c) => c.type)).toEqual(['article', 'question', 'question']);
     expect(data.collections[2]).toMatchObject({ id: mine.answered, title: '宝宝夜里总醒怎么办？甲' });
     expect([data.likes.length, data.feedback.map((f) => f.content), data.uploads.length, data.device_tokens, data.sessions.length, data.stage.chosen]).toEqual([
-      1, ['希望多一些产后恢复的文章甲'], 3, 1, 2, 1,
+      1,
+      ['希望多一些产后恢复的文章甲'],
+      3,
+      1,
+      2,
+      1,
     ]);
     expect(data.records).toEqual([mine.record]);
     const text = JSON.stringify(data);
-    const hers = { record: theirs.record.id, phone: theirs.phone, id: `"id":${theirs.user.id},`, token: theirs.user.token, device: theirs.deviceToken, uuid: theirs.user.uuid, tag: '乙' };
+    const hers = {
+      record: theirs.record.id,
+      phone: theirs.phone,
+      id: `"id":${theirs.user.id},`,
+      token: theirs.user.token,
+      device: theirs.deviceToken,
+      uuid: theirs.user.uuid,
+      tag: '乙',
+    };
     const leaks = [...Object.entries(hers), ...theirs.uploads.map((name) => ['upload', name])].filter(([, value]) => text.includes(value as string));
     expect(leaks).toEqual([]);
     expect(text).not.toContain(mine.deviceToken);

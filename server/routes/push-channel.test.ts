@@ -48,7 +48,7 @@ describe('push stream', () => {
   });
   afterAll(() => h.stop());
 
-  test('opens only with the user\'s token and a device token registered to her', async () => {
+  test("opens only with the user's token and a device token registered to her", async () => {
     const base = h.server.url;
     const { client: her, user } = await signIn(base);
     const { client: other, user: otherUser } = await signIn(base);
@@ -57,8 +57,8 @@ describe('push stream', () => {
     const refused: Array<[string, Record<string, string>, number]> = [
       ['no token', { 'Push-Device-Token': deviceToken }, 401],
       ['an unknown token', { 'Http-App-Token': 'nobody', 'Push-Device-Token': deviceToken }, 401],
-      ['another user\'s token', { 'Http-App-Token': other.token, 'Push-Device-Token': deviceToken }, 403],
-      ['her token with another user\'s device', { 'Http-App-Token': her.token, 'Push-Device-Token': otherDevice }, 403],
+      ["another user's token", { 'Http-App-Token': other.token, 'Push-Device-Token': deviceToken }, 403],
+      ["her token with another user's device", { 'Http-App-Token': her.token, 'Push-Device-Token': otherDevice }, 403],
       ['her token with a device never registered', { 'Http-App-Token': her.token, 'Push-Device-Token': `web-${crypto.randomUUID()}` }, 403],
       ['her token without a device', { 'Http-App-Token': her.token }, 400],
     ];

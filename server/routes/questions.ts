@@ -165,7 +165,11 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
         .executeTakeFirst();
       let pass = Number(opened.numUpdatedRows) === 1;
       if (!pass) {
-        const created = await tx.insertInto('feedback_gate').values({ user_id: userId, last_at: now }).onConflict((oc) => oc.column('user_id').doNothing()).executeTakeFirst();
+        const created = await tx
+          .insertInto('feedback_gate')
+          .values({ user_id: userId, last_at: now })
+          .onConflict((oc) => oc.column('user_id').doNothing())
+          .executeTakeFirst();
         pass = Number(created.numInsertedOrUpdatedRows ?? 0) === 1;
       }
       if (pass) await tx.insertInto('feedback').values({ user_id: userId, content: text, created_at: now }).execute();
@@ -226,7 +230,11 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
       const id = requireId(detailId);
       const [row, total] = await Promise.all([
         db.selectFrom('columns').selectAll().where('id', '=', id).executeTakeFirst(),
-        db.selectFrom('questions').select((eb) => eb.fn.countAll().as('n')).where('column_id', '=', id).executeTakeFirstOrThrow(),
+        db
+          .selectFrom('questions')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('column_id', '=', id)
+          .executeTakeFirstOrThrow(),
       ]);
       if (!row) refuse(CODE.notFound);
       return ok({
@@ -237,5 +245,4 @@ export function questionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = await db.selectFrom('columns').selectAll().orderBy('weight', 'desc').orderBy('id', 'asc').limit(limit).offset(offset).execute();
     return ok({ group_list: rows.map((r) => columnEntry(config, r)) });
   });
-
 }

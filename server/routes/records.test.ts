@@ -46,7 +46,10 @@ describe.each(databases)('her records on the service, on %s', (_name, postgres) 
     expect((await pullAll(him)).map((r) => [r.id, r.kg])).toEqual([[mine, 70]]);
     expect((await pullAll(her)).map((r) => [r.id, r.kg, r.updatedAt])).toEqual([[id, 60.5, '2026-12-01T08:00:00.000+08:00']]);
     // A tombstone of another's id deletes nothing either.
-    expect((await push(him, [{ id, kind: 'weight', at: '2026-12-01', updatedAt: '2027-02-01T00:00:00.000Z', deleted: true }])).data).toEqual({ kept: [], refused: [id] });
+    expect((await push(him, [{ id, kind: 'weight', at: '2026-12-01', updatedAt: '2027-02-01T00:00:00.000Z', deleted: true }])).data).toEqual({
+      kept: [],
+      refused: [id],
+    });
     expect((await pullAll(her)).map((r) => r.kg)).toEqual([60.5]);
   });
 
@@ -71,7 +74,13 @@ describe.each(databases)('her records on the service, on %s', (_name, postgres) 
     await push(her, [{ id: gone, kind: 'kick-session', at: '2026-12-01T08:00:00.000+08:00', updatedAt: '2026-12-01T09:30:00.000+08:00', deleted: true }]);
     await push(her, [{ id: gone, updatedAt: '2026-12-01T09:10:00.000+08:00', ...session('2026-12-01T08:00:00.000+08:00') }]);
     const pulled = await pullAll(her);
-    expect(pulled.find((r) => r.id === gone)).toEqual({ id: gone, kind: 'kick-session', at: '2026-12-01T08:00:00.000+08:00', updatedAt: '2026-12-01T09:30:00.000+08:00', deleted: true });
+    expect(pulled.find((r) => r.id === gone)).toEqual({
+      id: gone,
+      kind: 'kick-session',
+      at: '2026-12-01T08:00:00.000+08:00',
+      updatedAt: '2026-12-01T09:30:00.000+08:00',
+      deleted: true,
+    });
     const exported = await answerOf<Envelope<ServiceExport>>((reply) => request_export_data(deps(), { user: her }, reply));
     expect(exported.data.records.map((r) => [r.id, r.kind, r.taps])).toEqual([[kept, 'kick-session', ['2026-12-01T12:00:00.000+08:00']]]);
   });
@@ -80,7 +89,14 @@ describe.each(databases)('her records on the service, on %s', (_name, postgres) 
     const her = await user();
     const ids = Array.from({ length: 260 }, () => crypto.randomUUID());
     for (let i = 0; i < ids.length; i += 100) {
-      expect((await push(her, ids.slice(i, i + 100).map((id, j) => weight(id, `2026-12-01T08:00:00.${String(j).padStart(3, '0')}Z`, i + j)))).code).toBe(0);
+      expect(
+        (
+          await push(
+            her,
+            ids.slice(i, i + 100).map((id, j) => weight(id, `2026-12-01T08:00:00.${String(j).padStart(3, '0')}Z`, i + j)),
+          )
+        ).code,
+      ).toBe(0);
     }
     const first = (await request_records_pull(deps(), { user: her, since: '' }))!.data;
     expect([first.records.length, first.more]).toEqual([200, true]);

@@ -7,8 +7,20 @@ import { FIXTURE_SEED_DIR } from '../testing/fixtures.ts';
 import { type Harness, PG_URL, signIn, startTestServer } from '../testing/service.ts';
 
 const article = (id: number, type: number, title: string, content: string, weight = 0) => ({
-  id, type, stage: type === 4 ? 0 : 1, period: 1, title, banner: `b/${id}.png`, content, tags_name: '标签', author_id: 1,
-  video: type === 4 ? `v/${id}.mp4` : '', shareTitle: title, weight, visit_num: 1, created_at: '2025-01-01 10:00',
+  id,
+  type,
+  stage: type === 4 ? 0 : 1,
+  period: 1,
+  title,
+  banner: `b/${id}.png`,
+  content,
+  tags_name: '标签',
+  author_id: 1,
+  video: type === 4 ? `v/${id}.mp4` : '',
+  shareTitle: title,
+  weight,
+  visit_num: 1,
+  created_at: '2025-01-01 10:00',
 });
 
 /** A few entries whose words show which index or fallback found them. */
@@ -62,7 +74,7 @@ describe.each(databases)('search on %s', (_name, postgres) => {
   };
   const ids = (groups: Groups) => Object.fromEntries(Object.entries(groups).map(([kind, hits]) => [kind, hits.map((hit) => hit.id)]));
 
-  test('a two-character word finds every kind that holds it, grouped, and never today\'s advice', async () => {
+  test("a two-character word finds every kind that holds it, grouped, and never today's advice", async () => {
     const found = await search('叶酸');
     expect(ids(found)).toEqual({ pipo: [1], yinshi: [], shipin: [3], problem: [expect.any(Number)] });
     expect(found.problem[0]).toMatchObject({ support: 'question', content: '叶酸要一直吃到几个月？' });
@@ -87,7 +99,15 @@ describe.each(databases)('search on %s', (_name, postgres) => {
   });
 
   test('a question asked after the start is found by its words', async () => {
-    const asked = await c.send('PATCH', 'problem', { author_id: userId, content: '宝宝湿疹反复发作怎么护理', service_groups: 2, service_id: '0', anonymous: 0, adapter: 1, images: [] });
+    const asked = await c.send('PATCH', 'problem', {
+      author_id: userId,
+      content: '宝宝湿疹反复发作怎么护理',
+      service_groups: 2,
+      service_id: '0',
+      anonymous: 0,
+      adapter: 1,
+      images: [],
+    });
     expect(asked.code).toBe(0);
     expect((await search('湿疹反复')).problem.map((q) => q.content)).toEqual(['宝宝湿疹反复发作怎么护理']);
     expect((await search('湿疹')).problem).toHaveLength(1);

@@ -97,7 +97,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** Adds the bytes to the user's total unless that would pass the quota; one conditional UPDATE. */
   async function reserve(userId: number, bytes: number): Promise<boolean> {
-    await db.insertInto('upload_usage').values({ user_id: userId, bytes: 0 }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
+    await db
+      .insertInto('upload_usage')
+      .values({ user_id: userId, bytes: 0 })
+      .onConflict((oc) => oc.column('user_id').doNothing())
+      .execute();
     const result = await db
       .updateTable('upload_usage')
       .set({ bytes: sql`bytes + ${bytes}` })

@@ -20,13 +20,19 @@ async function sqliteIndexes(db: Db): Promise<void> {
     const fresh = columns.map((c) => `new.${c}`).join(', ');
     const old = columns.map((c) => `old.${c}`).join(', ');
     await sql.raw(`create virtual table ${index} using fts5(${list}, content='${table}', content_rowid='id', tokenize='trigram')`).execute(db);
-    await sql.raw(`create trigger ${index}_insert after insert on ${table} begin
-      insert into ${index}(rowid, ${list}) values (new.id, ${fresh}); end`).execute(db);
-    await sql.raw(`create trigger ${index}_delete after delete on ${table} begin
-      insert into ${index}(${index}, rowid, ${list}) values ('delete', old.id, ${old}); end`).execute(db);
-    await sql.raw(`create trigger ${index}_update after update of ${list} on ${table} begin
+    await sql
+      .raw(`create trigger ${index}_insert after insert on ${table} begin
+      insert into ${index}(rowid, ${list}) values (new.id, ${fresh}); end`)
+      .execute(db);
+    await sql
+      .raw(`create trigger ${index}_delete after delete on ${table} begin
+      insert into ${index}(${index}, rowid, ${list}) values ('delete', old.id, ${old}); end`)
+      .execute(db);
+    await sql
+      .raw(`create trigger ${index}_update after update of ${list} on ${table} begin
       insert into ${index}(${index}, rowid, ${list}) values ('delete', old.id, ${old});
-      insert into ${index}(rowid, ${list}) values (new.id, ${fresh}); end`).execute(db);
+      insert into ${index}(rowid, ${list}) values (new.id, ${fresh}); end`)
+      .execute(db);
     await sql.raw(`insert into ${index}(${index}) values ('rebuild')`).execute(db);
   }
 }
@@ -35,7 +41,12 @@ async function sqliteIndexes(db: Db): Promise<void> {
 async function trigramSchema(db: Db): Promise<string> {
   // Schemas of one database migrate side by side; the extension is the database's, installed once.
   await sql`select pg_advisory_xact_lock(hashtext('tamsora pg_trgm'))`.execute(db);
-  const installed = async () => (await sql<{ schema: string }>`select n.nspname as schema from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db)).rows[0]?.schema;
+  const installed = async () =>
+    (
+      await sql<{
+        schema: string;
+      }>`select n.nspname as schema from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db)
+    ).rows[0]?.schema;
   const found = await installed();
   if (found) return found;
   const { rows } = await sql<{ public: boolean }>`select exists (select 1 from pg_namespace where nspname = 'public') as public`.execute(db);
@@ -56,7 +67,10 @@ async function postgresIndexes(db: Db): Promise<void> {
 
 /** The articles' searched text: their bodies without markup, written by the seed from then on. */
 async function plainBodies(db: Db): Promise<void> {
-  await db.schema.alterTable('articles').addColumn('plain', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('articles')
+    .addColumn('plain', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   const rows = await sql<{ id: number; content: string }>`select id, content from articles`.execute(db);
   for (const { id, content } of rows.rows) await sql`update articles set plain = ${plainText(content)} where id = ${id}`.execute(db);
 }

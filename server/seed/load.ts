@@ -7,16 +7,7 @@ import { syncSequences } from '../db/connect.ts';
 import type { ArticlesTable } from '../db/schema.ts';
 import { timeText } from '../views.ts';
 import { plainText } from '../search/plain-text.ts';
-import type {
-  SeedAdvice,
-  SeedArticle,
-  SeedColumn,
-  SeedExpert,
-  SeedMember,
-  SeedNotice,
-  SeedQuestion,
-  SeedTalent,
-} from './types.ts';
+import type { SeedAdvice, SeedArticle, SeedColumn, SeedExpert, SeedMember, SeedNotice, SeedQuestion, SeedTalent } from './types.ts';
 
 export interface SeedContent {
   talents: SeedTalent[];
@@ -62,7 +53,11 @@ export function readSeed(dir: string): SeedContent {
   return {
     ...content,
     experts: content.experts.map((e) => ({ ...e, id: e.id + offset })),
-    questions: content.questions.map((q) => ({ ...q, expert_id: expert(q.expert_id), replies: q.replies.map((r) => ({ ...r, expert_id: expert(r.expert_id) })) })),
+    questions: content.questions.map((q) => ({
+      ...q,
+      expert_id: expert(q.expert_id),
+      replies: q.replies.map((r) => ({ ...r, expert_id: expert(r.expert_id) })),
+    })),
     notices: content.notices.map((n) => {
       const id = toId(n.page_param);
       return n.target_page === PAGES.ExpertDetil && id !== undefined ? { ...n, page_param: expert(id) } : n;
@@ -174,7 +169,18 @@ export async function seedDatabase(handle: Db, seed: SeedContent, timeZone: stri
     ];
     await insertChunks(articles, (rows) => tx.insertInto('articles').values(rows).execute());
     await insertChunks(
-      seed.members.map((m) => ({ id: m.id, uuid: '', phone: null, third_id: null, nickname: m.nickname, head_img: m.head_img, address: '', stage: 0, stage_date: '', created_at: now })),
+      seed.members.map((m) => ({
+        id: m.id,
+        uuid: '',
+        phone: null,
+        third_id: null,
+        nickname: m.nickname,
+        head_img: m.head_img,
+        address: '',
+        stage: 0,
+        stage_date: '',
+        created_at: now,
+      })),
       (rows) => tx.insertInto('users').values(rows).execute(),
     );
     await insertChunks(
@@ -202,11 +208,20 @@ export async function seedDatabase(handle: Db, seed: SeedContent, timeZone: stri
     );
     await insertChunks(
       seed.questions.flatMap((q) =>
-        q.replies.map((r) => ({ problem_id: q.id, expert_id: r.expert_id, content: r.content, better_num: r.better_num, create_at: seedTime(r.create_at, timeZone) })),
+        q.replies.map((r) => ({
+          problem_id: q.id,
+          expert_id: r.expert_id,
+          content: r.content,
+          better_num: r.better_num,
+          create_at: seedTime(r.create_at, timeZone),
+        })),
       ),
       (rows) => tx.insertInto('replies').values(rows).execute(),
     );
-    await tx.insertInto('meta').values({ key: 'seeded', value: new Date(now).toISOString() }).execute();
+    await tx
+      .insertInto('meta')
+      .values({ key: 'seeded', value: new Date(now).toISOString() })
+      .execute();
   });
   await syncSequences(handle, ['users', 'questions', 'replies', 'notices']);
   return true;

@@ -50,7 +50,17 @@ async function longUuids(url: string) {
     while (next < LONG_UUID_REQUESTS) {
       const client = new ProtocolClient(url, `${next++}-`.padEnd(14_000, 'x'));
       try {
-        codes.push((await client.get('article', [['userStatus', 1], ['articleType', 2], ['orderBy', 'weightDesc'], ['offset', 0], ['limit', 5]])).code);
+        codes.push(
+          (
+            await client.get('article', [
+              ['userStatus', 1],
+              ['articleType', 2],
+              ['orderBy', 'weightDesc'],
+              ['offset', 0],
+              ['limit', 5],
+            ])
+          ).code,
+        );
       } catch (error) {
         codes.push((error as Error).message);
       }

@@ -64,11 +64,19 @@ async function measure(name: string, databaseUrl: string | undefined): Promise<v
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const started = performance.now();
-        const answer = await client.get('problem', [['type', 0], ['orderby', orderby], ['offset', 0], ['limit', 4], ['action_num', 0]]);
+        const answer = await client.get('problem', [
+          ['type', 0],
+          ['orderby', orderby],
+          ['offset', 0],
+          ['limit', 4],
+          ['action_num', 0],
+        ]);
         times.push(performance.now() - started);
         if (answer.code !== 0 || answer.data.length !== 4) throw new Error(`unexpected answer ${answer.code}`);
       }
-      console.log(`${name.padEnd(11)} ${QUESTIONS} questions, ${BEFORE ? 'indexes of before' : 'list-order indexes'}, orderby=${orderby.padEnd(6)} page of 4: median ${median(times).toFixed(2)} ms`);
+      console.log(
+        `${name.padEnd(11)} ${QUESTIONS} questions, ${BEFORE ? 'indexes of before' : 'list-order indexes'}, orderby=${orderby.padEnd(6)} page of 4: median ${median(times).toFixed(2)} ms`,
+      );
     }
   } finally {
     await server.close();

@@ -119,14 +119,28 @@ export class SoakClient {
   }
 
   /** One signed request; throws NoAnswer when the connection failed, counted by why. */
-  private async send(method: string, endpoint: string, { fields = [], body, base = this.base(), token = this.user.token, form }: {
-    fields?: Array<[string, string | number]>;
-    body?: unknown;
-    base?: string;
-    token?: string;
-    form?: FormData;
-  } = {}): Promise<{ answer: Answer; captured: Captured }> {
-    const query = new URLSearchParams([['uuid', this.user.uuid], ...fields.map(([k, v]) => [k, String(v)] as [string, string]), ...Object.entries(signFields(this.user.uuid))]);
+  private async send(
+    method: string,
+    endpoint: string,
+    {
+      fields = [],
+      body,
+      base = this.base(),
+      token = this.user.token,
+      form,
+    }: {
+      fields?: Array<[string, string | number]>;
+      body?: unknown;
+      base?: string;
+      token?: string;
+      form?: FormData;
+    } = {},
+  ): Promise<{ answer: Answer; captured: Captured }> {
+    const query = new URLSearchParams([
+      ['uuid', this.user.uuid],
+      ...fields.map(([k, v]) => [k, String(v)] as [string, string]),
+      ...Object.entries(signFields(this.user.uuid)),
+    ]);
     const path = `/v1/${endpoint}?${query}`;
     const headers: Record<string, string> = token ? { 'Http-App-Token': token } : {};
     let payload: string | FormData | undefined = form;
@@ -150,10 +164,12 @@ export class SoakClient {
       if (wasDown || this.service.down() || this.service.epoch() !== epoch) this.tally.errorsInRestarts++;
       else if (databaseWasDown || this.service.databaseDown() || this.service.databaseEpoch() !== databaseEpoch) {
         this.tally.errorsInDatabaseRestart++;
-        if (this.tally.samples.length < 20) this.tally.samples.push(`client ${this.index}: no answer to ${method} ${endpoint} while the database restarted: ${(error as Error).message}`);
+        if (this.tally.samples.length < 20)
+          this.tally.samples.push(`client ${this.index}: no answer to ${method} ${endpoint} while the database restarted: ${(error as Error).message}`);
       } else {
         this.tally.errorsOtherwise++;
-        if (this.tally.samples.length < 20) this.tally.samples.push(`client ${this.index}: no answer to ${method} ${endpoint} while up: ${(error as Error).message}`);
+        if (this.tally.samples.length < 20)
+          this.tally.samples.push(`client ${this.index}: no answer to ${method} ${endpoint} while up: ${(error as Error).message}`);
       }
       throw new NoAnswer();
     }
@@ -181,7 +197,11 @@ export class SoakClient {
   }
 
   /** A write that must succeed; false when it got no answer or a wrong one. */
-  private async write(method: string, endpoint: string, options: Parameters<SoakClient['send']>[2]): Promise<{ answer: Answer; captured: Captured } | undefined> {
+  private async write(
+    method: string,
+    endpoint: string,
+    options: Parameters<SoakClient['send']>[2],
+  ): Promise<{ answer: Answer; captured: Captured } | undefined> {
     const sent = await this.send(method, endpoint, options);
     if (sent.answer.code !== 0) {
       this.wrong(`${method} ${endpoint} answered ${sent.answer.code} ${sent.answer.msg}`);
@@ -230,7 +250,21 @@ export class SoakClient {
   }
 
   private async signInByWechat(): Promise<void> {
-    const body = { thirdType: 1, openid: this.openid, nickname: `压测${this.index}`, sex: 1, province: '', city: '', country: '', headimgurl: '', privilege: '', unionid: this.openid, access_token: THIRD_TOKEN, refresh_token: THIRD_TOKEN, expires_in: 7200 };
+    const body = {
+      thirdType: 1,
+      openid: this.openid,
+      nickname: `压测${this.index}`,
+      sex: 1,
+      province: '',
+      city: '',
+      country: '',
+      headimgurl: '',
+      privilege: '',
+      unionid: this.openid,
+      access_token: THIRD_TOKEN,
+      refresh_token: THIRD_TOKEN,
+      expires_in: 7200,
+    };
     const sent = await this.write('POST', 'login/thirdcallback', { body, token: '' });
     if (!sent) throw new NoAnswer();
     this.adopt(sent.answer.data);
@@ -240,14 +274,22 @@ export class SoakClient {
     if (newNumber) this.phone = `1${this.label === 'SQLite' ? 5 : 8}${String(process.pid % 1000).padStart(3, '0')}${String(phoneSerial++).padStart(6, '0')}`;
     const base = this.base(); // the development SMS sink of the process that sent the code holds it
     this.phoneCodeAt = Date.now();
-    const asked = await this.send('GET', 'verifycode/getlogincode', { fields: [['phone', this.phone], ['type', 0]], base, token: '' });
+    const asked = await this.send('GET', 'verifycode/getlogincode', {
+      fields: [
+        ['phone', this.phone],
+        ['type', 0],
+      ],
+      base,
+      token: '',
+    });
     if (asked.answer.code !== 0) {
       this.wrong(`code request answered ${asked.answer.code}`);
       throw new NoAnswer();
     }
     let code: string;
     try {
-      code = ((await (await fetch(`${base}/dev/sms?phone=${this.phone}`, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) })).json()) as { code: string }).code;
+      code = ((await (await fetch(`${base}/dev/sms?phone=${this.phone}`, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) })).json()) as { code: string })
+        .code;
     } catch {
       throw new NoAnswer(); // the code went with the process that sent it
     }
@@ -291,14 +333,23 @@ export class SoakClient {
   }
 
   private async act(action: 'care' | 'like' | 'collect', type: number): Promise<void> {
-    const pool = { 6: this.pools.columns, 7: this.pools.experts, 8: this.pools.talents, 1: this.pools.replies, 5: this.pools.questions, 3: this.pools.articles }[type]!;
+    const pool = {
+      6: this.pools.columns,
+      7: this.pools.experts,
+      8: this.pools.talents,
+      1: this.pools.replies,
+      5: this.pools.questions,
+      3: this.pools.articles,
+    }[type]!;
     const id = pick(pool);
     const key = `${action}:${type}:${id}`;
     const now = this.actions.get(key) ?? 'absent';
     // Mostly a toggle, now and then the same tap again, which must change nothing.
     const add = Math.random() < 0.2 ? now === 'present' : now !== 'present';
     this.actions.set(key, 'unknown');
-    const sent = await this.write('POST', `userbehavior/${action}`, { body: { userId: this.user.id, operateType: type, operateId: String(id), reverse: add ? 1 : 2 } });
+    const sent = await this.write('POST', `userbehavior/${action}`, {
+      body: { userId: this.user.id, operateType: type, operateId: String(id), reverse: add ? 1 : 2 },
+    });
     if (!sent) return;
     this.actions.set(key, add ? 'present' : 'absent');
     this.capture(sent.captured);
@@ -308,7 +359,9 @@ export class SoakClient {
     const content = `压测问题 ${this.label} ${process.pid} ${this.index}-${this.asked++}`;
     const images = this.uploads.length > 0 && Math.random() < 0.5 ? [pick(this.uploads)] : [];
     this.unknownQuestions.add(content);
-    const sent = await this.write('PATCH', 'problem', { body: { author_id: this.user.id, content, service_groups: 2, service_id: 0, anonymous: this.asked % 3 === 0 ? 1 : 0, adapter: 1, images } });
+    const sent = await this.write('PATCH', 'problem', {
+      body: { author_id: this.user.id, content, service_groups: 2, service_id: 0, anonymous: this.asked % 3 === 0 ? 1 : 0, adapter: 1, images },
+    });
     if (!sent) return;
     if (!Number.isInteger(sent.answer.data?.id)) return this.wrong(`question answered without an id`);
     this.unknownQuestions.delete(content);
@@ -330,7 +383,12 @@ export class SoakClient {
 
   /** Her lists as the service answers them: every known state must show; unknown ones are now known. */
   async readLists(): Promise<void> {
-    const { answer } = await this.send('GET', 'userbehavior/user', { fields: [['userId', this.user.id], ['userOpType', 10]] });
+    const { answer } = await this.send('GET', 'userbehavior/user', {
+      fields: [
+        ['userId', this.user.id],
+        ['userOpType', 10],
+      ],
+    });
     if (answer.code !== 0) return this.wrong(`action list answered ${answer.code}`);
     const shown = new Set<string>();
     const lists: Array<[string, number, number[] | undefined]> = [

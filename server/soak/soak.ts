@@ -77,8 +77,12 @@ async function readPools(db: Db['db']): Promise<Pools> {
 /** Each pooled object's counter and its number of action rows. */
 async function countsOf(db: Db['db'], pools: Pools): Promise<Map<string, { counter: number; rows: number }>> {
   const objects: Array<[string, number[]]> = [
-    ['care:6', pools.columns], ['care:7', pools.experts], ['care:8', pools.talents],
-    ['like:1', pools.replies], ['collect:5', pools.questions], ['collect:3', pools.articles],
+    ['care:6', pools.columns],
+    ['care:7', pools.experts],
+    ['care:8', pools.talents],
+    ['like:1', pools.replies],
+    ['collect:5', pools.questions],
+    ['collect:3', pools.articles],
   ];
   const out = new Map<string, { counter: number; rows: number }>();
   for (const [kind, ids] of objects) {
@@ -86,7 +90,13 @@ async function countsOf(db: Db['db'], pools: Pools): Promise<Map<string, { count
     const { table, column } = COUNTERS[kind]!;
     for (const id of ids) {
       const { rows: counted } = await sql<{ n: number }>`select ${sql.ref(column)} as n from ${sql.table(table)} where id = ${id}`.execute(db);
-      const stored = await db.selectFrom('user_actions').select((eb) => eb.fn.countAll().as('n')).where('action', '=', action).where('operate_type', '=', Number(type)).where('operate_id', '=', id).executeTakeFirstOrThrow();
+      const stored = await db
+        .selectFrom('user_actions')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('action', '=', action)
+        .where('operate_type', '=', Number(type))
+        .where('operate_id', '=', id)
+        .executeTakeFirstOrThrow();
       out.set(`${kind}:${id}`, { counter: Number(counted[0]?.n), rows: Number(stored.n) });
     }
   }
@@ -95,7 +105,12 @@ async function countsOf(db: Db['db'], pools: Pools): Promise<Map<string, { count
 
 async function resend(captured: Captured, base: string): Promise<number | string> {
   try {
-    const res = await fetch(`${base}${captured.path}`, { method: captured.method, headers: captured.headers, body: captured.body, signal: AbortSignal.timeout(15_000) });
+    const res = await fetch(`${base}${captured.path}`, {
+      method: captured.method,
+      headers: captured.headers,
+      body: captured.body,
+      signal: AbortSignal.timeout(15_000),
+    });
     return ((await res.json()) as { code: number }).code;
   } catch (error) {
     return (error as Error).message;
@@ -176,7 +191,11 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
     };
     // The kills at a third and two thirds of the run; with a cluster of its own, kills at a quarter and three quarters and the database's restart halfway.
     const events: Array<[number, () => Promise<void>]> = cluster
-      ? [[1 / 4, killAll], [1 / 2, () => restartDatabase(cluster)], [3 / 4, killAll]]
+      ? [
+          [1 / 4, killAll],
+          [1 / 2, () => restartDatabase(cluster)],
+          [3 / 4, killAll],
+        ]
       : Array.from({ length: RESTARTS }, (_, r) => [(r + 1) / (RESTARTS + 1), killAll] as [number, () => Promise<void>]);
     const started = Date.now();
     const load = startLoad(clients, (client) => client.next());
@@ -208,10 +227,15 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
         if (state === 'absent' && has) ghosts++, problem(`stored though taken back: user ${client.user.id} ${key}`);
       }
       for (const row of rows.filter((r) => Number(r.user_id) === client.user.id)) {
-        if (!client.actions.has(`${row.action}:${Number(row.operate_type)}:${Number(row.operate_id)}`)) ghosts++, problem(`never asked for: user ${client.user.id} ${row.action}`);
+        if (!client.actions.has(`${row.action}:${Number(row.operate_type)}:${Number(row.operate_id)}`))
+          ghosts++, problem(`never asked for: user ${client.user.id} ${row.action}`);
       }
     }
-    const asked = await store.db.selectFrom('questions').select(['id', 'author_id', 'content']).where('content', 'like', `压测问题 ${name} ${process.pid} %`).execute();
+    const asked = await store.db
+      .selectFrom('questions')
+      .select(['id', 'author_id', 'content'])
+      .where('content', 'like', `压测问题 ${name} ${process.pid} %`)
+      .execute();
     const askedById = new Map(asked.map((q) => [Number(q.id), q]));
     const contents = new Map<string, number>();
     for (const q of asked) contents.set(q.content, (contents.get(q.content) ?? 0) + 1);
@@ -223,7 +247,7 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
     }
     const known = new Set(clients.flatMap((c) => [...c.questions.values(), ...c.unknownQuestions]));
     for (const [content, n] of contents) {
-      if (n > 1) ghosts += n - 1, problem(`question stored ${n} times: ${content}`);
+      if (n > 1) (ghosts += n - 1), problem(`question stored ${n} times: ${content}`);
       if (!known.has(content)) ghosts++, problem(`question never asked: ${content}`);
     }
     for (const client of clients) {
@@ -247,10 +271,22 @@ async function soak(name: string, databaseUrl: string | undefined, processes: nu
     let wrongCounts = 0;
     for (const [key, now] of after) {
       const then = before.get(key)!;
-      if (now.counter - then.counter !== now.rows - then.rows) wrongCounts++, problem(`count of ${key}: ${then.counter} → ${now.counter}, rows ${then.rows} → ${now.rows}`);
+      if (now.counter - then.counter !== now.rows - then.rows)
+        wrongCounts++, problem(`count of ${key}: ${then.counter} → ${now.counter}, rows ${then.rows} → ${now.rows}`);
     }
     const acknowledged = clients.reduce((n, c) => n + c.acknowledged, 0);
-    const report: Report = { name, tally, acknowledged, lost, ghosts, counts: { checked: after.size, wrong: wrongCounts }, replays, problems, downtimes, databaseRestart };
+    const report: Report = {
+      name,
+      tally,
+      acknowledged,
+      lost,
+      ghosts,
+      counts: { checked: after.size, wrong: wrongCounts },
+      replays,
+      problems,
+      downtimes,
+      databaseRestart,
+    };
     print(report, elapsed, processes);
     return report;
   } finally {
@@ -264,16 +300,24 @@ function print(r: Report, elapsed: number, processes: number): void {
   const { tally } = r;
   const errors = tally.errorsInRestarts + tally.errorsInDatabaseRestart + tally.errorsOtherwise;
   const n = (value: number) => value.toLocaleString('en-US');
-  console.log(`\n${r.name}: ${CLIENTS} clients, ${elapsed.toFixed(0)} s, ${processes} service process${processes > 1 ? 'es' : ''}, killed with SIGKILL and restarted ${RESTARTS} times (down ${r.downtimes.map((d) => `${d.toFixed(1)} s`).join(', ')})`);
+  console.log(
+    `\n${r.name}: ${CLIENTS} clients, ${elapsed.toFixed(0)} s, ${processes} service process${processes > 1 ? 'es' : ''}, killed with SIGKILL and restarted ${RESTARTS} times (down ${r.downtimes.map((d) => `${d.toFixed(1)} s`).join(', ')})`,
+  );
   const restart = r.databaseRestart;
   if (restart) {
     const { busy, servedAgain } = tally;
     const refusing = busy.first !== undefined && busy.last !== undefined ? ((busy.last - busy.first) / 1000).toFixed(1) : '0';
-    console.log(`  database      stopped (fast shutdown, ${restart.stopping} ms) and started again ${(restart.away / 1000).toFixed(1)} s later, the service processes kept running`);
-    console.log(`                ${n(busy.count)} requests refused as busy over ${refusing} s; the first request sent after it was back was served ${servedAgain === undefined ? 'never' : `${servedAgain - restart.back} ms`} after`);
+    console.log(
+      `  database      stopped (fast shutdown, ${restart.stopping} ms) and started again ${(restart.away / 1000).toFixed(1)} s later, the service processes kept running`,
+    );
+    console.log(
+      `                ${n(busy.count)} requests refused as busy over ${refusing} s; the first request sent after it was back was served ${servedAgain === undefined ? 'never' : `${servedAgain - restart.back} ms`} after`,
+    );
   }
   console.log(`  requests      ${n(tally.requests)} (${n(Math.round(tally.requests / elapsed))}/s), ${n(r.acknowledged)} acknowledged writes`);
-  console.log(`  errors        ${n(errors)} (${n(tally.errorsInRestarts)} while the service restarted, ${n(tally.errorsInDatabaseRestart)} while the database restarted, ${n(tally.errorsOtherwise)} while both were up)`);
+  console.log(
+    `  errors        ${n(errors)} (${n(tally.errorsInRestarts)} while the service restarted, ${n(tally.errorsInDatabaseRestart)} while the database restarted, ${n(tally.errorsOtherwise)} while both were up)`,
+  );
   console.log(`  wrong answers ${n(tally.wrong + r.ghosts + r.counts.wrong + r.replays.other)}`);
   console.log(`  lost writes   ${n(r.lost)}`);
   console.log(`  counts        ${r.counts.checked} checked against their rows, ${r.counts.wrong} wrong`);
@@ -282,7 +326,9 @@ function print(r: Report, elapsed: number, processes: number): void {
 }
 
 function failed(r: Report): boolean {
-  return r.lost + r.ghosts + r.counts.wrong + r.replays.accepted + r.replays.other + r.tally.wrong + r.tally.errorsInDatabaseRestart + r.tally.errorsOtherwise > 0;
+  return (
+    r.lost + r.ghosts + r.counts.wrong + r.replays.accepted + r.replays.other + r.tally.wrong + r.tally.errorsInDatabaseRestart + r.tally.errorsOtherwise > 0
+  );
 }
 
 const reports: Report[] = [];

@@ -24,7 +24,14 @@ async function smsCode(base: string, number: string): Promise<number> {
 /** The user record a new phone sign-in answers: how the app next sees the profile. */
 async function signInAgain(base: string, number: string): Promise<Record<string, unknown>> {
   const client = new ProtocolClient(base, crypto.randomUUID());
-  expect((await client.get('verifycode/getlogincode', [['phone', number], ['type', 0]])).code).toBe(0);
+  expect(
+    (
+      await client.get('verifycode/getlogincode', [
+        ['phone', number],
+        ['type', 0],
+      ])
+    ).code,
+  ).toBe(0);
   const login = await client.send('POST', 'login/loginbyphone', { phone: number, code: String(await smsCode(base, number)), type: 0 });
   expect(login.code).toBe(0);
   return login.data;
@@ -60,7 +67,12 @@ describe('profile, binding and feedback answers', () => {
     const { user } = await signIn(base);
     const { deps } = phoneOf(base, user);
     const url = await answerOf<string>((reply) =>
-      uploadPicture(deps, { user: user as never, file: new Blob([new Uint8Array(TINY_PNG)], { type: 'image/png' }), fileName: '1780000000000.png' }, reply, () => {}),
+      uploadPicture(
+        deps,
+        { user: user as never, file: new Blob([new Uint8Array(TINY_PNG)], { type: 'image/png' }), fileName: '1780000000000.png' },
+        reply,
+        () => {},
+      ),
     );
     expect(url).toMatch(/^127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/);
     const served = await fetch(`http://${url}`);
@@ -74,8 +86,19 @@ describe('profile, binding and feedback answers', () => {
     const wechat = new ProtocolClient(base, crypto.randomUUID());
     const token = 'TamsoraDevThirdToken000000000001';
     const signedIn = await wechat.send('POST', 'login/thirdcallback', {
-      thirdType: 1, openid: `o-${crypto.randomUUID()}`, nickname: '微信妈妈', sex: 2, province: '暂时获取不到', city: '', country: '', headimgurl: '',
-      privilege: '这个字段没有', unionid: 'x', access_token: token, refresh_token: token, expires_in: 7200,
+      thirdType: 1,
+      openid: `o-${crypto.randomUUID()}`,
+      nickname: '微信妈妈',
+      sex: 2,
+      province: '暂时获取不到',
+      city: '',
+      country: '',
+      headimgurl: '',
+      privilege: '这个字段没有',
+      unionid: 'x',
+      access_token: token,
+      refresh_token: token,
+      expires_in: 7200,
     });
     const user = signedIn.data;
     const { deps } = phoneOf(base, user);

@@ -13,8 +13,19 @@ const THIRD_TOKEN = 'TamsoraDevThirdToken000000000001';
 function wechatSignIn(base: string, openid: string, nickname = '微信用户') {
   const client = new ProtocolClient(base, crypto.randomUUID());
   return client.send('POST', 'login/thirdcallback', {
-    thirdType: 1, openid, nickname, sex: 1, province: '暂时获取不到', city: '', country: '', headimgurl: 'javascript:alert(1)',
-    privilege: '这个字段没有', unionid: openid, access_token: THIRD_TOKEN, refresh_token: THIRD_TOKEN, expires_in: 7200,
+    thirdType: 1,
+    openid,
+    nickname,
+    sex: 1,
+    province: '暂时获取不到',
+    city: '',
+    country: '',
+    headimgurl: 'javascript:alert(1)',
+    privilege: '这个字段没有',
+    unionid: openid,
+    access_token: THIRD_TOKEN,
+    refresh_token: THIRD_TOKEN,
+    expires_in: 7200,
   });
 }
 
@@ -115,7 +126,14 @@ test('the start-up log says loudly when the development routes are on', async ()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-devlog-'));
   try {
     for (const devRoutes of ['1', '']) {
-      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, seedDir: FIXTURE_SEED_DIR, databaseUrl: undefined, env: { TAMSORA_DEV_ROUTES: devRoutes } });
+      const server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir,
+        seedDir: FIXTURE_SEED_DIR,
+        databaseUrl: undefined,
+        env: { TAMSORA_DEV_ROUTES: devRoutes },
+      });
       await server.close();
     }
     expect(warned.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/WARNING: development routes are ON.*Never in production/)]);

@@ -6,7 +6,12 @@ import type { ProtocolClient } from '../protocol-client.ts';
 import { type Harness, PG_URL, signIn, startTestServer, testSchema } from '../testing/service.ts';
 
 const db = new Kysely<Database>({
-  dialect: { createAdapter: () => new SqliteAdapter(), createDriver: () => new DummyDriver(), createIntrospector: (k) => new SqliteIntrospector(k), createQueryCompiler: () => new SqliteQueryCompiler() },
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (k) => new SqliteIntrospector(k),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
 });
 
 describe('which queries drop the kept answers', () => {
@@ -66,7 +71,10 @@ describe('kept answers', () => {
     cache.keep('a', cache.begin(), 'answer-a');
     const first = await Promise.all([cache.encoded('a', 'answer-a', 'br', encode('br')), cache.encoded('a', 'answer-a', 'br', encode('br'))]);
     await cache.encoded('a', 'answer-a', 'gzip', encode('gzip'));
-    expect([first.map(String), made]).toEqual([['br:answer-a', 'br:answer-a'], ['br', 'gzip']]);
+    expect([first.map(String), made]).toEqual([
+      ['br:answer-a', 'br:answer-a'],
+      ['br', 'gzip'],
+    ]);
     // Another text under the key, an answer not kept and a dropped one are not served compressed.
     expect([cache.encoded('a', 'other', 'br', encode('br')), cache.encoded('b', 'answer-b', 'br', encode('br'))]).toEqual([undefined, undefined]);
     // 'a' takes 8 characters and 24 bytes: twelve answers of 10 characters still fit beside it, a thirteenth does not.
@@ -103,7 +111,10 @@ async function firstCounts(client: ProtocolClient) {
 async function visitsShow(writer: ProtocolClient, writerId: number, reader: ProtocolClient) {
   const before = await firstCounts(reader);
   expect(await firstCounts(reader)).toEqual(before);
-  for (const [operateType, id] of [[2, before.article.id], [5, before.question.id]]) {
+  for (const [operateType, id] of [
+    [2, before.article.id],
+    [5, before.question.id],
+  ]) {
     expect((await writer.send('POST', 'userbehavior/visit', { userId: writerId, operateType, operateId: id })).code).toBe(0);
   }
   const expected = { article: { ...before.article, visits: before.article.visits + 1 }, question: { ...before.question, visits: before.question.visits + 1 } };

@@ -33,7 +33,11 @@ test.each([
   [undefined, undefined],
 ])('a long answer asked with Accept-Encoding %s comes as %s, holding the same JSON', async (accept, coding) => {
   const client = new ProtocolClient(harness.server.url, crypto.randomUUID());
-  const fields: Array<[string, number]> = [['articleType', 2], ['offset', 0], ['limit', 20]];
+  const fields: Array<[string, number]> = [
+    ['articleType', 2],
+    ['offset', 0],
+    ['limit', 20],
+  ];
   const plain = await get(client.url('article', fields), undefined);
   expect(plain.body.length).toBeGreaterThan(1024);
   const sent = await get(client.url('article', fields), accept);

@@ -32,7 +32,9 @@ describe('connections', () => {
   test('a body that trickles in is cut off once the request timeout has passed', async () => {
     const { socket, closed } = connect(h.server.port);
     const body = `param=${encodeURIComponent(encipher({ data: '慢慢发送的反馈' }))}`;
-    socket.write(`POST ${signedPath('problem/suggestion')} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`);
+    socket.write(
+      `POST ${signedPath('problem/suggestion')} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
     let sent = 0;
     const drip = setInterval(() => socket.writable && sent < body.length - 1 && socket.write(body[sent++]!), 100);
     const after = await closed;
@@ -52,7 +54,9 @@ describe('connections', () => {
 
   test('a request refused before its body arrived gets its answer, then the connection closes', async () => {
     const { socket, closed, received } = connect(h.server.port);
-    socket.write(`POST /v1/problem/suggestion?uuid=${UUID}&timestamp=1&nonce=1&sign=x HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nparam=`);
+    socket.write(
+      `POST /v1/problem/suggestion?uuid=${UUID}&timestamp=1&nonce=1&sign=x HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nparam=`,
+    );
     expect(await closed).toBeLessThan(800);
     expect(received()).toMatch(/^HTTP\/1\.1 200 /);
     expect(received()).toContain('"code":1001');

@@ -49,9 +49,25 @@ function load(clients: Array<{ client: ProtocolClient; id: number }>) {
     const signal = AbortSignal.timeout(10_000);
     if (i % 2 === 0) {
       const body = `param=${encodeURIComponent(encipher({ userId: id, operateType: 6, operateId: 1 + (n % 2), reverse: 1 + ((i / 2) % 2) }))}`;
-      await one(() => fetch(client.url('userbehavior/care'), { method: 'POST', headers: client.headers({ 'content-type': 'application/x-www-form-urlencoded' }), body, signal }));
+      await one(() =>
+        fetch(client.url('userbehavior/care'), {
+          method: 'POST',
+          headers: client.headers({ 'content-type': 'application/x-www-form-urlencoded' }),
+          body,
+          signal,
+        }),
+      );
     } else {
-      await one(() => fetch(client.url('article', [['articleType', 2], ['offset', 0], ['limit', 5]]), { headers: client.headers(), signal }));
+      await one(() =>
+        fetch(
+          client.url('article', [
+            ['articleType', 2],
+            ['offset', 0],
+            ['limit', 5],
+          ]),
+          { headers: client.headers(), signal },
+        ),
+      );
     }
   });
   return { outcomes, stop: () => running.stop() };

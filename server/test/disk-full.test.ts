@@ -87,14 +87,31 @@ async function setUp(postgres: boolean, onVolume: 'uploads' | 'data'): Promise<S
 function requests(s: Setup) {
   const { client, userId } = s;
   return {
-    ask: (n: number) => client.send('PATCH', 'problem', { author_id: userId, content: `磁盘满时的问题 ${n} ${'问'.repeat(1500)}`, service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images: [] }),
+    ask: (n: number) =>
+      client.send('PATCH', 'problem', {
+        author_id: userId,
+        content: `磁盘满时的问题 ${n} ${'问'.repeat(1500)}`,
+        service_groups: 2,
+        service_id: 0,
+        anonymous: 0,
+        adapter: 1,
+        images: [],
+      }),
     follow: (reverse: number) => client.send('POST', 'userbehavior/care', { userId, operateType: 6, operateId: 1, reverse }),
-    read: () => client.get('article', [['articleType', 2], ['offset', 0], ['limit', 5]]),
+    read: () =>
+      client.get('article', [
+        ['articleType', 2],
+        ['offset', 0],
+        ['limit', 5],
+      ]),
     upload: () => client.upload(TINY_PNG),
   };
 }
 
-const uploadsOf = (s: Setup) => ({ stored: listed(s.h.server.ctx.config.uploadsDir).filter((name) => name !== 'filler'), partial: listed(path.join(s.h.server.ctx.config.uploadsDir, '.partial')) });
+const uploadsOf = (s: Setup) => ({
+  stored: listed(s.h.server.ctx.config.uploadsDir).filter((name) => name !== 'filler'),
+  partial: listed(path.join(s.h.server.ctx.config.uploadsDir, '.partial')),
+});
 
 describe.skipIf(reason !== undefined).each(databases)('uploads on a full volume of their own, %s', (_name, postgres) => {
   let s: Setup;
@@ -131,7 +148,8 @@ describe.skipIf(reason !== undefined).each(databases)('uploads on a full volume 
     const filler = fillUp(s.volume.dir);
     fs.truncateSync(filler, fs.statSync(filler).size - 512 * 1024);
     expect(freeBytes(s.volume.dir)).toBeLessThan(1024 * 1024);
-    const usage = async () => (await s.h.server.ctx.store.db.selectFrom('upload_usage').select('bytes').where('user_id', '=', s.userId).executeTakeFirst())?.bytes;
+    const usage = async () =>
+      (await s.h.server.ctx.store.db.selectFrom('upload_usage').select('bytes').where('user_id', '=', s.userId).executeTakeFirst())?.bytes;
     const before = { ...uploadsOf(s), bytes: await usage() };
     expect((await upload()).code).toBe(QUOTA_FULL);
     expect({ ...uploadsOf(s), bytes: await usage() }).toEqual(before);

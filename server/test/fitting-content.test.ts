@@ -34,7 +34,8 @@ const PERIODS: Array<[number, number, number]> = [
   [STAGE.parenting, 2, 12],
 ];
 
-const fits = (e: { stage: number; periods: [number, number] }, stage: number, period: number) => e.stage === stage && e.periods[0] <= period && period <= e.periods[1];
+const fits = (e: { stage: number; periods: [number, number] }, stage: number, period: number) =>
+  e.stage === stage && e.periods[0] <= period && period <= e.periods[1];
 
 describe('the seeded content for every period', () => {
   test('every period of every stage has a curated article, a diet article, a video and an expert written for it', () => {
@@ -53,7 +54,7 @@ describe('the seeded content for every period', () => {
     expect(missing).toEqual([]);
   });
 
-  test('each period\'s advice is titled with the week, day or month the header\'s count falls in, on its first day', () => {
+  test("each period's advice is titled with the week, day or month the header's count falls in, on its first day", () => {
     // The header's leading count, and how an advice title names the week, day or month it is in.
     const titled: Array<[RegExp, (n: number) => string]> = [
       [/^孕(\d+)周/, (weeks) => `孕第${weeks + 1}周`],
@@ -85,7 +86,15 @@ describe.each(databases)('lists ordered for her period on %s', (_name, postgres)
     return { client, user };
   };
   const curated = async (c: ProtocolClient, offset = 0) =>
-    (await c.get('article', [['userStatus', 1], ['articleType', 2], ['orderBy', 'weightDesc'], ['offset', offset], ['limit', 5]])).data as { count: number; dataList: Array<{ id: number }> };
+    (
+      await c.get('article', [
+        ['userStatus', 1],
+        ['articleType', 2],
+        ['orderBy', 'weightDesc'],
+        ['offset', offset],
+        ['limit', 5],
+      ])
+    ).data as { count: number; dataList: Array<{ id: number }> };
   const seeded = (id: number) => seed.articles.find((a) => a.id === id)!;
 
   beforeAll(async () => {
@@ -103,9 +112,25 @@ describe.each(databases)('lists ordered for her period on %s', (_name, postgres)
     const all = [...first.dataList, ...(await curated(client, 5)).dataList, ...(await curated(client, 10)).dataList].map((a) => a.id);
     expect(new Set(all).size).toBe(first.count);
 
-    const diet = await client.get('article', [['userStatus', 1], ['articleType', 3], ['orderBy', 'weightDesc'], ['offset', 0], ['limit', 5]]);
-    const videos = await client.get('article', [['articleType', 4], ['orderBy', 'weight'], ['offset', 0], ['limit', 5]]);
-    const [expert] = (await client.get('professionals', [['offset', 0], ['limit', 1]])).data;
+    const diet = await client.get('article', [
+      ['userStatus', 1],
+      ['articleType', 3],
+      ['orderBy', 'weightDesc'],
+      ['offset', 0],
+      ['limit', 5],
+    ]);
+    const videos = await client.get('article', [
+      ['articleType', 4],
+      ['orderBy', 'weight'],
+      ['offset', 0],
+      ['limit', 5],
+    ]);
+    const [expert] = (
+      await client.get('professionals', [
+        ['offset', 0],
+        ['limit', 1],
+      ])
+    ).data;
     expect(diet.data.dataList.every((a: { id: number }) => fits(seeded(a.id), 1, 26))).toBe(true);
     expect(fits(seeded(videos.data.dataList[0].id), 1, 26)).toBe(true);
     expect(fits(seed.experts.find((e) => e.id === expert.id)!, 1, 26)).toBe(true);
@@ -115,7 +140,11 @@ describe.each(databases)('lists ordered for her period on %s', (_name, postgres)
     const mid = await at(STAGE.pregnancy, 26);
     const early = await at(STAGE.pregnancy, 9);
     const { client: noStage } = await signIn(h.server.url);
-    const byWeight = seed.articles.filter((a) => a.type === 2 && a.stage === 1).sort((a, b) => b.weight - a.weight || a.id - b.id).slice(0, 5).map((a) => a.id);
+    const byWeight = seed.articles
+      .filter((a) => a.type === 2 && a.stage === 1)
+      .sort((a, b) => b.weight - a.weight || a.id - b.id)
+      .slice(0, 5)
+      .map((a) => a.id);
     for (let round = 0; round < 2; round++) {
       expect((await curated(mid.client)).dataList.every((a) => fits(seeded(a.id), 1, 26))).toBe(true);
       // Three curated articles are written for week 9: they lead, the nearest weeks follow.
@@ -138,7 +167,10 @@ describe.each(databases)('lists ordered for her period on %s', (_name, postgres)
     const { client, user } = await at(STAGE.parenting, 3);
     const stage = (await client.get('user', [['rid', user.id]])).data;
     expect(stage).toMatchObject({ status: 3, statusCon: '宝宝2个月0天', period: 3 });
-    const advice = await client.get('advice', [['rid', stage.period], ['userStatus', stage.status]]);
+    const advice = await client.get('advice', [
+      ['rid', stage.period],
+      ['userStatus', stage.status],
+    ]);
     expect(advice.data.articleData.title).toMatch(/^宝宝第3个月：/);
     expect(advice.data.articleData.visit_num).toBeGreaterThan(0);
   });

@@ -17,7 +17,13 @@ describe('security headers of HTML answers', () => {
     const res = await fetch(`${h.server.url}${path}`);
     await res.arrayBuffer();
     const get = (name: string) => res.headers.get(name) ?? '';
-    return { type: get('content-type'), csp: get('content-security-policy'), nosniff: get('x-content-type-options'), frame: get('x-frame-options'), referrer: get('referrer-policy') };
+    return {
+      type: get('content-type'),
+      csp: get('content-security-policy'),
+      nosniff: get('x-content-type-options'),
+      frame: get('x-frame-options'),
+      referrer: get('referrer-policy'),
+    };
   };
 
   test("the app's page runs its own scripts only and is framed by no one", async () => {
@@ -54,7 +60,9 @@ describe("the app page's inline scripts", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-inline-'));
     try {
       if (listed !== undefined) fs.writeFileSync(path.join(dir, INLINE_SCRIPTS_FILE), listed);
-      return appPolicy({ ...config, staticDir: dir }).split('; ').find((d) => d.startsWith('script-src'));
+      return appPolicy({ ...config, staticDir: dir })
+        .split('; ')
+        .find((d) => d.startsWith('script-src'));
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

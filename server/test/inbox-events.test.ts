@@ -28,7 +28,12 @@ describe.each(databases)('the inbox and real events on %s', (_name, postgres) =>
   beforeAll(async () => {
     h = await startTestServer({ postgres, seedDir: SHIPPED_SEED_DIR });
     const { client } = await signIn(h.server.url);
-    const [first] = (await client.get('professionals', [['offset', 0], ['limit', 1]])).data;
+    const [first] = (
+      await client.get('professionals', [
+        ['offset', 0],
+        ['limit', 1],
+      ])
+    ).data;
     expertId = first.id;
     expertName = first.name;
   });
@@ -75,7 +80,12 @@ describe.each(databases)('the inbox and real events on %s', (_name, postgres) =>
     expect(published!.title).toBe(`你关注的${expertName}发布了新回答，快去看看吧`);
     expect(await inboxOf(bystander)).toHaveLength(1);
 
-    const replies = await asker.get('reply', [['support', 1], ['problem_id', questionId], ['offset', 0], ['limit', 10]]);
+    const replies = await asker.get('reply', [
+      ['support', 1],
+      ['problem_id', questionId],
+      ['offset', 0],
+      ['limit', 10],
+    ]);
     expect(replies.data).toMatchObject({ reply_num: 1, reply_msg: [{ content: '两个月的宝宝夜里吃一到两次奶都正常，按需喂养就好。', user_id: expertId }] });
   });
 
@@ -83,7 +93,8 @@ describe.each(databases)('the inbox and real events on %s', (_name, postgres) =>
     const { client: asker, user } = await signIn(h.server.url);
     const { client: other, user: otherUser } = await signIn(h.server.url);
     const questionId = await ask(asker, user.id, '孕晚期睡觉总是左侧卧，右边可以吗？');
-    const collect = (c: ProtocolClient, userId: number, reverse: number) => c.send('POST', 'userbehavior/collect', { userId, operateType: 5, operateId: questionId, reverse });
+    const collect = (c: ProtocolClient, userId: number, reverse: number) =>
+      c.send('POST', 'userbehavior/collect', { userId, operateType: 5, operateId: questionId, reverse });
     await collect(asker, user.id, 1);
     expect(await inboxOf(asker)).toHaveLength(1);
     // Tapped twice, taken back and collected again: one notice while she has not read it.
@@ -105,18 +116,33 @@ describe('the answer command', () => {
 
   test('answers her question as an expert and leaves her one notice; the push command finds her by phone', async () => {
     const { client, user, phone } = await signIn(h.server.url);
-    const [expert] = (await client.get('professionals', [['offset', 0], ['limit', 1]])).data;
+    const [expert] = (
+      await client.get('professionals', [
+        ['offset', 0],
+        ['limit', 1],
+      ])
+    ).data;
     const questionId = await ask(client, user.id, '孕早期可以喝咖啡吗？');
     const env = { ...process.env, HOST: '127.0.0.1', PORT: new URL(h.server.url).port };
     const tsx = ['--import', 'tsx'];
-    const answered = await run(process.execPath, [...tsx, 'server/cli/answer.ts', '--question', String(questionId), '--expert', String(expert.id), '--text', '每天一小杯问题不大，尽量少喝。'], { env });
+    const answered = await run(
+      process.execPath,
+      [...tsx, 'server/cli/answer.ts', '--question', String(questionId), '--expert', String(expert.id), '--text', '每天一小杯问题不大，尽量少喝。'],
+      { env },
+    );
     expect(answered.stdout).toContain(`notices for user(s) ${user.id}`);
     const [reply] = await inboxOf(client);
     expect(reply!.content).toMatchObject({ message_type: 4, page_param: questionId });
 
-    await run(process.execPath, [...tsx, 'server/cli/push.ts', '--phone', phone, '--type', '6', '--target', 'ArticleDetail', '--param', '3', '--title', '新文章推荐'], { env });
+    await run(
+      process.execPath,
+      [...tsx, 'server/cli/push.ts', '--phone', phone, '--type', '6', '--target', 'ArticleDetail', '--param', '3', '--title', '新文章推荐'],
+      { env },
+    );
     expect((await inboxOf(client))[0]!.title).toBe('新文章推荐');
-    const refused = await run(process.execPath, [...tsx, 'server/cli/answer.ts', '--question', '999999', '--expert', String(expert.id), '--text', '你好'], { env }).catch((e) => e);
+    const refused = await run(process.execPath, [...tsx, 'server/cli/answer.ts', '--question', '999999', '--expert', String(expert.id), '--text', '你好'], {
+      env,
+    }).catch((e) => e);
     expect(refused.code).toBe(1);
   });
 });

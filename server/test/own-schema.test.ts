@@ -3,7 +3,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { openDatabase } from '../db/connect.ts';
 import { PG_URL, testSchema } from '../testing/service.ts';
 
-describe.runIf(PG_URL)('the service\'s view of its PostgreSQL schema', () => {
+describe.runIf(PG_URL)("the service's view of its PostgreSQL schema", () => {
   const cleanups: Array<() => Promise<unknown>> = [];
   afterAll(async () => {
     for (const clean of cleanups.reverse()) await clean();
@@ -17,10 +17,17 @@ describe.runIf(PG_URL)('the service\'s view of its PostgreSQL schema', () => {
 
   test('lists only its own tables, with their columns, beside another schema of the same tables', async () => {
     const [other, own] = [await testSchema(), await testSchema()];
-    cleanups.push(() => other.drop(), () => own.drop());
+    cleanups.push(
+      () => other.drop(),
+      () => own.drop(),
+    );
     await openIn(other);
     const { db } = await openIn(own);
-    await db.schema.createTable('extra').addColumn('id', 'serial', (c) => c.primaryKey()).addColumn('note', 'text').execute();
+    await db.schema
+      .createTable('extra')
+      .addColumn('id', 'serial', (c) => c.primaryKey())
+      .addColumn('note', 'text')
+      .execute();
     const tables = await db.introspection.getTables();
     const names = tables.map((t) => t.name);
     expect(new Set(names).size).toBe(names.length);

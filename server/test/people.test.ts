@@ -21,18 +21,42 @@ describe('experts, columns, talents and my questions in the seed', () => {
   afterAll(() => h?.stop());
 
   const replies = async (expertId: unknown, orderby: string) =>
-    (await c.get('reply', [['support', 2], ['problem_id', String(expertId)], ['orderby', orderby], ['offset', 0], ['limit', 40000]])).data;
+    (
+      await c.get('reply', [
+        ['support', 2],
+        ['problem_id', String(expertId)],
+        ['orderby', orderby],
+        ['offset', 0],
+        ['limit', 40000],
+      ])
+    ).data;
 
   test('every field has its experts with every field filled; one has no answers, and the others list theirs in two orders', async () => {
     const fields = (await c.get('category')).data as Record<string, string>;
     const experts: Array<Record<string, unknown>> = [];
     for (const key of Object.keys(fields)) {
-      const page = (await c.get('professionals', [['category', key], ['offset', 0], ['limit', 100], ['action_num', 0]])).data;
+      const page = (
+        await c.get('professionals', [
+          ['category', key],
+          ['offset', 0],
+          ['limit', 100],
+          ['action_num', 0],
+        ])
+      ).data;
       expect(page.length).toBeGreaterThanOrEqual(4);
       experts.push(...page);
     }
     for (const e of experts) {
-      expect(e).toEqual({ id: expect.any(Number), name: expect.any(String), img: expect.stringMatching(/^http/), title: expect.any(String), category: expect.any(Number), content: expect.any(String), care_num: expect.any(Number), reply_num: expect.any(Number) });
+      expect(e).toEqual({
+        id: expect.any(Number),
+        name: expect.any(String),
+        img: expect.stringMatching(/^http/),
+        title: expect.any(String),
+        category: expect.any(Number),
+        content: expect.any(String),
+        care_num: expect.any(Number),
+        reply_num: expect.any(Number),
+      });
       expect(e.care_num).toBeGreaterThan(0);
       expect([e.name, e.title, e.content].every((t) => t !== '')).toBe(true);
     }
@@ -50,32 +74,81 @@ describe('experts, columns, talents and my questions in the seed', () => {
 
   test('a talent with 25 articles pages them by ten, each with its type; another has none', async () => {
     const page = async (talent: number, offset: number) =>
-      (await c.get('article', [['limit', 10], ['offset', offset], ['orderBy', 'created_at desc'], ['authId', talent], ['articleSource', 'auth']])).data;
+      (
+        await c.get('article', [
+          ['limit', 10],
+          ['offset', offset],
+          ['orderBy', 'created_at desc'],
+          ['authId', talent],
+          ['articleSource', 'auth'],
+        ])
+      ).data;
     const pages = [await page(1, 0), await page(1, 10), await page(1, 20)];
-    expect(pages.map((p) => [p.count, p.dataList.length])).toEqual([[25, 10], [25, 10], [25, 5]]);
+    expect(pages.map((p) => [p.count, p.dataList.length])).toEqual([
+      [25, 10],
+      [25, 10],
+      [25, 5],
+    ]);
     const all = pages.flatMap((p) => p.dataList);
     expect(new Set(all.map((a: { id: number }) => a.id)).size).toBe(25);
     expect(new Set(all.map((a: { type: number }) => a.type))).toEqual(new Set([2, 3, 4]));
     expect(await page(7, 0)).toEqual({ count: 0, dataList: [] });
     expect((await c.get('professionals', [['rid', 7]])).data.professional).toMatchObject({ id: 7, name: '叶小禾' });
     // The talent's seeded followers, before any user of the service.
-    expect((await c.get('userbehavior/care', [['operateId', 7], ['operateType', 8], ['userId', user.id]])).data).toEqual({ count: seededTalent7Followers });
+    expect(
+      (
+        await c.get('userbehavior/care', [
+          ['operateId', 7],
+          ['operateType', 8],
+          ['userId', user.id],
+        ])
+      ).data,
+    ).toEqual({ count: seededTalent7Followers });
   });
 
   test('a column holds seven questions and shows five in either order', async () => {
-    const detail = (await c.get('group', [['rid', 3], ['offset', 0], ['limit', 1]])).data.group_msg;
+    const detail = (
+      await c.get('group', [
+        ['rid', 3],
+        ['offset', 0],
+        ['limit', 1],
+      ])
+    ).data.group_msg;
     expect(detail).toMatchObject({ id: 3, problem_count: 7, care_user_num: seededColumn3Followers });
     const leading = async (orderby: string) =>
-      (await c.get('problem', [['support', '1'], ['group_id', 3], ['orderby', orderby], ['offset', '0'], ['limit', '5']])).data.map((q: { id: number }) => q.id);
+      (
+        await c.get('problem', [
+          ['support', '1'],
+          ['group_id', 3],
+          ['orderby', orderby],
+          ['offset', '0'],
+          ['limit', '5'],
+        ])
+      ).data.map((q: { id: number }) => q.id);
     const [hot, newest] = [await leading('weight'), await leading('create')];
     expect([hot.length, newest.length]).toEqual([5, 5]);
     expect(hot).not.toEqual(newest);
   });
 
   test('my questions: 995 for a user who asked nothing, then her new question first', async () => {
-    const mine = (offset: number) => c.get('problem', [['support', 2], ['group_id', user.id], ['orderby', 'create'], ['offset', offset], ['limit', 4]]);
+    const mine = (offset: number) =>
+      c.get('problem', [
+        ['support', 2],
+        ['group_id', user.id],
+        ['orderby', 'create'],
+        ['offset', offset],
+        ['limit', 4],
+      ]);
     expect((await mine(0)).code).toBe(995);
-    const asked = await c.send('PATCH', 'problem', { author_id: user.id, content: '宝宝夜里总醒怎么办？', service_groups: 1, service_id: 1026, anonymous: 0, adapter: 1, images: [] });
+    const asked = await c.send('PATCH', 'problem', {
+      author_id: user.id,
+      content: '宝宝夜里总醒怎么办？',
+      service_groups: 1,
+      service_id: 1026,
+      anonymous: 0,
+      adapter: 1,
+      images: [],
+    });
     expect(asked.code).toBe(0);
     const first = await mine(0);
     expect(first.data.map((q: { id: number }) => q.id)).toEqual([asked.data.id]);

@@ -87,11 +87,21 @@ type Case = [name: string, run: (a: Actors) => Promise<Answer>, expected: { code
 
 const follow = (a: Actors, changes: Record<string, unknown> = {}) => ({ userId: a.user.id, operateType: 6, operateId: 1, reverse: 1, ...changes });
 const question = (a: Actors, changes: Record<string, unknown> = {}) => ({
-  author_id: a.user.id, content: '宝宝几点睡合适？', service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images: [], ...changes,
+  author_id: a.user.id,
+  content: '宝宝几点睡合适？',
+  service_groups: 2,
+  service_id: 0,
+  anonymous: 0,
+  adapter: 1,
+  images: [],
+  ...changes,
 });
 const post = (endpoint: string, options: (a: Actors) => Send) => (a: Actors) => sender(a)({ method: 'POST', ...options(a) })(endpoint);
 const patch = (endpoint: string, options: (a: Actors) => Send) => (a: Actors) => sender(a)({ method: 'PATCH', ...options(a) })(endpoint);
-const get = (endpoint: string, options: (a: Actors) => Send = () => ({})) => (a: Actors) => sender(a)(options(a))(endpoint);
+const get =
+  (endpoint: string, options: (a: Actors) => Send = () => ({})) =>
+  (a: Actors) =>
+    sender(a)(options(a))(endpoint);
 /** A GET of the path exactly as written, dots included (fetch would resolve them first). */
 const page = (url: string) => (a: Actors) =>
   new Promise<Answer>((resolve, reject) => {
@@ -121,15 +131,46 @@ const CASES: Case[] = [
   ['unknown token', post('userbehavior/care', (a) => ({ token: 'not-a-token', body: follow(a) })), { code: 1004 }],
   ['a token of 10,000 characters', post('userbehavior/care', (a) => ({ token: 't'.repeat(10_000), body: follow(a) })), { code: 1004 }],
   ['question without a token', patch('problem', (a) => ({ token: '', body: question(a) })), { code: 1004 }],
-  ['binding code without a token', get('verifycode/getlogincode', () => ({ token: '', fields: [['phone', '13600009999'], ['type', 1]] })), { code: 1004 }],
+  [
+    'binding code without a token',
+    get('verifycode/getlogincode', () => ({
+      token: '',
+      fields: [
+        ['phone', '13600009999'],
+        ['type', 1],
+      ],
+    })),
+    { code: 1004 },
+  ],
   ['feedback without a token', post('problem/suggestion', () => ({ token: '', body: { data: '反馈' } })), { code: 1004 }],
   // Another user's token.
   ['follow for another user', post('userbehavior/care', (a) => ({ token: a.other.token, body: follow(a) })), { code: 1005 }],
   ['question as another user', patch('problem', (a) => ({ token: a.other.token, body: question(a) })), { code: 1005 }],
   ['profile of another user', post('user', (a) => ({ token: a.other.token, body: { id: a.user.id, nickname: '别人' } })), { code: 1005 }],
-  ['device token for another user', patch('push/device_token', (a) => ({ token: a.other.token, body: { userId: a.user.id, device_token: `web-${'a'.repeat(32)}`, device_type: 'web' } })), { code: 1005 }],
-  ['binding the number of another user', post('login/loginbyphone', (a) => ({ token: a.other.token, body: { phone: '13600009998', code: '123456', type: 1, id: a.user.id } })), { code: 1005 }],
-  ["another user's own questions", get('problem', (a) => ({ token: a.other.token, fields: [['support', 2], ['group_id', a.user.id], ['orderby', 'create'], ['offset', 0], ['limit', 4]] })), { code: 1005 }],
+  [
+    'device token for another user',
+    patch('push/device_token', (a) => ({ token: a.other.token, body: { userId: a.user.id, device_token: `web-${'a'.repeat(32)}`, device_type: 'web' } })),
+    { code: 1005 },
+  ],
+  [
+    'binding the number of another user',
+    post('login/loginbyphone', (a) => ({ token: a.other.token, body: { phone: '13600009998', code: '123456', type: 1, id: a.user.id } })),
+    { code: 1005 },
+  ],
+  [
+    "another user's own questions",
+    get('problem', (a) => ({
+      token: a.other.token,
+      fields: [
+        ['support', 2],
+        ['group_id', a.user.id],
+        ['orderby', 'create'],
+        ['offset', 0],
+        ['limit', 4],
+      ],
+    })),
+    { code: 1005 },
+  ],
   // Bodies.
   ['param not Base64', post('userbehavior/care', () => ({ param: '***' })), { code: 1006 }],
   ['param not JSON', post('userbehavior/care', () => ({ param: Buffer.from(Buffer.alloc(16, 1).toString('base64')).toString('base64') })), { code: 1006 }],
@@ -143,11 +184,29 @@ const CASES: Case[] = [
   ['question naming an unknown expert', patch('problem', (a) => ({ body: question(a, { service_groups: 1, service_id: 999_999 }) })), { code: 1006 }],
   ['question with a javascript: picture', patch('problem', (a) => ({ body: question(a, { images: ['javascript:alert(1)'] }) })), { code: 1006 }],
   ['avatar that is no picture address', post('user', (a) => ({ body: { id: a.user.id, head_img: 'javascript:alert(1)' } })), { code: 1006 }],
-  ...([['true', true], ['[1]', [1]], ['" 3 "', ' 3 ']] as const).map(
-    ([shown, userStatus]): Case => [`stage given as ${shown}`, (a) => sender(a)({ method: 'PUT', contentType: 'form-data', body: { confinementDate: '2026-9-1', userStatus } })('user'), { code: 1006 }],
+  ...(
+    [
+      ['true', true],
+      ['[1]', [1]],
+      ['" 3 "', ' 3 '],
+    ] as const
+  ).map(
+    ([shown, userStatus]): Case => [
+      `stage given as ${shown}`,
+      (a) => sender(a)({ method: 'PUT', contentType: 'form-data', body: { confinementDate: '2026-9-1', userStatus } })('user'),
+      { code: 1006 },
+    ],
   ),
-  ['stage date the rule cannot place', (a) => sender(a)({ method: 'PUT', contentType: 'form-data', body: { confinementDate: '1970-1-1', userStatus: 3 } })('user'), { code: 1006 }],
-  ['device token of a wrong shape', patch('push/device_token', (a) => ({ body: { userId: a.user.id, device_token: '../../etc', device_type: 'web' } })), { code: 1006 }],
+  [
+    'stage date the rule cannot place',
+    (a) => sender(a)({ method: 'PUT', contentType: 'form-data', body: { confinementDate: '1970-1-1', userStatus: 3 } })('user'),
+    { code: 1006 },
+  ],
+  [
+    'device token of a wrong shape',
+    patch('push/device_token', (a) => ({ body: { userId: a.user.id, device_token: '../../etc', device_type: 'web' } })),
+    { code: 1006 },
+  ],
   ['unknown action', post('userbehavior/hate', (a) => ({ body: follow(a) })), { code: 1007 }],
   ['follow of an unknown column', post('userbehavior/care', (a) => ({ body: follow(a, { operateId: 999_999 }) })), { code: 1007 }],
   // A logout ends only the token of a signed request that carries it.
@@ -159,20 +218,95 @@ const CASES: Case[] = [
   ['question with ten pictures', patch('problem', (a) => ({ body: question(a, { images: Array(10).fill('http://example.com/a.png') }) })), { code: 1006 }],
   ['nickname of 65 emoji', post('user', (a) => ({ body: { id: a.user.id, nickname: '😀'.repeat(65) } })), { code: 1006 }],
   ['feedback of 256 characters', post('problem/suggestion', () => ({ body: { data: '反'.repeat(256) } })), { code: 1006 }],
-  ['a query value of 2,000 characters', get('article', () => ({ fields: [['articleType', 2], ['orderBy', 'w'.repeat(2000)]] })), { code: 1006 }],
+  [
+    'a query value of 2,000 characters',
+    get('article', () => ({
+      fields: [
+        ['articleType', 2],
+        ['orderBy', 'w'.repeat(2000)],
+      ],
+    })),
+    { code: 1006 },
+  ],
   // Paging.
-  ['negative offset', get('article', () => ({ fields: [['articleType', 2], ['offset', -1], ['limit', 5]] })), { code: 1006 }],
-  ['offset as words', get('problem', () => ({ fields: [['type', 0], ['offset', 'ten'], ['limit', 4]] })), { code: 1006 }],
-  ['offset past a million', get('group', () => ({ fields: [['offset', 1_000_001], ['limit', 4]] })), { code: 1006 }],
-  ['fractional limit', get('professionals', () => ({ fields: [['offset', 0], ['limit', '4.5']] })), { code: 1006 }],
+  [
+    'negative offset',
+    get('article', () => ({
+      fields: [
+        ['articleType', 2],
+        ['offset', -1],
+        ['limit', 5],
+      ],
+    })),
+    { code: 1006 },
+  ],
+  [
+    'offset as words',
+    get('problem', () => ({
+      fields: [
+        ['type', 0],
+        ['offset', 'ten'],
+        ['limit', 4],
+      ],
+    })),
+    { code: 1006 },
+  ],
+  [
+    'offset past a million',
+    get('group', () => ({
+      fields: [
+        ['offset', 1_000_001],
+        ['limit', 4],
+      ],
+    })),
+    { code: 1006 },
+  ],
+  [
+    'fractional limit',
+    get('professionals', () => ({
+      fields: [
+        ['offset', 0],
+        ['limit', '4.5'],
+      ],
+    })),
+    { code: 1006 },
+  ],
   // Ids above 2^31 - 1, in the path, the query and the body.
   ['article id 99999999999', get(`article/${BIG_ID}`), { code: 1006 }],
   ['question id 99999999999', get('problem', () => ({ fields: [['rid', BIG_ID]] })), { code: 1006 }],
-  ['replies of question 2^31', get('reply', () => ({ fields: [['support', 1], ['problem_id', JUST_ABOVE]] })), { code: 1006 }],
+  [
+    'replies of question 2^31',
+    get('reply', () => ({
+      fields: [
+        ['support', 1],
+        ['problem_id', JUST_ABOVE],
+      ],
+    })),
+    { code: 1006 },
+  ],
   ['column id 99999999999', get('group', () => ({ fields: [['rid', BIG_ID]] })), { code: 1006 }],
   ['expert id 99999999999', get('professionals', () => ({ fields: [['rid', BIG_ID]] })), { code: 1006 }],
-  ['articles of author 99999999999', get('article', () => ({ fields: [['articleSource', 'auth'], ['authId', BIG_ID]] })), { code: 1006 }],
-  ['followers of talent 2^31', get('userbehavior/care', (a) => ({ fields: [['operateId', JUST_ABOVE], ['operateType', 8], ['userId', a.user.id]] })), { code: 1006 }],
+  [
+    'articles of author 99999999999',
+    get('article', () => ({
+      fields: [
+        ['articleSource', 'auth'],
+        ['authId', BIG_ID],
+      ],
+    })),
+    { code: 1006 },
+  ],
+  [
+    'followers of talent 2^31',
+    get('userbehavior/care', (a) => ({
+      fields: [
+        ['operateId', JUST_ABOVE],
+        ['operateType', 8],
+        ['userId', a.user.id],
+      ],
+    })),
+    { code: 1006 },
+  ],
   ['follow of column 99999999999', post('userbehavior/care', (a) => ({ body: follow(a, { operateId: BIG_ID }) })), { code: 1006 }],
   ['visit of question 2^31', post('userbehavior/visit', (a) => ({ body: follow(a, { operateType: 5, operateId: JUST_ABOVE }) })), { code: 1006 }],
   ['question to expert 99999999999', patch('problem', (a) => ({ body: question(a, { service_groups: 1, service_id: Number(BIG_ID) }) })), { code: 1006 }],
@@ -187,8 +321,23 @@ const CASES: Case[] = [
   ['address holding U+0000', post('user', (a) => ({ body: { id: a.user.id, address: '北京\u0000' } })), { code: 1006 }],
   ['feedback holding U+0000', post('problem/suggestion', () => ({ body: { data: '反馈\u0000' } })), { code: 1006 }],
   ['a picture address holding U+0000', patch('problem', (a) => ({ body: question(a, { images: ['http://example.com/a.png\u0000'] }) })), { code: 1006 }],
-  ['a WeChat open id holding U+0000', post('login/thirdcallback', () => ({ token: '', body: { thirdType: 1, openid: 'o\u0000', access_token: 'TamsoraDevThirdToken000000000001' } })), { code: 1006 }],
-  ['a query value holding U+0000', get('problem', () => ({ fields: [['type', 0], ['orderby', 'create\u0000'], ['offset', 0], ['limit', 4]] })), { code: 1006 }],
+  [
+    'a WeChat open id holding U+0000',
+    post('login/thirdcallback', () => ({ token: '', body: { thirdType: 1, openid: 'o\u0000', access_token: 'TamsoraDevThirdToken000000000001' } })),
+    { code: 1006 },
+  ],
+  [
+    'a query value holding U+0000',
+    get('problem', () => ({
+      fields: [
+        ['type', 0],
+        ['orderby', 'create\u0000'],
+        ['offset', 0],
+        ['limit', 4],
+      ],
+    })),
+    { code: 1006 },
+  ],
   ['a share page id holding U+0000', page('/share/problem/show-problem?problem_id=1%00'), { status: 404 }],
   // Uploads that are not pictures, or not what the route takes.
   ['upload of SVG markup named .png', (a) => upload(a, Buffer.from('<svg onload=alert(1)>'), { fileName: 'x.png' })(), { code: 1012 }],
@@ -266,14 +415,29 @@ describe.each(databases)('refusals on %s', (_name, postgres) => {
       ['the user record', fetch(client.url('user', [['rid', user.id]]), { headers: client.headers() })],
       ['a refusal', fetch(client.url('user', [['rid', user.id]], false))],
       ['an unknown endpoint', fetch(`${actors.base}/v1/nothing-here`)],
-      ['an upload', fetch(client.url('upload'), { method: 'POST', headers: client.headers(), body: (() => { const f = new FormData(); f.append('headImg', new Blob([new Uint8Array(TINY_PNG)]), 'a.png'); return f; })() })],
+      [
+        'an upload',
+        fetch(client.url('upload'), {
+          method: 'POST',
+          headers: client.headers(),
+          body: (() => {
+            const f = new FormData();
+            f.append('headImg', new Blob([new Uint8Array(TINY_PNG)]), 'a.png');
+            return f;
+          })(),
+        }),
+      ],
       ['the push channel refusing', fetch(`${actors.base}/push-channel/stream`)],
       ['the SMS sink', fetch(`${actors.base}/dev/sms?phone=13800000000`)],
     ];
     for (const [name, pending] of answers) {
       const res = await pending;
       await res.arrayBuffer();
-      expect({ name, cache: res.headers.get('cache-control'), sniff: res.headers.get('x-content-type-options') }).toEqual({ name, cache: 'no-store', sniff: 'nosniff' });
+      expect({ name, cache: res.headers.get('cache-control'), sniff: res.headers.get('x-content-type-options') }).toEqual({
+        name,
+        cache: 'no-store',
+        sniff: 'nosniff',
+      });
     }
   });
 
@@ -308,20 +472,40 @@ describe.each(databases)('limits on %s', (_name, postgres) => {
 
   test('past a limit or the upload quota the service refuses in Chinese and stores nothing more', async () => {
     const { client, user } = await signIn(h.server.url); // spends one code of the address
-    const ask = () => client.send('PATCH', 'problem', { author_id: user.id, content: '限额内的问题', service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images: [] });
+    const ask = () =>
+      client.send('PATCH', 'problem', { author_id: user.id, content: '限额内的问题', service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images: [] });
     expect([(await ask()).code, (await ask()).code]).toEqual([0, 0]);
     expect([(await client.upload(TINY_PNG)).code, (await client.upload(TINY_PNG)).code]).toEqual([0, 0]);
-    const codes = async () => (await client.get('verifycode/getlogincode', [['phone', `1360000${String(Math.random()).slice(2, 6)}`], ['type', 0]])).code;
+    const codes = async () =>
+      (
+        await client.get('verifycode/getlogincode', [
+          ['phone', `1360000${String(Math.random()).slice(2, 6)}`],
+          ['type', 0],
+        ])
+      ).code;
     expect([await codes(), await codes()]).toEqual([0, 0]);
     const wechat = (openid: string) =>
-      new ProtocolClient(h.server.url, crypto.randomUUID()).send('POST', 'login/thirdcallback', { thirdType: 1, openid, nickname: '微信用户', access_token: 'TamsoraDevThirdToken000000000001' });
+      new ProtocolClient(h.server.url, crypto.randomUUID()).send('POST', 'login/thirdcallback', {
+        thirdType: 1,
+        openid,
+        nickname: '微信用户',
+        access_token: 'TamsoraDevThirdToken000000000001',
+      });
     expect((await wechat('o-limit-1')).code).toBe(0); // the second sign-in of the address
 
     const before = await storedState(h);
     const refusals: Array<[string, () => Promise<{ code: number; msg: string }>, number]> = [
       ['a third question', ask, 1015],
       ['an upload past the quota', () => client.upload(TINY_PNG), 1016],
-      ['a fourth code from the address', async () => client.get('verifycode/getlogincode', [['phone', '13600001234'], ['type', 0]]), 1010],
+      [
+        'a fourth code from the address',
+        async () =>
+          client.get('verifycode/getlogincode', [
+            ['phone', '13600001234'],
+            ['type', 0],
+          ]),
+        1010,
+      ],
       ['a third sign-in from the address', () => wechat('o-limit-2'), 1015],
       ['a fifth upload within the window', () => client.upload(TINY_PNG), 1015],
     ];

@@ -57,7 +57,8 @@ describe.each(databases)('replay keys on %s', (_name, postgres) => {
   /** Every key held, over all slot tables. */
   const heldKeys = async (h: { server: { ctx: { store: { db: any } } } }) => {
     const keys: string[] = [];
-    for (let slot = 0; slot < SLOTS; slot++) keys.push(...(await sql<{ key: string }>`select key from ${sql.table(slotTable(slot))}`.execute(h.server.ctx.store.db)).rows.map((r) => r.key));
+    for (let slot = 0; slot < SLOTS; slot++)
+      keys.push(...(await sql<{ key: string }>`select key from ${sql.table(slotTable(slot))}`.execute(h.server.ctx.store.db)).rows.map((r) => r.key));
     return keys;
   };
 
@@ -72,37 +73,40 @@ describe.each(databases)('replay keys on %s', (_name, postgres) => {
     expect((await heldKeys(h)).length).toBe(before);
   });
 
-  test.each([15, 60])('a key is refused again at every sweep while its timestamp is acceptable, across span boundaries, and the slots hold only recent spans (%i-minute window)', async (minutes) => {
-    // The service's own sweep, on the real clock, stays out of this test's clock.
-    const h = await (await sameData({ sweepIntervalMs: 3_600_000 }))();
-    cleanups.push(() => h.stop());
-    const { store } = h.server.ctx;
-    const windowMs = minutes * 60_000;
-    const bucketMs = bucketMsFor(windowMs);
-    const replay = new ReplayStore(store.guardDb, store.kind, windowMs);
-    // Another process sweeping, or this one just restarted: a store that has never swept before.
-    const newcomer = () => new ReplayStore(store.guardDb, store.kind, windowMs);
-    const start = Math.ceil(Date.now() / bucketMs) * bucketMs + 10 * bucketMs;
-    // Timestamps over a span of 3 windows: many on each side of a span boundary, one a millisecond before one.
-    const gap = Math.floor(windowMs / 24) + 7;
-    const stamps = Array.from({ length: Math.ceil((3 * windowMs) / gap) }, (_, i) => start + i * gap).concat(start + 4 * bucketMs - 1);
-    const keyOf = (t: number) => ({ key: `device|${t}|123456`, timestamp: t });
-    const seen = new Set<number>();
-    for (let now = start - windowMs; now <= start + 5 * windowMs; now += windowMs / 45) {
-      await replay.sweep(now);
-      await newcomer().sweep(now);
-      const acceptable = stamps.filter((t) => Math.abs(now - t) <= windowMs);
-      const answers = await Promise.all(acceptable.map((t) => replay.remember(keyOf(t))));
-      // The first time a timestamp is acceptable its key is new; from then on it is a replay.
-      expect(answers).toEqual(acceptable.map((t) => !seen.has(t)));
-      for (const t of acceptable) seen.add(t);
-      // Nothing is held once no process could accept it any more, give or take one span.
-      const oldest = Math.min(...(await heldKeys(h)).filter((k) => k.startsWith('device|')).map((k) => Number(k.split('|')[1])));
-      if (Number.isFinite(oldest)) expect(oldest).toBeGreaterThanOrEqual(now - windowMs - CLOCK_MARGIN_MS - bucketMs);
-    }
-    expect(seen.size).toBe(stamps.length);
-    expect((await heldKeys(h)).filter((k) => k.startsWith('device|'))).toEqual([]);
-  });
+  test.each([15, 60])(
+    'a key is refused again at every sweep while its timestamp is acceptable, across span boundaries, and the slots hold only recent spans (%i-minute window)',
+    async (minutes) => {
+      // The service's own sweep, on the real clock, stays out of this test's clock.
+      const h = await (await sameData({ sweepIntervalMs: 3_600_000 }))();
+      cleanups.push(() => h.stop());
+      const { store } = h.server.ctx;
+      const windowMs = minutes * 60_000;
+      const bucketMs = bucketMsFor(windowMs);
+      const replay = new ReplayStore(store.guardDb, store.kind, windowMs);
+      // Another process sweeping, or this one just restarted: a store that has never swept before.
+      const newcomer = () => new ReplayStore(store.guardDb, store.kind, windowMs);
+      const start = Math.ceil(Date.now() / bucketMs) * bucketMs + 10 * bucketMs;
+      // Timestamps over a span of 3 windows: many on each side of a span boundary, one a millisecond before one.
+      const gap = Math.floor(windowMs / 24) + 7;
+      const stamps = Array.from({ length: Math.ceil((3 * windowMs) / gap) }, (_, i) => start + i * gap).concat(start + 4 * bucketMs - 1);
+      const keyOf = (t: number) => ({ key: `device|${t}|123456`, timestamp: t });
+      const seen = new Set<number>();
+      for (let now = start - windowMs; now <= start + 5 * windowMs; now += windowMs / 45) {
+        await replay.sweep(now);
+        await newcomer().sweep(now);
+        const acceptable = stamps.filter((t) => Math.abs(now - t) <= windowMs);
+        const answers = await Promise.all(acceptable.map((t) => replay.remember(keyOf(t))));
+        // The first time a timestamp is acceptable its key is new; from then on it is a replay.
+        expect(answers).toEqual(acceptable.map((t) => !seen.has(t)));
+        for (const t of acceptable) seen.add(t);
+        // Nothing is held once no process could accept it any more, give or take one span.
+        const oldest = Math.min(...(await heldKeys(h)).filter((k) => k.startsWith('device|')).map((k) => Number(k.split('|')[1])));
+        if (Number.isFinite(oldest)) expect(oldest).toBeGreaterThanOrEqual(now - windowMs - CLOCK_MARGIN_MS - bucketMs);
+      }
+      expect(seen.size).toBe(stamps.length);
+      expect((await heldKeys(h)).filter((k) => k.startsWith('device|'))).toEqual([]);
+    },
+  );
 
   test('copies of a key sent at once, in one batch or in batches on their way together, are new exactly once', async () => {
     const h = await (await sameData())();
@@ -113,7 +117,11 @@ describe.each(databases)('replay keys on %s', (_name, postgres) => {
     const answers: Array<Promise<[string, boolean]>> = [];
     for (let turn = 0; turn < 12; turn++) {
       // Each turn sends a third of the keys again, some of them twice, while earlier turns' statements may still be on their way.
-      for (const k of keys.filter((_, i) => i % 3 === turn % 3)) answers.push(replay.remember(k).then((fresh) => [k.key, fresh]), replay.remember(k).then((fresh) => [k.key, fresh]));
+      for (const k of keys.filter((_, i) => i % 3 === turn % 3))
+        answers.push(
+          replay.remember(k).then((fresh) => [k.key, fresh]),
+          replay.remember(k).then((fresh) => [k.key, fresh]),
+        );
       await new Promise((r) => setImmediate(r));
     }
     const newTimes = new Map<string, number>();

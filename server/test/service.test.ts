@@ -1,7 +1,24 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { CODE_SENT, CODE_TYPE_LOGIN, request_code_in_phone, request_login_by_phone, request_message_change, request_noticelist, request_user_status, requestUserMsg } from '../../src/service/account.ts';
+import {
+  CODE_SENT,
+  CODE_TYPE_LOGIN,
+  request_code_in_phone,
+  request_login_by_phone,
+  request_message_change,
+  request_noticelist,
+  request_user_status,
+  requestUserMsg,
+} from '../../src/service/account.ts';
 import { getUserCareDaren, refreshActionList, request_daren_care_data, request_user_action, request_user_action_list } from '../../src/service/actions.ts';
-import { ORDER_CREATE_TIME_DESC, ORDER_WEIGHT, ORDER_WEIGHT_DESC, request_article_pipojingxuan, request_article_shipin, request_article_yinshi, requestTodayView } from '../../src/service/content.ts';
+import {
+  ORDER_CREATE_TIME_DESC,
+  ORDER_WEIGHT,
+  ORDER_WEIGHT_DESC,
+  request_article_pipojingxuan,
+  request_article_shipin,
+  request_article_yinshi,
+  requestTodayView,
+} from '../../src/service/content.ts';
 import { CODE_NO_MORE, type Envelope } from '../../src/service/protocol.ts';
 import { QUESTION_PUBLISHED, type QuestionBody, request_oneproblem, request_professionals_list, request_zhuanlan_reply } from '../../src/service/questions.ts';
 import { uploadPicture } from '../../src/service/upload.ts';
@@ -92,8 +109,7 @@ async function walkTheRoad(server: RunningServer): Promise<void> {
       request_user_action(deps, { user, action: CARE_ACTION, body: { userId: user.id, operateType: TALENT, operateId: '1', reverse } }, reply),
     );
   const followers = async () => (await answerOf<Answer>((reply) => request_daren_care_data(deps, { user, operateId: 1 }, reply))).data.count;
-  const follows = () =>
-    db.selectFrom('user_actions').select(['action', 'operate_type', 'operate_id']).where('user_id', '=', user.id).execute();
+  const follows = () => db.selectFrom('user_actions').select(['action', 'operate_type', 'operate_id']).where('user_id', '=', user.id).execute();
   const before = await followers();
   expect((await follow(REVERSE_OK)).code).toBe(0);
   expect((await follow(REVERSE_OK)).code).toBe(0);
@@ -173,7 +189,13 @@ describe('service on SQLite', () => {
     );
     expect(answers.every((a) => a.code === 0)).toBe(true);
     const { db } = h.server.ctx.store;
-    const stored = await db.selectFrom('user_actions').select((eb) => eb.fn.countAll().as('n')).where('action', '=', 'care').where('operate_type', '=', 6).where('operate_id', '=', 2).executeTakeFirstOrThrow();
+    const stored = await db
+      .selectFrom('user_actions')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('action', '=', 'care')
+      .where('operate_type', '=', 6)
+      .where('operate_id', '=', 2)
+      .executeTakeFirstOrThrow();
     const column = await users[0]!.client.get('group', [['rid', 2]]);
     expect(column.data.group_msg.care_user_num).toBe(Number(stored.n));
   });
@@ -181,30 +203,67 @@ describe('service on SQLite', () => {
   test('sign-in codes: one a minute, five wrong tries spend the code', async () => {
     const client = new ProtocolClient(h.server.url, crypto.randomUUID());
     const phone = '13712345678';
-    expect((await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]])).code).toBe(0);
-    expect((await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]])).code).toBe(1010);
+    expect(
+      (
+        await client.get('verifycode/getlogincode', [
+          ['phone', phone],
+          ['type', 0],
+        ])
+      ).code,
+    ).toBe(0);
+    expect(
+      (
+        await client.get('verifycode/getlogincode', [
+          ['phone', phone],
+          ['type', 0],
+        ])
+      ).code,
+    ).toBe(1010);
     const { code } = await (await fetch(`${h.server.url}/dev/sms?phone=${phone}`)).json();
     const wrong = String((Number(code) % 900000) + 100001);
     for (let i = 0; i < 5; i++) expect((await client.send('POST', 'login/loginbyphone', { phone, code: wrong, type: 0 })).code).toBe(1008);
     expect((await client.send('POST', 'login/loginbyphone', { phone, code, type: 0 })).code).toBe(1009);
-    expect((await client.get('verifycode/getlogincode', [['phone', '1371234567'], ['type', 0]])).code).toBe(1006);
+    expect(
+      (
+        await client.get('verifycode/getlogincode', [
+          ['phone', '1371234567'],
+          ['type', 0],
+        ])
+      ).code,
+    ).toBe(1006);
   });
 
   test('phone binding needs the token of the user it binds', async () => {
     const base = h.server.url;
     const wechat = new ProtocolClient(base, crypto.randomUUID());
     const third = (openid: string, access_token = 'TamsoraDevThirdToken000000000001') =>
-      wechat.send('POST', 'login/thirdcallback', { thirdType: 1, openid, nickname: '微信用户', sex: 1, province: '暂时获取不到', city: '', country: '', headimgurl: '', privilege: '这个字段没有', unionid: openid, access_token, refresh_token: access_token, expires_in: 7200 });
+      wechat.send('POST', 'login/thirdcallback', {
+        thirdType: 1,
+        openid,
+        nickname: '微信用户',
+        sex: 1,
+        province: '暂时获取不到',
+        city: '',
+        country: '',
+        headimgurl: '',
+        privilege: '这个字段没有',
+        unionid: openid,
+        access_token,
+        refresh_token: access_token,
+        expires_in: 7200,
+      });
     expect((await third('o-1', 'wrong'.padEnd(32, '0'))).code).toBe(1014);
     const victim = (await third('o-1')).data;
     expect(victim).toMatchObject({ nickname: '微信用户', phone: '', status: 0 });
     const { client: other, user: holder } = await signIn(base);
     const codeFor = async (client: ProtocolClient, phone: string) => {
-      const asked = await client.get('verifycode/getlogincode', [['phone', phone], ['type', 1]]);
+      const asked = await client.get('verifycode/getlogincode', [
+        ['phone', phone],
+        ['type', 1],
+      ]);
       return asked.code === 0 ? Number((await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()).code) : asked.code;
     };
-    const bind = (client: ProtocolClient, phone: string, code: number) =>
-      client.send('POST', 'login/loginbyphone', { phone, code, type: 1, id: victim.id });
+    const bind = (client: ProtocolClient, phone: string, code: number) => client.send('POST', 'login/loginbyphone', { phone, code, type: 1, id: victim.id });
 
     // Whoever knows her device id (it travels in every query) but not her token binds nothing.
     const attacker = new ProtocolClient(base, victim.uuid);
@@ -227,9 +286,11 @@ describe('service on SQLite', () => {
     const { user: other } = await signIn(h.server.url);
     const question = { author_id: user.id, content: '宝宝几点睡合适？', service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images: [] };
     const patch = (body: object, token = client.token) =>
-      fetch(client.url('problem'), { method: 'PATCH', headers: { ...FORM, 'Http-App-Token': token }, body: `param=${encodeURIComponent(encipher(body))}` }).then(
-        (res) => res.json() as Promise<Answer>,
-      );
+      fetch(client.url('problem'), {
+        method: 'PATCH',
+        headers: { ...FORM, 'Http-App-Token': token },
+        body: `param=${encodeURIComponent(encipher(body))}`,
+      }).then((res) => res.json() as Promise<Answer>);
     const cases: Array<[string, Promise<Answer>, number, string]> = [
       ['no token', patch(question, ''), 1004, '登录已过期，请重新登录'],
       ['another user', patch({ ...question, author_id: other.id }), 1005, '无权进行此操作'],
@@ -239,7 +300,11 @@ describe('service on SQLite', () => {
       ['a body over the size limit', patch({ ...question, content: '问'.repeat(400_000) }), 1006, '问题太长了'],
     ];
     for (const [name, answer, code, msg] of cases) expect({ name, ...(await answer) }).toEqual({ name, code, msg, data: msg });
-    const unsigned = await fetch(client.url('problem', [], false), { method: 'PATCH', headers: { ...FORM, 'Http-App-Token': client.token }, body: `param=${encodeURIComponent(encipher(question))}` });
+    const unsigned = await fetch(client.url('problem', [], false), {
+      method: 'PATCH',
+      headers: { ...FORM, 'Http-App-Token': client.token },
+      body: `param=${encodeURIComponent(encipher(question))}`,
+    });
     expect(await unsigned.json()).toEqual({ code: 1001, msg: '签名错误', data: '签名错误' });
     expect(await h.server.ctx.store.db.selectFrom('questions').select('id').where('author_id', '=', user.id).execute()).toEqual([]);
   });
@@ -248,11 +313,28 @@ describe('service on SQLite', () => {
     const { client: asker, user } = await signIn(h.server.url);
     expect((await asker.send('POST', 'user', { id: user.id, head_img: 'http://example.com/face.png' })).code).toBe(0);
     const ask = async (anonymous: number) =>
-      (await asker.send('PATCH', 'problem', { author_id: user.id, content: `提问${anonymous}`, service_groups: 2, service_id: 0, anonymous, adapter: 1, images: [] })).data.id as number;
+      (
+        await asker.send('PATCH', 'problem', {
+          author_id: user.id,
+          content: `提问${anonymous}`,
+          service_groups: 2,
+          service_id: 0,
+          anonymous,
+          adapter: 1,
+          images: [],
+        })
+      ).data.id as number;
     const ids = [await ask(0), await ask(1)];
     const { client, user: reader } = await signIn(h.server.url);
-    for (const id of ids) expect((await client.send('POST', 'userbehavior/collect', { userId: reader.id, operateType: 5, operateId: id, reverse: 1 })).code).toBe(0);
-    const collected = await client.get('userbehavior/user', [['userId', reader.id], ['operateType', 14], ['userOpType', 2], ['limit', 10], ['offset', 0]]);
+    for (const id of ids)
+      expect((await client.send('POST', 'userbehavior/collect', { userId: reader.id, operateType: 5, operateId: id, reverse: 1 })).code).toBe(0);
+    const collected = await client.get('userbehavior/user', [
+      ['userId', reader.id],
+      ['operateType', 14],
+      ['userOpType', 2],
+      ['limit', 10],
+      ['offset', 0],
+    ]);
     const shown = (entry: { author_nickname: string; author_head_img: string }) => ({ nickname: entry.author_nickname, head_img: entry.author_head_img });
     const byId = new Map(collected.data.dataList.map((e: { id: number }) => [e.id, e]));
     for (const id of ids) {
@@ -271,11 +353,41 @@ describe('service on SQLite', () => {
 
   test('lists that run out answer 995', async () => {
     const { client, user } = await signIn(h.server.url);
-    expect((await client.get('problem', [['type', 0], ['orderby', 'weight'], ['offset', 100], ['limit', 4], ['action_num', 25]])).code).toBe(995);
+    expect(
+      (
+        await client.get('problem', [
+          ['type', 0],
+          ['orderby', 'weight'],
+          ['offset', 100],
+          ['limit', 4],
+          ['action_num', 25],
+        ])
+      ).code,
+    ).toBe(995);
     for (const operateType of [6, 7, 8]) {
-      expect((await client.get('userbehavior/user', [['userId', user.id], ['operateType', operateType], ['userOpType', 3], ['limit', 10], ['offset', 0]])).code).toBe(995);
+      expect(
+        (
+          await client.get('userbehavior/user', [
+            ['userId', user.id],
+            ['operateType', operateType],
+            ['userOpType', 3],
+            ['limit', 10],
+            ['offset', 0],
+          ])
+        ).code,
+      ).toBe(995);
     }
-    expect((await client.get('problem', [['support', 1], ['group_id', 1], ['orderby', 'create'], ['offset', 0], ['limit', 5]])).data).toHaveLength(3);
+    expect(
+      (
+        await client.get('problem', [
+          ['support', 1],
+          ['group_id', 1],
+          ['orderby', 'create'],
+          ['offset', 0],
+          ['limit', 5],
+        ])
+      ).data,
+    ).toHaveLength(3);
   });
 
   test('share pages escape every value', async () => {
@@ -312,12 +424,14 @@ describe('service on SQLite', () => {
     controller.abort();
     const data = JSON.parse(/data: (.*)/.exec(text)![1]!);
     expect(data.title).toBe('新文章');
-    expect(JSON.parse(data.payload)).toEqual({ time: sent.data.time, content: { message_type: 6, target_page: 'ArticleDetail', page_param: 12, persistence: 0 } });
+    expect(JSON.parse(data.payload)).toEqual({
+      time: sent.data.time,
+      content: { message_type: 6, target_page: 'ArticleDetail', page_param: 12, persistence: 0 },
+    });
     const inbox = await client.get('push');
     expect(inbox.data[0]).toMatchObject({ time: sent.data.time, title: '新文章' });
   });
 });
-
 
 describe.skipIf(!PG_URL)('service on PostgreSQL (runs when TEST_DATABASE_URL is set)', () => {
   let h: Harness;
@@ -337,7 +451,12 @@ describe.skipIf(!PG_URL)('service on PostgreSQL (runs when TEST_DATABASE_URL is 
     );
     expect(answers.every((a) => a.code === 0)).toBe(true);
     const { db } = h.server.ctx.store;
-    const stored = await db.selectFrom('user_actions').select((eb) => eb.fn.countAll().as('n')).where('operate_type', '=', 6).where('operate_id', '=', 2).executeTakeFirstOrThrow();
+    const stored = await db
+      .selectFrom('user_actions')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('operate_type', '=', 6)
+      .where('operate_id', '=', 2)
+      .executeTakeFirstOrThrow();
     const column = await users[0]!.client.get('group', [['rid', 2]]);
     expect(column.data.group_msg.care_user_num).toBe(Number(stored.n));
   });

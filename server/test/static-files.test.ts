@@ -45,7 +45,12 @@ test.each([
 
 test('hashed chunks are kept for a year; the page and the worker are checked again on every start', async () => {
   expect((await get('assets/index-B2x9_kQa.js', 'br')).headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-  for (const [file, encoding] of [['', 'gzip'], ['index.html', 'gzip'], ['index.html', undefined], ['sw.js', 'gzip']] as const) {
+  for (const [file, encoding] of [
+    ['', 'gzip'],
+    ['index.html', 'gzip'],
+    ['index.html', undefined],
+    ['sw.js', 'gzip'],
+  ] as const) {
     const res = await get(file, encoding);
     expect([file, res.status, res.headers.get('cache-control')]).toEqual([file, 200, 'no-cache']);
   }

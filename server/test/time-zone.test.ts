@@ -18,7 +18,20 @@ const databases: Array<[string, boolean]> = [['SQLite', false], ...(PG_URL ? [['
 /** A seed of one question, asked at a time given with its offset. */
 function seedDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-zone-seed-'));
-  const question = { id: 1, member_id: 0, content: '种子问题', images: [], column_id: 0, expert_id: 0, category: 0, stage: 1, liulan_num: 0, weight: 0, create_at: '2026-10-11T03:55:00Z', replies: [] };
+  const question = {
+    id: 1,
+    member_id: 0,
+    content: '种子问题',
+    images: [],
+    column_id: 0,
+    expert_id: 0,
+    category: 0,
+    stage: 1,
+    liulan_num: 0,
+    weight: 0,
+    create_at: '2026-10-11T03:55:00Z',
+    replies: [],
+  };
   fs.writeFileSync(path.join(dir, 'questions.json'), JSON.stringify([question]));
   return dir;
 }
@@ -39,7 +52,15 @@ describe.each(databases)('times on a UTC host, on %s', (_name, postgres) => {
 
   const ask = async (harness: Harness) => {
     const { client, user } = await signIn(harness.server.url);
-    const asked = await client.send('PATCH', 'problem', { author_id: user.id, content: '宝宝几点睡合适？', service_groups: 2, service_id: 0, anonymous: 0, adapter: 1, images: [] });
+    const asked = await client.send('PATCH', 'problem', {
+      author_id: user.id,
+      content: '宝宝几点睡合适？',
+      service_groups: 2,
+      service_id: 0,
+      anonymous: 0,
+      adapter: 1,
+      images: [],
+    });
     expect(asked.code).toBe(0);
     const detail = await client.get('problem', [['rid', asked.data.id]]);
     const page = await (await fetch(`${harness.server.url}/share/problem/show-problem?problem_id=${asked.data.id}`)).text();

@@ -11,7 +11,14 @@ async function signInAgain(h: Harness, phone: string): Promise<Record<string, an
   // The code of the first sign-in was sent under a minute ago; let the next one go out at once.
   await h.server.ctx.store.db.updateTable('login_codes').set({ sent_at: 0 }).where('phone', '=', phone).execute();
   const client = new ProtocolClient(h.server.url, crypto.randomUUID());
-  expect((await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]])).code).toBe(0);
+  expect(
+    (
+      await client.get('verifycode/getlogincode', [
+        ['phone', phone],
+        ['type', 0],
+      ])
+    ).code,
+  ).toBe(0);
   const login = await client.send('POST', 'login/loginbyphone', { phone, code: await smsCode(h.server.url, phone), type: 0 });
   expect(login.code).toBe(0);
   return login.data;
@@ -73,9 +80,26 @@ export async function busyUser(h: Harness, tag = '') {
   }
   await act('POST', 'problem/suggestion', { data: `希望多一些产后恢复的文章${tag}` });
   const record = { id: crypto.randomUUID(), kind: 'weight', at: '2026-12-01', updatedAt: '2026-12-01T08:00:00.000+08:00', date: '2026-12-01', kg: 61.5 };
-  const tombstone = { id: crypto.randomUUID(), kind: 'contraction', at: '2026-12-01T08:00:00.000+08:00', updatedAt: '2026-12-01T09:00:00.000+08:00', deleted: true };
+  const tombstone = {
+    id: crypto.randomUUID(),
+    kind: 'contraction',
+    at: '2026-12-01T08:00:00.000+08:00',
+    updatedAt: '2026-12-01T09:00:00.000+08:00',
+    deleted: true,
+  };
   await act('POST', 'records/push', { records: [record, tombstone] });
   const second = await signInAgain(h, phone);
-  return { client, user, phone, second, deviceToken, record, uploads: [avatar, picture, unused].map(uploadName), picture, answered, unanswered, talent: talent.id };
+  return {
+    client,
+    user,
+    phone,
+    second,
+    deviceToken,
+    record,
+    uploads: [avatar, picture, unused].map(uploadName),
+    picture,
+    answered,
+    unanswered,
+    talent: talent.id,
+  };
 }
-

@@ -66,7 +66,16 @@ export async function throwAwayPostgres(): Promise<ThrowAwayPostgres | undefined
   // pg_ctl while a load runs in this process: the event loop keeps turning meanwhile.
   const runAsync = async (tool: string, args: string[]) => void (await promisify(execFile)(...invocation(tool, args)));
   const port = await freePort();
-  const startArgs = ['-D', path.join(dir, 'data'), '-l', path.join(dir, 'log'), '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c max_connections=200`, '-w', 'start'];
+  const startArgs = [
+    '-D',
+    path.join(dir, 'data'),
+    '-l',
+    path.join(dir, 'log'),
+    '-o',
+    `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c max_connections=200`,
+    '-w',
+    'start',
+  ];
   try {
     if (asRoot) execFileSync('chown', ['postgres', dir]);
     run('initdb', ['-D', path.join(dir, 'data'), '-U', 'postgres', '-A', 'trust']);

@@ -31,7 +31,15 @@ export interface ServiceProcess {
 /** Starts `node --import tsx server/main.ts` on 127.0.0.1 and resolves once it listens. */
 export async function startServiceProcess(options: { port?: number; dataDir: string; env?: Record<string, string | undefined> }): Promise<ServiceProcess> {
   const port = options.port ?? (await freePort());
-  const env = { ...process.env, NODE_ENV: 'development', TAMSORA_DEV_ROUTES: '1', ...options.env, HOST: '127.0.0.1', PORT: String(port), TAMSORA_DATA_DIR: options.dataDir };
+  const env = {
+    ...process.env,
+    NODE_ENV: 'development',
+    TAMSORA_DEV_ROUTES: '1',
+    ...options.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    TAMSORA_DATA_DIR: options.dataDir,
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: REPO_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let errors = '';

@@ -50,7 +50,15 @@ export interface TestServerOptions {
 }
 
 /** A service on an OS-chosen port over a fresh SQLite file, or a fresh PostgreSQL schema. */
-export async function startTestServer({ postgres = false, databaseUrl, dataDir, env = {}, overrides = {}, now, seedDir = FIXTURE_SEED_DIR }: TestServerOptions = {}): Promise<Harness> {
+export async function startTestServer({
+  postgres = false,
+  databaseUrl,
+  dataDir,
+  env = {},
+  overrides = {},
+  now,
+  seedDir = FIXTURE_SEED_DIR,
+}: TestServerOptions = {}): Promise<Harness> {
   const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-test-'));
   const schema = postgres && !databaseUrl ? await testSchema() : undefined;
   const server = await startServer({
@@ -82,7 +90,10 @@ let phoneCounter = 0;
 export async function signIn(base: string, uuid = crypto.randomUUID()): Promise<{ client: ProtocolClient; user: Record<string, any>; phone: string }> {
   const client = new ProtocolClient(base, uuid);
   const phone = `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter++).padStart(4, '0')}`;
-  const asked = await client.get('verifycode/getlogincode', [['phone', phone], ['type', 0]]);
+  const asked = await client.get('verifycode/getlogincode', [
+    ['phone', phone],
+    ['type', 0],
+  ]);
   if (asked.code !== 0) throw new Error(`code request refused: ${asked.msg}`);
   const { code } = (await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()) as { code: string };
   const login = await client.send('POST', 'login/loginbyphone', { phone, code, type: 0 });

@@ -18,8 +18,10 @@ export const MOVEMENTS_CONTRACTIONS = {
     countAgain: (n: number) => `这1小时有效胎动${n}次，少于3次。可以吃点东西、左侧卧休息一会儿再数1小时；如果仍少于3次，请及时到医院检查。`,
     belowHalfUsual: (n: number, usual: number) => `这1小时有效胎动${n}次，比平时（每小时约${usual}次）少了一半以上，请及时到医院检查。`,
     partial: (minutes: number, n: number) => `本次数了${minutes < 1 ? '不到1' : minutes}分钟，有效胎动${n}次。数满1小时的结果更有参考意义。`,
-    twelveHours: (hours: number, sum: number, estimate: number) => `今天数满1小时${hours}次，合计${sum}次，估算12小时胎动${estimate}次（10次及以上在正常范围）。`,
-    twelveHoursLow: (hours: number, sum: number, estimate: number) => `今天数满1小时${hours}次，合计${sum}次，估算12小时胎动${estimate}次，少于10次，请及时到医院检查。`,
+    twelveHours: (hours: number, sum: number, estimate: number) =>
+      `今天数满1小时${hours}次，合计${sum}次，估算12小时胎动${estimate}次（10次及以上在正常范围）。`,
+    twelveHoursLow: (hours: number, sum: number, estimate: number) =>
+      `今天数满1小时${hours}次，合计${sum}次，估算12小时胎动${estimate}次，少于10次，请及时到医院检查。`,
   },
   contractions: {
     how: '宫缩开始时点一下，结束时再点一下。间隔从上一次宫缩开始算起。',

@@ -11,7 +11,14 @@ export const VACCINE_VERSION = '2021年版（含2025年百白破程序调整）'
 const month = (months: number) => ({ months });
 
 /** One dose of the programme: `series` and `dose` are what a "vaccine-dose" record names. */
-const dose = (series: string, n: number, name: string, from: { months: number } | { days: number }, until: { months: number } | { days: number }, note?: string): ScheduleItem => ({
+const dose = (
+  series: string,
+  n: number,
+  name: string,
+  from: { months: number } | { days: number },
+  until: { months: number } | { days: number },
+  note?: string,
+): ScheduleItem => ({
   id: `${series}-${n}`,
   series,
   dose: n,

@@ -70,43 +70,81 @@ const STORE = {
 };
 
 describe('screens given any answers', () => {
-  test.each(SCREENS)('%s (%s)', async (page, id, extras) => {
-    await fc.assert(
-      fc.asyncProperty(answers, async (list) => {
-        let platform!: Awaited<ReturnType<typeof runScreen>>['platform'];
-        const errors = await uncaught(async () => {
-          ({ platform } = await runScreen(page, { id, extras, store: STORE, screens: STAND_INS, prepare: (p) => {
-            answerWith(p, list);
-            p.camera.next(testPicture('a.jpg'), testPicture('b.png', 'image/png'));
-          } }, async ({ layer, settle, platform: p }) => {
-            const ui = p.ui;
-            const own = () => layer(id ?? page);
-            if (own()?.querySelector('.pull-list')) {
-              await pullDown(listIn(own()));
-              await pullUp(listIn(own()));
-              await settle();
-            }
-            await useEveryControl(own, settle, () => ui);
-          }));
-        });
-        expect(errors).toEqual([]);
-        expect(faultLines(platform)).toEqual([]);
-        expect(brokenValues(platform, STORE)).toEqual([]);
-        expect(platform.ui.waiting).toBeUndefined();
-      }),
-      // The answers as the service gives them first, then generated ones.
-      { numRuns: Number(process.env.FUZZ_RUNS ?? 4), examples: [[{ list: ['shaped'], shapes: SHAPES }]] },
-    );
-  }, 30_000);
+  test.each(SCREENS)(
+    '%s (%s)',
+    async (page, id, extras) => {
+      await fc.assert(
+        fc.asyncProperty(answers, async (list) => {
+          let platform!: Awaited<ReturnType<typeof runScreen>>['platform'];
+          const errors = await uncaught(async () => {
+            ({ platform } = await runScreen(
+              page,
+              {
+                id,
+                extras,
+                store: STORE,
+                screens: STAND_INS,
+                prepare: (p) => {
+                  answerWith(p, list);
+                  p.camera.next(testPicture('a.jpg'), testPicture('b.png', 'image/png'));
+                },
+              },
+              async ({ layer, settle, platform: p }) => {
+                const ui = p.ui;
+                const own = () => layer(id ?? page);
+                if (own()?.querySelector('.pull-list')) {
+                  await pullDown(listIn(own()));
+                  await pullUp(listIn(own()));
+                  await settle();
+                }
+                await useEveryControl(own, settle, () => ui);
+              },
+            ));
+          });
+          expect(errors).toEqual([]);
+          expect(faultLines(platform)).toEqual([]);
+          expect(brokenValues(platform, STORE)).toEqual([]);
+          expect(platform.ui.waiting).toBeUndefined();
+        }),
+        // The answers as the service gives them first, then generated ones.
+        { numRuns: Number(process.env.FUZZ_RUNS ?? 4), examples: [[{ list: ['shaped'], shapes: SHAPES }]] },
+      );
+    },
+    30_000,
+  );
 });
 
 /** Every endpoint the app calls, as the runs above record them. */
 const ENDPOINTS = [
-  'GET advice', 'GET article', 'GET article/:id', 'GET category', 'GET group', 'GET problem', 'GET professionals', 'GET push',
-  'GET privacy/export', 'GET reply', 'GET user', 'GET userbehavior/care', 'GET userbehavior/user', 'GET verifycode/getlogincode', 'PATCH problem',
-  'PATCH push/device_token', 'POST login/loginbyphone', 'POST login/thirdcallback', 'POST privacy/consent', 'POST privacy/delete', 'POST problem/suggestion', 'POST push',
-  'POST user', 'POST userbehavior/care', 'POST userbehavior/collect', 'POST userbehavior/like', 'POST userbehavior/visit',
-  'PUT user', 'UPLOAD upload',
+  'GET advice',
+  'GET article',
+  'GET article/:id',
+  'GET category',
+  'GET group',
+  'GET problem',
+  'GET professionals',
+  'GET push',
+  'GET privacy/export',
+  'GET reply',
+  'GET user',
+  'GET userbehavior/care',
+  'GET userbehavior/user',
+  'GET verifycode/getlogincode',
+  'PATCH problem',
+  'PATCH push/device_token',
+  'POST login/loginbyphone',
+  'POST login/thirdcallback',
+  'POST privacy/consent',
+  'POST privacy/delete',
+  'POST problem/suggestion',
+  'POST push',
+  'POST user',
+  'POST userbehavior/care',
+  'POST userbehavior/collect',
+  'POST userbehavior/like',
+  'POST userbehavior/visit',
+  'PUT user',
+  'UPLOAD upload',
 ];
 
 // Judged only when every screen above ran (not under a name filter).
@@ -122,9 +160,20 @@ test.skipIf(process.argv.some((arg) => arg === '-t' || arg.startsWith('--testNam
 const CONTENT_SCREENS = SCREENS.filter(([page]) =>
   (
     [
-      PAGES.WelcomePage, PAGES.ProblemPage, PAGES.FoundPage, PAGES.ArticleDetail, PAGES.FoodsList, PAGES.FoodDetail, PAGES.VideoDetilPage,
-      PAGES.ExpertList, PAGES.ExpertDetil, PAGES.ZhuanlanDetail, PAGES.DarenPage, PAGES.MyQuestions,
-      PAGES.MyFavorite, PAGES.MyCollections,
+      PAGES.WelcomePage,
+      PAGES.ProblemPage,
+      PAGES.FoundPage,
+      PAGES.ArticleDetail,
+      PAGES.FoodsList,
+      PAGES.FoodDetail,
+      PAGES.VideoDetilPage,
+      PAGES.ExpertList,
+      PAGES.ExpertDetil,
+      PAGES.ZhuanlanDetail,
+      PAGES.DarenPage,
+      PAGES.MyQuestions,
+      PAGES.MyFavorite,
+      PAGES.MyCollections,
     ] as string[]
   ).includes(page),
 );
@@ -135,7 +184,11 @@ describe.each([
   ['accepted without data', { status: 200, body: JSON.stringify({ code: 0, msg: '' }) }],
 ])('screens whose every request is %s', (_what, response) => {
   test.each(CONTENT_SCREENS)('%s (%s) shows what stands for its content', async (page, id, extras) => {
-    const { platform, layerHtml } = await runScreen(page, { id, extras, store: STORE, screens: STAND_INS, prepare: (p) => answerWith(p, { list: [response] }) }, async () => {});
+    const { platform, layerHtml } = await runScreen(
+      page,
+      { id, extras, store: STORE, screens: STAND_INS, prepare: (p) => answerWith(p, { list: [response] }) },
+      async () => {},
+    );
     const html = layerHtml ?? '';
     const shown = [platform.ui.toasts.length > 0 ? 'toast' : '', /class="(placeholder|empty-text)"/.test(html) ? 'placeholder' : ''].filter(Boolean);
     expect(shown.length, html.slice(0, 300)).toBeGreaterThan(0);

@@ -11,15 +11,93 @@ import { flush } from '../view/common/testing/lists';
 
 /** Field names the service's answers use: generated records are made of these, so screens read them. */
 const FIELDS = [
-  'id', 'title', 'content', 'name', 'nickname', 'head_img', 'img', 'url', 'images', 'count', 'list', 'data', 'status',
-  'statusCon', 'period', 'mark', 'time', 'type', 'is_read', 'persistence', 'message_type', 'target_page', 'page_param',
-  'hash_data', 'reply_msg', 'reply', 'reply_num', 'support', 'better_num', 'author_id', 'author_list', 'author_name',
-  'author_img', 'author_title', 'author_nickname', 'author_head_img', 'visit_num', 'liulan_num', 'care_num', 'collect_num',
-  'care_user_num', 'problem_count', 'problem_id', 'problem_content', 'expert_id', 'group_name', 'group_img', 'group_msg',
-  'group_list', 'group_content', 'column_id', 'created_at', 'create_at', 'anonymous', 'ques_img', 'tags_name', 'category',
-  'banner', 'video', 'articleData', 'shareTitle', 'guanzhu', 'shoucang', 'dianzan', 'daren', 'zhuanjia', 'zhuanlan',
-  'yinshi', 'wenti', 'huida', 'dataList', 'date', 'token', 'uuid', 'phone', 'address', 'professional', 'article', 'operate_id',
-  'operate_type', 'src', 'weight', 'stage', 'advice', 'talent', 'user', 'question',
+  'id',
+  'title',
+  'content',
+  'name',
+  'nickname',
+  'head_img',
+  'img',
+  'url',
+  'images',
+  'count',
+  'list',
+  'data',
+  'status',
+  'statusCon',
+  'period',
+  'mark',
+  'time',
+  'type',
+  'is_read',
+  'persistence',
+  'message_type',
+  'target_page',
+  'page_param',
+  'hash_data',
+  'reply_msg',
+  'reply',
+  'reply_num',
+  'support',
+  'better_num',
+  'author_id',
+  'author_list',
+  'author_name',
+  'author_img',
+  'author_title',
+  'author_nickname',
+  'author_head_img',
+  'visit_num',
+  'liulan_num',
+  'care_num',
+  'collect_num',
+  'care_user_num',
+  'problem_count',
+  'problem_id',
+  'problem_content',
+  'expert_id',
+  'group_name',
+  'group_img',
+  'group_msg',
+  'group_list',
+  'group_content',
+  'column_id',
+  'created_at',
+  'create_at',
+  'anonymous',
+  'ques_img',
+  'tags_name',
+  'category',
+  'banner',
+  'video',
+  'articleData',
+  'shareTitle',
+  'guanzhu',
+  'shoucang',
+  'dianzan',
+  'daren',
+  'zhuanjia',
+  'zhuanlan',
+  'yinshi',
+  'wenti',
+  'huida',
+  'dataList',
+  'date',
+  'token',
+  'uuid',
+  'phone',
+  'address',
+  'professional',
+  'article',
+  'operate_id',
+  'operate_type',
+  'src',
+  'weight',
+  'stage',
+  'advice',
+  'talent',
+  'user',
+  'question',
 ] as const;
 
 const HUGE = '长'.repeat(100_000);
@@ -35,15 +113,7 @@ const number = fc.oneof(fc.integer({ min: -2, max: 40 }), fc.constantFrom(2 ** 3
 
 /** Any JSON value, biased towards records of the service's field names and lists of them. */
 export const jsonValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown; record: Record<string, unknown>; list: unknown[] }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    fc.constant(null),
-    fc.boolean(),
-    number,
-    text,
-    tie('record'),
-    tie('list'),
-  ),
+  value: fc.oneof({ depthSize: 'small', withCrossShrink: true }, fc.constant(null), fc.boolean(), number, text, tie('record'), tie('list')),
   // Either a few fields, or most of them at once (so that the fields a screen needs are there together).
   record: fc.oneof(
     fc.dictionary(fc.constantFrom(...FIELDS), tie('value'), { maxKeys: 6 }),
@@ -55,7 +125,11 @@ export const jsonValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown; reco
 /** An envelope: code 0 most often, else codes the screens know and one they do not; `data` missing, null or anything. */
 const envelope = fc.record(
   {
-    code: fc.oneof({ weight: 4, arbitrary: fc.constant(0) }, { weight: 2, arbitrary: fc.constantFrom(995, 35, 36, 1004, 1500, -1) }, { weight: 1, arbitrary: fc.constantFrom('0', null) }),
+    code: fc.oneof(
+      { weight: 4, arbitrary: fc.constant(0) },
+      { weight: 2, arbitrary: fc.constantFrom(995, 35, 36, 1004, 1500, -1) },
+      { weight: 1, arbitrary: fc.constantFrom('0', null) },
+    ),
     msg: fc.oneof(text, fc.constant(null)),
     data: jsonValue,
   },
@@ -65,12 +139,32 @@ const envelope = fc.record(
 /** One HTTP answer: an envelope, or non-JSON with 200, a fault status, a dropped connection, or JSON that is no envelope. */
 export const answer: fc.Arbitrary<HttpResponse> = fc.oneof(
   { weight: 8, arbitrary: envelope.map((e) => ({ status: 200, body: JSON.stringify(e) })) },
-  { weight: 1, arbitrary: fc.constantFrom<HttpResponse>(NO_CONNECTION, { status: 200, body: '<html>维护中</html>' }, { status: 200, body: '' }, { status: 200, body: 'null' }, { status: 200, body: '[1,2]' }, { status: 200, body: '"ok"' }) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom<HttpResponse>(
+      NO_CONNECTION,
+      { status: 200, body: '<html>维护中</html>' },
+      { status: 200, body: '' },
+      { status: 200, body: 'null' },
+      { status: 200, body: '[1,2]' },
+      { status: 200, body: '"ok"' },
+    ),
+  },
   { weight: 1, arbitrary: envelope.map((e) => ({ status: 500, body: JSON.stringify(e) })) },
 );
 
 /** The signed-in user the screens run for. */
-export const USER = { id: 7, uuid: 'user-uuid-0000-0000-0000-000000000007', token: 'tok-7', status: 1, date: '2017-3-5', nickname: '妈妈', head_img: '', phone: '13800138000', address: '' };
+export const USER = {
+  id: 7,
+  uuid: 'user-uuid-0000-0000-0000-000000000007',
+  token: 'tok-7',
+  status: 1,
+  date: '2017-3-5',
+  nickname: '妈妈',
+  head_img: '',
+  phone: '13800138000',
+  address: '',
+};
 export const STAGE = { id: 7, status: 1, statusCon: '孕28周', timeSlot: null, period: 28 };
 
 const JSON_RECORDS = [KEYS.user, KEYS.userStatus, KEYS.userActionList];

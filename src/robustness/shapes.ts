@@ -16,9 +16,39 @@ const question = (id: number) => ({
   author_id: 3,
   author_list: { head_img: 'h.example/a.png', nickname: `妈妈${id}` },
 });
-const reply = (id: number) => ({ id, user_id: 1000 + id, expert_id: 1019, content: `回答${id}`, create_at: '2026-12-02 10:00', better_num: id, problem_id: 3, problem_content: '问题3', name: '王静怡', title: '产科护士长', img: 'avatars/e.svg' });
-const entry = (id: number) => ({ id, title: `文章${id}`, banner: `content/banner-${id}.svg`, tags_name: '孕期', author_name: '林医生', author_img: 'avatars/t.svg', visit_num: 100 + id, care_num: id, type: 2, created_at: '2026-03-19 20:55' });
-const article = (id: number) => ({ ...entry(id), content: `<p>正文${id}</p>`, author_id: 3, author_title: '产科医生', video: 'content/v.mp4', shareTitle: `分享${id}` });
+const reply = (id: number) => ({
+  id,
+  user_id: 1000 + id,
+  expert_id: 1019,
+  content: `回答${id}`,
+  create_at: '2026-12-02 10:00',
+  better_num: id,
+  problem_id: 3,
+  problem_content: '问题3',
+  name: '王静怡',
+  title: '产科护士长',
+  img: 'avatars/e.svg',
+});
+const entry = (id: number) => ({
+  id,
+  title: `文章${id}`,
+  banner: `content/banner-${id}.svg`,
+  tags_name: '孕期',
+  author_name: '林医生',
+  author_img: 'avatars/t.svg',
+  visit_num: 100 + id,
+  care_num: id,
+  type: 2,
+  created_at: '2026-03-19 20:55',
+});
+const article = (id: number) => ({
+  ...entry(id),
+  content: `<p>正文${id}</p>`,
+  author_id: 3,
+  author_title: '产科医生',
+  video: 'content/v.mp4',
+  shareTitle: `分享${id}`,
+});
 const expert = (id: number) => ({ id, name: `专家${id}`, title: '育儿专家', img: 'avatars/e.svg', content: '十年经验', care_num: 3, reply_num: 2 });
 const column = (id: number) => ({ id, group_name: `专栏${id}`, group_img: 'columns/c.svg', group_content: `介绍${id}`, care_user_num: 9, problem_count: 7 });
 const ACTIONS = {
@@ -30,7 +60,17 @@ const NOTICES = [
   { time: 3, title: '新回答', is_read: false, content: { message_type: 4, target_page: 'ProblemDetilPage', page_param: 1 } },
   { time: 2, title: '系统', is_read: true, content: { message_type: 6, target_page: 'ArticleDetail', page_param: 2, persistence: 1 } },
 ];
-const USER = { id: 7, uuid: 'user-uuid-0000-0000-0000-000000000007', token: 'tok-7', status: 1, date: '2017-3-5', nickname: '妈妈', head_img: '', phone: '13800138000', address: '' };
+const USER = {
+  id: 7,
+  uuid: 'user-uuid-0000-0000-0000-000000000007',
+  token: 'tok-7',
+  status: 1,
+  date: '2017-3-5',
+  nickname: '妈妈',
+  head_img: '',
+  phone: '13800138000',
+  address: '',
+};
 
 /** The `data` the service gives for each endpoint, keyed as `shapeKey` names requests. */
 export const SHAPES = {
@@ -41,7 +81,10 @@ export const SHAPES = {
   groupOne: { group_msg: column(3) },
   expertList: [expert(1), expert(2)],
   expertOne: { professional: expert(3), care_num: 12, reply_num: 2 },
-  category: [{ id: 1, name: '孕期' }, { id: 2, name: '育儿' }],
+  category: [
+    { id: 1, name: '孕期' },
+    { id: 2, name: '育儿' },
+  ],
   articleList: { count: 12, dataList: [entry(1), entry(2)] },
   articleOne: article(3),
   advice: { articleData: article(85), shareTitle: '今日' },
@@ -49,7 +92,13 @@ export const SHAPES = {
   stageSaved: { date: '2017-3-5', status: 1 },
   notices: NOTICES,
   actions: ACTIONS,
-  userList: { count: 2, dataList: [{ ...expert(1), ...column(1), ...question(1), support: 'question' }, { ...entry(2), support: 'article' }] },
+  userList: {
+    count: 2,
+    dataList: [
+      { ...expert(1), ...column(1), ...question(1), support: 'question' },
+      { ...entry(2), support: 'article' },
+    ],
+  },
   careCount: { count: 3 },
   user: USER,
   upload: { url: '127.0.0.1:8080/uploads/0123456789abcdef0123456789abcdef.png' },
@@ -87,19 +136,24 @@ function mutated(base: unknown, depth = 0): fc.Arbitrary<unknown> {
   const anything = depth > 2 ? fc.constantFrom(null, '', 0, 'x', []) : jsonValue;
   if (Array.isArray(base)) {
     return fc.oneof(
-      { weight: 6, arbitrary: fc.tuple(...base.map((item) => mutated(item, depth + 1))).chain((items) => fc.constantFrom(items, [...items, null], [null, ...items], [...items, ...items])) },
+      {
+        weight: 6,
+        arbitrary: fc
+          .tuple(...base.map((item) => mutated(item, depth + 1)))
+          .chain((items) => fc.constantFrom(items, [...items, null], [null, ...items], [...items, ...items])),
+      },
       { weight: 1, arbitrary: anything },
     );
   }
   if (base !== null && typeof base === 'object') {
-    const fields = Object.entries(base).map(([name, value]) => [name, fc.oneof({ weight: 5, arbitrary: mutated(value, depth + 1) }, { weight: 1, arbitrary: anything })] as const);
-    return fc.oneof(
-      { weight: 6, arbitrary: fc.record(Object.fromEntries(fields), { requiredKeys: [] }) },
-      { weight: 1, arbitrary: anything },
+    const fields = Object.entries(base).map(
+      ([name, value]) => [name, fc.oneof({ weight: 5, arbitrary: mutated(value, depth + 1) }, { weight: 1, arbitrary: anything })] as const,
     );
+    return fc.oneof({ weight: 6, arbitrary: fc.record(Object.fromEntries(fields), { requiredKeys: [] }) }, { weight: 1, arbitrary: anything });
   }
   // Ids and counts also as text, texts also as numbers.
-  const retyped = typeof base === 'number' ? fc.constantFrom(String(base), -1, 2 ** 31) : typeof base === 'string' ? fc.constantFrom(7, '', '长'.repeat(20_000)) : anything;
+  const retyped =
+    typeof base === 'number' ? fc.constantFrom(String(base), -1, 2 ** 31) : typeof base === 'string' ? fc.constantFrom(7, '', '长'.repeat(20_000)) : anything;
   return fc.oneof({ weight: 5, arbitrary: fc.constant(base) }, { weight: 1, arbitrary: retyped }, { weight: 1, arbitrary: anything });
 }
 
@@ -125,7 +179,11 @@ export function answerWith(platform: MemoryPlatform, run: { list: readonly Scrip
   platform.http.answer(
     () => true,
     (request) => {
-      answered.add(`${request.method} ${pathOf(request.url).replace(/^\/v1\//, '').replace(/\/\d+$/, '/:id')}`);
+      answered.add(
+        `${request.method} ${pathOf(request.url)
+          .replace(/^\/v1\//, '')
+          .replace(/\/\d+$/, '/:id')}`,
+      );
       const scripted = run.list[n++ % run.list.length];
       if (scripted !== 'shaped') return scripted;
       return { status: 200, body: JSON.stringify({ code: 0, msg: '', data: run.shapes?.[shapeKey(request)] ?? SHAPES[shapeKey(request)] }) };

@@ -36,9 +36,10 @@ const userValue = fc.oneof(badValue, fc.constant(JSON.stringify(USER)), fc.const
 const stageValue = fc.oneof(badValue, fc.constant(JSON.stringify(STAGE)));
 
 const storeArb = fc.record(
-  Object.fromEntries(
-    Object.values(KEYS).map((key) => [key, key === KEYS.user ? userValue : key === KEYS.userStatus ? stageValue : badValue]),
-  ) as Record<string, fc.Arbitrary<string>>,
+  Object.fromEntries(Object.values(KEYS).map((key) => [key, key === KEYS.user ? userValue : key === KEYS.userStatus ? stageValue : badValue])) as Record<
+    string,
+    fc.Arbitrary<string>
+  >,
 );
 
 const SCREENS: ScreenCase[] = [
@@ -54,22 +55,26 @@ const SCREENS: ScreenCase[] = [
 ];
 
 describe('screens started over broken stored values', () => {
-  test.each(SCREENS)('%s (%s)', async (page, id, extras) => {
-    await fc.assert(
-      fc.asyncProperty(storeArb, fc.oneof(fc.constant({ list: [NO_CONNECTION] }), answers), async (store, list) => {
-        let result!: Awaited<ReturnType<typeof runScreen>>;
-        const errors = await uncaught(async () => {
-          result = await runScreen(page, { id, extras, store, prepare: (p) => answerWith(p, list) });
-        });
-        expect(errors).toEqual([]);
-        expect(faultLines(result.platform)).toEqual([]);
-        expect(result.layerHtml).not.toBe('');
-        expect(brokenValues(result.platform, store)).toEqual([]);
-        expect(result.platform.ui.waiting).toBeUndefined();
-      }),
-      { numRuns: Number(process.env.FUZZ_RUNS ?? 4) },
-    );
-  }, 30_000);
+  test.each(SCREENS)(
+    '%s (%s)',
+    async (page, id, extras) => {
+      await fc.assert(
+        fc.asyncProperty(storeArb, fc.oneof(fc.constant({ list: [NO_CONNECTION] }), answers), async (store, list) => {
+          let result!: Awaited<ReturnType<typeof runScreen>>;
+          const errors = await uncaught(async () => {
+            result = await runScreen(page, { id, extras, store, prepare: (p) => answerWith(p, list) });
+          });
+          expect(errors).toEqual([]);
+          expect(faultLines(result.platform)).toEqual([]);
+          expect(result.layerHtml).not.toBe('');
+          expect(brokenValues(result.platform, store)).toEqual([]);
+          expect(result.platform.ui.waiting).toBeUndefined();
+        }),
+        { numRuns: Number(process.env.FUZZ_RUNS ?? 4) },
+      );
+    },
+    30_000,
+  );
 });
 
 /** A store where every key holds text that is not JSON, except the user and stage when given. */
@@ -81,7 +86,13 @@ describe('fall-backs over broken stored values, with every request unanswered', 
     ['the home tab shows its no-network placeholders', PAGES.WelcomePage, WINDOWS.a1, brokenStore(SIGNED_IN), /下拉刷新试试/],
     ['the Mine tab without a readable user shows its rows and no name', PAGES.MinePage, WINDOWS.a4, brokenStore(), /我的状态/],
     ['the inbox with an unreadable list shows the empty picture', PAGES.NoticeList, undefined, brokenStore(SIGNED_IN), /class="placeholder"/],
-    ['the follows with unreadable first pages ask again and say the network failed', PAGES.MyFavorite, WINDOWS.myFavorite, brokenStore(SIGNED_IN), /toast: 网络错误,请稍后重试/],
+    [
+      'the follows with unreadable first pages ask again and say the network failed',
+      PAGES.MyFavorite,
+      WINDOWS.myFavorite,
+      brokenStore(SIGNED_IN),
+      /toast: 网络错误,请稍后重试/,
+    ],
   ])('%s', async (_what, page, id, store, shows) => {
     const result = await runScreen(page, { id, store, prepare: (p) => answerWith(p, { list: [NO_CONNECTION] }) });
     // What the screen drew, then the toasts it showed.

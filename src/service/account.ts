@@ -15,7 +15,11 @@ const CODE_TYPE_BIND = 1;
 const codeQuery = (uuid: string, phone: string, type: number) => ({
   method: 'GET' as const,
   path: 'verifycode/getlogincode',
-  query: [['uuid', uuid], ['phone', phone], ['type', type]] as const,
+  query: [
+    ['uuid', uuid],
+    ['phone', phone],
+    ['type', type],
+  ] as const,
   uuid,
 });
 
@@ -54,11 +58,7 @@ export async function request_login_by_phone(deps: ServiceDeps, q: { uuid: strin
  * Phone binding's confirmation: the code travels as a number; the envelope goes to the caller.
  * It carries the user's token, without which the service binds nothing.
  */
-export async function request_bind_phone(
-  deps: ServiceDeps,
-  q: { user: Session; phone: string; code: number },
-  success: Success<Envelope>,
-) {
+export async function request_bind_phone(deps: ServiceDeps, q: { user: Session; phone: string; code: number }, success: Success<Envelope>) {
   const envelope = await send(
     deps,
     signedIn(q.user, {
@@ -85,11 +85,7 @@ const PROVINCE_UNKNOWN = '暂时获取不到';
 const PRIVILEGE_NONE = '这个字段没有';
 const THIRD_EXPIRES_IN = 7200;
 
-export async function request_auth_login(
-  deps: ServiceDeps,
-  q: { uuid: string; thirdType: number; profile: ThirdProfile },
-  success: Success<Envelope>,
-) {
+export async function request_auth_login(deps: ServiceDeps, q: { uuid: string; thirdType: number; profile: ThirdProfile }, success: Success<Envelope>) {
   const p = q.profile;
   const body = {
     thirdType: q.thirdType,
@@ -113,7 +109,11 @@ export async function request_auth_login(
 /** A text or number field as text; anything else is empty. */
 const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
-const userQuery = (user: Session) => [['rid', user.id], ['uuid', user.uuid]] as const;
+const userQuery = (user: Session) =>
+  [
+    ['rid', user.id],
+    ['uuid', user.uuid],
+  ] as const;
 
 /** The stage record fetch; awaited by the home tab before it reads the store. */
 export const requestUserMsg = (deps: ServiceDeps, q: { user: Session }, success: Success<Envelope<StageRecord>>) =>
@@ -160,19 +160,12 @@ export async function request_logout(deps: ServiceDeps, q: { user: Session }) {
 /** Saves profile fields (then the user's id); only a debug line tells the outcome. */
 export async function postUser(deps: ServiceDeps, q: { user: Session; fields: Record<string, unknown> }) {
   if (!q.user.token) return;
-  const envelope = await send(
-    deps,
-    signedIn(q.user, { method: 'POST', path: 'user', query: [['uuid', q.user.uuid]], body: { ...q.fields, id: q.user.id } }),
-  );
+  const envelope = await send(deps, signedIn(q.user, { method: 'POST', path: 'user', query: [['uuid', q.user.uuid]], body: { ...q.fields, id: q.user.id } }));
   if (envelope) deps.log.debug(`service: POST user answered code ${envelope.code}`);
 }
 
 /** Stage update, declared as "form-data"; closes the waiting indicator whatever the outcome. */
-export async function request_user_status(
-  deps: ServiceDeps,
-  q: { user: Session; confinementDate: string; userStatus: number },
-  success: Success<Envelope>,
-) {
+export async function request_user_status(deps: ServiceDeps, q: { user: Session; confinementDate: string; userStatus: number }, success: Success<Envelope>) {
   const envelope = await send(
     deps,
     signedIn(q.user, {
@@ -193,9 +186,6 @@ export const request_noticelist = (deps: ServiceDeps, q: { user: Session }, succ
 
 /** Marks the notice with this `time` as read; its answer is only logged. */
 export async function request_message_change(deps: ServiceDeps, q: { user: Session; time: number }) {
-  const envelope = await send(
-    deps,
-    signedIn(q.user, { method: 'POST', path: 'push', query: [['uuid', q.user.uuid]], body: { time: q.time } }),
-  );
+  const envelope = await send(deps, signedIn(q.user, { method: 'POST', path: 'push', query: [['uuid', q.user.uuid]], body: { time: q.time } }));
   if (envelope) deps.log.debug(`service: POST push answered code ${envelope.code}`);
 }

@@ -65,7 +65,13 @@ describe('action list', () => {
 });
 
 describe('visit reporter', () => {
-  const visit = { id: '7', operateType: 2, user: USER, windows: ['a1', 'ArticleDetail', 'gone'], events: ['incrementUv', 'recommendIncrementUv', 'incrementUv'] };
+  const visit = {
+    id: '7',
+    operateType: 2,
+    user: USER,
+    windows: ['a1', 'ArticleDetail', 'gone'],
+    events: ['incrementUv', 'recommendIncrementUv', 'incrementUv'],
+  };
 
   test('on code 0 stores the id, tells each live window its event, and removes the id after 1000 ms', async () => {
     const deps = makeDeps();

@@ -56,15 +56,16 @@ export async function request_user_action(
   q: { user: Session; action: ActionName; body: ActionBody | VisitBody },
   success: Success<Envelope>,
 ) {
-  const envelope = await send(
-    deps,
-    signedIn(q.user, { method: 'POST', path: `userbehavior/${q.action}`, query: [['uuid', q.user.uuid]], body: q.body }),
-  );
+  const envelope = await send(deps, signedIn(q.user, { method: 'POST', path: `userbehavior/${q.action}`, query: [['uuid', q.user.uuid]], body: q.body }));
   if (q.action === CARE_ACTION) markCareHappened(deps, q.body.operateType);
   if (envelope) success(envelope);
 }
 
-const actionListQuery = (user: Session): QueryPair[] => [['uuid', user.uuid], ['userId', user.id], ['userOpType', USER_OP_ALL]];
+const actionListQuery = (user: Session): QueryPair[] => [
+  ['uuid', user.uuid],
+  ['userId', user.id],
+  ['userOpType', USER_OP_ALL],
+];
 
 export const request_user_action_list = (deps: ServiceDeps, q: { user: Session }, success: Success<Envelope<ActionList>>) =>
   passEnvelope<ActionList>(deps, q.user, 'userbehavior/user', actionListQuery(q.user), success);
@@ -91,14 +92,7 @@ export interface UserListQuery {
   offset: number;
 }
 
-async function userList(
-  deps: ServiceDeps,
-  q: UserListQuery,
-  operateType: number,
-  userOpType: number,
-  success: Success<Envelope>,
-  onNetworkError?: () => void,
-) {
+async function userList(deps: ServiceDeps, q: UserListQuery, operateType: number, userOpType: number, success: Success<Envelope>, onNetworkError?: () => void) {
   const query: QueryPair[] = [
     ['uuid', q.user.uuid],
     ['userId', q.user.id],
@@ -123,20 +117,17 @@ export const getUserCareGroup = (deps: ServiceDeps, q: UserListQuery, success: S
   userList(deps, q, userCareGroupValue, userCareValue, success);
 
 /** Collections; on a transport failure `showEmpty` replaces the list on screen by "暂无收藏内容". */
-export const getUserCollect = (
-  deps: ServiceDeps,
-  q: UserListQuery,
-  success: Success<Envelope>,
-  showEmpty: (text: string) => void,
-) => userList(deps, q, userCollectAllValue, userCollectValue, success, () => showEmpty(NO_COLLECTIONS));
+export const getUserCollect = (deps: ServiceDeps, q: UserListQuery, success: Success<Envelope>, showEmpty: (text: string) => void) =>
+  userList(deps, q, userCollectAllValue, userCollectValue, success, () => showEmpty(NO_COLLECTIONS));
 
 /** A talent's follower count. */
-export function request_daren_care_data(
-  deps: ServiceDeps,
-  q: { user: Session; operateId: number | string },
-  success: Success<Envelope>,
-) {
-  const query: QueryPair[] = [['uuid', q.user.uuid], ['operateId', q.operateId], ['operateType', userCareDarenValue], ['userId', q.user.id]];
+export function request_daren_care_data(deps: ServiceDeps, q: { user: Session; operateId: number | string }, success: Success<Envelope>) {
+  const query: QueryPair[] = [
+    ['uuid', q.user.uuid],
+    ['operateId', q.operateId],
+    ['operateType', userCareDarenValue],
+    ['userId', q.user.id],
+  ];
   return passEnvelope(deps, q.user, 'userbehavior/care', query, success);
 }
 

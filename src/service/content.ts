@@ -31,12 +31,18 @@ export interface ArticleQuery {
   id: number | string;
 }
 
-export function requestTodayView(
-  deps: ServiceDeps,
-  q: { user: Session; rid: number | string; userStatus: number | string },
-  success: Success<Envelope>,
-) {
-  return passEnvelope(deps, q.user, 'advice', [['rid', q.rid], ['userStatus', q.userStatus], ['uuid', q.user.uuid]], success);
+export function requestTodayView(deps: ServiceDeps, q: { user: Session; rid: number | string; userStatus: number | string }, success: Success<Envelope>) {
+  return passEnvelope(
+    deps,
+    q.user,
+    'advice',
+    [
+      ['rid', q.rid],
+      ['userStatus', q.userStatus],
+      ['uuid', q.user.uuid],
+    ],
+    success,
+  );
 }
 
 const stageList = (q: StageListQuery, articleType: number): QueryPair[] => [
@@ -57,13 +63,21 @@ const videoList = (q: VideoListQuery): QueryPair[] => [
 ];
 
 const article = (deps: ServiceDeps, q: ArticleQuery, articleType: number, success: Success<Envelope>) =>
-  passEnvelope(deps, q.user, `article/${segment(q.id)}`, [['uuid', q.user.uuid], ['articleType', articleType]], success);
+  passEnvelope(
+    deps,
+    q.user,
+    `article/${segment(q.id)}`,
+    [
+      ['uuid', q.user.uuid],
+      ['articleType', articleType],
+    ],
+    success,
+  );
 
 export const request_article_pipojingxuan = (deps: ServiceDeps, q: StageListQuery, success: Success<Envelope>) =>
   passEnvelope(deps, q.user, 'article', stageList(q, ARTICLE_PIPO), success);
 
-export const request_article_pipo_xiangqing = (deps: ServiceDeps, q: ArticleQuery, success: Success<Envelope>) =>
-  article(deps, q, ARTICLE_PIPO, success);
+export const request_article_pipo_xiangqing = (deps: ServiceDeps, q: ArticleQuery, success: Success<Envelope>) => article(deps, q, ARTICLE_PIPO, success);
 
 export const request_article_yinshi = (deps: ServiceDeps, q: StageListQuery, success: Success<Envelope>) =>
   passEnvelope(deps, q.user, 'article', stageList(q, ARTICLE_YINSHI), success);
@@ -81,8 +95,7 @@ export function request_article_yinshi_list(deps: ServiceDeps, q: StageListQuery
   return passEnvelope(deps, q.user, 'article', query, success);
 }
 
-export const request_article_yinshi_xiangqing = (deps: ServiceDeps, q: ArticleQuery, success: Success<Envelope>) =>
-  article(deps, q, ARTICLE_YINSHI, success);
+export const request_article_yinshi_xiangqing = (deps: ServiceDeps, q: ArticleQuery, success: Success<Envelope>) => article(deps, q, ARTICLE_YINSHI, success);
 
 export const request_article_shipin = (deps: ServiceDeps, q: VideoListQuery, success: Success<Envelope>) =>
   passEnvelope(deps, q.user, 'article', videoList(q), success);
@@ -93,18 +106,13 @@ export const request_article_faxian_list = (deps: ServiceDeps, q: VideoListQuery
 export const request_article_faxian_other = (deps: ServiceDeps, q: VideoListQuery, success: Success<Envelope>) =>
   passEnvelope(deps, q.user, 'article', videoList(q), success);
 
-export const request_article_faxian_xiangqing = (deps: ServiceDeps, q: ArticleQuery, success: Success<Envelope>) =>
-  article(deps, q, ARTICLE_SHIPIN, success);
+export const request_article_faxian_xiangqing = (deps: ServiceDeps, q: ArticleQuery, success: Success<Envelope>) => article(deps, q, ARTICLE_SHIPIN, success);
 
 /**
  * An author's articles: `uuid`, then the caller's fields in the caller's order
  * (the talent page sends limit, offset, orderBy, authId, articleSource).
  */
-export function request_get_article_byauth(
-  deps: ServiceDeps,
-  q: { user: Session; fields: Record<string, unknown> },
-  success: Success<Envelope>,
-) {
+export function request_get_article_byauth(deps: ServiceDeps, q: { user: Session; fields: Record<string, unknown> }, success: Success<Envelope>) {
   const query: QueryPair[] = [['uuid', q.user.uuid], ...Object.entries(q.fields)];
   return passEnvelope(deps, q.user, 'article', query, success);
 }

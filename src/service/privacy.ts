@@ -71,7 +71,11 @@ export const request_delete_code = (deps: ServiceDeps, q: { user: Session; phone
     signedIn(q.user, {
       method: 'GET',
       path: 'verifycode/getlogincode',
-      query: [['uuid', q.user.uuid], ['phone', q.phone], ['type', CODE_TYPE_DELETE]],
+      query: [
+        ['uuid', q.user.uuid],
+        ['phone', q.phone],
+        ['type', CODE_TYPE_DELETE],
+      ],
     }),
     success,
     fail,

@@ -18,9 +18,7 @@ describe('getSingedUrl', () => {
       clock: fixedClock(T),
       random: () => 0.5,
     });
-    expect(url).toBe(
-      'https://svc/v1/user?rid=1&uuid=dev-uuid&timestamp=1767323045678&nonce=1500000&sign=YTMwYzI4OWFiZDZiN2MzYjdiMzAzM2YwZTgwODNkZTc=',
-    );
+    expect(url).toBe('https://svc/v1/user?rid=1&uuid=dev-uuid&timestamp=1767323045678&nonce=1500000&sign=YTMwYzI4OWFiZDZiN2MzYjdiMzAzM2YwZTgwODNkZTc=');
     expect(url.endsWith(nodeSign(1500000, T, 'dev-uuid'))).toBe(true);
   });
 
@@ -50,13 +48,15 @@ describe('getSingedUrl', () => {
 describe('buildUrl', () => {
   const config = { serviceUrl: 'https://svc/', apiVersion: 'v1/' };
   test('keeps ids, numbers and fixed words as they stand and escapes the rest', () => {
-    expect(buildUrl(config, 'article', [['uuid', 'a-b'], ['limit', 5], ['orderBy', 'created_at desc']])).toBe(
-      'https://svc/v1/article?uuid=a-b&limit=5&orderBy=created_at%20desc',
-    );
+    expect(
+      buildUrl(config, 'article', [
+        ['uuid', 'a-b'],
+        ['limit', 5],
+        ['orderBy', 'created_at desc'],
+      ]),
+    ).toBe('https://svc/v1/article?uuid=a-b&limit=5&orderBy=created_at%20desc');
     // a value from outside cannot smuggle a parameter in
-    expect(buildUrl(config, 'verifycode/getlogincode', [['phone', '1&type=9']])).toBe(
-      'https://svc/v1/verifycode/getlogincode?phone=1%26type%3D9',
-    );
+    expect(buildUrl(config, 'verifycode/getlogincode', [['phone', '1&type=9']])).toBe('https://svc/v1/verifycode/getlogincode?phone=1%26type%3D9');
   });
 });
 

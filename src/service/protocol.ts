@@ -163,13 +163,7 @@ export const signedIn = (user: Pick<Session, 'uuid' | 'token'>, request: Omit<Se
 });
 
 /** A GET for the signed-in user; a transport failure, already reported, also calls `fail` with 2 when given. */
-export async function getFor<T = unknown>(
-  deps: ServiceDeps,
-  user: Session,
-  path: string,
-  query: readonly QueryPair[],
-  fail?: Failure,
-): Promise<Outcome<T>> {
+export async function getFor<T = unknown>(deps: ServiceDeps, user: Session, path: string, query: readonly QueryPair[], fail?: Failure): Promise<Outcome<T>> {
   const envelope = await send<T>(deps, signedIn(user, { method: 'GET', path, query }));
   if (!envelope) fail?.(TRANSPORT_FAILURE);
   return envelope;

@@ -2,10 +2,7 @@ import type { ServiceDeps, Session } from './deps';
 import { send, signedIn } from './protocol';
 
 /** Reports the push device token; nothing reaches the user. */
-export async function request_push_client_id(
-  deps: ServiceDeps,
-  q: { user: Session; device_token: string; device_type: string },
-) {
+export async function request_push_client_id(deps: ServiceDeps, q: { user: Session; device_token: string; device_type: string }) {
   await send(
     deps,
     signedIn(q.user, {

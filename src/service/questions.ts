@@ -8,7 +8,17 @@ export const QUESTION_PUBLISHED = '提问成功';
 type Paging = { offset: number; limit: number };
 
 export const request_professionals_list = (deps: ServiceDeps, q: { user: Session } & Paging, success: Success<Envelope>) =>
-  passEnvelope(deps, q.user, 'professionals', [['uuid', q.user.uuid], ['offset', q.offset], ['limit', q.limit]], success);
+  passEnvelope(
+    deps,
+    q.user,
+    'professionals',
+    [
+      ['uuid', q.user.uuid],
+      ['offset', q.offset],
+      ['limit', q.limit],
+    ],
+    success,
+  );
 
 export const request_page_top_nav = (deps: ServiceDeps, q: { user: Session }, success: Success<Envelope>) =>
   passEnvelope(deps, q.user, 'category', [['uuid', q.user.uuid]], success);
@@ -28,11 +38,17 @@ export function request_page_content_by_caregory(
   return passEnvelope(deps, q.user, 'professionals', query, success);
 }
 
-export const request_professionals_content = (
-  deps: ServiceDeps,
-  q: { user: Session; rid: number | string },
-  success: Success<Envelope>,
-) => passEnvelope(deps, q.user, 'professionals', [['uuid', q.user.uuid], ['rid', q.rid]], success);
+export const request_professionals_content = (deps: ServiceDeps, q: { user: Session; rid: number | string }, success: Success<Envelope>) =>
+  passEnvelope(
+    deps,
+    q.user,
+    'professionals',
+    [
+      ['uuid', q.user.uuid],
+      ['rid', q.rid],
+    ],
+    success,
+  );
 
 export interface QuestionIndexQuery extends Paging {
   user: Session;
@@ -45,13 +61,7 @@ export interface QuestionIndexQuery extends Paging {
  * Questions list: `data` to the callback on code 0. On 995 the calling list's pull-up
  * loading is ended as exhausted (through `onExhausted`) and the waiting indicator closed.
  */
-export async function questionIndex(
-  deps: ServiceDeps,
-  q: QuestionIndexQuery,
-  success: Success<unknown>,
-  fail?: Failure,
-  onExhausted?: () => void,
-) {
+export async function questionIndex(deps: ServiceDeps, q: QuestionIndexQuery, success: Success<unknown>, fail?: Failure, onExhausted?: () => void) {
   const query: QueryPair[] = [
     ['type', q.type],
     ['orderby', q.orderby],
@@ -69,22 +79,19 @@ export async function questionIndex(
   }
 }
 
-export async function questionDetail(
-  deps: ServiceDeps,
-  q: { user: Session; rid: number | string },
-  success: Success<unknown>,
-  fail?: Failure,
-) {
-  const query: QueryPair[] = [['rid', q.rid], ['offset', 0], ['limit', 3], ['type', 0], ['uuid', q.user.uuid]];
+export async function questionDetail(deps: ServiceDeps, q: { user: Session; rid: number | string }, success: Success<unknown>, fail?: Failure) {
+  const query: QueryPair[] = [
+    ['rid', q.rid],
+    ['offset', 0],
+    ['limit', 3],
+    ['type', 0],
+    ['uuid', q.user.uuid],
+  ];
   const envelope = await getFor(deps, q.user, 'problem', query, fail);
   if (envelope) success(envelope.data);
 }
 
-export function replyIndex(
-  deps: ServiceDeps,
-  q: { user: Session; problem_id: number | string; support: number } & Paging,
-  success: Success<Envelope>,
-) {
+export function replyIndex(deps: ServiceDeps, q: { user: Session; problem_id: number | string; support: number } & Paging, success: Success<Envelope>) {
   const query: QueryPair[] = [
     ['uuid', q.user.uuid],
     ['offset', q.offset],
@@ -149,13 +156,13 @@ export async function columnList(
   if (envelope?.code === CODE_OK) success(envelope.data);
 }
 
-export async function columnDetail(
-  deps: ServiceDeps,
-  q: { user: Session; rid: number | string },
-  success: Success<unknown>,
-  fail?: Failure,
-) {
-  const query: QueryPair[] = [['rid', q.rid], ['offset', 0], ['limit', 1], ['uuid', q.user.uuid]];
+export async function columnDetail(deps: ServiceDeps, q: { user: Session; rid: number | string }, success: Success<unknown>, fail?: Failure) {
+  const query: QueryPair[] = [
+    ['rid', q.rid],
+    ['offset', 0],
+    ['limit', 1],
+    ['uuid', q.user.uuid],
+  ];
   const envelope = await getFor(deps, q.user, 'group', query, fail);
   if (envelope) success(envelope.data);
 }
@@ -175,11 +182,7 @@ export interface QuestionBody {
  * screen, then "reload" goes to My questions and "提问成功" shows; otherwise the envelope's
  * `data` is shown, since this endpoint puts its message there.
  */
-export async function request_oneproblem(
-  deps: ServiceDeps,
-  q: { user: Session; body: QuestionBody },
-  clearScreen: () => void,
-) {
+export async function request_oneproblem(deps: ServiceDeps, q: { user: Session; body: QuestionBody }, clearScreen: () => void) {
   const { content, service_groups, service_id, anonymous, adapter, images } = q.body;
   const body = { author_id: q.user.id, content, service_groups, service_id, anonymous, adapter, images };
   const envelope = await send(deps, signedIn(q.user, { method: 'PATCH', path: 'problem', query: [['uuid', q.user.uuid]], body }));
@@ -199,9 +202,6 @@ export async function request_oneproblem(
 
 /** Feedback: the envelope goes to the caller (36 accepted, 35 given recently). */
 export async function request_report_data(deps: ServiceDeps, q: { user: Session; data: string }, success: Success<Envelope>) {
-  const envelope = await send(
-    deps,
-    signedIn(q.user, { method: 'POST', path: 'problem/suggestion', query: [['uuid', q.user.uuid]], body: { data: q.data } }),
-  );
+  const envelope = await send(deps, signedIn(q.user, { method: 'POST', path: 'problem/suggestion', query: [['uuid', q.user.uuid]], body: { data: q.data } }));
   if (envelope) success(envelope);
 }

@@ -171,7 +171,10 @@ describe('question lists', () => {
   type WithFailure = (d: ReturnType<typeof makeDeps>, success: () => void, fail: (reason: 2) => void) => Promise<unknown>;
   test.each<[string, WithFailure]>([
     ['questionDetail', (d, success, fail) => questionDetail(d, { user: USER, rid: 5 }, success, fail)],
-    ['request_zhuanlan_reply', (d, success, fail) => request_zhuanlan_reply(d, { user: USER, support: 1, group_id: 2, orderby: 'weight', ...paging }, success, fail)],
+    [
+      'request_zhuanlan_reply',
+      (d, success, fail) => request_zhuanlan_reply(d, { user: USER, support: 1, group_id: 2, orderby: 'weight', ...paging }, success, fail),
+    ],
     ['columnList', (d, success, fail) => columnList(d, { user: USER, type: '12312', action_num: 0, ...paging }, success, fail)],
     ['columnDetail', (d, success, fail) => columnDetail(d, { user: USER, rid: 3 }, success, fail)],
   ])('%s calls only the failure callback, with 2, when the connection fails', async (_name, call) => {

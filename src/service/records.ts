@@ -24,4 +24,14 @@ export const request_records_push = (deps: ServiceDeps, q: { user: Session; reco
 
 /** Fetches her records changed since `since` ("" for all); undefined on a transport failure. */
 export const request_records_pull = (deps: ServiceDeps, q: { user: Session; since: string }): Promise<Outcome<PullAnswer>> =>
-  send<PullAnswer>(deps, signedIn(q.user, { method: 'GET', path: 'records/pull', query: [['uuid', q.user.uuid], ['since', q.since]] }));
+  send<PullAnswer>(
+    deps,
+    signedIn(q.user, {
+      method: 'GET',
+      path: 'records/pull',
+      query: [
+        ['uuid', q.user.uuid],
+        ['since', q.since],
+      ],
+    }),
+  );

@@ -9,7 +9,7 @@ test.each([
   ['a page of the registry', 'TermsOfService', true],
   ['a page it does not hold', 'Feedback', false],
   ['a name every object has', 'constructor', false],
-  ['the prototype\'s name', '__proto__', false],
+  ["the prototype's name", '__proto__', false],
   ['the empty name', '', false],
 ])('a screen can open %s (%j): %s', (_name, page, expected) => {
   const platform = createMemoryPlatform();

@@ -11,7 +11,7 @@ const NO_WAITING: WaitingHandle = { open: false, close: () => {} };
 
 /** Whether a page name is a screen of the registry. */
 export function isRegisteredPage(registry: PageRegistry, page: string): boolean {
-  return  Object.hasOwn(registry, page);
+  return Object.hasOwn(registry, page);
 }
 
 /** What the screens of one start of the app share: the screens it has and its start-up. */

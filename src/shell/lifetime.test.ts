@@ -29,7 +29,7 @@ test('later runs once after its delay and every repeats, unless cancelled or the
   expect(ended.pending).toBe(false);
 });
 
-test('latest: a newer request or the screen\'s end makes a token stale; current() shares the newest turn', () => {
+test("latest: a newer request or the screen's end makes a token stale; current() shares the newest turn", () => {
   const { ctx, dispose } = screen();
   const pages = ctx.latest();
   const other = ctx.latest();
@@ -46,7 +46,7 @@ test('latest: a newer request or the screen\'s end makes a token stale; current(
   expect([third.stale, otherToken.stale, pages.next().stale]).toEqual([true, true, true]);
 });
 
-test('a screen\'s waiting indicator closes with it and leaves another\'s open; onlyOnTop shows nothing under another window', () => {
+test("a screen's waiting indicator closes with it and leaves another's open; onlyOnTop shows nothing under another window", () => {
   const platform = createMemoryPlatform();
   const below = screen(platform);
   const mine = below.ctx.waiting({ text: '加载中' });

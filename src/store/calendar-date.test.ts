@@ -35,7 +35,7 @@ describe('calendar days', () => {
     expect(parseDate(text)).toBeUndefined();
   });
 
-  test('the local date of a moment is the phone\'s own day, not the UTC one', () => {
+  test("the local date of a moment is the phone's own day, not the UTC one", () => {
     expect(localDateOf(new Date(2026, 11, 31, 23, 59).getTime())).toEqual(d('2026-12-31'));
     expect(localDateOf(new Date(2027, 0, 1, 0, 0).getTime())).toEqual(d('2027-1-1'));
   });

@@ -28,7 +28,8 @@ describe('SQL key-value cache', () => {
     await c.insertMsg('k', 'one');
     await c.insertMsg('k', 'two');
     await c.insertMsg('other', 'x');
-    const rows = async () => (await (await sql.open({ name: DB_NAME, displayName: '', size: 0 })).transaction((tx) => tx.execute('SELECT key, value FROM tmsr_msg'))).rows;
+    const rows = async () =>
+      (await (await sql.open({ name: DB_NAME, displayName: '', size: 0 })).transaction((tx) => tx.execute('SELECT key, value FROM tmsr_msg'))).rows;
     expect(await rows()).toHaveLength(3);
     expect(['one', 'two']).toContain(((await lookup(c, 'k')) as CacheRow).value);
     await c.updateMsg('k', 'three');

@@ -3,7 +3,11 @@ import { expect, test, vi } from 'vitest';
 import type { DateWheelsProps } from './definitions';
 import { LazyDateWheels } from './lazy';
 
-const props: DateWheelsProps = { bounds: { min: { year: 2026, month: 1, day: 1 }, max: { year: 2027, month: 12, day: 31 } }, start: { year: 2026, month: 5, day: 3 }, onChange: () => {} };
+const props: DateWheelsProps = {
+  bounds: { min: { year: 2026, month: 1, day: 1 }, max: { year: 2027, month: 12, day: 31 } },
+  start: { year: 2026, month: 5, day: 3 },
+  onChange: () => {},
+};
 const View = (p: DateWheelsProps) => <p>wheels at {p.start.year}</p>;
 
 test('the wheels keep their space while their code loads, then draw with the props given; the code loads once', async () => {

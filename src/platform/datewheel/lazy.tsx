@@ -29,7 +29,11 @@ export class LazyDateWheels implements DateWheels {
   readonly Wheels = (props: DateWheelsProps) => {
     const [View, setView] = useState(() => this.view);
     useEffect(() => {
-      if (!View) this.fetchView().then((view) => setView(() => view), () => undefined);
+      if (!View)
+        this.fetchView().then(
+          (view) => setView(() => view),
+          () => undefined,
+        );
     }, []);
     return View ? <View {...props} /> : <div style={{ height: WHEELS_HEIGHT }} aria-busy="true" />;
   };

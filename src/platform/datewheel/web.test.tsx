@@ -10,10 +10,17 @@ function show(start: DateParts, bounds = STAGE) {
   const changes: DateParts[] = [];
   render(<DateWheelsView bounds={bounds} start={start} onChange={(s) => changes.push(s)} />);
   const wheel = (label: string) => screen.getByRole('listbox', { name: label });
-  const values = (label: string) => within(wheel(label)).getAllByRole('option').map((o) => Number(o.textContent));
+  const values = (label: string) =>
+    within(wheel(label))
+      .getAllByRole('option')
+      .map((o) => Number(o.textContent));
   const selected = (label: string) => Number(within(wheel(label)).getByRole('option', { selected: true }).textContent);
   const tap = (label: string, value: number) =>
-    fireEvent.click(within(wheel(label)).getAllByRole('option').find((o) => o.textContent === String(value))!);
+    fireEvent.click(
+      within(wheel(label))
+        .getAllByRole('option')
+        .find((o) => o.textContent === String(value))!,
+    );
   return { changes, wheel, values, selected, tap };
 }
 

@@ -146,4 +146,3 @@ export function DateWheelsView({ bounds, start, onChange }: DateWheelsProps) {
 export class WebDateWheels implements DateWheels {
   readonly Wheels = DateWheelsView;
 }
-

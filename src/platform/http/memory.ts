@@ -101,8 +101,7 @@ export class MemoryHttp implements Http {
 
   private respond(sent: SentRequest): HttpResponse {
     const queuedAt = this.queued.findIndex((s) => matches(s.match, sent));
-    const script =
-      queuedAt === -1 ? this.standing.find((s) => matches(s.match, sent)) : this.queued.splice(queuedAt, 1)[0];
+    const script = queuedAt === -1 ? this.standing.find((s) => matches(s.match, sent)) : this.queued.splice(queuedAt, 1)[0];
     if (!script) return this.fallback;
     return typeof script.response === 'function' ? script.response(sent) : script.response;
   }

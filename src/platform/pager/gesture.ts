@@ -13,7 +13,10 @@ export const isTap = (swipe: PagerSwipe) => Math.abs(swipe.dx) < TAP_PX && Math.
  * The page a finished swipe leads to, or undefined when it snaps back. With a loop the page after
  * the last is the first, and the page before the first the last; `wrapped` says that it went round.
  */
-export function pageAfter(swipe: PagerSwipe, at: { index: number; count: number; width: number; loop: boolean }): { page: number; wrapped: boolean } | undefined {
+export function pageAfter(
+  swipe: PagerSwipe,
+  at: { index: number; count: number; width: number; loop: boolean },
+): { page: number; wrapped: boolean } | undefined {
   if (Math.abs(swipe.dx) <= Math.abs(swipe.dy) || at.count < 2) return undefined;
   const far = Math.abs(swipe.dx) >= Math.max(10, at.width * PAGE_SHARE);
   const flick = swipe.ms !== undefined && swipe.ms < FLICK_MS && Math.abs(swipe.dx) >= FLICK_PX;

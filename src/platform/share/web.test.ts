@@ -11,7 +11,10 @@ test('without the Web Share API, WeChat is offered alone and only for pasting th
 test('with the Web Share API, WeChat sends through the system share sheet, which is also offered after it', async () => {
   const share = vi.fn<NonNullable<ShareGlobals['share']>>(async () => {});
   const listed = await new WebShareServices({ share }).list();
-  expect(listed.map((s) => [s.id, s.pasteOnly ?? false])).toEqual([['weixin', false], ['system', false]]);
+  expect(listed.map((s) => [s.id, s.pasteOnly ?? false])).toEqual([
+    ['weixin', false],
+    ['system', false],
+  ]);
   for (const service of listed) await service.send(MESSAGE);
   expect(share.mock.calls).toEqual([[{ title: 't', text: 'c', url: 'http://a.test/?x=1' }], [{ title: 't', text: 'c', url: 'http://a.test/?x=1' }]]);
 });

@@ -48,7 +48,11 @@ describe('SQL engine', () => {
       expect(tx.execute("INSERT INTO t(k) VALUES('a')").rowsAffected).toBe(1);
       tx.execute('INSERT INTO missing VALUES(1)');
     });
-    await expect(failed).rejects.toMatchObject({ name: 'SqlError', statement: 'INSERT INTO missing VALUES(1)', message: expect.stringContaining('no such table') });
+    await expect(failed).rejects.toMatchObject({
+      name: 'SqlError',
+      statement: 'INSERT INTO missing VALUES(1)',
+      message: expect.stringContaining('no such table'),
+    });
     expect((await db.transaction((tx) => tx.execute('SELECT k FROM t'))).rows).toEqual([]);
   });
 });

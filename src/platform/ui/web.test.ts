@@ -47,7 +47,10 @@ test('an alert shows its text as text and closes with "确定"', async () => {
 
 test('a confirmation shows its text with "取消" and "确定", and resolves with whether "确定" closed it', async () => {
   const { ui, root, buttons } = sheetUi();
-  for (const [index, answer] of [[1, true], [0, false]] as const) {
+  for (const [index, answer] of [
+    [1, true],
+    [0, false],
+  ] as const) {
     const asked = ui.confirm({ text: '确定退出登录吗？' });
     expect(root.querySelector('[role="alertdialog"] p')?.textContent).toBe('确定退出登录吗？');
     expect([buttons(), document.activeElement?.textContent]).toEqual([['取消', '确定'], '确定']);
@@ -90,7 +93,10 @@ test.each([
   const { ui, root, buttons } = sheetUi();
   const asked = ui.confirm(options);
   const box = root.querySelector('[role="alertdialog"]')!;
-  expect([box.getAttribute('aria-labelledby') && root.querySelector(`#${box.getAttribute('aria-labelledby')}`)?.textContent, buttons()]).toEqual([name ?? null, shown]);
+  expect([box.getAttribute('aria-labelledby') && root.querySelector(`#${box.getAttribute('aria-labelledby')}`)?.textContent, buttons()]).toEqual([
+    name ?? null,
+    shown,
+  ]);
   expect(document.activeElement?.textContent).toBe(shown[1]);
   [...root.querySelectorAll('button')].find((b) => b.textContent === tapped)!.click();
   expect([await asked, root.querySelector('.alert-shade')]).toEqual([answer, null]);

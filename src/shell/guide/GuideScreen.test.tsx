@@ -91,17 +91,23 @@ describe('guide slides', () => {
   });
 
   test.each([
-    ['tapping "立即体验" twice', (s: Awaited<ReturnType<typeof launch>>) => {
-      const button = s.screen.getByText('立即体验');
-      fireEvent.click(button);
-      fireEvent.click(button);
-    }],
-    ['swiping right to left twice on the third slide', (s: Awaited<ReturnType<typeof launch>>) => {
-      const slider = s.platform.slides.last()!;
-      slider.go(2);
-      slider.swipe({ dx: -100, dy: 20 });
-      slider.swipe({ dx: -100, dy: 20 });
-    }],
+    [
+      'tapping "立即体验" twice',
+      (s: Awaited<ReturnType<typeof launch>>) => {
+        const button = s.screen.getByText('立即体验');
+        fireEvent.click(button);
+        fireEvent.click(button);
+      },
+    ],
+    [
+      'swiping right to left twice on the third slide',
+      (s: Awaited<ReturnType<typeof launch>>) => {
+        const slider = s.platform.slides.last()!;
+        slider.go(2);
+        slider.swipe({ dx: -100, dy: 20 });
+        slider.swipe({ dx: -100, dy: 20 });
+      },
+    ],
   ])('%s shows the one preloaded sign-in window with full-screen mode off', async (_name, act) => {
     const mounted = await launch();
     const login = mounted.host.find(WINDOWS.login);
@@ -193,11 +199,14 @@ describe('launch consent', () => {
 
   test.each([
     ['"立即体验"', (m: Awaited<ReturnType<typeof firstLaunch>>) => fireEvent.click(m.screen.getByText('立即体验'))],
-    ['a swipe on the third slide', (m: Awaited<ReturnType<typeof firstLaunch>>) => {
-      const slider = m.platform.slides.last()!;
-      slider.go(2);
-      slider.swipe({ dx: -100, dy: 20 });
-    }],
+    [
+      'a swipe on the third slide',
+      (m: Awaited<ReturnType<typeof firstLaunch>>) => {
+        const slider = m.platform.slides.last()!;
+        slider.go(2);
+        slider.swipe({ dx: -100, dy: 20 });
+      },
+    ],
   ])('before the consent, %s beneath the dialog leads nowhere', async (_way, leave) => {
     const m = await firstLaunch();
     leave(m);

@@ -24,9 +24,19 @@ describe('main frame', () => {
   test('start-up preloads the four tabs above the 51 px bar with the home tab on top', async () => {
     const { host, highlighted } = await mainFrame();
     const frame = new Set<string>([WINDOWS.MainPage, ...TAB_IDS]);
-    const windows = Object.fromEntries(host.windows().filter((w) => frame.has(w.id)).map((w) => [w.id, [w.kind, w.placement.bottom]]));
+    const windows = Object.fromEntries(
+      host
+        .windows()
+        .filter((w) => frame.has(w.id))
+        .map((w) => [w.id, [w.kind, w.placement.bottom]]),
+    );
     // The tabs preload screens of their own; those stay hidden.
-    expect(host.windows().filter((w) => !frame.has(w.id)).every((w) => w.kind === 'preloaded')).toBe(true);
+    expect(
+      host
+        .windows()
+        .filter((w) => !frame.has(w.id))
+        .every((w) => w.kind === 'preloaded'),
+    ).toBe(true);
     expect(windows).toEqual({
       [WINDOWS.MainPage]: ['opened', 0],
       ...Object.fromEntries(TAB_IDS.map((id) => [id, ['preloaded', 51]])),
@@ -101,7 +111,11 @@ describe('main frame', () => {
 
   test('the Tab key stops at the selected tab only, or at the first when none is highlighted', async () => {
     const { host, platform, tab, settle, screen } = await mainFrame();
-    const stops = () => screen.getAllByRole('tab').filter((t) => t.tabIndex === 0).map((t) => t.textContent);
+    const stops = () =>
+      screen
+        .getAllByRole('tab')
+        .filter((t) => t.tabIndex === 0)
+        .map((t) => t.textContent);
     expect([stops(), tab('问答').tabIndex]).toEqual([['首页'], -1]);
     fireEvent.click(tab('发现'));
     expect(stops()).toEqual(['发现']);
@@ -151,7 +165,12 @@ describe('the main frame and its tab windows', () => {
     host.open({ page: PAGES.UserStatus, id: WINDOWS.UserStatus });
     host.open({ page: PAGES.MainPage, id: WINDOWS.MainPage });
     expect(host.current()?.id).toBe(WINDOWS.a1);
-    expect(host.windows().map((w) => w.id).slice(-5)).toEqual([WINDOWS.MainPage, WINDOWS.a2, WINDOWS.a3, WINDOWS.a4, WINDOWS.a1]);
+    expect(
+      host
+        .windows()
+        .map((w) => w.id)
+        .slice(-5),
+    ).toEqual([WINDOWS.MainPage, WINDOWS.a2, WINDOWS.a3, WINDOWS.a4, WINDOWS.a1]);
   });
 
   test('"reloadCurrentPage" under a window opened later leaves that window on top', async () => {
@@ -241,7 +260,9 @@ describe('the background tabs start after the home tab', () => {
       });
     // A home tab that never has its answers.
     const screens = {
-      ...Object.fromEntries([PAGES.WelcomePage, PAGES.ProblemPage, PAGES.FoundPage, PAGES.MinePage].map((page) => [page, async () => ({ default: standIn(page) })])),
+      ...Object.fromEntries(
+        [PAGES.WelcomePage, PAGES.ProblemPage, PAGES.FoundPage, PAGES.MinePage].map((page) => [page, async () => ({ default: standIn(page) })]),
+      ),
     };
     const { host, platform, screen } = await mountScreen(PAGES.MainPage, { id: WINDOWS.MainPage, screens, ownStartOnly: true });
     await vi.waitFor(() => expect(started).toEqual([PAGES.WelcomePage]));

@@ -17,8 +17,7 @@ function startMainFrame(ctx: ScreenContext): MainFrameState {
   const { host } = ctx;
   const [home, ...others] = TABS;
   // The tab windows belong to the frame: they stay stacked with it and close with it.
-  const preloadTab = (tab: (typeof TABS)[number]) =>
-    host.preload({ page: tab.page, id: tab.id, placement: TAB_PLACEMENT, owner: ctx.window.id });
+  const preloadTab = (tab: (typeof TABS)[number]) => host.preload({ page: tab.page, id: tab.id, placement: TAB_PLACEMENT, owner: ctx.window.id });
   // The other tabs start once the home tab has its blocks, or when she turns to one (selectTab).
   const { startTab } = startMainFrameStartup(ctx, others);
   preloadTab(home);

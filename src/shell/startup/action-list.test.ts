@@ -54,7 +54,7 @@ describe('the start-up action list', () => {
     await Promise.all([first, second]);
   });
 
-  test('another start of the app does not share this one\'s request', async () => {
+  test("another start of the app does not share this one's request", async () => {
     const { deps, release, request } = heldDeps();
     const first = request(USER, () => undefined);
     const second = requestIn(new Map(), deps, USER, () => undefined);
@@ -73,7 +73,7 @@ describe('the start-up action list', () => {
     expect(called).toEqual([]);
   });
 
-  test("a caller whose handling throws fails its own promise only; the other still handles the answer", async () => {
+  test('a caller whose handling throws fails its own promise only; the other still handles the answer', async () => {
     const { release, request } = heldDeps();
     const called: string[] = [];
     const first = request(USER, () => {

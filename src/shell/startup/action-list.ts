@@ -15,12 +15,7 @@ export type ActionListFlights = Map<string, Promise<Envelope<ActionList> | undef
  * Only the start-up shares its request: elsewhere (after a follow, a collect or a like) the list
  * is fetched afresh so that it holds what the user has just done.
  */
-export function requestStartupActionList(
-  flights: ActionListFlights,
-  deps: ServiceDeps,
-  user: Session,
-  success: Success<Envelope<ActionList>>,
-): Promise<void> {
+export function requestStartupActionList(flights: ActionListFlights, deps: ServiceDeps, user: Session, success: Success<Envelope<ActionList>>): Promise<void> {
   const key = JSON.stringify([user.id, user.uuid, user.token]);
   let flight = flights.get(key);
   if (!flight) {

@@ -44,4 +44,3 @@ export function preloadAfterStoredSignIn(modules: string[], alongside: string[])
     },
   };
 }
-

@@ -14,7 +14,14 @@ type Link = { rel?: string; as?: string; crossOrigin?: string; href?: string };
 function run(storage: Pick<Storage, 'getItem'> | (() => never), files = FILES): Link[] {
   const links: Link[] = [];
   const document = { createElement: () => ({}), head: { appendChild: (link: Link) => void links.push(link) } };
-  const scope = typeof storage === 'function' ? { get localStorage() { return storage(); } } : { localStorage: storage };
+  const scope =
+    typeof storage === 'function'
+      ? {
+          get localStorage() {
+            return storage();
+          },
+        }
+      : { localStorage: storage };
   new Function('scope', 'document', `with (scope) {\n${launchPreloadScript(files)}\n}`)(scope, document);
   return links;
 }
@@ -22,21 +29,31 @@ function run(storage: Pick<Storage, 'getItem'> | (() => never), files = FILES): 
 const storageOf = (values: Record<string, string>) => ({ getItem: (key: string) => (key in values ? values[key] : null) });
 
 const REFUSED: Array<[string, (() => never) | Pick<Storage, 'getItem'>]> = [
-  ['the storage cannot be opened', () => {
-    throw new DOMException('blocked', 'SecurityError');
-  }],
-  ['a read is refused', { getItem: () => { throw new DOMException('blocked', 'SecurityError'); } }],
+  [
+    'the storage cannot be opened',
+    () => {
+      throw new DOMException('blocked', 'SecurityError');
+    },
+  ],
+  [
+    'a read is refused',
+    {
+      getItem: () => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+    },
+  ],
 ];
 
 const STORES: Array<[string, Record<string, string>]> = [
-    ['nothing stored', {}],
-    ['user and stage', { [KEYS.user]: USER, [KEYS.userStatus]: STAGE }],
-    ['logout wins over user and stage', { [KEYS.userLogout]: '1', [KEYS.user]: USER, [KEYS.userStatus]: STAGE }],
-    ['logout cleared to the empty text', { [KEYS.userLogout]: '', [KEYS.user]: USER, [KEYS.userStatus]: STAGE }],
-    ['user with an empty stage', { [KEYS.user]: USER, [KEYS.userStatus]: '' }],
-    ['user with no stage', { [KEYS.user]: USER }],
-    ['stage with no user', { [KEYS.userStatus]: STAGE }],
-    ['a user value that is not JSON, with a stage', { [KEYS.user]: '{', [KEYS.userStatus]: STAGE }],
+  ['nothing stored', {}],
+  ['user and stage', { [KEYS.user]: USER, [KEYS.userStatus]: STAGE }],
+  ['logout wins over user and stage', { [KEYS.userLogout]: '1', [KEYS.user]: USER, [KEYS.userStatus]: STAGE }],
+  ['logout cleared to the empty text', { [KEYS.userLogout]: '', [KEYS.user]: USER, [KEYS.userStatus]: STAGE }],
+  ['user with an empty stage', { [KEYS.user]: USER, [KEYS.userStatus]: '' }],
+  ['user with no stage', { [KEYS.user]: USER }],
+  ['stage with no user', { [KEYS.userStatus]: STAGE }],
+  ['a user value that is not JSON, with a stage', { [KEYS.user]: '{', [KEYS.userStatus]: STAGE }],
 ];
 
 describe('the inline launch preload', () => {
@@ -45,7 +62,7 @@ describe('the inline launch preload', () => {
     expect(run(storageOf(stored)).length > 0).toBe(toMain);
   });
 
-  test('asks for each script as a module and each style as a style, in the module loader\'s request mode', () => {
+  test("asks for each script as a module and each style as a style, in the module loader's request mode", () => {
     expect(run(storageOf({ [KEYS.user]: USER, [KEYS.userStatus]: STAGE }))).toEqual([
       { rel: 'modulepreload', crossOrigin: '', href: '/assets/MainFrame-a.js' },
       { rel: 'modulepreload', crossOrigin: '', href: '/assets/main-launch-b.js' },
@@ -62,13 +79,20 @@ describe('the inline first slide', () => {
   /** Runs the script on a page of the launch picture and the slides' template; what the page then shows. */
   function shown(storage: Pick<Storage, 'getItem'> | (() => never)): string {
     document.body.innerHTML = '<div id="splash"><div></div></div><template id="first-slide-markup"><p>第一张</p></template><div id="app"></div>';
-    const scope = typeof storage === 'function' ? { get localStorage() { return storage(); } } : { localStorage: storage };
+    const scope =
+      typeof storage === 'function'
+        ? {
+            get localStorage() {
+              return storage();
+            },
+          }
+        : { localStorage: storage };
     new Function('scope', `with (scope) {\n${firstSlideScript()}\n}`)(scope);
     const cover = document.body.firstElementChild!;
     return cover.id === 'first-slide' ? `slide: ${cover.textContent}` : cover.id;
   }
 
-  test.each(STORES)('takes the launch picture\'s place exactly when launch goes to the slides: %s', (_name, stored) => {
+  test.each(STORES)("takes the launch picture's place exactly when launch goes to the slides: %s", (_name, stored) => {
     const toSlides = launchRoute(new MemoryStore(stored)) === 'slides';
     expect(shown(storageOf(stored))).toBe(toSlides ? 'slide: 第一张' : 'splash');
   });

@@ -28,7 +28,10 @@ describe('her records on the phone', () => {
     const updated = await tools.save('weight', { id: late.id, kg: 61.5 });
     expect(updated).toMatchObject({ id: late.id, kind: 'weight', at: '2026-12-03', date: '2026-12-03', kg: 61.5, updatedAt: localIso(clock.now()) });
     expect(isNewer(updated, late)).toBe(true);
-    expect((await tools.list('weight')).map((r) => [r.at, r.kg])).toEqual([['2026-11-20', 60.1], ['2026-12-03', 61.5]]);
+    expect((await tools.list('weight')).map((r) => [r.at, r.kg])).toEqual([
+      ['2026-11-20', 60.1],
+      ['2026-12-03', 61.5],
+    ]);
   });
 
   test('a removal leaves a pending tombstone that no list shows; a later save of the same id starts afresh', async () => {

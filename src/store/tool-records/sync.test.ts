@@ -107,7 +107,11 @@ describe('the sync before a logout', () => {
     platform.store.set(KEYS.user, signedIn(7));
     // A service that never answers: the request hangs.
     platform.http.request = () => new Promise(() => {});
-    const { ctx } = createScreenContext({ id: 'systemSetting', page: 'SystemSettings', extras: {}, kind: 'opened' }, platform, createConfig('http://127.0.0.1:9', {}));
+    const { ctx } = createScreenContext(
+      { id: 'systemSetting', page: 'SystemSettings', extras: {}, kind: 'opened' },
+      platform,
+      createConfig('http://127.0.0.1:9', {}),
+    );
     const tools = createToolRecords(platform);
     await tools.save('contraction', { startedAt: '2026-12-01T08:00:00.000+08:00' });
 
@@ -131,7 +135,11 @@ describe('the sync before a logout', () => {
 describe('after her account is deleted', () => {
   test('her records and her cursor leave the phone; another user’s stay', async () => {
     const platform = createMemoryPlatform();
-    const { ctx } = createScreenContext({ id: 'systemSetting', page: 'SystemSettings', extras: {}, kind: 'opened' }, platform, createConfig('http://127.0.0.1:9', {}));
+    const { ctx } = createScreenContext(
+      { id: 'systemSetting', page: 'SystemSettings', extras: {}, kind: 'opened' },
+      platform,
+      createConfig('http://127.0.0.1:9', {}),
+    );
     const tools = createToolRecords(platform);
     platform.store.set(KEYS.user, signedIn(8));
     await tools.save('weight', { kg: 70 });

@@ -27,7 +27,12 @@ export const LOGOUT_SYNC_WAIT_MS = 5000;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isRecord = (v: unknown): v is ToolRecord =>
-  v !== null && typeof v === 'object' && isText((v as ToolRecord).id) && isText((v as ToolRecord).kind) && isText((v as ToolRecord).at) && isText((v as ToolRecord).updatedAt);
+  v !== null &&
+  typeof v === 'object' &&
+  isText((v as ToolRecord).id) &&
+  isText((v as ToolRecord).kind) &&
+  isText((v as ToolRecord).at) &&
+  isText((v as ToolRecord).updatedAt);
 
 /** A push answer the phone can act on; anything else counts as a failed push. */
 const pushAnswerOf = (data: unknown): PushAnswer | undefined => {
@@ -220,6 +225,10 @@ export async function forgetRecordsOfDeletedAccount(ctx: ScreenContext): Promise
   const { records, store, log } = ctx.platform;
   const owner = currentOwner(store, log);
   await changesOf(records).serial(async () => {
-    for (const who of [owner, cursorOwner(owner)]) await records.delete(who, (await records.all(who)).map((e) => e.id));
+    for (const who of [owner, cursorOwner(owner)])
+      await records.delete(
+        who,
+        (await records.all(who)).map((e) => e.id),
+      );
   });
 }

@@ -57,7 +57,11 @@ async function mine(options: { user?: object | null; answer?: ReturnType<typeof 
     await flush(settle);
   };
   const mineLayer = () => layer(WINDOWS.a4)!;
-  const preloaded = () => host.windows().filter((w) => w.id !== WINDOWS.a4).map((w) => [w.id, w.page, w.visible]);
+  const preloaded = () =>
+    host
+      .windows()
+      .filter((w) => w.id !== WINDOWS.a4)
+      .map((w) => [w.id, w.page, w.visible]);
   const fetches = () => mounted.platform.http.sent.filter((r) => `${r.method} ${pathOf(r.url)}` === USER_FETCH);
   return { ...mounted, tap, mineLayer, preloaded, fetches };
 }
@@ -208,7 +212,11 @@ describe('Mine tab buttons and rows', () => {
     const status = host.find(WINDOWS.MyStatus);
     await tap('我的状态 月子');
     expect([host.current()?.id, host.find(WINDOWS.MyStatus)]).toEqual([WINDOWS.MyStatus, status]);
-    for (const [open, id] of [[() => fireEvent.click(mineLayer().querySelector('.mine-profile')!), WINDOWS.myinfo], [() => fireEvent.click(mineLayer().querySelector('.mine-buttons button')!), WINDOWS.myQuestions], [() => fireEvent.click(mineLayer().querySelectorAll('.mine-row')[2]), WINDOWS.aboutUs]] as const) {
+    for (const [open, id] of [
+      [() => fireEvent.click(mineLayer().querySelector('.mine-profile')!), WINDOWS.myinfo],
+      [() => fireEvent.click(mineLayer().querySelector('.mine-buttons button')!), WINDOWS.myQuestions],
+      [() => fireEvent.click(mineLayer().querySelectorAll('.mine-row')[2]), WINDOWS.aboutUs],
+    ] as const) {
       act(() => host.show(WINDOWS.a4));
       open();
       await flush(settle);
@@ -229,7 +237,19 @@ describe('Mine tab tools', () => {
     const { host, mineLayer, settle } = await mine();
     const tools = within(mineLayer()).getByRole('navigation', { name: '我的工具' });
     const buttons = within(tools).getAllByRole('button');
-    expect(buttons.map((b) => b.textContent)).toEqual(['宝宝这一周', '产检时间表', '数胎动', '数宫缩', '孕期体重', '预产期计算', '宝宝每月', '疫苗接种', '宝宝体检', '生长曲线', '喂养记录']);
+    expect(buttons.map((b) => b.textContent)).toEqual([
+      '宝宝这一周',
+      '产检时间表',
+      '数胎动',
+      '数宫缩',
+      '孕期体重',
+      '预产期计算',
+      '宝宝每月',
+      '疫苗接种',
+      '宝宝体检',
+      '生长曲线',
+      '喂养记录',
+    ]);
     const opened: Array<string | undefined> = [];
     for (const button of buttons) {
       act(() => host.show(WINDOWS.a4));

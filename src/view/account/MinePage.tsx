@@ -103,8 +103,7 @@ type Mine = ReturnType<typeof startMine>;
 /** Shows a window that needs the user: nothing happens until a record has been obtained. */
 const showForUser = (state: Mine, sub: SubWindow) => state.user.value && state.windows.show(sub);
 
-const openInbox = (ctx: ScreenContext) =>
-  openScreen(ctx, { page: PAGES.NoticeList, id: WINDOWS.NoticeList, extras: { [EXTRAS.pageId]: WINDOWS.a4 } });
+const openInbox = (ctx: ScreenContext) => openScreen(ctx, { page: PAGES.NoticeList, id: WINDOWS.NoticeList, extras: { [EXTRAS.pageId]: WINDOWS.a4 } });
 
 function Profile({ ctx, state }: { ctx: ScreenContext; state: Mine }) {
   const user = state.user.value;

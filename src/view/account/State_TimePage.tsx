@@ -24,7 +24,12 @@ interface DateState {
 function startDateScreen(ctx: ScreenContext): DateState {
   const start = today(ctx);
   const stage = Number(ctx.window.extras[EXTRAS.userStatus]);
-  const state = { start: signal(start), date: signal(start), stage: stage === STAGE_PREGNANCY || stage === STAGE_PARENTING ? stage : undefined, sending: false };
+  const state = {
+    start: signal(start),
+    date: signal(start),
+    stage: stage === STAGE_PREGNANCY || stage === STAGE_PARENTING ? stage : undefined,
+    sending: false,
+  };
   takeCalculatedDueDate(ctx, state);
   return state;
 }

@@ -71,7 +71,9 @@ async function sendBindCode(ctx: ScreenContext, state: BindState): Promise<void>
 function bound(ctx: ScreenContext, state: BindState, user: Record<string, unknown>, data: Record<string, unknown>, phone: string): void {
   const { store } = ctx.platform;
   // The answer is the user record; a field it lacks, or gives as null or with another type, keeps its stored value.
-  const taken = Object.entries(data).filter(([field, value]) => value !== null && (!(field in user) || user[field] === null || typeof value === typeof user[field]));
+  const taken = Object.entries(data).filter(
+    ([field, value]) => value !== null && (!(field in user) || user[field] === null || typeof value === typeof user[field]),
+  );
   writeJson(store, KEYS.user, { ...user, ...Object.fromEntries(taken) });
   store.set(KEYS.tmpPhone, phone);
   ctx.host.fire(WINDOWS.myinfo, EVENTS.modifyPhone, { phone });

@@ -85,7 +85,12 @@ describe('account deletion', () => {
     const d = await deletion({ answer });
     fireEvent.input(d.page().getByPlaceholderText('请输入验证码'), { target: { value: '654321' } });
     await d.tap('注销账号');
-    expect([d.signedIn(), d.host.current()?.id, d.platform.ui.waiting, d.platform.ui.toasts.at(-1)?.text]).toEqual([true, WINDOWS.deleteAccount, undefined, toast]);
+    expect([d.signedIn(), d.host.current()?.id, d.platform.ui.waiting, d.platform.ui.toasts.at(-1)?.text]).toEqual([
+      true,
+      WINDOWS.deleteAccount,
+      undefined,
+      toast,
+    ]);
   });
 
   test('a refused code request frees the send control at once', async () => {

@@ -59,7 +59,16 @@ describe('data export', () => {
     expect([page.name, page.type]).toEqual(['tamsora-data-20260101.html', 'text/html']);
     const doc = new DOMParser().parseFromString(page.text, 'text/html');
     expect([...doc.querySelectorAll('h2, h3')].map((h) => h.textContent)).toEqual([
-      '我们服务器上保存的信息', '导出时间', '个人资料', '我的提问', '关注', '收藏', '这台手机上保存的信息', '登录的用户', '当前孕育阶段', '关注有变化',
+      '我们服务器上保存的信息',
+      '导出时间',
+      '个人资料',
+      '我的提问',
+      '关注',
+      '收藏',
+      '这台手机上保存的信息',
+      '登录的用户',
+      '当前孕育阶段',
+      '关注有变化',
     ]);
     expect(doc.querySelectorAll('img, script')).toHaveLength(0);
     expect(doc.body.textContent).toContain('<img src=x onerror=alert(1)>宝宝夜里总醒');

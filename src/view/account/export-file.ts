@@ -123,8 +123,7 @@ const STORE_LABELS: Record<string, string> = {
 
 const label = (key: string) => LABELS[key] ?? key;
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
@@ -158,7 +157,11 @@ const STYLE =
 function exportHtml(content: ExportContent): string {
   const section = (key: 'service' | 'phone', value: unknown) => {
     const heading = (k: string) => escapeHtml(key === 'phone' ? (STORE_LABELS[k] ?? k) : label(k));
-    const parts = isRecord(value) ? Object.entries(value).map(([k, v]) => `<h3>${heading(k)}</h3>${render(v)}`).join('') : render(value);
+    const parts = isRecord(value)
+      ? Object.entries(value)
+          .map(([k, v]) => `<h3>${heading(k)}</h3>${render(v)}`)
+          .join('')
+      : render(value);
     return `<h2>${SECTIONS[key]}</h2>${parts}`;
   };
   return [

@@ -30,7 +30,10 @@ async function flush(platform: MemoryPlatform) {
 }
 
 /** What sign-in leads to, as stand-ins: the real main frame would start its tabs and their requests. */
-const LED_TO = { [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }), [PAGES.UserStatus]: async () => ({ default: stubScreen(PAGES.UserStatus) }) };
+const LED_TO = {
+  [PAGES.MainPage]: async () => ({ default: stubScreen(PAGES.MainPage) }),
+  [PAGES.UserStatus]: async () => ({ default: stubScreen(PAGES.UserStatus) }),
+};
 
 /** The sign-in screen; its agreement box ticked, as a user ticks it before "登录", unless `ticked` is false. */
 async function login(options: MountOptions & { ticked?: boolean } = {}) {
@@ -48,8 +51,7 @@ async function login(options: MountOptions & { ticked?: boolean } = {}) {
     fireEvent.click(screen.getByRole('button', { name }));
     await flush(platform);
   };
-  const sent = (match?: string) =>
-    platform.http.sent.filter((r) => !match || `${r.method} ${pathOf(r.url)}` === match || pathOf(r.url) === match);
+  const sent = (match?: string) => platform.http.sent.filter((r) => !match || `${r.method} ${pathOf(r.url)}` === match || pathOf(r.url) === match);
   const query = (r: SentRequest) => Object.fromEntries(new URL(r.url).searchParams);
   const body = (r: SentRequest) => sentBody(r, mounted.config);
   return { ...mounted, type, tap, sent, query, body, toasts: () => platform.ui.toasts.map((t) => t.text) };
@@ -178,9 +180,20 @@ describe('sign-in screen', () => {
   test.each<[string, HttpResponse, string[], string]>([
     ['a refused phone sign-in shows its message and stores only the phone mark', ok(null, 3, '验证码错误'), ['验证码错误'], '1'],
     ['a phone sign-in without an answer shows and stores nothing', NO_CONNECTION, [], ''],
-    ...([['null', null], ['a text', 'ok'], ['a list', [USER]], ['a record without token', { id: 7, status: 1 }], ['a record without status', { id: 7, token: 'tok-7' }]] as const).map(
-      ([what, data]): [string, HttpResponse, string[], string] => [`a sign-in accepted with ${what} as its data stores only the phone mark`, ok(data), [], '1'],
-    ),
+    ...(
+      [
+        ['null', null],
+        ['a text', 'ok'],
+        ['a list', [USER]],
+        ['a record without token', { id: 7, status: 1 }],
+        ['a record without status', { id: 7, token: 'tok-7' }],
+      ] as const
+    ).map(([what, data]): [string, HttpResponse, string[], string] => [
+      `a sign-in accepted with ${what} as its data stores only the phone mark`,
+      ok(data),
+      [],
+      '1',
+    ]),
   ])('%s; the screen stays', async (_name, answer, shown, phoneMark) => {
     const { type, tap, toasts, platform, host } = await login({ prepare: (p) => p.http.answer(PHONE_LOGIN, answer) });
     type('请输入手机号', PHONE);

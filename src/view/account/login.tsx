@@ -34,12 +34,7 @@ function PhoneForm({ ctx, form }: { ctx: ScreenContext; form: PhoneSignin }) {
       <PhoneCodeFields form={form} onSend={() => sendCode(ctx, form)} codeKeypad="numeric" />
       <div class="login-agreement">
         <label>
-          <input
-            type="checkbox"
-            aria-label="阅读并同意"
-            checked={form.agreed.value}
-            onChange={(e) => (form.agreed.value = e.currentTarget.checked)}
-          />
+          <input type="checkbox" aria-label="阅读并同意" checked={form.agreed.value} onChange={(e) => (form.agreed.value = e.currentTarget.checked)} />
           阅读并同意
         </label>
         <button type="button" class="login-terms" onClick={() => openTerms(ctx)}>

@@ -94,9 +94,7 @@ export const POLICY_SECTIONS: PolicySection[] = [
   },
   {
     heading: '八、联系我们',
-    paragraphs: [
-      `如果您对本政策或您的信息有任何疑问、意见或请求，请联系我们：电话 ${MAKER.phone}，邮箱 ${MAKER.email}。我们会在15个工作日内答复您。`,
-    ],
+    paragraphs: [`如果您对本政策或您的信息有任何疑问、意见或请求，请联系我们：电话 ${MAKER.phone}，邮箱 ${MAKER.email}。我们会在15个工作日内答复您。`],
   },
 ];
 

@@ -53,7 +53,12 @@ describe('profile screen', () => {
     expect(p.screen.getByText('我的资料')).toBeTruthy();
     expect(['用户名', '手机号', '地址'].map((label) => p.rowValue(label).textContent)).toEqual(['未设置', '未绑定', '未设置']);
     expect(p.avatar()).toBe(`${p.config.imageUrl}1491981237`);
-    expect(p.host.windows().filter((w) => w.kind === 'preloaded').map((w) => w.id)).toEqual([WINDOWS.myName, WINDOWS.myAddress, WINDOWS.bindPhone]);
+    expect(
+      p.host
+        .windows()
+        .filter((w) => w.kind === 'preloaded')
+        .map((w) => w.id),
+    ).toEqual([WINDOWS.myName, WINDOWS.myAddress, WINDOWS.bindPhone]);
     act(() => p.host.back());
     await flush(p.settle);
     expect(p.mineEvents).toEqual([EVENTS.reloadPage]);
@@ -75,29 +80,32 @@ describe('name and address editors', () => {
   test.each([
     ['用户名', WINDOWS.myName, 'nickname', KEYS.tmpName, '<b>小满</b> 😀'],
     ['地址', WINDOWS.myAddress, 'address', KEYS.tmpAddress, '上海市徐汇区\n<script>alert(1)</script>88号'],
-  ])('"%s": the keyboard comes up, "保存" sends the field, hands it over and goes back to a profile showing it as text', async (label, id, field, key, text) => {
-    const p = await profile();
-    await p.tapRow(label);
-    expect(p.host.current()?.id).toBe(id);
-    const input = p.editor(id).getByRole('textbox');
-    expect(p.platform.clock.pending()).toBe(1);
-    await p.advance(200);
-    expect(input.ownerDocument.activeElement).toBe(input);
+  ])(
+    '"%s": the keyboard comes up, "保存" sends the field, hands it over and goes back to a profile showing it as text',
+    async (label, id, field, key, text) => {
+      const p = await profile();
+      await p.tapRow(label);
+      expect(p.host.current()?.id).toBe(id);
+      const input = p.editor(id).getByRole('textbox');
+      expect(p.platform.clock.pending()).toBe(1);
+      await p.advance(200);
+      expect(input.ownerDocument.activeElement).toBe(input);
 
-    fireEvent.input(input, { target: { value: text } });
-    fireEvent.click(p.editor(id).getByRole('button', { name: '保存' }));
-    await flush(p.settle);
-    expect(p.saves()).toEqual([{ [field]: text, id: 7 }]);
-    expect(p.platform.store.get(key)).toBe(text);
-    expect(p.storedUser()).toEqual({ ...USER, [field]: text });
-    expect(p.rowValue(label).textContent).toBe(text);
-    expect(p.layer(WINDOWS.myinfo)!.querySelector('b, script')).toBeNull();
-    expect(p.platform.ui.waiting).toBeUndefined();
-    expect(input.ownerDocument.activeElement).not.toBe(input);
-    expect(p.host.current()?.id).toBe(id);
-    await p.advance(200);
-    expect(p.host.current()?.id).toBe(WINDOWS.myinfo);
-  });
+      fireEvent.input(input, { target: { value: text } });
+      fireEvent.click(p.editor(id).getByRole('button', { name: '保存' }));
+      await flush(p.settle);
+      expect(p.saves()).toEqual([{ [field]: text, id: 7 }]);
+      expect(p.platform.store.get(key)).toBe(text);
+      expect(p.storedUser()).toEqual({ ...USER, [field]: text });
+      expect(p.rowValue(label).textContent).toBe(text);
+      expect(p.layer(WINDOWS.myinfo)!.querySelector('b, script')).toBeNull();
+      expect(p.platform.ui.waiting).toBeUndefined();
+      expect(input.ownerDocument.activeElement).not.toBe(input);
+      expect(p.host.current()?.id).toBe(id);
+      await p.advance(200);
+      expect(p.host.current()?.id).toBe(WINDOWS.myinfo);
+    },
+  );
 
   test.each([
     ['an empty name', WINDOWS.myName, '用户名', '', '用户名不能为空'],

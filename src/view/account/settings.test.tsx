@@ -94,7 +94,15 @@ describe('settings', () => {
       phoneLogin: true,
       prepare: (p) => {
         void p.http.answer('POST /v1/records/push', ok({ accepted: ['kick-1'], refused: [] }));
-        void p.records.put('user:7', [{ id: 'kick-1', value: { record: { id: 'kick-1', kind: 'kick-session', at: '2026-12-01T08:00:00.000+08:00', updatedAt: '2026-12-01T08:00:00.000+08:00' }, pending: true } }]);
+        void p.records.put('user:7', [
+          {
+            id: 'kick-1',
+            value: {
+              record: { id: 'kick-1', kind: 'kick-session', at: '2026-12-01T08:00:00.000+08:00', updatedAt: '2026-12-01T08:00:00.000+08:00' },
+              pending: true,
+            },
+          },
+        ]);
       },
     });
     await s.logout();
@@ -164,7 +172,11 @@ describe('settings', () => {
   });
 
   test.each([
-    ['the list of services failed', (p: MemoryPlatform) => void (p.signin.listFailure = { message: 'no plugin', code: 12 }), '获取分享服务列表失败：no plugin - 12'],
+    [
+      'the list of services failed',
+      (p: MemoryPlatform) => void (p.signin.listFailure = { message: 'no plugin', code: 12 }),
+      '获取分享服务列表失败：no plugin - 12',
+    ],
     ['no service is listed', (p: MemoryPlatform) => void p.signin.services.splice(0), '当前运行环境不支持登录授权认证服务！'],
     ['no service holds an authorisation', () => {}, undefined],
   ])('when %s, a WeChat user is still logged out at once', async (_name, prepare, alert) => {
@@ -177,13 +189,17 @@ describe('settings', () => {
   });
 
   test('called without the confirmation (as account deletion does), the logout asks nothing and lists the sign-in services itself', async () => {
-    const mounted = await mountProbe((ctx) => ctx, () => null, {
-      store: { ...SESSION, [KEYS.isPhoneLogin]: '' },
-      prepare: (p) => {
-        p.screens.open({ page: PAGES.index, id: WINDOWS.index });
-        p.signin.service('weixin').authorised = true;
+    const mounted = await mountProbe(
+      (ctx) => ctx,
+      () => null,
+      {
+        store: { ...SESSION, [KEYS.isPhoneLogin]: '' },
+        prepare: (p) => {
+          p.screens.open({ page: PAGES.index, id: WINDOWS.index });
+          p.signin.service('weixin').authorised = true;
+        },
       },
-    });
+    );
     const done = logout(mounted.state, { confirm: false });
     await flush(mounted.settle);
     act(() => mounted.platform.clock.advance(500));

@@ -24,7 +24,10 @@ type Answer = ReturnType<typeof ok> | (() => ReturnType<typeof ok>);
  */
 async function myStatus(options: { stage?: number; answer?: Answer; date?: unknown } = {}) {
   const fired: string[] = [];
-  const store: Record<string, string> = { [KEYS.user]: JSON.stringify('date' in options ? { ...USER, date: options.date } : USER), [KEYS.healthConsent]: healthConsentText(USER.id, 0) };
+  const store: Record<string, string> = {
+    [KEYS.user]: JSON.stringify('date' in options ? { ...USER, date: options.date } : USER),
+    [KEYS.healthConsent]: healthConsentText(USER.id, 0),
+  };
   if (options.stage !== undefined) store[KEYS.userStatus] = stageRecord(options.stage);
   const mounted = await mountScreen(PAGES.MyStatus, {
     id: WINDOWS.MyStatus,
@@ -84,7 +87,10 @@ describe('stage change', () => {
   test('a tap chooses the picture tapped, the chosen one included; the wheels set the date sent', async () => {
     const s = await myStatus({ stage: 1 });
     expect(s.screen.getByText('状态选择')).toBeTruthy();
-    expect(s.platform.datewheel.shown).toMatchObject({ bounds: { min: { year: 2015, month: 1, day: 1 }, max: { year: 2030, month: 12, day: 31 } }, start: { year: 2017, month: 9, day: 1 } });
+    expect(s.platform.datewheel.shown).toMatchObject({
+      bounds: { min: { year: 2015, month: 1, day: 1 }, max: { year: 2030, month: 12, day: 31 } },
+      start: { year: 2017, month: 9, day: 1 },
+    });
     fireEvent.click(s.screen.getByText('宝宝已出生'));
     fireEvent.click(s.screen.getByText('宝宝已出生'));
     expect([s.chosen(), s.title()]).toEqual(['宝宝已出生', '宝宝生日']);

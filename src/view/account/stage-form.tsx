@@ -73,12 +73,7 @@ export function today(ctx: ScreenContext): DateParts {
  * exchange has ended in any way, with the caller's indicator (`waiting`, if it showed one) closed; nothing is sent without a stored
  * user, nor before she has agreed to sending it (confirmHealthConsent, which the screens ask first).
  */
-export async function sendStage(
-  ctx: ScreenContext,
-  choice: { stage: number; date: DateParts },
-  onSaved: () => void,
-  waiting?: WaitingHandle,
-): Promise<void> {
+export async function sendStage(ctx: ScreenContext, choice: { stage: number; date: DateParts }, onSaved: () => void, waiting?: WaitingHandle): Promise<void> {
   const { store, log, ui } = ctx.platform;
   const user = currentUser(ctx);
   if (!user || !hasHealthConsent(store, user.id)) {

@@ -50,7 +50,6 @@ async function stageSetup(answer: Answer = ok({ date: '2017-3-5', status: 1 })) 
   return { ...mounted, dateScreen, next, submit, sent, storedUser, host };
 }
 
-
 describe('stage choice', () => {
   test('opens on pregnancy with its highlighted picture; a tap on either picture switches to the other choice', async () => {
     const { screen, config, layer } = await stageSetup();

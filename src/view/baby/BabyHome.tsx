@@ -89,7 +89,11 @@ export default function BabyHome({ ctx, baby }: { ctx: ScreenContext; baby: Baby
         <span class="baby-month-lines">{month.does[1]}</span>
         <span class="baby-month-lines">{month.needs[0]}</span>
       </button>
-      <Line name="疫苗" text={vaccineLine === '' ? '按时接种的疫苗都记好了' : vaccineLine} onOpen={() => open(PAGES.VaccineSchedule, WINDOWS.VaccineSchedule)} />
+      <Line
+        name="疫苗"
+        text={vaccineLine === '' ? '按时接种的疫苗都记好了' : vaccineLine}
+        onOpen={() => open(PAGES.VaccineSchedule, WINDOWS.VaccineSchedule)}
+      />
       <Line name="喂养" text={feedText} onOpen={() => open(PAGES.FeedingLog, WINDOWS.FeedingLog)} />
       <ToolGrid ctx={ctx} tools={BABY_HOME_TOOLS} label="宝宝工具" />
     </>

@@ -47,10 +47,12 @@ interface LogState {
 }
 
 const read = <T,>(list: Signal<ToolRecord[] | undefined>, of: (r: ToolRecord) => T | undefined) =>
-  computed(() => list.value?.flatMap((record) => {
-    const entry = of(record);
-    return entry ? [{ record, entry }] : [];
-  }));
+  computed(() =>
+    list.value?.flatMap((record) => {
+      const entry = of(record);
+      return entry ? [{ record, entry }] : [];
+    }),
+  );
 
 function start(ctx: ScreenContext): LogState {
   ctx.enableSwipeBack();
@@ -92,7 +94,9 @@ function Running({ ctx, state }: { ctx: ScreenContext; state: LogState }) {
       {feed && (
         <div class="running-row">
           <span class="running-what">{SIDE_WORDS[feed.entry.side ?? 'left']}喂奶中</span>
-          <span class="running-time" role="timer">{timerText(now - momentOf(feed.entry.startedAt))}</span>
+          <span class="running-time" role="timer">
+            {timerText(now - momentOf(feed.entry.startedAt))}
+          </span>
           <button type="button" class="baby-button" onClick={() => void stop(ctx, state, BABY_KINDS.feed, feed.record)}>
             结束
           </button>
@@ -101,7 +105,9 @@ function Running({ ctx, state }: { ctx: ScreenContext; state: LogState }) {
       {sleep && (
         <div class="running-row">
           <span class="running-what">睡觉中</span>
-          <span class="running-time" role="timer">{timerText(now - momentOf(sleep.entry.startedAt))}</span>
+          <span class="running-time" role="timer">
+            {timerText(now - momentOf(sleep.entry.startedAt))}
+          </span>
           <button type="button" class="baby-button" onClick={() => void stop(ctx, state, BABY_KINDS.sleep, sleep.record)}>
             醒了
           </button>
@@ -145,7 +151,16 @@ function QuickButtons({ ctx, state }: { ctx: ScreenContext; state: LogState }) {
               {ml}ml
             </button>
           ))}
-          <input type="number" inputMode="numeric" min="1" max="400" placeholder="其他" aria-label="其他奶量（毫升）" value={custom} onInput={(e) => setCustom((e.target as HTMLInputElement).value)} />
+          <input
+            type="number"
+            inputMode="numeric"
+            min="1"
+            max="400"
+            placeholder="其他"
+            aria-label="其他奶量（毫升）"
+            value={custom}
+            onInput={(e) => setCustom((e.target as HTMLInputElement).value)}
+          />
           <button type="button" class="choice" disabled={!(customMl > 0 && customMl <= 400)} onClick={() => (bottle(customMl), setCustom(''))}>
             记下
           </button>

@@ -32,7 +32,16 @@ export function measurementsOf(records: readonly ToolRecord[], birth: Baby['birt
   return records.flatMap((r) => {
     const date = parseDate(r.date);
     if (!date) return [];
-    return [{ id: r.id, date: r.date as string, day: daysBetween(birth, date), weightKg: positive(r.weightKg), lengthCm: positive(r.lengthCm), headCm: positive(r.headCm) }];
+    return [
+      {
+        id: r.id,
+        date: r.date as string,
+        day: daysBetween(birth, date),
+        weightKg: positive(r.weightKg),
+        lengthCm: positive(r.lengthCm),
+        headCm: positive(r.headCm),
+      },
+    ];
   });
 }
 
@@ -96,7 +105,16 @@ function AddForm({ state, baby, onClose }: { state: GrowthState; baby: Baby; onC
   const field = (label: string, value: string, set: (v: string) => void, unit: string) => (
     <label class="baby-field">
       <span>{label}</span>
-      <input type="number" inputMode="decimal" step="0.01" min="0" aria-label={`${label}（${unit}）`} placeholder={label === '头围' ? '可不填' : undefined} value={value} onInput={(e) => set((e.target as HTMLInputElement).value)} />
+      <input
+        type="number"
+        inputMode="decimal"
+        step="0.01"
+        min="0"
+        aria-label={`${label}（${unit}）`}
+        placeholder={label === '头围' ? '可不填' : undefined}
+        value={value}
+        onInput={(e) => set((e.target as HTMLInputElement).value)}
+      />
       <span class="baby-unit">{unit}</span>
     </label>
   );
@@ -116,7 +134,13 @@ function AddForm({ state, baby, onClose }: { state: GrowthState; baby: Baby; onC
       )}
       <label class="baby-field">
         <span>测量日期</span>
-        <input type="date" value={date} min={isoDateText(baby.birth)} max={isoDateText(baby.today)} onInput={(e) => setDate((e.target as HTMLInputElement).value)} />
+        <input
+          type="date"
+          value={date}
+          min={isoDateText(baby.birth)}
+          max={isoDateText(baby.today)}
+          onInput={(e) => setDate((e.target as HTMLInputElement).value)}
+        />
       </label>
       {field('体重', weight, setWeight, 'kg')}
       {field('身长', length, setLength, 'cm')}
@@ -186,7 +210,11 @@ function Growth({ state, baby }: { state: GrowthState; baby: Baby }) {
         ))}
       </div>
       <section class="baby-panel">
-        {sex ? <GrowthPlot measure={measure} sex={sex} points={points} todayDay={baby.age.totalDays} /> : <p class="baby-hint">记下第一次测量后，这里会画出宝宝的生长曲线。</p>}
+        {sex ? (
+          <GrowthPlot measure={measure} sex={sex} points={points} todayDay={baby.age.totalDays} />
+        ) : (
+          <p class="baby-hint">记下第一次测量后，这里会画出宝宝的生长曲线。</p>
+        )}
         {sex && <p class="growth-sex">按{SEX_WORDS[sex]}的标准</p>}
       </section>
       <p class="baby-notice">一次测量说明不了太多：宝宝沿着自己的曲线稳定增长最重要。请看一段时间的趋势，有疑问请带着记录咨询儿保医生。</p>
@@ -218,7 +246,10 @@ export default defineScreen<GrowthState>({
     <div class="baby-screen">
       <ScreenHeader title={TITLE} onBack={() => ctx.host.back()} />
       {state.baby ? <Growth state={state} baby={state.baby} /> : <NoBaby />}
-      <SourceFoot source="依据世界卫生组织儿童生长标准（2006）" note="儿童保健门诊常用我国的《7岁以下儿童生长标准》（WS/T 423-2022），数值会略有不同；请以医生的评估为准。" />
+      <SourceFoot
+        source="依据世界卫生组织儿童生长标准（2006）"
+        note="儿童保健门诊常用我国的《7岁以下儿童生长标准》（WS/T 423-2022），数值会略有不同；请以医生的评估为准。"
+      />
     </div>
   ),
 });

@@ -92,7 +92,12 @@ function ScheduleItemRow(props: ScheduleListProps & { entry: LaidItem & { rule?:
       {entry.item.note && <p class="schedule-note">{entry.item.note}</p>}
       {entry.rule && <p class="schedule-advice">{entry.rule}</p>}
       {!entry.rule && advice[entry.state] && <p class="schedule-advice">{advice[entry.state]}</p>}
-      {kept && !editing && <p class="schedule-kept">{kept.date}{kept.note && ` · ${kept.note}`}</p>}
+      {kept && !editing && (
+        <p class="schedule-kept">
+          {kept.date}
+          {kept.note && ` · ${kept.note}`}
+        </p>
+      )}
       {editing ? (
         <DoneForm today={today} before={kept} onCancel={() => setEditing(false)} onSave={save} />
       ) : (

@@ -38,11 +38,7 @@ describe('the totals of the last 24 hours', () => {
       name: 'a night sleep across the window edge, a nap, and a sleep still running',
       log: {
         ...EMPTY,
-        sleeps: [
-          { startedAt: t('18:00', 24), endedAt: t('23:30', 24) },
-          { startedAt: t('13:00'), endedAt: t('14:45') },
-          { startedAt: t('19:15') },
-        ],
+        sleeps: [{ startedAt: t('18:00', 24), endedAt: t('23:30', 24) }, { startedAt: t('13:00'), endedAt: t('14:45') }, { startedAt: t('19:15') }],
       },
       want: { sleepMinutes: 210 + 105 + 45 },
     },
@@ -68,7 +64,13 @@ describe('the totals of the last 24 hours', () => {
     },
     {
       name: 'a record with an unreadable time or a bottle without millilitres adds nothing',
-      log: { ...EMPTY, feeds: [{ type: 'bottle', startedAt: t('09:00') }, { type: 'breast', side: 'left', startedAt: 'soon' }] as Feed[] },
+      log: {
+        ...EMPTY,
+        feeds: [
+          { type: 'bottle', startedAt: t('09:00') },
+          { type: 'breast', side: 'left', startedAt: 'soon' },
+        ] as Feed[],
+      },
       want: { feeds: 1 },
     },
   ])('$name', ({ log, want }) => {
@@ -90,7 +92,10 @@ test.each([
 ])('a timer at %i ms reads %s', (ms, text) => expect(timerText(ms)).toBe(text));
 
 test('the time since the last feed is counted from the latest start', () => {
-  const feeds = [{ type: 'bottle', ml: 60, startedAt: t('15:00') }, { type: 'breast', side: 'left', startedAt: t('17:55'), endedAt: t('18:10') }] as Feed[];
+  const feeds = [
+    { type: 'bottle', ml: 60, startedAt: t('15:00') },
+    { type: 'breast', side: 'left', startedAt: t('17:55'), endedAt: t('18:10') },
+  ] as Feed[];
   expect(sinceLastFeedText(lastFeedStart(feeds)!, NOW)).toBe('距上次喂奶 2小时5分钟');
   expect(sinceLastFeedText(NOW - 30_000, NOW)).toBe('刚刚喂过');
   expect(lastFeedStart([])).toBeUndefined();

@@ -31,9 +31,27 @@ describe('the vaccine schedule laid out by age', () => {
       want: { next: ['polio-1', 'dtap-1'] },
       line: '2个月：脊灰灭活疫苗第1剂、百白破疫苗第1剂',
     },
-    { age: '2 months exactly', today: '2026-3-15', given: dosesBefore(2), want: { due: ['polio-1', 'dtap-1'], next: ['polio-2'] }, line: '2个月：脊灰灭活疫苗第1剂、百白破疫苗第1剂' },
-    { age: '18 months', today: '2027-7-15', given: dosesBefore(18), want: { due: ['dtap-4', 'mmr-2', 'hepa-1'], next: ['je-2'] }, line: '18个月：百白破疫苗第4剂、麻腮风疫苗第2剂、甲肝减毒活疫苗' },
-    { age: '6 years', today: '2032-1-15', given: dosesBefore(72), want: { due: ['mpsv-ac-2', 'dtap-5'] }, line: '6岁：A群C群流脑多糖疫苗第2剂、百白破疫苗第5剂' },
+    {
+      age: '2 months exactly',
+      today: '2026-3-15',
+      given: dosesBefore(2),
+      want: { due: ['polio-1', 'dtap-1'], next: ['polio-2'] },
+      line: '2个月：脊灰灭活疫苗第1剂、百白破疫苗第1剂',
+    },
+    {
+      age: '18 months',
+      today: '2027-7-15',
+      given: dosesBefore(18),
+      want: { due: ['dtap-4', 'mmr-2', 'hepa-1'], next: ['je-2'] },
+      line: '18个月：百白破疫苗第4剂、麻腮风疫苗第2剂、甲肝减毒活疫苗',
+    },
+    {
+      age: '6 years',
+      today: '2032-1-15',
+      given: dosesBefore(72),
+      want: { due: ['mpsv-ac-2', 'dtap-5'] },
+      line: '6岁：A群C群流脑多糖疫苗第2剂、百白破疫苗第5剂',
+    },
     { age: '6 years, all given', today: '2032-1-15', given: dosesBefore(73), want: {}, line: undefined },
   ])('$age', ({ today, given, want, line }) => {
     const laid = layVaccines(BIRTH, day(today), given);
@@ -94,7 +112,13 @@ test.each([
 ])('the age %j reads %s', (age, label) => expect(ageLabel(age)).toBe(label));
 
 test('her records by item: the later update counts in any order, and one without a date or an item is passed over', () => {
-  const record = (id: string, updatedAt: string, fields: Record<string, unknown>): ToolRecord => ({ id, kind: 'vaccine-dose', at: '2026-3-1', updatedAt, ...fields });
+  const record = (id: string, updatedAt: string, fields: Record<string, unknown>): ToolRecord => ({
+    id,
+    kind: 'vaccine-dose',
+    at: '2026-3-1',
+    updatedAt,
+    ...fields,
+  });
   const records = [
     record('r1', '2026-03-02T09:00:00.000+08:00', { item: 'polio-1', date: '2026-3-1', note: '社区医院' }),
     record('r2', '2026-03-01T09:00:00.000+08:00', { item: 'polio-1', date: '2026-2-28' }),

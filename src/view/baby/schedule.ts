@@ -69,8 +69,7 @@ export function doneByItem<T extends object>(
 }
 
 /** The day a baby born on `birth` reaches an age. */
-const dateOfAge = (birth: CalendarDate, age: AgeMark): CalendarDate =>
-  'months' in age ? monthBirthday(birth, age.months) : addDays(birth, age.days);
+const dateOfAge = (birth: CalendarDate, age: AgeMark): CalendarDate => ('months' in age ? monthBirthday(birth, age.months) : addDays(birth, age.days));
 
 const reached = (date: CalendarDate, today: CalendarDate) => daysBetween(date, today) >= 0;
 

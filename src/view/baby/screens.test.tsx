@@ -9,11 +9,23 @@ import { flush } from '../common/testing/lists';
 
 /** 10:00 on 2026-12-25, the phone's time. */
 const NOW = new Date(2026, 11, 25, 10, 0).getTime();
-const user = (date: string, status: number) => ({ id: 7, uuid: 'user-uuid', token: 'tok-7', status, date, nickname: '妈妈', head_img: '', phone: '', address: '' });
+const user = (date: string, status: number) => ({
+  id: 7,
+  uuid: 'user-uuid',
+  token: 'tok-7',
+  status,
+  date,
+  nickname: '妈妈',
+  head_img: '',
+  phone: '',
+  address: '',
+});
 
 async function tool(page: string, options: { birth?: string; status?: number } = {}) {
   const status = options.status ?? 3;
-  const store: Record<string, string> = options.birth ? { [KEYS.user]: JSON.stringify(user(options.birth, status)), [KEYS.userStatus]: JSON.stringify({ id: 7, status, statusCon: '', timeSlot: '', period: 2 }) } : {};
+  const store: Record<string, string> = options.birth
+    ? { [KEYS.user]: JSON.stringify(user(options.birth, status)), [KEYS.userStatus]: JSON.stringify({ id: 7, status, statusCon: '', timeSlot: '', period: 2 }) }
+    : {};
   const clock = new MemoryClock(NOW);
   const mounted = await mountScreen(page, { store, prepare: (p) => (p.clock = clock) });
   await flush(mounted.settle);
@@ -36,7 +48,7 @@ async function tool(page: string, options: { birth?: string; status?: number } =
 }
 
 describe('the feeding log', () => {
-  test('a bottle feed is logged in two taps and shows in today\'s list and the last 24 hours', async () => {
+  test("a bottle feed is logged in two taps and shows in today's list and the last 24 hours", async () => {
     const { tap, text, records } = await tool(PAGES.FeedingLog, { birth: '2026-10-26' });
     await tap('奶瓶');
     await tap('90ml');
@@ -81,7 +93,7 @@ describe('the feeding log', () => {
     expect(text()).toContain('1小时30分钟');
     expect(text()).toContain('10:00-11:30 睡觉');
   });
-  test('an entry is corrected in place: a bottle\'s millilitres and time, a sleep\'s end; or removed', async () => {
+  test("an entry is corrected in place: a bottle's millilitres and time, a sleep's end; or removed", async () => {
     const { tap, text, records, screen, advance } = await tool(PAGES.FeedingLog, { birth: '2026-10-26' });
     await tap('奶瓶');
     await tap('90ml');
@@ -125,7 +137,7 @@ describe('vaccines and check-ups', () => {
     expect(within(dose('百白破疫苗第1剂')).getByText('已完成')).toBeTruthy();
   });
 
-  test('the check-ups include the mother\'s own 42-day check', async () => {
+  test("the check-ups include the mother's own 42-day check", async () => {
     const { screen } = await tool(PAGES.ChildCheckups, { birth: '2026-11-13' });
     const visit = (name: string) => screen().getByText(name).closest('li')!;
     expect(within(visit('妈妈的产后42天健康检查')).getByText('现在该做')).toBeTruthy();

@@ -11,7 +11,8 @@ import { KEYS } from '../../store/keys';
 import { flush } from '../common/testing/lists';
 import { STAGE, article, queryOf, signedInStore, standIns } from './testing';
 
-const TODAY = (period: number, extra: Record<string, unknown> = {}) => ok({ articleData: article(200 + period, { title: `第${period}期`, ...extra }), shareTitle: `今日${period}` });
+const TODAY = (period: number, extra: Record<string, unknown> = {}) =>
+  ok({ articleData: article(200 + period, { title: `第${period}期`, ...extra }), shareTitle: `今日${period}` });
 
 async function articleScreen(options: { id: string; extras?: Record<string, unknown>; stage?: object | null; prepare?: (p: MemoryPlatform) => void }) {
   let heard: Array<{ target: string; event: string }> = [];
@@ -96,8 +97,21 @@ describe('article screen modes', () => {
   });
 
   test('fields of the wrong type show their fall-backs; no unsafe address is used and the follow button sends nothing', async () => {
-    const broken = { id: 12, title: null, created_at: 5, visit_num: 'many', author_id: { id: 3 }, author_name: ['林'], author_img: 'javascript:alert(1)', content: { html: 1 }, shareTitle: 9 };
-    const { layer, screen, platform, settle } = await articleScreen({ id: WINDOWS.ArticleDetail, prepare: (p) => p.http.answer('GET /v1/article/12', ok(broken)) });
+    const broken = {
+      id: 12,
+      title: null,
+      created_at: 5,
+      visit_num: 'many',
+      author_id: { id: 3 },
+      author_name: ['林'],
+      author_img: 'javascript:alert(1)',
+      content: { html: 1 },
+      shareTitle: 9,
+    };
+    const { layer, screen, platform, settle } = await articleScreen({
+      id: WINDOWS.ArticleDetail,
+      prepare: (p) => p.http.answer('GET /v1/article/12', ok(broken)),
+    });
     const shown = layer(WINDOWS.ArticleDetail)!.querySelector('.article')!;
     expect(shown.querySelector('.article-title')!.textContent).toBe('');
     expect(screen.getByText('阅读 0')).toBeTruthy();
@@ -116,7 +130,7 @@ describe('article screen modes', () => {
   });
 });
 
-describe('today\'s advice', () => {
+describe("today's advice", () => {
   test('a parenting user gets the eleven months 育2月 to 育12月, the stored one highlighted and asked for', async () => {
     const { strip, chosen, sent } = await articleScreen({ id: WINDOWS.Todayview, stage: { ...STAGE, status: 3, period: 5 } });
     expect(strip().map((b) => b.textContent)).toEqual(['育2月', '育3月', '育4月', '育5月', '育6月', '育7月', '育8月', '育9月', '育10月', '育11月', '育12月']);
@@ -215,7 +229,11 @@ describe('article screen controls', () => {
 
   test.each([
     ['opened without a source, it tells the home tab with "incrementUv"', {}, EVENTS.incrementUv],
-    ['opened from the must-read block, it tells the home tab what it asked', { [EXTRAS.sourceId]: WINDOWS.a1, [EXTRAS.sourceFunc]: EVENTS.recommendIncrementUv }, EVENTS.recommendIncrementUv],
+    [
+      'opened from the must-read block, it tells the home tab what it asked',
+      { [EXTRAS.sourceId]: WINDOWS.a1, [EXTRAS.sourceFunc]: EVENTS.recommendIncrementUv },
+      EVENTS.recommendIncrementUv,
+    ],
   ])('the visit is reported on opening; %s', async (_name, extras, event) => {
     const { platform, config, heard } = await articleScreen({ id: WINDOWS.Todayview, extras: { [EXTRAS.flagId]: 85, ...extras } });
     expect(postsTo('/v1/userbehavior/visit', platform, config)).toEqual([{ operateType: 2, userId: 7, operateId: 85 }]);

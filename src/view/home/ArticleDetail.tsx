@@ -17,9 +17,7 @@ export default defineScreen<ArticleState>({
     return (
       <div class="screen article-screen">
         <DetailHeader title={state.title} onBack={() => ctx.host.back()} collect={state.daily ? undefined : state.collect} sheet={state.sheet} />
-        {state.daily && state.periods.length > 0 && (
-          <PeriodStrip periods={state.periods} chosen={state.period.value} onChoose={state.choosePeriod} />
-        )}
+        {state.daily && state.periods.length > 0 && <PeriodStrip periods={state.periods} chosen={state.period.value} onChoose={state.choosePeriod} />}
         <div class="article-scroll">
           {article ? (
             <article class="article">

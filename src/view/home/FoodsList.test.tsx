@@ -46,7 +46,7 @@ async function dietList(options: { stage?: object; prepare?: (p: MemoryPlatform)
 }
 
 describe('diet list', () => {
-  test('opens on the stored stage\'s tab and lists its cards with views and collections', async () => {
+  test("opens on the stored stage's tab and lists its cards with views and collections", async () => {
     const { screen, asked, titles } = await dietList({ stage: { ...STAGE, status: 2 } });
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('月子');
     expect(asked()).toEqual(['2@0']);
@@ -105,7 +105,7 @@ describe('diet list', () => {
     expect(titles()).toEqual(['#孕期 文章301', '#孕期 文章302', '#孕期 文章303', '#孕期 文章304', '#孕期 文章305']);
   });
 
-  test('a refused page shows the service\'s message and keeps the cards', async () => {
+  test("a refused page shows the service's message and keeps the cards", async () => {
     const { pullUpPage, platform, titles } = await dietList();
     platform.http.answer(articleList(3), ok(null, 1500, '服务器繁忙，请稍后再试'));
     await pullUpPage();
@@ -115,7 +115,11 @@ describe('diet list', () => {
   test('back from a card\'s article, its views are one higher and "uvIncrementId" is gone; the card opened with this list as its source', async () => {
     const { screen, host, platform, settle } = await dietList();
     fireEvent.click(screen.getByText('文章103'));
-    expect(host.find(WINDOWS.FoodDetail)?.extras).toEqual({ [EXTRAS.flagId]: 103, [EXTRAS.sourceId]: WINDOWS.FoodsList, [EXTRAS.sourceFunc]: EVENTS.incrementUv });
+    expect(host.find(WINDOWS.FoodDetail)?.extras).toEqual({
+      [EXTRAS.flagId]: 103,
+      [EXTRAS.sourceId]: WINDOWS.FoodsList,
+      [EXTRAS.sourceFunc]: EVENTS.incrementUv,
+    });
     platform.store.set(KEYS.uvIncrementId, '103');
     host.fire(WINDOWS.FoodsList, EVENTS.incrementUv);
     await flush(settle);
@@ -162,7 +166,8 @@ describe('diet detail', () => {
       },
     });
     await flush(mounted.settle);
-    const posts = (path: string) => mounted.platform.http.sent.filter((r) => r.method === 'POST' && pathOf(r.url) === path).map((r) => sentBody(r, mounted.config));
+    const posts = (path: string) =>
+      mounted.platform.http.sent.filter((r) => r.method === 'POST' && pathOf(r.url) === path).map((r) => sentBody(r, mounted.config));
     return { ...mounted, heard: () => heard, posts };
   }
 

@@ -70,10 +70,13 @@ describe('video detail', () => {
       store: { ...signedInStore(), ...options.store },
       prepare: (p) => {
         heard = standIns(p, [WINDOWS.a3, WINDOWS.a1], [EVENTS.incrementUv]);
-        p.http.answer((r) => r.method === 'GET' && /^\/v1\/article\/\d+$/.test(pathOf(r.url)), (r) => {
-          const id = Number(pathOf(r.url).split('/').pop());
-          return ok(article(id, { video: 'video' in options ? options.video : VIDEO, author_title: '育婴师' }));
-        });
+        p.http.answer(
+          (r) => r.method === 'GET' && /^\/v1\/article\/\d+$/.test(pathOf(r.url)),
+          (r) => {
+            const id = Number(pathOf(r.url).split('/').pop());
+            return ok(article(id, { video: 'video' in options ? options.video : VIDEO, author_title: '育婴师' }));
+          },
+        );
         p.http.answer(articleList(4), page(12, [81, 82, 83, 84, 85]));
         p.http.answer('POST /v1/userbehavior/visit', ok());
       },
@@ -105,7 +108,9 @@ describe('video detail', () => {
       const { screen, layer } = await videoDetail({ video });
       expect(screen.queryByTestId('video-player')).toBeNull();
       expect(screen.queryByRole('button', { name: '播放' })).toBeNull();
-      expect(layer(WINDOWS.VideoDetilPage)!.querySelector('.article-banner img')?.getAttribute('src')).toBe('http://127.0.0.1:8080/images/content/banner-82.svg');
+      expect(layer(WINDOWS.VideoDetilPage)!.querySelector('.article-banner img')?.getAttribute('src')).toBe(
+        'http://127.0.0.1:8080/images/content/banner-82.svg',
+      );
     },
   );
 
@@ -142,7 +147,7 @@ describe('video detail', () => {
     expect(visits()).toEqual([{ operateType: 4, userId: 7, operateId: 84 }]);
   });
 
-  test('a stored pick wins over the opener\'s id', async () => {
+  test("a stored pick wins over the opener's id", async () => {
     const { platform } = await videoDetail({ store: { [KEYS.videoDetailId]: '85' } });
     expect(platform.http.sent.map((r) => pathOf(r.url))).toContain('/v1/article/85');
     expect(platform.store.get(KEYS.videoDetailId)).toBe('');

@@ -171,23 +171,26 @@ describe('home tab start', () => {
   test.each([
     ['offline', 'none', true],
     ['online with the service unreachable', 'wifi', false],
-  ] as const)('%s, every request unanswered: the banner "网络不可用" and the stored header show only offline, and no toast', async (_name, connection, offline) => {
-    const { platform, layer, screen } = await home({
-      prepare: (p) => {
-        p.device.connection = connection;
-        p.http.offline();
-      },
-    });
-    const tab = layer(WINDOWS.a1)!;
-    expect(screen.queryAllByText('网络不可用')).toHaveLength(offline ? 1 : 0);
-    expect(tab.querySelector('.home-stage-line')!.textContent).toBe(offline ? STAGE.statusCon : '');
-    expect(tab.querySelector('.home-stage-picture') !== null).toBe(offline);
-    // The banner stands above the blocks' placeholders (and above the tools' slot of a pregnant user).
-    const banner = tab.querySelector('.home-offline');
-    expect(banner !== null && (banner.compareDocumentPosition(tab.querySelector('.home-block')!) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0).toBe(offline);
-    expect(screen.getAllByText('下拉刷新试试').length).toBeGreaterThan(0);
-    expect(platform.ui.toasts).toEqual([]);
-  });
+  ] as const)(
+    '%s, every request unanswered: the banner "网络不可用" and the stored header show only offline, and no toast',
+    async (_name, connection, offline) => {
+      const { platform, layer, screen } = await home({
+        prepare: (p) => {
+          p.device.connection = connection;
+          p.http.offline();
+        },
+      });
+      const tab = layer(WINDOWS.a1)!;
+      expect(screen.queryAllByText('网络不可用')).toHaveLength(offline ? 1 : 0);
+      expect(tab.querySelector('.home-stage-line')!.textContent).toBe(offline ? STAGE.statusCon : '');
+      expect(tab.querySelector('.home-stage-picture') !== null).toBe(offline);
+      // The banner stands above the blocks' placeholders (and above the tools' slot of a pregnant user).
+      const banner = tab.querySelector('.home-offline');
+      expect(banner !== null && (banner.compareDocumentPosition(tab.querySelector('.home-block')!) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0).toBe(offline);
+      expect(screen.getAllByText('下拉刷新试试').length).toBeGreaterThan(0);
+      expect(platform.ui.toasts).toEqual([]);
+    },
+  );
 
   test.each([
     ['a refused answer that holds a stage record', ok({ ...STAGE, status: 3, period: 5 }, 1006, '参数错误')],
@@ -201,7 +204,13 @@ describe('home tab start', () => {
 
   test('with no stage record at all, the stage-dependent blocks are not asked for and keep their placeholders', async () => {
     const { platform, screen } = await home({ stage: null, answers: { stage: ok(['not a record']) } });
-    expect(sentLabels(platform)).toEqual(['GET /v1/userbehavior/user', 'GET /v1/user', 'GET /v1/push', 'GET /v1/article?articleType=4', 'GET /v1/professionals']);
+    expect(sentLabels(platform)).toEqual([
+      'GET /v1/userbehavior/user',
+      'GET /v1/user',
+      'GET /v1/push',
+      'GET /v1/article?articleType=4',
+      'GET /v1/professionals',
+    ]);
     expect(platform.store.get(KEYS.userStatus)).toBe('');
     expect(screen.getAllByText('下拉刷新试试')).toHaveLength(3);
   });
@@ -274,7 +283,7 @@ describe('home tab curated list', () => {
     expect(screen.getByText('没有更多数据了~')).toBeTruthy();
   });
 
-  test('a visit reported from a curated article raises that row only; one from today\'s advice raises the must-read line', async () => {
+  test("a visit reported from a curated article raises that row only; one from today's advice raises the must-read line", async () => {
     const { platform, host, screen, settle } = await home();
     platform.store.set(KEYS.uvIncrementId, '12');
     host.fire(WINDOWS.a1, EVENTS.incrementUv);
@@ -298,10 +307,14 @@ describe('home tab controls', () => {
     expect(host.find(id)?.extras).toEqual(extras);
   });
 
-  test('the must-read title row before its answer opens today\'s advice without an id', async () => {
+  test("the must-read title row before its answer opens today's advice without an id", async () => {
     const { screen, host } = await home({ answers: { today: NO_CONNECTION } });
     fireEvent.click(screen.getByRole('button', { name: '每周必读' }));
-    expect(host.find(WINDOWS.Todayview)?.extras).toEqual({ [EXTRAS.flagId]: undefined, [EXTRAS.sourceId]: WINDOWS.a1, [EXTRAS.sourceFunc]: 'recommendIncrementUv' });
+    expect(host.find(WINDOWS.Todayview)?.extras).toEqual({
+      [EXTRAS.flagId]: undefined,
+      [EXTRAS.sourceId]: WINDOWS.a1,
+      [EXTRAS.sourceFunc]: 'recommendIncrementUv',
+    });
   });
 
   test('"热门视频" marks the discover tab for the main frame and tells it', async () => {
@@ -321,7 +334,12 @@ describe('home tab controls', () => {
     await act(() => platform.clock.advance(1000));
     await flush(settle);
     expect(platform.ui.waiting).toBeUndefined();
-    expect(platform.http.sent.slice(before).map((r) => pathOf(r.url)).slice(0, 2)).toEqual(['/v1/userbehavior/user', '/v1/user']);
+    expect(
+      platform.http.sent
+        .slice(before)
+        .map((r) => pathOf(r.url))
+        .slice(0, 2),
+    ).toEqual(['/v1/userbehavior/user', '/v1/user']);
     expect(platform.http.sent).toHaveLength(before + 8);
   });
 
@@ -359,10 +377,14 @@ describe('home tab baby card and tools', () => {
     fireEvent.click(within(a1).getByRole('button', { name: /^孕5周2天 · 宝宝这一周/ }));
     expect(host.current()).toMatchObject({ page: PAGES.BabyWeek, extras: { [EXTRAS.week]: 5 } });
     const row = within(a1).getByRole('navigation', { name: '孕期工具' });
-    expect(within(row).getAllByRole('button').map((b) => b.textContent)).toEqual(['产检', '数胎动', '数宫缩', '体重']);
+    expect(
+      within(row)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['产检', '数胎动', '数宫缩', '体重']);
   });
 
-  test('past 42 weeks the card sends her to her hospital instead of a week\'s content', async () => {
+  test("past 42 weeks the card sends her to her hospital instead of a week's content", async () => {
     // due 2025-11-20: on 2026-1-1 she is 42 days past it, 孕46周0天
     const { text } = await home({ prepare: (p) => p.store.set(KEYS.user, JSON.stringify({ ...JSON.parse(p.store.get(KEYS.user)), date: '2025-11-20' })) });
     await vi.waitFor(() => expect(text()).toContain('孕46周0天 · 宝宝这一周已超过孕42周，请遵从医院的安排，按时到医院检查。'));
@@ -383,7 +405,7 @@ describe('home tab baby card and tools', () => {
   });
 
   // The memory clock starts on 2026-1-1: a baby born on 2025-10-1 is three months old.
-  test('a born baby has her own card and the baby tools in that place; the home\'s requests are the same, in the same order', async () => {
+  test("a born baby has her own card and the baby tools in that place; the home's requests are the same, in the same order", async () => {
     const pregnant = await home();
     const paths = (sent: typeof pregnant.platform.http.sent) => sent.map((r) => `${r.method} ${pathOf(r.url)}`);
     const asked = paths(pregnant.platform.http.sent);
@@ -400,7 +422,11 @@ describe('home tab baby card and tools', () => {
     expect(text()).toContain('宝宝3个月0天 · 宝宝这个月');
     await vi.waitFor(() => expect(text()).toContain('3个月：'));
     const row = within(a1).getByRole('navigation', { name: '宝宝工具' });
-    expect(within(row).getAllByRole('button').map((b) => b.textContent)).toEqual(['疫苗', '体检', '生长', '喂养']);
+    expect(
+      within(row)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['疫苗', '体检', '生长', '喂养']);
     fireEvent.click(within(a1).getByRole('button', { name: /宝宝这个月/ }));
     expect(host.current()).toMatchObject({ page: PAGES.BabyMonth, extras: { [EXTRAS.month]: 3 } });
   });

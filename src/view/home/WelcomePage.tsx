@@ -85,8 +85,12 @@ function MustReadBlock({ ctx, state }: { ctx: ScreenContext; state: HomeState })
           <div class="must-read-picture">
             <NoNetwork />
           </div>
-          <span class="must-read-title" aria-hidden="true">{'\u00a0'}</span>
-          <span class="must-read-visits" aria-hidden="true">{'\u00a0'}</span>
+          <span class="must-read-title" aria-hidden="true">
+            {'\u00a0'}
+          </span>
+          <span class="must-read-visits" aria-hidden="true">
+            {'\u00a0'}
+          </span>
         </div>
       )}
     </section>

@@ -9,11 +9,7 @@ export const playPicture = (imageUrl: string) => `${imageUrl}icons/play.png`;
 
 /** A picture of the content; a grey block while it loads or when there is none. */
 export function Picture({ src, class: className }: { src: string; class?: string }) {
-  return (
-    <div class={className ? `picture ${className}` : 'picture'}>
-      {src && <img src={src} alt="" loading="lazy" />}
-    </div>
-  );
+  return <div class={className ? `picture ${className}` : 'picture'}>{src && <img src={src} alt="" loading="lazy" />}</div>;
 }
 
 /** A block's heading; with `onOpen` the whole row leads on, with an arrow at its end. */

@@ -96,7 +96,8 @@ export function startHome(ctx: ScreenContext): HomeState {
     diet: signal(undefined),
     videos: signal(undefined),
     expert: signal(undefined),
-    curated: new ArticleFeed(ctx, { request: (offset, answer) => {
+    curated: new ArticleFeed(ctx, {
+      request: (offset, answer) => {
         const asked = requestCurated(ctx, offset, answer);
         pending?.push(asked);
       },
@@ -140,30 +141,66 @@ function listen(ctx: ScreenContext, state: HomeState): void {
 /** The start's fetches, in the start-up's order; settles once the blocks' requests (kept in `pending`) have all been answered. */
 function loadHome(ctx: ScreenContext, state: HomeState, live: Token, pending: Array<Promise<unknown>>): Promise<void> {
   const deps = serviceDeps(ctx);
-  const guard = <T extends Envelope>(take: (envelope: T) => void) => (envelope: T) => !live.stale && take(envelope);
-  let header: HomeState['header']['value'] ;
+  const guard =
+    <T extends Envelope>(take: (envelope: T) => void) =>
+    (envelope: T) =>
+      !live.stale && take(envelope);
+  let header: HomeState['header']['value'];
   return runHomeStartup(ctx, deps, live, {
-    stage: (user) => requestUserMsg(deps, { user }, guard((envelope) => (header = takeStage(ctx, envelope)))),
+    stage: (user) =>
+      requestUserMsg(
+        deps,
+        { user },
+        guard((envelope) => (header = takeStage(ctx, envelope))),
+      ),
     // Offline, the header shows the stage as it was stored at the last answer.
     header: () => (!header && state.offline ? storedHeader(ctx) : header),
     drawHeader: (drawn) => (state.header.value = drawn),
     blocks: (user) => {
-      pending.push(request_noticelist(deps, { user }, guard((envelope) => takeNotices(ctx, state, envelope))));
+      pending.push(
+        request_noticelist(
+          deps,
+          { user },
+          guard((envelope) => takeNotices(ctx, state, envelope)),
+        ),
+      );
       const stage = currentStage(ctx);
       if (stage) {
         const q = { user, userStatus: stage.status, orderBy: ORDER_WEIGHT_DESC, offset: 0, limit: PAGE_SIZE };
-        pending.push(request_article_yinshi(deps, q, guard((envelope) => (state.diet.value = stripOf(ctx, envelope) ?? state.diet.value))));
+        pending.push(
+          request_article_yinshi(
+            deps,
+            q,
+            guard((envelope) => (state.diet.value = stripOf(ctx, envelope) ?? state.diet.value)),
+          ),
+        );
       }
       pending.push(
-        request_article_shipin(deps, { user, orderBy: ORDER_WEIGHT, offset: 0, limit: PAGE_SIZE }, guard((envelope) => {
-          state.videos.value = stripOf(ctx, envelope) ?? state.videos.value;
-        })),
+        request_article_shipin(
+          deps,
+          { user, orderBy: ORDER_WEIGHT, offset: 0, limit: PAGE_SIZE },
+          guard((envelope) => {
+            state.videos.value = stripOf(ctx, envelope) ?? state.videos.value;
+          }),
+        ),
       );
-      pending.push(request_professionals_list(deps, { user, offset: 0, limit: 1 }, guard((envelope) => takeExpert(ctx, state, envelope))));
+      pending.push(
+        request_professionals_list(
+          deps,
+          { user, offset: 0, limit: 1 },
+          guard((envelope) => takeExpert(ctx, state, envelope)),
+        ),
+      );
       if (stage) {
         state.curated.start();
         state.mustReadTitle.value = mustReadTitle(stage.status);
-        pending.push(requestTodayView(deps, { user, rid: textOf(stage.period), userStatus: stage.status }, guard((envelope) => takeMustRead(ctx, state, envelope))));
+        pending.push(
+          requestTodayView(
+            deps,
+            { user, rid: textOf(stage.period), userStatus: stage.status },
+            guard((envelope) => takeMustRead(ctx, state, envelope)),
+          ),
+        );
       } else {
         ctx.platform.log.debug('home: no stage record; its blocks wait for a pull-down');
       }

@@ -34,7 +34,13 @@ export function CollectRow({ ctx, entry, onOpen }: { ctx: ScreenContext; entry: 
   switch (collectedKind(entry)) {
     case 'question': {
       const pictures = Array.isArray(entry.ques_img) ? entry.ques_img.map(pictureAddress).filter(Boolean) : [];
-      const question = { id: entry.id, avatar: pictureAddress(entry.author_head_img), nickname: textOf(entry.author_nickname), content: textOf(entry.content), pictures };
+      const question = {
+        id: entry.id,
+        avatar: pictureAddress(entry.author_head_img),
+        nickname: textOf(entry.author_nickname),
+        content: textOf(entry.content),
+        pictures,
+      };
       return (
         <div class="collect-question">
           <QuestionCard

@@ -10,12 +10,7 @@ import { flush, holdAnswers, listIn, pullDown, pullUp } from '../common/testing/
 import { stubRegistry } from '../common/testing/stub-screens';
 
 /** The screen under test, with stand-ins for the pages it opens. */
-const REGISTRY = stubRegistry({ MyCollections: () => import('./MyCollections') }, [
-  'ProblemDetilPage',
-  'ArticleDetail',
-  'FoodDetail',
-  'VideoDetilPage',
-]);
+const REGISTRY = stubRegistry({ MyCollections: () => import('./MyCollections') }, ['ProblemDetilPage', 'ArticleDetail', 'FoodDetail', 'VideoDetilPage']);
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const LIST = 'GET /v1/userbehavior/user';
@@ -104,7 +99,10 @@ describe('collections: rows', () => {
   test('a question shows its asker, text, two pictures of three with "http://" for addresses without a scheme, and its counts', async () => {
     const { rows } = await collections(ok({ count: 1, dataList: [question(1, ['127.0.0.1:8080/uploads/a.png', 'https://cdn.example.org/b.png', 'c.png'])] }));
     const [row] = rows();
-    expect([...row.querySelectorAll('.question-pictures img')].map((img) => img.getAttribute('src'))).toEqual(['http://127.0.0.1:8080/uploads/a.png', 'https://cdn.example.org/b.png']);
+    expect([...row.querySelectorAll('.question-pictures img')].map((img) => img.getAttribute('src'))).toEqual([
+      'http://127.0.0.1:8080/uploads/a.png',
+      'https://cdn.example.org/b.png',
+    ]);
     expect(row.querySelector('.question-nickname')!.textContent).toBe('妈妈1');
     expect([...row.querySelectorAll('.question-footer span')].map((s) => s.textContent)).toEqual(['回答\u00a03', '浏览\u00a012']);
   });
@@ -132,7 +130,7 @@ describe('collections: rows', () => {
     expect(host.current()).toMatchObject({ id, page: id, extras: { flag_id: entry.id, source: 'collect' }, placement: { top: 0, bottom: 0 } });
   });
 
-  test('a tap on a collected question\'s picture opens the question, as the rest of its card does', async () => {
+  test("a tap on a collected question's picture opens the question, as the rest of its card does", async () => {
     const { rows, host, settle } = await collections(ok({ count: 1, dataList: [question(5, ['h.example/p1.png', 'h.example/p2.png'])] }));
     fireEvent.click(rows()[0].querySelectorAll('.question-pictures img')[1]);
     await flush(settle);

@@ -38,7 +38,12 @@ async function askPage(ctx: ScreenContext, pages: Collections, waiting?: Waiting
   const user = currentUser(ctx);
   if (!user) return undefined;
   let answer: Envelope | 'unanswered' = 'unanswered';
-  await getUserCollect(listServiceDeps(ctx, waiting), { user, limit: PAGE_SIZE, offset: pages.offset }, (envelope) => (answer = envelope), () => (answer = 'unanswered'));
+  await getUserCollect(
+    listServiceDeps(ctx, waiting),
+    { user, limit: PAGE_SIZE, offset: pages.offset },
+    (envelope) => (answer = envelope),
+    () => (answer = 'unanswered'),
+  );
   return answer;
 }
 
@@ -112,7 +117,9 @@ export default defineScreen<Collections>({
           {list.arrived.value && showsNothing(list.rows.value) ? (
             <EmptyText text={NO_COLLECTIONS} />
           ) : (
-            list.rows.value.map((entry, i) => <CollectRow key={`${String(entry.support)}-${String(entry.id)}-${i}`} ctx={ctx} entry={entry} onOpen={() => openEntry(ctx, entry)} />)
+            list.rows.value.map((entry, i) => (
+              <CollectRow key={`${String(entry.support)}-${String(entry.id)}-${i}`} ctx={ctx} entry={entry} onOpen={() => openEntry(ctx, entry)} />
+            ))
           )}
         </PullList>
       </div>

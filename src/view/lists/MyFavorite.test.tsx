@@ -21,7 +21,15 @@ const COLUMNS = 6;
 const entry = (type: number, i: number) =>
   type === COLUMNS
     ? { id: 600 + i, group_name: `专栏${i}`, group_img: `columns/c${i}.svg`, group_content: `介绍${i}` }
-    : { id: (type === TALENTS ? 800 : 700) + i, name: `${type === TALENTS ? '达人' : '专家'}${i}`, img: '', title: '营养师', content: `${i}0年经验`, care_num: i, reply_num: 2 * i };
+    : {
+        id: (type === TALENTS ? 800 : 700) + i,
+        name: `${type === TALENTS ? '达人' : '专家'}${i}`,
+        img: '',
+        title: '营养师',
+        content: `${i}0年经验`,
+        care_num: i,
+        reply_num: 2 * i,
+      };
 
 const query = (r: SentRequest) => new URL(r.url).searchParams;
 const kindOf = (r: SentRequest) => Number(query(r).get('operateType'));
@@ -64,9 +72,13 @@ async function favorites(options: { totals?: Partial<Record<number, number>>; st
 }
 
 describe('follows: creation', () => {
-  test('asks for the first page of each kind, keeps pages and totals, and shows each kind\'s empty text when it has none', async () => {
+  test("asks for the first page of each kind, keeps pages and totals, and shows each kind's empty text when it has none", async () => {
     const { sentKinds, names, platform, tab, emptyText, screen } = await favorites({ totals: { [EXPERTS]: 3 } });
-    expect(sentKinds()).toEqual([[TALENTS, 0], [EXPERTS, 0], [COLUMNS, 0]]);
+    expect(sentKinds()).toEqual([
+      [TALENTS, 0],
+      [EXPERTS, 0],
+      [COLUMNS, 0],
+    ]);
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('达人');
     expect(emptyText()).toBe('暂无关注达人');
     tab('专家');
@@ -84,7 +96,10 @@ describe('follows: creation', () => {
       store: { [KEYS.darenCareListFirstTen]: JSON.stringify(talents), [KEYS.professionCareListFirstTen]: '[{"id": 7' },
     });
     expect(names()).toEqual(['达人0', '达人1']);
-    expect(sentKinds()).toEqual([[EXPERTS, 0], [COLUMNS, 0]]);
+    expect(sentKinds()).toEqual([
+      [EXPERTS, 0],
+      [COLUMNS, 0],
+    ]);
   });
 
   test('rows show their fields as received, an introduction beginning with digits included; broken entries draw nothing and throw nothing', async () => {
@@ -108,7 +123,11 @@ describe('follows: paging', () => {
     await up();
     expect(names()).toHaveLength(25);
     await up();
-    expect(sentKinds().filter(([kind]) => kind === EXPERTS)).toEqual([[EXPERTS, 0], [EXPERTS, 10], [EXPERTS, 20]]);
+    expect(sentKinds().filter(([kind]) => kind === EXPERTS)).toEqual([
+      [EXPERTS, 0],
+      [EXPERTS, 10],
+      [EXPERTS, 20],
+    ]);
     expect(list().querySelector('.pull-caption')).toBeNull();
   });
 
@@ -135,7 +154,11 @@ describe('follows: paging', () => {
     await down();
     await up();
     expect(names()).toHaveLength(20);
-    expect(sentKinds().filter(([kind]) => kind === EXPERTS)).toEqual([[EXPERTS, 0], [EXPERTS, 0], [EXPERTS, 10]]);
+    expect(sentKinds().filter(([kind]) => kind === EXPERTS)).toEqual([
+      [EXPERTS, 0],
+      [EXPERTS, 0],
+      [EXPERTS, 10],
+    ]);
   });
 });
 
@@ -184,7 +207,12 @@ describe('follows: refresh', () => {
     tab('专栏');
     platform.http.answerOnce(LIST, ok(null, 995));
     await down();
-    expect([emptyText(), platform.store.get(KEYS.groupCareListFirstTen), platform.store.get(KEYS.groupCareCount), platform.ui.waiting]).toEqual(['暂无关注专栏', '', '0', undefined]);
+    expect([emptyText(), platform.store.get(KEYS.groupCareListFirstTen), platform.store.get(KEYS.groupCareCount), platform.ui.waiting]).toEqual([
+      '暂无关注专栏',
+      '',
+      '0',
+      undefined,
+    ]);
     const sent = requests().length;
     await up();
     expect(requests()).toHaveLength(sent);
@@ -242,8 +270,17 @@ describe('follows: refresh', () => {
     platform.store.set(KEYS.careHappen, 'multi');
     host.fire(WINDOWS.myFavorite, EVENTS.reloadpulldown);
     await flush(settle);
-    expect(sentKinds()).toEqual([[EXPERTS, 0], [TALENTS, 0], [EXPERTS, 0], [COLUMNS, 0]]);
-    expect([platform.store.get(KEYS.careHappen), platform.store.get(KEYS.darenCareListFirstTen), platform.store.get(KEYS.groupCareListFirstTen)]).toEqual(['', '', '']);
+    expect(sentKinds()).toEqual([
+      [EXPERTS, 0],
+      [TALENTS, 0],
+      [EXPERTS, 0],
+      [COLUMNS, 0],
+    ]);
+    expect([platform.store.get(KEYS.careHappen), platform.store.get(KEYS.darenCareListFirstTen), platform.store.get(KEYS.groupCareListFirstTen)]).toEqual([
+      '',
+      '',
+      '',
+    ]);
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('达人');
   });
 

@@ -84,12 +84,7 @@ export default defineScreen<Follows>({
           selected={state.active.value}
           onSelect={(name) => (state.active.value = name)}
         />
-        <PullList
-          pull={state.pull}
-          endCaption={null}
-          onPullDown={() => refreshList(ctx, state, list.kind)}
-          onPullUp={() => void loadMore(ctx, state)}
-        >
+        <PullList pull={state.pull} endCaption={null} onPullDown={() => refreshList(ctx, state, list.kind)} onPullUp={() => void loadMore(ctx, state)}>
           {list.empty.value ? (
             <EmptyText text={list.kind.emptyText} />
           ) : (

@@ -12,10 +12,12 @@ import { FRAME_SANDBOX } from './NoticeDetails';
 import { stubRegistry } from '../common/testing/stub-screens';
 
 /** The screen under test, with stand-ins for the pages it opens. */
-const REGISTRY = stubRegistry(
-  { NoticeList: () => import('./NoticeList'), NoticeDetails: () => import('./NoticeDetails') },
-  ['ProblemDetilPage', 'ArticleDetail', 'AboutUs', 'Probe'],
-);
+const REGISTRY = stubRegistry({ NoticeList: () => import('./NoticeList'), NoticeDetails: () => import('./NoticeDetails') }, [
+  'ProblemDetilPage',
+  'ArticleDetail',
+  'AboutUs',
+  'Probe',
+]);
 
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const REPORT = 'POST /v1/push';
@@ -40,7 +42,12 @@ const notice = (time: number, type: number, target = '', param: unknown = 0, per
 async function inbox(list: unknown, options: { unread?: string; pageId?: string } = {}) {
   const store: Record<string, string> = { [KEYS.user]: JSON.stringify(USER), [KEYS.noticeList]: typeof list === 'string' ? list : JSON.stringify(list) };
   if (options.unread !== undefined) store[KEYS.noticeNotRead] = options.unread;
-  const mounted = await mountScreen(PAGES.NoticeList, { registry: REGISTRY, extras: { page_id: options.pageId ?? WINDOWS.a1 }, store, prepare: (p) => p.http.answer(REPORT, ok()) });
+  const mounted = await mountScreen(PAGES.NoticeList, {
+    registry: REGISTRY,
+    extras: { page_id: options.pageId ?? WINDOWS.a1 },
+    store,
+    prepare: (p) => p.http.answer(REPORT, ok()),
+  });
   const { screen, platform, host, settle } = mounted;
   const rows = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('notice-row'));
   const texts = () => rows().map((r) => [r.querySelector('.notice-label')!.textContent, r.querySelector('.notice-title')!.textContent]);
@@ -56,7 +63,12 @@ async function inbox(list: unknown, options: { unread?: string; pageId?: string 
 
 describe('inbox rows', () => {
   test('rows in stored order with the label and icon of their type, the local time without seconds and the title', async () => {
-    const { texts, rows, config } = await inbox([notice(T, 7, 'AboutUs'), notice(T + 1, 4, 'ProblemDetilPage', 3), notice(T + 2, 1), notice(T + 3, 5, 'https://x.org/')]);
+    const { texts, rows, config } = await inbox([
+      notice(T, 7, 'AboutUs'),
+      notice(T + 1, 4, 'ProblemDetilPage', 3),
+      notice(T + 2, 1),
+      notice(T + 3, 5, 'https://x.org/'),
+    ]);
     expect(texts()).toEqual([
       ['更新提醒', `消息${T}`],
       ['有问必答', `消息${T + 1}`],
@@ -82,14 +94,23 @@ describe('inbox rows', () => {
   });
 
   test('entries without content, of unknown types, or not records draw no row, and the others still do', async () => {
-    const { texts } = await inbox([null, 5, { time: T, title: 'x' }, { ...notice(T + 1, 9) }, { ...notice(T + 2, 6), content: 'ArticleDetail' }, notice(T + 3, 6, 'ArticleDetail', 1)]);
+    const { texts } = await inbox([
+      null,
+      5,
+      { time: T, title: 'x' },
+      { ...notice(T + 1, 9) },
+      { ...notice(T + 2, 6), content: 'ArticleDetail' },
+      notice(T + 3, 6, 'ArticleDetail', 1),
+    ]);
     expect(texts()).toEqual([['Pipo助手', `消息${T + 3}`]]);
   });
 });
 
 describe('opening a message', () => {
   test('reports it read, lowers the count, drops it and opens its target under the page name with flag_id', async () => {
-    const { tap, stored, reports, top, config, platform, rows } = await inbox([notice(T, 6, 'ArticleDetail', 12), notice(T + 1, 4, 'ProblemDetilPage', '3')], { unread: '2' });
+    const { tap, stored, reports, top, config, platform, rows } = await inbox([notice(T, 6, 'ArticleDetail', 12), notice(T + 1, 4, 'ProblemDetilPage', '3')], {
+      unread: '2',
+    });
     await tap(`消息${T + 1}`);
     expect(top()).toMatchObject({ id: 'ProblemDetilPage', page: 'ProblemDetilPage', extras: { flag_id: '3' } });
     expect(reports().map((r) => [sentBody(r, config), r.headers[TOKEN_HEADER]])).toEqual([[{ time: T + 1 }, 'tok-7']]);
@@ -121,7 +142,10 @@ describe('opening a message', () => {
 
   test('the message removed is the one tapped, found by its time after the stored list changed', async () => {
     const { tap, stored, platform } = await inbox([notice(T, 6, 'ArticleDetail', 1), notice(T + 1, 6, 'ArticleDetail', 2)]);
-    platform.store.set(KEYS.noticeList, JSON.stringify([notice(T + 5, 6, 'ArticleDetail', 9), notice(T + 1, 6, 'ArticleDetail', 2), notice(T, 6, 'ArticleDetail', 1)]));
+    platform.store.set(
+      KEYS.noticeList,
+      JSON.stringify([notice(T + 5, 6, 'ArticleDetail', 9), notice(T + 1, 6, 'ArticleDetail', 2), notice(T, 6, 'ArticleDetail', 1)]),
+    );
     await tap(`消息${T + 1}`);
     expect(stored().map((n) => n.time)).toEqual([T + 5, T]);
   });
@@ -153,7 +177,7 @@ describe('opening a message', () => {
     expect([top()?.id, stored(), reports().length]).toEqual([PAGES.NoticeList, [], 1]);
   });
 
-  test('today\'s advice opens the article screen in daily mode; a marketing message opens the message screen', async () => {
+  test("today's advice opens the article screen in daily mode; a marketing message opens the message screen", async () => {
     const { tap, top, host, settle } = await inbox([notice(T, 8, 'ArticleDetail', 31), notice(T + 1, 5, 'https://example.org/a?b=1')]);
     await tap(`消息${T}`);
     expect(top()).toMatchObject({ id: WINDOWS.Todayview, page: PAGES.ArticleDetail, extras: { flag_id: 31 } });

@@ -35,7 +35,11 @@ async function pushWindow(options: { user?: boolean } = {}) {
     await flush(platform);
   };
   const reports = () => platform.http.sent.filter((r) => `${r.method} ${pathOf(r.url)}` === REPORT);
-  const opened = () => host.windows().filter((w) => w.id !== 'w1').map((w) => ({ id: w.id, page: w.page, extras: w.extras }));
+  const opened = () =>
+    host
+      .windows()
+      .filter((w) => w.id !== 'w1')
+      .map((w) => ({ id: w.id, page: w.page, extras: w.extras }));
   return { ...mounted, deliver, reports, opened };
 }
 
@@ -81,9 +85,9 @@ describe('push routine', () => {
   });
 
   test.each([
-    ['today\'s advice opens the article screen in daily mode', TODAY, PAGES.ArticleDetail, WINDOWS.Todayview],
+    ["today's advice opens the article screen in daily mode", TODAY, PAGES.ArticleDetail, WINDOWS.Todayview],
     ['a system message opens the article screen under its page name', SYSTEM, PAGES.ArticleDetail, PAGES.ArticleDetail],
-    ['today\'s advice naming another page opens it under its name', TODAY, TARGET, TARGET],
+    ["today's advice naming another page opens it under its name", TODAY, TARGET, TARGET],
   ])('%s', (_name, type, target, id) => {
     expect(messageDestination({ type, target, param: 5 })).toEqual({ page: target, id, extras: { flag_id: 5 } });
   });
@@ -92,7 +96,12 @@ describe('push routine', () => {
     const { deliver, host } = await pushWindow();
     await deliver(message(SYSTEM, TARGET, 1));
     await deliver(message(SYSTEM, TARGET, 2));
-    expect(host.windows().filter((w) => w.id === TARGET).map((w) => w.extras)).toEqual([{ flag_id: 2 }]);
+    expect(
+      host
+        .windows()
+        .filter((w) => w.id === TARGET)
+        .map((w) => w.extras),
+    ).toEqual([{ flag_id: 2 }]);
   });
 
   test('a received message is routed like a tapped one', async () => {
@@ -140,7 +149,7 @@ describe('push routine', () => {
     expect([opened().filter((w) => w.id !== 'w2').length, reports().length]).toEqual([1, 1]);
   });
 
-  test('a reload replaces the window\'s handlers, and closing the window removes them', async () => {
+  test("a reload replaces the window's handlers, and closing the window removes them", async () => {
     const { deliver, opened, host, platform } = await pushWindow();
     act(() => void host.open({ page: 'PushWindow', id: 'w2' }));
     await flush(platform);

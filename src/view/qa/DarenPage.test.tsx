@@ -11,7 +11,16 @@ const TALENT = { id: 1, name: '林晓棠', img: 'http://127.0.0.1:8080/images/av
 const article = (id: number) => ({ id, type: 2, title: `文章${id}`, banner: `content/banner-${id}.svg`, created_at: '2026-10-01 08:00', visit_num: id * 3 });
 const ARTICLES = 'GET /v1/article';
 
-async function talentPage(options: { total?: number; talent?: unknown; followers?: unknown; firstPage?: ReturnType<typeof ok>; extras?: Record<string, unknown>; store?: Record<string, string> } = {}) {
+async function talentPage(
+  options: {
+    total?: number;
+    talent?: unknown;
+    followers?: unknown;
+    firstPage?: ReturnType<typeof ok>;
+    extras?: Record<string, unknown>;
+    store?: Record<string, string>;
+  } = {},
+) {
   const all = Array.from({ length: options.total ?? 25 }, (_, i) => article(i + 1));
   const mounted = await mountAbove(PAGES.DarenPage, {
     extras: options.extras ?? { flag_id: 1 },
@@ -19,7 +28,10 @@ async function talentPage(options: { total?: number; talent?: unknown; followers
     prepare: (p) => {
       p.http.answer('GET /v1/userbehavior/care', ok(options.followers ?? { count: 31 }));
       p.http.answer('GET /v1/professionals', ok({ professional: options.talent ?? TALENT, care_num: 31, reply_num: 0 }));
-      p.http.answer(ARTICLES, byQuery((q) => ok({ count: all.length, dataList: all.slice(Number(q.offset), Number(q.offset) + Number(q.limit)) })));
+      p.http.answer(
+        ARTICLES,
+        byQuery((q) => ok({ count: all.length, dataList: all.slice(Number(q.offset), Number(q.offset) + Number(q.limit)) })),
+      );
       if (options.firstPage) p.http.answerOnce(ARTICLES, options.firstPage);
     },
   });
@@ -41,7 +53,9 @@ describe('talent page', () => {
     expect(platform.ui.waiting).toBeUndefined();
     expect(queriesTo(platform, 'GET /v1/userbehavior/care')).toEqual([{ uuid: 'user-uuid', operateId: '1', operateType: '8', userId: '7' }]);
     expect(queriesTo(platform, 'GET /v1/professionals')).toEqual([{ uuid: 'user-uuid', rid: '1' }]);
-    expect(queriesTo(platform, ARTICLES)).toEqual([{ uuid: 'user-uuid', limit: '10', offset: '0', orderBy: 'created_at desc', authId: '1', articleSource: 'auth' }]);
+    expect(queriesTo(platform, ARTICLES)).toEqual([
+      { uuid: 'user-uuid', limit: '10', offset: '0', orderBy: 'created_at desc', authId: '1', articleSource: 'auth' },
+    ]);
     expect(screen.getByText('林晓棠')).toBeTruthy();
     expect(screen.getByText('关注31')).toBeTruthy();
     expect(screen.getByText('两个孩子的妈妈。')).toBeTruthy();
@@ -106,9 +120,23 @@ describe('talent page', () => {
     expect(platform.ui.waiting).toBeUndefined();
     host.open({ page: PAGES.DarenPage, id: WINDOWS.DarenPage });
     fireEvent.click(screen.getByText('文章2'));
-    expect(host.windows().filter((w) => w.id === WINDOWS.ArticleDetail).map((w) => w.extras)).toEqual([{ flag_id: 2 }]);
+    expect(
+      host
+        .windows()
+        .filter((w) => w.id === WINDOWS.ArticleDetail)
+        .map((w) => w.extras),
+    ).toEqual([{ flag_id: 2 }]);
 
-    platform.http.answer(ARTICLES, ok({ count: 2, dataList: [{ ...article(8), type: 4 }, { ...article(9), type: undefined }] }));
+    platform.http.answer(
+      ARTICLES,
+      ok({
+        count: 2,
+        dataList: [
+          { ...article(8), type: 4 },
+          { ...article(9), type: undefined },
+        ],
+      }),
+    );
     await pullDown(listIn(host.layerOf(WINDOWS.DarenPage)));
     await flush(() => host.idle());
     fireEvent.click(screen.getByText('文章8'));

@@ -8,7 +8,14 @@ import { flush, holdAnswers } from '../common/testing/lists';
 import { byQuery, mountAbove, queriesTo, signedIn } from './testing/detail';
 
 const EXPERT = { id: 1019, name: '王静怡', img: 'http://127.0.0.1:8080/images/avatars/expert-01.svg', title: '产科护士长', content: '从事产科护理二十余年。' };
-const answer = (id: number, content: string) => ({ id, problem_id: 100 + id, problem_content: `问题${id}`, content, create_at: '2026-10-12 10:55', better_num: id });
+const answer = (id: number, content: string) => ({
+  id,
+  problem_id: 100 + id,
+  problem_content: `问题${id}`,
+  content,
+  create_at: '2026-10-12 10:55',
+  better_num: id,
+});
 const BY_ORDER: Record<string, unknown[]> = {
   weight: [answer(1, '孕周是按末次月经推算的，如果你平时月经周期偏长'), answer(2, '补充一点')],
   create: [answer(2, '补充一点：复查时可以带上这次的检查单'), answer(1, '孕周')],
@@ -24,7 +31,10 @@ async function expertDetail(options: { extras?: Record<string, unknown>; expert?
     prepare: (p) => {
       p.share.services = [new MemoryShareService('weixin', '微信'), new MemoryShareService('qq', 'QQ')];
       p.http.answer('GET /v1/professionals', options.expert ?? ok({ professional: EXPERT, care_num: 12, reply_num: 2 }));
-      p.http.answer(REPLIES, byQuery((q) => ok({ reply_num: answers[q.orderby].length, count: 2, reply_msg: answers[q.orderby] })));
+      p.http.answer(
+        REPLIES,
+        byQuery((q) => ok({ reply_num: answers[q.orderby].length, count: 2, reply_msg: answers[q.orderby] })),
+      );
       p.http.answer('POST /v1/userbehavior/care', ok());
       p.http.answer('POST /v1/userbehavior/like', ok());
     },
@@ -81,7 +91,7 @@ describe('expert detail', () => {
     });
   });
 
-  test('two order changes reload the answers each time; the sheet then lists each service once, with the last order\'s first answer', async () => {
+  test("two order changes reload the answers each time; the sheet then lists each service once, with the last order's first answer", async () => {
     const { tap, asked, questions, share, screen } = await expertDetail();
     await tap('最新');
     expect(questions()).toEqual(['问题2', '问题1']);
@@ -97,7 +107,7 @@ describe('expert detail', () => {
     expect((await share())?.content).toBe('补充一点：复查时可以带上这次的检查单'.slice(0, 20));
   });
 
-  test('the answers of an order left, answered after the next order\'s, are dropped', async () => {
+  test("the answers of an order left, answered after the next order's, are dropped", async () => {
     const { tap, questions, platform, settle } = await expertDetail();
     const held = holdAnswers(platform.http, (r) => new URL(r.url).pathname === '/v1/reply');
     await tap('最新');
@@ -135,7 +145,14 @@ describe('expert detail', () => {
   });
 
   test.each([
-    ['the follows list', { flag_id: 1019, source: 'care' }, [[WINDOWS.myFavorite, 'reloadpulldown'], [WINDOWS.NoticeList, 'reload_page']]],
+    [
+      'the follows list',
+      { flag_id: 1019, source: 'care' },
+      [
+        [WINDOWS.myFavorite, 'reloadpulldown'],
+        [WINDOWS.NoticeList, 'reload_page'],
+      ],
+    ],
     ['anywhere else', { flag_id: 1019 }, [[WINDOWS.NoticeList, 'reload_page']]],
   ])('going back after an opening from %s tells the lists', async (_from, extras, told) => {
     const { host } = await expertDetail({ extras });

@@ -101,21 +101,17 @@ function startExpertDetail(ctx: ScreenContext): ExpertDetailState {
     const expert = s.expert.value;
     if (!user || !expert) return;
     const token = orders.next();
-    void request_professionals_reply_content(
-      deps,
-      { user, support: SUPPORT, problem_id: expertId, orderby: s.order.value, offset: 0, limit },
-      (envelope) => {
-        if (token.stale) return;
-        const data = isRecord(envelope.data) ? envelope.data : {};
-        if (data.reply_num !== undefined) s.replyNum.value = numberOf(data.reply_num);
-        if (okData(envelope) !== undefined) {
-          const answers = recordsOf(data.reply_msg).map(answerOf);
-          s.answers.value = answers;
-          if (answers.length > 0) shareLine = firstChars(answers[0].content, 20);
-        }
-        void s.sheet.build({ title: expert.name + expert.title, content: shareLine, href: shareLinks.professional(ctx.config, expert.id) });
-      },
-    );
+    void request_professionals_reply_content(deps, { user, support: SUPPORT, problem_id: expertId, orderby: s.order.value, offset: 0, limit }, (envelope) => {
+      if (token.stale) return;
+      const data = isRecord(envelope.data) ? envelope.data : {};
+      if (data.reply_num !== undefined) s.replyNum.value = numberOf(data.reply_num);
+      if (okData(envelope) !== undefined) {
+        const answers = recordsOf(data.reply_msg).map(answerOf);
+        s.answers.value = answers;
+        if (answers.length > 0) shareLine = firstChars(answers[0].content, 20);
+      }
+      void s.sheet.build({ title: expert.name + expert.title, content: shareLine, href: shareLinks.professional(ctx.config, expert.id) });
+    });
   }
 
   const user = currentUser(ctx);
@@ -190,7 +186,14 @@ export default defineScreen({
         <DetailHeader title={expert?.name ?? ''} onBack={() => ctx.host.back()} sheet={state.sheet} />
         <div class="screen-body">
           {expert && (
-            <ProfileBlock picture={expert.picture} name={expert.name} subtitle={expert.title} followers={expert.careNum} follow={state.follow} intro={expert.intro} />
+            <ProfileBlock
+              picture={expert.picture}
+              name={expert.name}
+              subtitle={expert.title}
+              followers={expert.careNum}
+              follow={state.follow}
+              intro={expert.intro}
+            />
           )}
           {expert ? <Answers ctx={ctx} state={state} /> : <EmptyContent />}
         </div>

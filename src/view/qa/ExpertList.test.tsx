@@ -19,7 +19,10 @@ async function expertList(fields: unknown = FIELDS) {
     store: signedIn(),
     prepare: (p) => {
       p.http.answer('GET /v1/category', ok(fields));
-      p.http.answer(PAGES_ASKED, byQuery((q) => ok((EXPERTS[q.category] ?? []).slice(Number(q.offset), Number(q.offset) + Number(q.limit)))));
+      p.http.answer(
+        PAGES_ASKED,
+        byQuery((q) => ok((EXPERTS[q.category] ?? []).slice(Number(q.offset), Number(q.offset) + Number(q.limit)))),
+      );
     },
   });
   const { platform, settle, screen, layer } = mounted;
@@ -44,7 +47,12 @@ describe('expert list', () => {
     expect(tab('待产护理师').getAttribute('aria-selected')).toBe('true');
     expect(asked()).toEqual([['1', '0', '4', '0']]);
     expect(names()).toEqual(['专家1', '专家2', '专家3', '专家4']);
-    expect(screen.getAllByText(/^(关注|回答) \d+$/).slice(0, 2).map((e) => e.textContent)).toEqual(['关注 2', '回答 1']);
+    expect(
+      screen
+        .getAllByText(/^(关注|回答) \d+$/)
+        .slice(0, 2)
+        .map((e) => e.textContent),
+    ).toEqual(['关注 2', '回答 1']);
 
     fireEvent.click(screen.getAllByRole('button', { name: '提问' })[2]);
     expect(host.find(WINDOWS.ExpertDetil)?.extras).toEqual({ flag_id: 3 });
@@ -78,12 +86,15 @@ describe('expert list', () => {
     fireEvent.click(tab('明星月嫂'));
     platform.clock.advance(1000);
     await flush(settle);
-    expect(asked()).toEqual([['1', '0', '4', '0'], ['2', '0', '4', '0']]);
+    expect(asked()).toEqual([
+      ['1', '0', '4', '0'],
+      ['2', '0', '4', '0'],
+    ]);
     expect(platform.ui.waiting).toBeUndefined();
     expect(names()).toHaveLength(4);
   });
 
-  test('the first page of a field left, answered after the next field\'s, is dropped', async () => {
+  test("the first page of a field left, answered after the next field's, is dropped", async () => {
     const { platform, tab, settle, names } = await expertList();
     const held = holdAnswers(platform.http, (r) => new URL(r.url).pathname === '/v1/professionals');
     fireEvent.click(tab('明星月嫂'));

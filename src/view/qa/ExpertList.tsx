@@ -121,7 +121,11 @@ export default defineScreen({
       <ScreenHeader title="专家列表" onBack={() => ctx.host.back()} />
       <FieldTabs state={state} />
       <PullList pull={state.list.pull} onPullUp={state.nextPage} onPullDown={state.refresh}>
-        {state.list.arrived.value ? state.list.rows.value.map((e, i) => <ExpertRow key={`${i}:${String(e.id)}`} expert={e} onOpen={() => openExpert(ctx, e)} />) : <EmptyContent />}
+        {state.list.arrived.value ? (
+          state.list.rows.value.map((e, i) => <ExpertRow key={`${i}:${String(e.id)}`} expert={e} onOpen={() => openExpert(ctx, e)} />)
+        ) : (
+          <EmptyContent />
+        )}
       </PullList>
     </div>
   ),

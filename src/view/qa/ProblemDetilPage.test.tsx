@@ -24,7 +24,9 @@ const answer = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 const replies = (list: object[]) => ok({ reply_num: list.length, count: list.length, reply_msg: list });
 
-async function detail(o: { extras?: Record<string, unknown>; entry?: object; answers?: HttpResponse; actionList?: object; prepare?: (p: MemoryPlatform) => void } = {}) {
+async function detail(
+  o: { extras?: Record<string, unknown>; entry?: object; answers?: HttpResponse; actionList?: object; prepare?: (p: MemoryPlatform) => void } = {},
+) {
   let heard: Array<{ target: string; event: string }> = [];
   const mounted = await mountScreen(PAGES.ProblemDetilPage, {
     id: WINDOWS.ProblemDetilPage,
@@ -61,7 +63,9 @@ describe('question detail', () => {
     expect(sentBody(sentTo(platform.http.sent, 'POST /v1/userbehavior/visit')[0], config)).toEqual({ operateType: 5, userId: 7, operateId: '3' });
     expect(heard()).toEqual([{ target: WINDOWS.a2, event: EVENTS.incrementUv }]);
     expect(sentTo(platform.http.sent, 'GET /v1/problem').map(queryOf)).toEqual([{ rid: '3', offset: '0', limit: '3', type: '0', uuid: 'user-uuid' }]);
-    expect(sentTo(platform.http.sent, 'GET /v1/reply').map(queryOf)).toEqual([{ uuid: 'user-uuid', offset: '0', limit: '10000', problem_id: '3', support: '1' }]);
+    expect(sentTo(platform.http.sent, 'GET /v1/reply').map(queryOf)).toEqual([
+      { uuid: 'user-uuid', offset: '0', limit: '10000', problem_id: '3', support: '1' },
+    ]);
     expect(screen.getByRole('button', { name: '已收藏' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: '2个回答' })).toBeTruthy();
     expect(screen.getByText('回答2')).toBeTruthy();
@@ -75,14 +79,24 @@ describe('question detail', () => {
   test.each([
     ['no answers', [], '0个回答', DEFAULT_SHARE_LINE],
     ['a first answer shorter than 20 characters', [answer(51, { content: '多喝水' })], '1个回答', '多喝水'],
-    ['a longer first answer', [answer(51, { content: '孕期补铁很重要，可以多吃瘦肉、动物肝脏和深绿色蔬菜，必要时遵医嘱补充。' })], '1个回答', '孕期补铁很重要，可以多吃瘦肉、动物肝脏和'],
+    [
+      'a longer first answer',
+      [answer(51, { content: '孕期补铁很重要，可以多吃瘦肉、动物肝脏和深绿色蔬菜，必要时遵医嘱补充。' })],
+      '1个回答',
+      '孕期补铁很重要，可以多吃瘦肉、动物肝脏和',
+    ],
   ])('%s: the heading and the share description', async (_name, list, heading, line) => {
     const { screen, share, config, answerCards } = await detail({ entry: question(3, { reply_num: list.length }), answers: replies(list) });
     expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
     expect(answerCards()).toHaveLength(list.length);
     const { entries, sent } = await share();
     expect(entries).toEqual(['微信朋友圈', '微信好友', '复制到剪切板']);
-    expect(sent).toMatchObject({ title: '问题3', content: line, href: `${config.shareUrl}problem/show-problem?problem_id=3`, extra: { scene: 'WXSceneSession' } });
+    expect(sent).toMatchObject({
+      title: '问题3',
+      content: line,
+      href: `${config.shareUrl}problem/show-problem?problem_id=3`,
+      extra: { scene: 'WXSceneSession' },
+    });
   });
 
   test('answers not answered: the empty-content picture stays and the sheet holds only "取消"', async () => {
@@ -117,7 +131,14 @@ describe('question detail', () => {
   });
 
   test.each([
-    ['the collections list', 'collect', [{ target: WINDOWS.myCollections, event: EVENTS.reloadpulldown }, { target: WINDOWS.NoticeList, event: EVENTS.reload_page }]],
+    [
+      'the collections list',
+      'collect',
+      [
+        { target: WINDOWS.myCollections, event: EVENTS.reloadpulldown },
+        { target: WINDOWS.NoticeList, event: EVENTS.reload_page },
+      ],
+    ],
     ['anywhere else', undefined, []],
   ])('going back after opening from %s', async (_name, source, events) => {
     const { host, heard, settle } = await detail({ extras: { [EXTRAS.flagId]: 3, [EXTRAS.sourceId]: 'nowhere', [EXTRAS.source]: source } });
@@ -161,7 +182,10 @@ describe('question detail', () => {
         expect(ids()[0]).toBe(1);
         expect(answerCards().length).toBeLessThan(20);
         expect([answerCards()[0].getAttribute('aria-posinset'), answerCards()[0].getAttribute('aria-setsize')]).toEqual(['1', '3000']);
-        const like = () => answerCards().find((c) => c.dataset.id === '2')!.querySelector<HTMLElement>('.like-control')!;
+        const like = () =>
+          answerCards()
+            .find((c) => c.dataset.id === '2')!
+            .querySelector<HTMLElement>('.like-control')!;
         fireEvent.click(like());
         await flush(settle);
         expect([like().getAttribute('aria-pressed'), like().textContent]).toEqual(['true', '3']);

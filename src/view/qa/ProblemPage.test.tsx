@@ -109,7 +109,11 @@ describe('Q&A question pages', () => {
     await tap('最新');
     expect(caption()).toBeNull();
     await pullUpPage();
-    expect(pages().slice(2).map((p) => [p.orderby, p.offset, p.action_num])).toEqual([
+    expect(
+      pages()
+        .slice(2)
+        .map((p) => [p.orderby, p.offset, p.action_num]),
+    ).toEqual([
       ['create', '0', '0'],
       ['create', '4', '1'],
     ]);
@@ -124,7 +128,11 @@ describe('Q&A question pages', () => {
     await pullUpPage();
     expect([caption(), platform.ui.waiting]).toEqual([null, undefined]);
     await pullUpPage();
-    expect(pages().slice(1).map((p) => [p.offset, p.action_num])).toEqual([
+    expect(
+      pages()
+        .slice(1)
+        .map((p) => [p.offset, p.action_num]),
+    ).toEqual([
       ['4', '1'],
       ['8', '2'],
       ['8', '2'],
@@ -192,7 +200,10 @@ describe('Q&A question pages', () => {
         p.http.answer('GET /v1/reply', ok({ reply_num: 0, count: 0, reply_msg: [] }));
       },
     });
-    platform.http.answer(routeWith('GET /v1/professionals', (q) => q.rid === '1001'), ok({ professional: EXPERT, care_num: 0, reply_num: 0 }));
+    platform.http.answer(
+      routeWith('GET /v1/professionals', (q) => q.rid === '1001'),
+      ok({ professional: EXPERT, care_num: 0, reply_num: 0 }),
+    );
     const asks = () => host.windows().filter((w) => w.page === PAGES.PublishProblemPage);
     const draft = () => asks().map((w) => (host.layerOf(w.id)!.querySelector('textarea') as HTMLTextAreaElement).value);
     fireEvent.click(screen.getAllByRole('button', { name: '我要提问' })[0]);
@@ -220,7 +231,10 @@ describe('Q&A answers for a selection since left', () => {
       name: 'the questions of the order left',
       tab: '',
       path: '/v1/problem',
-      taps: [['最新', 'button'], ['最热', 'button']] as const,
+      taps: [
+        ['最新', 'button'],
+        ['最热', 'button'],
+      ] as const,
       shown: (t: Awaited<ReturnType<typeof qaTab>>) => t.questions(),
       expected: ['问题1', '问题2', '问题3', '问题4'],
     },
@@ -228,7 +242,12 @@ describe('Q&A answers for a selection since left', () => {
       name: 'the columns of a tab left and shown again',
       tab: 'group',
       path: '/v1/group',
-      taps: [['问答', 'tab'], ['专栏', 'tab'], ['问答', 'tab'], ['专栏', 'tab']] as const,
+      taps: [
+        ['问答', 'tab'],
+        ['专栏', 'tab'],
+        ['问答', 'tab'],
+        ['专栏', 'tab'],
+      ] as const,
       shown: (t: Awaited<ReturnType<typeof qaTab>>) => t.rowsOf('专栏推荐'),
       expected: ['专栏102'],
     },

@@ -172,7 +172,19 @@ function QuestionsTab({ ctx, state }: { ctx: ScreenContext; state: ProblemState 
 const COLUMN_ESTIMATE = 77;
 
 /** One column; scrolling or a row moving between the sections leaves the other rows as they are. */
-const ColumnRowView = memo(function ColumnRowView({ ctx, state, row, place, of }: { ctx: ScreenContext; state: ProblemState; row: ColumnRow; place: number; of: number }) {
+const ColumnRowView = memo(function ColumnRowView({
+  ctx,
+  state,
+  row,
+  place,
+  of,
+}: {
+  ctx: ScreenContext;
+  state: ProblemState;
+  row: ColumnRow;
+  place: number;
+  of: number;
+}) {
   const open = () => openItem(ctx, { page: PAGES.ZhuanlanDetail, id: WINDOWS.ZhuanlanDetail, extras: { [EXTRAS.columnsId]: row.id } });
   return (
     <article class="column-row" data-id={String(row.id)} aria-posinset={place} aria-setsize={of}>

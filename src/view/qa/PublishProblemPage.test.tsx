@@ -30,7 +30,9 @@ const FROM_EXPERT = {
 /** The reasons for the camera and the gallery, as a phone keeps them once she has read them. */
 const REASONS_READ = { [KEYS.permissionReasons]: JSON.stringify(['camera', 'gallery']) };
 
-async function askScreen(o: { extras?: Record<string, unknown>; categories?: HttpResponse; prepare?: (p: MemoryPlatform) => void; reasonsRead?: boolean } = {}) {
+async function askScreen(
+  o: { extras?: Record<string, unknown>; categories?: HttpResponse; prepare?: (p: MemoryPlatform) => void; reasonsRead?: boolean } = {},
+) {
   let heard: Array<{ target: string; event: string }> = [];
   const mounted = await mountScreen(PAGES.PublishProblemPage, {
     id: WINDOWS.PublishProblemPage,
@@ -166,7 +168,10 @@ describe('publishing', () => {
     expect(sent()[0]).toMatchObject({ service_id: '3', anonymous: 1, images: ['127.0.0.1:8080/uploads/b.png', '127.0.0.1:8080/uploads/a.jpg'] });
     expect([platform.ui.lastToast(), platform.ui.waiting, heard()]).toEqual(['提问成功', undefined, [{ target: WINDOWS.myQuestions, event: EVENTS.reload }]]);
     expect([thumbs(), (screen.getByPlaceholderText('请填写你得问题') as HTMLTextAreaElement).value]).toEqual([[], '']);
-    expect([screen.getByRole('button', { name: '形体专家' }).getAttribute('aria-pressed'), screen.getByRole('switch').getAttribute('aria-checked')]).toEqual(['true', 'false']);
+    expect([screen.getByRole('button', { name: '形体专家' }).getAttribute('aria-pressed'), screen.getByRole('switch').getAttribute('aria-checked')]).toEqual([
+      'true',
+      'false',
+    ]);
   });
 
   test.each([

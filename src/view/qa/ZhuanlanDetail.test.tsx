@@ -8,7 +8,14 @@ import { KEYS } from '../../store/keys';
 import { flush, holdAnswers } from '../common/testing/lists';
 import { byQuery, mountAbove, queriesTo, signedIn } from './testing/detail';
 
-const COLUMN = { id: 3, group_name: '宝宝辅食', group_img: 'http://127.0.0.1:8080/images/columns/column-03.svg', group_content: '营养专家陪你搭好小餐桌。', care_user_num: 9, problem_count: 7 };
+const COLUMN = {
+  id: 3,
+  group_name: '宝宝辅食',
+  group_img: 'http://127.0.0.1:8080/images/columns/column-03.svg',
+  group_content: '营养专家陪你搭好小餐桌。',
+  care_user_num: 9,
+  problem_count: 7,
+};
 const question = (id: number) => ({
   id,
   author_list: { head_img: 'images/member-01.svg', nickname: `妈妈${id}` },
@@ -28,9 +35,15 @@ async function columnDetail(options: { extras?: Record<string, unknown>; column?
     store: signedIn(),
     prepare: (p) => {
       p.http.answer('GET /v1/group', options.column ?? ok({ group_msg: COLUMN }));
-      p.http.answer(QUESTIONS, byQuery((q) => ok(ORDERED[q.orderby].slice(Number(q.offset), Number(q.offset) + Number(q.limit)).map(question))));
+      p.http.answer(
+        QUESTIONS,
+        byQuery((q) => ok(ORDERED[q.orderby].slice(Number(q.offset), Number(q.offset) + Number(q.limit)).map(question))),
+      );
       // The question detail opened from a card.
-      p.http.answer((r) => r.url.includes('/v1/problem?rid='), byQuery((q) => ok({ hash_data: question(Number(q.rid)) })));
+      p.http.answer(
+        (r) => r.url.includes('/v1/problem?rid='),
+        byQuery((q) => ok({ hash_data: question(Number(q.rid)) })),
+      );
       p.http.answer('GET /v1/reply', ok({ reply_num: 0, count: 0, reply_msg: [] }));
       options.questions?.(p);
       p.http.answer('POST /v1/userbehavior/care', ok());
@@ -65,7 +78,7 @@ describe('column detail', () => {
     expect(screen.getByRole('button', { name: '已关注' })).toBeTruthy();
   });
 
-  test('the questions of an order left, answered after the next order\'s, are dropped', async () => {
+  test("the questions of an order left, answered after the next order's, are dropped", async () => {
     const { screen, platform, shown, settle } = await columnDetail();
     const held = holdAnswers(platform.http, (r) => new URL(r.url).pathname === '/v1/problem');
     for (const order of ['最新', '最热']) {

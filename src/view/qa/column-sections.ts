@@ -62,7 +62,11 @@ export class ColumnSections {
 
   constructor(private readonly ctx: ScreenContext) {
     this.list = new ListModel(ctx);
-    this.pages = new ActionNumPages(this.list, { ask: (actionNum, waiting) => this.ask(actionNum, waiting), rowsOf: (entries) => this.rowsOf(entries), ends: ENDS });
+    this.pages = new ActionNumPages(this.list, {
+      ask: (actionNum, waiting) => this.ask(actionNum, waiting),
+      rowsOf: (entries) => this.rowsOf(entries),
+      ends: ENDS,
+    });
   }
 
   /** Empties both sections and asks for the columns again; resolves when answered. */

@@ -41,7 +41,11 @@ export class QuestionFeed {
 
   constructor(private readonly ctx: ScreenContext) {
     this.list = new ListModel(ctx);
-    this.pages = new ActionNumPages(this.list, { ask: (actionNum, waiting) => this.ask(actionNum, waiting), rowsOf: (entries) => entries.map(listedQuestion), ends: ENDS });
+    this.pages = new ActionNumPages(this.list, {
+      ask: (actionNum, waiting) => this.ask(actionNum, waiting),
+      rowsOf: (entries) => entries.map(listedQuestion),
+      ends: ENDS,
+    });
   }
 
   /** Empties the list and asks for the first page in the current order; resolves when it is answered. */

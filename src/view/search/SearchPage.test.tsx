@@ -15,8 +15,26 @@ const REGISTRY = stubRegistry({ SearchPage: () => import('./SearchPage') }, ['Pr
 const USER = { id: 7, uuid: 'user-uuid', token: 'tok-7', status: 1 };
 const SEARCH = 'GET /v1/search';
 
-const article = (id: number, type: number) => ({ support: 'article', id, type, title: `文章${id}`, banner: `content/banner-${id}.svg`, author_name: '林医生', author_img: '', tags_ids: '孕期' });
-const question = (id: number) => ({ support: 'question', id, content: `问题${id}`, ques_img: [], author_nickname: `妈妈${id}`, author_head_img: '', reply_num: 1, visit_num: 2 });
+const article = (id: number, type: number) => ({
+  support: 'article',
+  id,
+  type,
+  title: `文章${id}`,
+  banner: `content/banner-${id}.svg`,
+  author_name: '林医生',
+  author_img: '',
+  tags_ids: '孕期',
+});
+const question = (id: number) => ({
+  support: 'question',
+  id,
+  content: `问题${id}`,
+  ques_img: [],
+  author_nickname: `妈妈${id}`,
+  author_head_img: '',
+  reply_num: 1,
+  visit_num: 2,
+});
 const FOUND = { pipo: [article(1, 2), article(2, 2)], yinshi: [article(3, 3)], shipin: [article(4, 4)], problem: [question(5)] };
 
 const keywordOf = (r: { url: string }) => new URL(r.url).searchParams.get('keyword');
@@ -37,7 +55,8 @@ async function searchPage(answer: Parameters<import('../../platform/http/memory'
   };
   const sent = () => platform.http.sent.filter((r) => r.url.includes('/v1/search'));
   const page = () => layer(WINDOWS.SearchPage)!;
-  const groups = () => [...page().querySelectorAll('.search-group')].map((g) => [g.querySelector('h2')!.textContent, g.querySelectorAll('.collect-row, .question-card').length]);
+  const groups = () =>
+    [...page().querySelectorAll('.search-group')].map((g) => [g.querySelector('h2')!.textContent, g.querySelectorAll('.collect-row, .question-card').length]);
   return { ...mounted, field, search, sent, page, groups };
 }
 
@@ -47,7 +66,10 @@ describe('search page', () => {
     expect(document.activeElement).toBe(field());
     await search('  叶酸 ');
     expect(sent().map(keywordOf)).toEqual(['叶酸']);
-    expect(groups()).toEqual([['文章', 2], ['饮食', 1]]);
+    expect(groups()).toEqual([
+      ['文章', 2],
+      ['饮食', 1],
+    ]);
   });
 
   test.each([
@@ -94,7 +116,10 @@ describe('search page', () => {
 });
 
 test('the search field of a tab opens the search page', async () => {
-  const { screen, host, settle } = await mountProbe(() => null, ({ ctx }) => <SearchEntry ctx={ctx} />);
+  const { screen, host, settle } = await mountProbe(
+    () => null,
+    ({ ctx }) => <SearchEntry ctx={ctx} />,
+  );
   fireEvent.click(screen.getByRole('button', { name: '搜索' }));
   await flush(settle);
   expect(host.current()).toMatchObject({ id: WINDOWS.SearchPage, page: PAGES.SearchPage });

@@ -115,7 +115,13 @@ function Results({ ctx, outcome }: { ctx: ScreenContext; outcome: Outcome }) {
 
 function startSearch(ctx: ScreenContext): Search {
   ctx.enableSwipeBack();
-  return { text: signal(''), outcome: signal<Outcome>({ kind: 'idle' }), searching: signal(false), input: createRef<HTMLInputElement>(), searches: ctx.latest() };
+  return {
+    text: signal(''),
+    outcome: signal<Outcome>({ kind: 'idle' }),
+    searching: signal(false),
+    input: createRef<HTMLInputElement>(),
+    searches: ctx.latest(),
+  };
 }
 
 /** The search page `SearchPage`: a field, and what it found grouped by kind. */

@@ -14,5 +14,7 @@ export type Group = { key: (typeof GROUPS)[number]['key']; title: string; entrie
 /** The non-empty groups of a search answer's `data`; anything not a list reads as none. */
 export function groupsOf(data: unknown): Group[] {
   const record = isRecord(data) ? data : {};
-  return GROUPS.map(({ key, title }) => ({ key, title, entries: Array.isArray(record[key]) ? recordsOf(record[key]) : [] })).filter((g) => g.entries.length > 0);
+  return GROUPS.map(({ key, title }) => ({ key, title, entries: Array.isArray(record[key]) ? recordsOf(record[key]) : [] })).filter(
+    (g) => g.entries.length > 0,
+  );
 }

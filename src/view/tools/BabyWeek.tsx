@@ -35,7 +35,7 @@ function startBabyWeek(ctx: ScreenContext): BabyWeekState {
   const asked = Number(ctx.window.extras[EXTRAS.week]);
   const hers = pregnancy?.along.weeks;
   const state: BabyWeekState = {
-    week: signal(clampWeek(Number.isFinite(asked) && asked > 0 ? asked : hers ?? FIRST_WEEK)),
+    week: signal(clampWeek(Number.isFinite(asked) && asked > 0 ? asked : (hers ?? FIRST_WEEK))),
     hers,
     herLine: pregnancy && `今天 ${pregnancyAlongText(pregnancy.along)}`,
     data: signal(undefined),

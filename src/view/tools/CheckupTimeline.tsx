@@ -107,7 +107,11 @@ function VisitCard({ state, visit, next }: { state: TimelineState; visit: Checku
         ))}
       </ul>
       {visit.preparation.length > 0 && <p class="visit-prep">检查前：{visit.preparation.join('；')}</p>}
-      {done && !editing && <p class="visit-record">已于{done.date}完成{done.note && ` · ${done.note}`}</p>}
+      {done && !editing && (
+        <p class="visit-record">
+          已于{done.date}完成{done.note && ` · ${done.note}`}
+        </p>
+      )}
       {editing ? (
         <DoneForm state={state} visit={visit} done={done} onClose={() => setEditing(false)} />
       ) : (

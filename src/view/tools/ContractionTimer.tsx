@@ -52,8 +52,18 @@ function Summary({ state }: { state: ContractionState }) {
       ) : (
         <p class="tool-figures">
           宫缩 <strong>{hour.count}</strong> 次
-          {hour.averageDurationMs !== undefined && <> · 平均持续 <strong>{wordSpan(hour.averageDurationMs)}</strong></>}
-          {hour.averageIntervalMs !== undefined && <> · 平均间隔 <strong>{wordSpan(hour.averageIntervalMs)}</strong></>}
+          {hour.averageDurationMs !== undefined && (
+            <>
+              {' '}
+              · 平均持续 <strong>{wordSpan(hour.averageDurationMs)}</strong>
+            </>
+          )}
+          {hour.averageIntervalMs !== undefined && (
+            <>
+              {' '}
+              · 平均间隔 <strong>{wordSpan(hour.averageIntervalMs)}</strong>
+            </>
+          )}
         </p>
       )}
       {hour.regular && <p class="tool-advice tool-advice-go">{TEXT.regularNow}</p>}
@@ -93,7 +103,12 @@ function List({ state }: { state: ContractionState }) {
                   <td>{r.durationMs === undefined ? '进行中' : wordSpan(r.durationMs)}</td>
                   <td>{r.intervalMs === undefined ? '—' : wordSpan(r.intervalMs)}</td>
                   <td>
-                    <button type="button" class="tool-row-remove" aria-label={`删除${when}这条记录`} onClick={() => void state.list.change((tools) => tools.remove(r.record.id))}>
+                    <button
+                      type="button"
+                      class="tool-row-remove"
+                      aria-label={`删除${when}这条记录`}
+                      onClick={() => void state.list.change((tools) => tools.remove(r.record.id))}
+                    >
                       ×
                     </button>
                   </td>

@@ -12,7 +12,8 @@ import { todayOf } from './pregnancy';
 import './tools.css';
 
 const TITLE = '计算预产期';
-const SOURCE = '临床常用的预产期推算方法：末次月经第一天+280天（周期每长或短1天，预产期相应推后或提前1天）；受孕日+266天；胚胎移植日+263天（第3天胚胎）或+261天（第5天胚胎）';
+const SOURCE =
+  '临床常用的预产期推算方法：末次月经第一天+280天（周期每长或短1天，预产期相应推后或提前1天）；受孕日+266天；胚胎移植日+263天（第3天胚胎）或+261天（第5天胚胎）';
 const NOTE = '推算结果仅供参考；医生根据早孕期超声核对后给出的预产期为准，请按时到医院检查。';
 
 const METHODS: ReadonlyArray<{ method: DatingMethod; label: string; asks: string }> = [
@@ -64,7 +65,11 @@ function Result({ ctx, state }: { ctx: ScreenContext; state: CalculatorState }) 
     <section class="dating-result" aria-live="polite">
       <p>预产期</p>
       <strong>{chineseDateText(due)}</strong>
-      <p>{untilDue >= 0 ? `今天是${pregnancyAlongText(along)}，距离预产期还有${untilDue}天` : `今天是${pregnancyAlongText(along)}，已过预产期${-untilDue}天，请按医院的安排检查`}</p>
+      <p>
+        {untilDue >= 0
+          ? `今天是${pregnancyAlongText(along)}，距离预产期还有${untilDue}天`
+          : `今天是${pregnancyAlongText(along)}，已过预产期${-untilDue}天，请按医院的安排检查`}
+      </p>
       {state.sourceId && (
         <button type="button" class="tool-button" onClick={() => useDate(ctx, state, due)}>
           使用这个日期
@@ -89,7 +94,13 @@ export default defineScreen<CalculatorState>({
             <h2>按什么推算</h2>
             <div class="dating-methods" role="group" aria-label="推算方式">
               {METHODS.map((m) => (
-                <button type="button" key={m.method} class="dating-method" aria-pressed={m.method === chosen.method} onClick={() => (state.method.value = m.method)}>
+                <button
+                  type="button"
+                  key={m.method}
+                  class="dating-method"
+                  aria-pressed={m.method === chosen.method}
+                  onClick={() => (state.method.value = m.method)}
+                >
                   {m.label}
                 </button>
               ))}

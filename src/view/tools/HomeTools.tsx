@@ -14,7 +14,6 @@ import { visitToCome, visitWeeks } from './checkup-dates';
 import type { Pregnancy } from './pregnancy';
 import './home-tools.css';
 
-
 /** The week whose content the card shows: hers, within 4 to 42. */
 const cardWeek = (weeks: number) => Math.min(LAST_WEEK, Math.max(FIRST_WEEK, weeks));
 

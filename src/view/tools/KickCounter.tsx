@@ -52,8 +52,7 @@ function startKickCounter(ctx: ScreenContext): KickState {
   return state;
 }
 
-const save = (state: KickState, fields: { id?: string; [field: string]: unknown }) =>
-  state.list.change((tools) => tools.save(KINDS.kickSession, fields));
+const save = (state: KickState, fields: { id?: string; [field: string]: unknown }) => state.list.change((tools) => tools.save(KINDS.kickSession, fields));
 
 function begin(ctx: ScreenContext, state: KickState): void {
   if (state.active.value || state.list.busy()) return;

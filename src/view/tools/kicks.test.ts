@@ -48,12 +48,48 @@ describe('the day, the twelve-hour estimate and her usual count', () => {
   const now = T0 + 10 * 86_400_000;
 
   test.each([
-    ['three counts of 4, 3 and 5: 48 in twelve hours', [[0, 10, 20, 30], [0, 10, 20], [0, 10, 20, 30, 40]], 48, 'fine'],
+    [
+      'three counts of 4, 3 and 5: 48 in twelve hours',
+      [
+        [0, 10, 20, 30],
+        [0, 10, 20],
+        [0, 10, 20, 30, 40],
+      ],
+      48,
+      'fine',
+    ],
     ['three counts of 1 each: 12, fine in twelve hours but each hour low', [[0], [0], [0]], 12, 'count-again'],
     ['three counts of 1, 0 and 1: 8 is under ten', [[0], [], [0]], 8, 'hospital'],
-    ['two counts only: no estimate yet', [[0, 10, 20], [0, 10, 20]], undefined, 'fine'],
-    ['four counts of 2: their mean times twelve, not their sum times four', [[0, 10], [0, 10], [0, 10], [0, 10]], 24, 'count-again'],
-    ['two whole hours and one ended at 20 minutes: no estimate, and the last reads as partial', [[0, 10, 20], [0, 10, 20], [0, 10]], undefined, 'partial'],
+    [
+      'two counts only: no estimate yet',
+      [
+        [0, 10, 20],
+        [0, 10, 20],
+      ],
+      undefined,
+      'fine',
+    ],
+    [
+      'four counts of 2: their mean times twelve, not their sum times four',
+      [
+        [0, 10],
+        [0, 10],
+        [0, 10],
+        [0, 10],
+      ],
+      24,
+      'count-again',
+    ],
+    [
+      'two whole hours and one ended at 20 minutes: no estimate, and the last reads as partial',
+      [
+        [0, 10, 20],
+        [0, 10, 20],
+        [0, 10],
+      ],
+      undefined,
+      'partial',
+    ],
   ])('%s', (_what, taps, twelve, advice) => {
     const ended = (i: number) => (advice === 'partial' && i === taps.length - 1 ? i * 240 + 20 : undefined);
     const sessions = taps.map((t, i) => local(session(i * 240, t, ended(i), 0)));

@@ -36,7 +36,8 @@ async function tool(page: string, options: { due?: string; status?: number; extr
     fireEvent.input(mounted.screen.getByLabelText(label), { target: { value } });
     await flush(mounted.settle);
   };
-  const records = () => createToolRecords({ records: mounted.platform.records, store: mounted.platform.store, log: mounted.platform.log, clock: mounted.platform.clock });
+  const records = () =>
+    createToolRecords({ records: mounted.platform.records, store: mounted.platform.store, log: mounted.platform.log, clock: mounted.platform.clock });
   return { ...mounted, text, tap, type, records };
 }
 
@@ -84,7 +85,7 @@ describe('baby this week', () => {
 });
 
 describe('due-date calculator', () => {
-  test('works out the due date and today\'s week as the inputs change', async () => {
+  test("works out the due date and today's week as the inputs change", async () => {
     const { platform, text, tap, settle, screen } = await tool(PAGES.DueDateCalculator);
     await act(() => void platform.datewheel.move({ year: 2026, month: 4, day: 30 }));
     await flush(settle);
@@ -128,7 +129,7 @@ describe('due-date calculator', () => {
     expect(sent).toEqual([{ confinementDate: '2027-2-4', userStatus: 1 }]);
   });
 
-  test('the stage set-up\'s date screen offers it for a pregnancy only, and its large date follows the result', async () => {
+  test("the stage set-up's date screen offers it for a pregnancy only, and its large date follows the result", async () => {
     const born = await mountScreen(PAGES.State_TimePage, { extras: { [EXTRAS.userStatus]: 3 }, prepare: (p) => (p.clock = new MemoryClock(NOW)) });
     expect(born.screen.queryByRole('button', { name: '不知道预产期？计算一下' })).toBeNull();
     const { screen, platform, settle, all } = await mountScreen(PAGES.State_TimePage, {
@@ -202,7 +203,7 @@ describe('weight', () => {
     expect((await records().list(KINDS.weight)).map((r) => r.kg)).toEqual([60]);
   });
 
-  test('a twin pregnancy shows the chart without a band, and the doctor\'s word instead', async () => {
+  test("a twin pregnancy shows the chart without a band, and the doctor's word instead", async () => {
     const { text, layer } = await tool(PAGES.PregnancyWeight, {
       due: '2027-1-25',
       prepare: (p) => {

@@ -20,7 +20,10 @@ function roundIcon(size: number, bg: string, body: string): string {
 
 /** A chat bubble with three dots, the sign-in sign of the messaging service. */
 function chatSign(): string {
-  const bubble = path('M44 20 C60 20 70 30 70 42 C70 54 60 63 44 63 C40 63 37 62.5 34 61.5 L24 67 L26.5 57.5 C20.5 53 18 48 18 42 C18 30 28 20 44 20Z', p.white);
+  const bubble = path(
+    'M44 20 C60 20 70 30 70 42 C70 54 60 63 44 63 C40 63 37 62.5 34 61.5 L24 67 L26.5 57.5 C20.5 53 18 48 18 42 C18 30 28 20 44 20Z',
+    p.white,
+  );
   return roundIcon(88, '#5CC488', bubble + circle(34, 42, 3.6, '#5CC488') + circle(44, 42, 3.6, '#5CC488') + circle(54, 42, 3.6, '#5CC488'));
 }
 
@@ -97,7 +100,11 @@ function stagePregnancy(): string {
   return doc(
     200,
     120,
-    ellipse(100, 104, 80, 12, '#FBE0E8') + heart(40, 40, 12, p.pink) + heart(160, 30, 8, p.butter) + star(150, 76, 7, p.mint) + at(70, 6, 0.5, mother(motherColoured)),
+    ellipse(100, 104, 80, 12, '#FBE0E8') +
+      heart(40, 40, 12, p.pink) +
+      heart(160, 30, 8, p.butter) +
+      star(150, 76, 7, p.mint) +
+      at(70, 6, 0.5, mother(motherColoured)),
   );
 }
 
@@ -109,7 +116,11 @@ function stageParenting(): string {
   return doc(
     200,
     120,
-    ellipse(100, 110, 84, 10, '#DDF0F8') + at(124, 62, 0.48, blocks()) + star(36, 28, 8, p.butter) + at(30, 60, 0.9, sprig()) + at(50, 14, 0.8, baby(babyColoured)),
+    ellipse(100, 110, 84, 10, '#DDF0F8') +
+      at(124, 62, 0.48, blocks()) +
+      star(36, 28, 8, p.butter) +
+      at(30, 60, 0.9, sprig()) +
+      at(50, 14, 0.8, baby(babyColoured)),
   );
 }
 
@@ -145,7 +156,13 @@ function emptyBox(): string {
 }
 
 function play(): string {
-  return doc(72, 72, circle(36, 36, 34, '#000000', 'opacity="0.28"') + circle(36, 36, 32, 'none', 'stroke="#FFFFFF" stroke-width="3"') + path('M29 22 L52 36 L29 50Z', p.white, 'stroke="#FFFFFF" stroke-width="3" stroke-linejoin="round"'));
+  return doc(
+    72,
+    72,
+    circle(36, 36, 34, '#000000', 'opacity="0.28"') +
+      circle(36, 36, 32, 'none', 'stroke="#FFFFFF" stroke-width="3"') +
+      path('M29 22 L52 36 L29 50Z', p.white, 'stroke="#FFFFFF" stroke-width="3" stroke-linejoin="round"'),
+  );
 }
 
 function noticeQuestion(): string {
@@ -189,7 +206,10 @@ function bell(): string {
   return doc(
     48,
     48,
-    path('M24 7 C33 7 37 14 37 22 L37 30 L41 35 L7 35 L11 30 L11 22 C11 14 15 7 24 7Z', p.rose) + circle(24, 39, 4.5, p.rose) + circle(24, 6, 2.5, p.rose) + ellipse(18, 19, 2.4, 5, p.white, 'opacity="0.45"'),
+    path('M24 7 C33 7 37 14 37 22 L37 30 L41 35 L7 35 L11 30 L11 22 C11 14 15 7 24 7Z', p.rose) +
+      circle(24, 39, 4.5, p.rose) +
+      circle(24, 6, 2.5, p.rose) +
+      ellipse(18, 19, 2.4, 5, p.white, 'opacity="0.45"'),
   );
 }
 

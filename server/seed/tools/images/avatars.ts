@@ -59,11 +59,13 @@ function portrait(l: Look): string {
     ? path('M14 124 Q16 92 60 86 Q104 92 106 124Z', p.white) + path('M48 88 L60 108 L72 88Z', l.top) + line('M60 108 L60 124', '#E6E1E3', 2)
     : path('M14 124 Q16 92 60 86 Q104 92 106 124Z', l.top) + path('M48 88 Q60 98 72 88', 'none', 'stroke="#FFFFFF" stroke-width="3" opacity="0.6"');
   const eyes =
-    l.eyes === 'dots'
-      ? circle(51, 57, 2.8, p.ink) + circle(69, 57, 2.8, p.ink)
-      : line('M47 57 q4 -4 8 0', p.ink, 2.2) + line('M65 57 q4 -4 8 0', p.ink, 2.2);
+    l.eyes === 'dots' ? circle(51, 57, 2.8, p.ink) + circle(69, 57, 2.8, p.ink) : line('M47 57 q4 -4 8 0', p.ink, 2.2) + line('M65 57 q4 -4 8 0', p.ink, 2.2);
   const mouth = l.smile === 'open' ? path('M53 67 Q60 75 67 67Z', '#E07A8A') : line('M54 68 q6 4 12 0', p.ink, 2.2);
-  const glasses = l.glasses ? circle(51, 57, 7, 'none', `stroke="${p.ink}" stroke-width="1.8"`) + circle(69, 57, 7, 'none', `stroke="${p.ink}" stroke-width="1.8"`) + line('M58 57 h4', p.ink, 1.8) : '';
+  const glasses = l.glasses
+    ? circle(51, 57, 7, 'none', `stroke="${p.ink}" stroke-width="1.8"`) +
+      circle(69, 57, 7, 'none', `stroke="${p.ink}" stroke-width="1.8"`) +
+      line('M58 57 h4', p.ink, 1.8)
+    : '';
   return doc(
     120,
     120,

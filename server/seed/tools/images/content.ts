@@ -69,7 +69,15 @@ function tub(): string {
 }
 
 function bubbles(): string {
-  return [circle(200, 190, 26, p.white), circle(240, 176, 20, p.white), circle(440, 186, 24, p.white), circle(476, 172, 16, p.white), circle(150, 120, 10, p.white, 'opacity="0.8"'), circle(500, 110, 14, p.white, 'opacity="0.8"'), circle(530, 150, 8, p.white, 'opacity="0.8"')].join('');
+  return [
+    circle(200, 190, 26, p.white),
+    circle(240, 176, 20, p.white),
+    circle(440, 186, 24, p.white),
+    circle(476, 172, 16, p.white),
+    circle(150, 120, 10, p.white, 'opacity="0.8"'),
+    circle(500, 110, 14, p.white, 'opacity="0.8"'),
+    circle(530, 150, 8, p.white, 'opacity="0.8"'),
+  ].join('');
 }
 
 function tree(x: number, y: number, s: number): string {
@@ -97,37 +105,180 @@ function basket(): string {
 function banners(): SvgPicture[] {
   return [
     // Pregnancy
-    banner(1, '#FCE1E9', '#FFF4EC', '#FFFFFF', at(450, 40, 1.2, f.sun()) + cloud(160, 120, 120, p.white) + cloud(520, 200, 90, p.white, 'opacity="0.8"') + ground('#F7C9D6') + at(250, 36, 1.42, f.mother(f.motherColoured))),
-    banner(2, '#E8E1F8', '#FCEFF4', '#FFFFFF', rect(180, 60, 280, 230, 30, '#8E83B8') + rect(196, 76, 248, 172, 20, '#5F557F') + at(260, 100, 1, curled()) + line('M196 270 h60 l12 -18 l14 30 l12 -12 h152', p.pink, 4) + heart(520, 100, 22, p.pinkDeep) + heart(120, 250, 16, p.pink)),
-    banner(3, '#DFF4EC', '#F6FBF4', '#FFFFFF', table('#CFEBDD') + at(150, 120, 1.6, f.clipboard()) + at(330, 170, 1.4, f.stethoscope()) + at(470, 150, 1.2, f.calendar(p.mintDeep))),
-    banner(4, '#DDEFFA', '#FFF8EE', '#FFFFFF', ground('#CDE7F5') + at(300, 220, 1.6, f.yogaMat()) + at(150, 40, 1.35, f.mother({ ...f.motherColoured, dress: p.lavenderDeep, dressShade: '#9B87D2' })) + at(500, 40, 1, f.sun())),
-    banner(5, '#CFC8F0', '#ECE8FA', '#FFFFFF', at(470, 40, 1.3, f.moon()) + star(120, 70, 12, p.butter) + star(200, 40, 8, p.white) + star(380, 80, 9, p.butter) + star(560, 150, 7, p.white) + bed()),
-    banner(6, '#FFE6D6', '#FFF8EF', '#FFFFFF', table() + at(120, 30, 1.28, f.mother({ ...f.motherColoured, dress: p.apricot, dressShade: '#F39E6E' })) + at(330, 226, 1.1, f.apple()) + at(400, 220, 1.1, f.pear()) + at(480, 200, 1.2, f.milkGlass())),
-    banner(7, '#FCE4EC', '#FFF6F0', '#FFFFFF', ground('#F6CCD9') + at(150, 160, 1.8, f.bag()) + at(400, 150, 1.5, f.onesie(p.butter)) + at(520, 170, 1.2, f.bottle())),
+    banner(
+      1,
+      '#FCE1E9',
+      '#FFF4EC',
+      '#FFFFFF',
+      at(450, 40, 1.2, f.sun()) +
+        cloud(160, 120, 120, p.white) +
+        cloud(520, 200, 90, p.white, 'opacity="0.8"') +
+        ground('#F7C9D6') +
+        at(250, 36, 1.42, f.mother(f.motherColoured)),
+    ),
+    banner(
+      2,
+      '#E8E1F8',
+      '#FCEFF4',
+      '#FFFFFF',
+      rect(180, 60, 280, 230, 30, '#8E83B8') +
+        rect(196, 76, 248, 172, 20, '#5F557F') +
+        at(260, 100, 1, curled()) +
+        line('M196 270 h60 l12 -18 l14 30 l12 -12 h152', p.pink, 4) +
+        heart(520, 100, 22, p.pinkDeep) +
+        heart(120, 250, 16, p.pink),
+    ),
+    banner(
+      3,
+      '#DFF4EC',
+      '#F6FBF4',
+      '#FFFFFF',
+      table('#CFEBDD') + at(150, 120, 1.6, f.clipboard()) + at(330, 170, 1.4, f.stethoscope()) + at(470, 150, 1.2, f.calendar(p.mintDeep)),
+    ),
+    banner(
+      4,
+      '#DDEFFA',
+      '#FFF8EE',
+      '#FFFFFF',
+      ground('#CDE7F5') +
+        at(300, 220, 1.6, f.yogaMat()) +
+        at(150, 40, 1.35, f.mother({ ...f.motherColoured, dress: p.lavenderDeep, dressShade: '#9B87D2' })) +
+        at(500, 40, 1, f.sun()),
+    ),
+    banner(
+      5,
+      '#CFC8F0',
+      '#ECE8FA',
+      '#FFFFFF',
+      at(470, 40, 1.3, f.moon()) + star(120, 70, 12, p.butter) + star(200, 40, 8, p.white) + star(380, 80, 9, p.butter) + star(560, 150, 7, p.white) + bed(),
+    ),
+    banner(
+      6,
+      '#FFE6D6',
+      '#FFF8EF',
+      '#FFFFFF',
+      table() +
+        at(120, 30, 1.28, f.mother({ ...f.motherColoured, dress: p.apricot, dressShade: '#F39E6E' })) +
+        at(330, 226, 1.1, f.apple()) +
+        at(400, 220, 1.1, f.pear()) +
+        at(480, 200, 1.2, f.milkGlass()),
+    ),
+    banner(
+      7,
+      '#FCE4EC',
+      '#FFF6F0',
+      '#FFFFFF',
+      ground('#F6CCD9') + at(150, 160, 1.8, f.bag()) + at(400, 150, 1.5, f.onesie(p.butter)) + at(520, 170, 1.2, f.bottle()),
+    ),
     banner(8, '#FFF0C8', '#FFF9EE', '#FFFFFF', washline() + at(250, 190, 1.5, f.calendar())),
     // Food and diet
-    banner(9, '#FFE9D6', '#FFF7EE', '#FFFFFF', table() + at(200, 110, 2, f.bowl('#F6A5B8', '#FFC69A', true, p.leaf)) + at(80, 230, 1.2, f.sprig()) + at(520, 220, 1.2, f.sprig(p.leafDeep))),
-    banner(10, '#DDF3E8', '#F7FCF6', '#FFFFFF', table('#CDEBDB') + plate(320, 300, 190) + at(170, 200, 1.5, f.apple()) + at(270, 180, 1.6, f.pear()) + at(370, 196, 1.5, f.apple('#F7B7A3')) + at(440, 210, 1.3, f.pear('#F3D88A'))),
+    banner(
+      9,
+      '#FFE9D6',
+      '#FFF7EE',
+      '#FFFFFF',
+      table() + at(200, 110, 2, f.bowl('#F6A5B8', '#FFC69A', true, p.leaf)) + at(80, 230, 1.2, f.sprig()) + at(520, 220, 1.2, f.sprig(p.leafDeep)),
+    ),
+    banner(
+      10,
+      '#DDF3E8',
+      '#F7FCF6',
+      '#FFFFFF',
+      table('#CDEBDB') +
+        plate(320, 300, 190) +
+        at(170, 200, 1.5, f.apple()) +
+        at(270, 180, 1.6, f.pear()) +
+        at(370, 196, 1.5, f.apple('#F7B7A3')) +
+        at(440, 210, 1.3, f.pear('#F3D88A')),
+    ),
     banner(11, '#FFF1CC', '#FFF9EE', '#FFFFFF', table('#F3E0C0') + at(200, 120, 1.8, f.congeeWithSpoon()) + at(450, 250, 1.2, f.datesAndNuts())),
-    banner(12, '#E4F4DC', '#FAFDF4', '#FFFFFF', basket() + at(230, 180, 1.4, f.carrot()) + at(320, 160, 1.3, f.sprig()) + at(360, 190, 1.2, f.carrot()) + at(270, 150, 1.2, f.sprig(p.leafDeep))),
+    banner(
+      12,
+      '#E4F4DC',
+      '#FAFDF4',
+      '#FFFFFF',
+      basket() + at(230, 180, 1.4, f.carrot()) + at(320, 160, 1.3, f.sprig()) + at(360, 190, 1.2, f.carrot()) + at(270, 150, 1.2, f.sprig(p.leafDeep)),
+    ),
     banner(13, '#DDEEF9', '#F6FBFE', '#FFFFFF', table('#D3E6F2') + at(150, 170, 2.4, f.fishPlate()) + at(520, 230, 1, f.sprig())),
-    banner(14, '#FDE4EA', '#FFF7F3', '#FFFFFF', table() + plate(250, 290, 130) + at(200, 230, 1.6, f.egg(true)) + at(400, 170, 1.6, f.milkGlass()) + at(480, 220, 1.2, f.egg())),
-    banner(15, '#FFE4D2', '#FFF6EC', '#FFFFFF', table() + at(180, 150, 1.6, f.bowl('#F3D6BB', '#E6C29B', false, '#D9666F')) + at(200, 150, 1.4, f.datesAndNuts()) + at(430, 190, 1.5, f.pear())),
-    banner(16, '#E8E0F7', '#FAF7FE', '#FFFFFF', table('#E0D6F2') + at(150, 170, 1.5, f.pureeJar()) + at(280, 160, 1.6, f.pureeJar(p.leaf, p.pinkDeep)) + at(420, 170, 1.5, f.pureeJar('#F7B9C6', p.skyDeep))),
+    banner(
+      14,
+      '#FDE4EA',
+      '#FFF7F3',
+      '#FFFFFF',
+      table() + plate(250, 290, 130) + at(200, 230, 1.6, f.egg(true)) + at(400, 170, 1.6, f.milkGlass()) + at(480, 220, 1.2, f.egg()),
+    ),
+    banner(
+      15,
+      '#FFE4D2',
+      '#FFF6EC',
+      '#FFFFFF',
+      table() + at(180, 150, 1.6, f.bowl('#F3D6BB', '#E6C29B', false, '#D9666F')) + at(200, 150, 1.4, f.datesAndNuts()) + at(430, 190, 1.5, f.pear()),
+    ),
+    banner(
+      16,
+      '#E8E0F7',
+      '#FAF7FE',
+      '#FFFFFF',
+      table('#E0D6F2') +
+        at(150, 170, 1.5, f.pureeJar()) +
+        at(280, 160, 1.6, f.pureeJar(p.leaf, p.pinkDeep)) +
+        at(420, 170, 1.5, f.pureeJar('#F7B9C6', p.skyDeep)),
+    ),
     // Baby and parenting
-    banner(17, '#D4CCF2', '#EEEAFB', '#FFFFFF', at(470, 40, 1.1, f.moon()) + star(100, 60, 10, p.butter) + star(300, 50, 7, p.white) + star(560, 170, 8, p.white) + at(170, 140, 1.7, f.crib()) + at(230, 190, 1.5, f.swaddled())),
+    banner(
+      17,
+      '#D4CCF2',
+      '#EEEAFB',
+      '#FFFFFF',
+      at(470, 40, 1.1, f.moon()) +
+        star(100, 60, 10, p.butter) +
+        star(300, 50, 7, p.white) +
+        star(560, 170, 8, p.white) +
+        at(170, 140, 1.7, f.crib()) +
+        at(230, 190, 1.5, f.swaddled()),
+    ),
     banner(18, '#D6ECF9', '#F4FAFE', '#FFFFFF', bubbles() + at(240, 110, 1.4, f.baby(f.babyColoured)) + tub() + at(420, 150, 1, f.duck())),
     banner(19, '#FCE1E8', '#FFF5F1', '#FFFFFF', ground('#F6CCD9') + at(160, 80, 1.8, f.motherWithBaby(p.pinkDeep)) + at(480, 150, 1.4, f.bottle())),
-    banner(20, '#FFF0C8', '#FFFAF0', '#FFFFFF', ground('#F7E2A8') + at(150, 170, 1.6, f.blocks()) + at(360, 210, 1.2, f.teether()) + at(470, 240, 1.3, f.duck())),
-    banner(21, '#DDF3EA', '#F7FCF8', '#FFFFFF', ellipse(320, 320, 240, 40, '#F7B6C8') + ellipse(320, 316, 200, 30, '#FAD0DC') + at(250, 120, 1.5, f.baby({ ...f.babyColoured, suit: p.mintDeep, suitShade: '#63B598' })) + at(450, 230, 0.9, f.blocks())),
-    banner(22, '#D8EDFA', '#EEF8EA', '#FFFFFF', ground(p.leaf) + at(60, 40, 1, f.sun()) + cloud(330, 90, 110, p.white) + tree(440, 140, 1.6) + tree(540, 170, 1.2) + at(160, 160, 1.4, f.stroller())),
-    banner(23, '#FFE6D6', '#FFF8F0', '#FFFFFF', ground('#FAD3BD') + heightChart() + at(210, 150, 1.4, f.baby(f.babyColoured)) + star(120, 70, 10, p.butter) + star(540, 90, 8, p.pink)),
+    banner(
+      20,
+      '#FFF0C8',
+      '#FFFAF0',
+      '#FFFFFF',
+      ground('#F7E2A8') + at(150, 170, 1.6, f.blocks()) + at(360, 210, 1.2, f.teether()) + at(470, 240, 1.3, f.duck()),
+    ),
+    banner(
+      21,
+      '#DDF3EA',
+      '#F7FCF8',
+      '#FFFFFF',
+      ellipse(320, 320, 240, 40, '#F7B6C8') +
+        ellipse(320, 316, 200, 30, '#FAD0DC') +
+        at(250, 120, 1.5, f.baby({ ...f.babyColoured, suit: p.mintDeep, suitShade: '#63B598' })) +
+        at(450, 230, 0.9, f.blocks()),
+    ),
+    banner(
+      22,
+      '#D8EDFA',
+      '#EEF8EA',
+      '#FFFFFF',
+      ground(p.leaf) + at(60, 40, 1, f.sun()) + cloud(330, 90, 110, p.white) + tree(440, 140, 1.6) + tree(540, 170, 1.2) + at(160, 160, 1.4, f.stroller()),
+    ),
+    banner(
+      23,
+      '#FFE6D6',
+      '#FFF8F0',
+      '#FFFFFF',
+      ground('#FAD3BD') + heightChart() + at(210, 150, 1.4, f.baby(f.babyColoured)) + star(120, 70, 10, p.butter) + star(540, 90, 8, p.pink),
+    ),
     banner(24, '#E6E0F8', '#FBF8FE', '#FFFFFF', ground('#D9CCF0') + at(90, 90, 1.7, f.motherWithBaby(p.mintDeep)) + at(380, 200, 1.6, f.book())),
   ];
 }
 
 function column(n: number, bg: string, scene: string): SvgPicture {
-  return { file: `columns/column-${String(n).padStart(2, '0')}.svg`, svg: doc(300, 300, rect(0, 0, 300, 300, 40, bg) + circle(236, 64, 50, p.white, 'opacity="0.35"') + scene) };
+  return {
+    file: `columns/column-${String(n).padStart(2, '0')}.svg`,
+    svg: doc(300, 300, rect(0, 0, 300, 300, 40, bg) + circle(236, 64, 50, p.white, 'opacity="0.35"') + scene),
+  };
 }
 
 function columns(): SvgPicture[] {
@@ -152,7 +303,16 @@ function photo(n: number, bg: string, scene: string): SvgPicture {
 function rash(): string {
   let dots = '';
   const spots: Array<[number, number, number]> = [
-    [160, 130, 7], [190, 150, 5], [210, 120, 6], [230, 160, 8], [180, 180, 5], [250, 135, 5], [205, 190, 6], [265, 175, 4], [145, 165, 4], [240, 205, 5],
+    [160, 130, 7],
+    [190, 150, 5],
+    [210, 120, 6],
+    [230, 160, 8],
+    [180, 180, 5],
+    [250, 135, 5],
+    [205, 190, 6],
+    [265, 175, 4],
+    [145, 165, 4],
+    [240, 205, 5],
   ];
   for (const [x, y, r] of spots) dots += circle(x, y, r + 4, '#F7B6B0', 'opacity="0.6"') + circle(x, y, r, '#EE8C86');
   return rect(0, 0, 400, 300, 0, p.skin) + ellipse(200, 160, 150, 110, p.skinWarm, 'opacity="0.5"') + dots;
@@ -192,14 +352,25 @@ function questionPhotos(): SvgPicture[] {
   return [
     photo(1, p.skin, rash()),
     photo(2, '#E3F1FA', rect(0, 230, 400, 70, 0, '#F3E5D6') + at(160, 70, 1.6, f.bottle())),
-    photo(3, '#FFF1DF', rect(0, 200, 400, 100, 0, '#F0D9C0') + plate(200, 230, 150) + at(90, 140, 1.2, f.bowl('#FFFFFF', '#FFF4DC', true, p.butter)) + at(240, 170, 0.9, f.fishPlate())),
+    photo(
+      3,
+      '#FFF1DF',
+      rect(0, 200, 400, 100, 0, '#F0D9C0') +
+        plate(200, 230, 150) +
+        at(90, 140, 1.2, f.bowl('#FFFFFF', '#FFF4DC', true, p.butter)) +
+        at(240, 170, 0.9, f.fishPlate()),
+    ),
     photo(4, '#ECE6F8', at(60, 80, 1.5, f.crib('#EBD4BD', p.pink)) + at(140, 170, 0.9, f.swaddled(p.sky, p.skyDeep, p.white))),
     photo(5, '#F2F6FA', rect(0, 220, 400, 80, 0, '#E7DDEB') + at(110, 90, 1.6, f.diaper())),
     photo(6, '#FDF0F3', rect(0, 230, 400, 70, 0, '#F3E1E6') + at(230, 50, 2, f.thermometer()) + at(80, 180, 1, f.teether(p.sky))),
     photo(7, '#FFF6E4', rect(0, 210, 400, 90, 0, '#F2DEC5') + at(110, 130, 1.4, f.congeeWithSpoon())),
     photo(9, p.skin, navel()),
     photo(10, '#FFF3E2', fingerFoods()),
-    photo(8, '#F5F0EA', rect(70, 30, 260, 240, 8, p.white) + rect(100, 60, 200, 120, 6, '#5F557F') + at(150, 70, 0.8, curled()) + line('M100 210 h200 M100 232 h140', p.grey, 8)),
+    photo(
+      8,
+      '#F5F0EA',
+      rect(70, 30, 260, 240, 8, p.white) + rect(100, 60, 200, 120, 6, '#5F557F') + at(150, 70, 0.8, curled()) + line('M100 210 h200 M100 232 h140', p.grey, 8),
+    ),
   ];
 }
 

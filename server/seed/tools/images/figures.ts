@@ -198,17 +198,17 @@ export function fishPlate(): string {
 
 /** A glass of milk. Local box 40 x 70. */
 export function milkGlass(): string {
-  return [
-    path('M4 4 L36 4 L32 66 L8 66Z', '#EAF4FA'),
-    path('M6 22 L34 22 L32 64 L8 64Z', p.white),
-    line('M12 30 L13 56', '#EAF4FA', 3),
-  ].join('');
+  return [path('M4 4 L36 4 L32 66 L8 66Z', '#EAF4FA'), path('M6 22 L34 22 L32 64 L8 64Z', p.white), line('M12 30 L13 56', '#EAF4FA', 3)].join('');
 }
 
 /** An egg, a fried egg when fried is true. Local box 60 x 60. */
 export function egg(fried = false): string {
   if (fried) {
-    return path('M10 30 Q6 10 26 10 Q40 4 50 16 Q60 30 50 44 Q40 56 24 50 Q8 48 10 30Z', p.white) + circle(30, 30, 11, '#FFCB5C') + circle(26, 26, 3, p.white, 'opacity="0.6"');
+    return (
+      path('M10 30 Q6 10 26 10 Q40 4 50 16 Q60 30 50 44 Q40 56 24 50 Q8 48 10 30Z', p.white) +
+      circle(30, 30, 11, '#FFCB5C') +
+      circle(26, 26, 3, p.white, 'opacity="0.6"')
+    );
   }
   return ellipse(30, 32, 18, 23, '#FBEBD7') + ellipse(24, 24, 4, 7, p.white, 'opacity="0.6"');
 }
@@ -295,11 +295,7 @@ export function sun(fill: Colour = p.butter): string {
 
 /** A small green sprig of two leaves. Local box 40 x 50. */
 export function sprig(fill: Colour = p.leaf): string {
-  return [
-    line('M20 48 Q20 28 22 8', p.leafDeep, 3),
-    path('M21 30 Q4 28 2 14 Q18 14 21 30Z', fill),
-    path('M22 20 Q36 20 38 6 Q24 6 22 20Z', fill),
-  ].join('');
+  return [line('M20 48 Q20 28 22 8', p.leafDeep, 3), path('M21 30 Q4 28 2 14 Q18 14 21 30Z', fill), path('M22 20 Q36 20 38 6 Q24 6 22 20Z', fill)].join('');
 }
 
 /** A calendar page with a ring binding and one marked day. Local box 100 x 100. */
@@ -388,12 +384,9 @@ export function datesAndNuts(): string {
 
 /** A jar of smooth puree with a spoon. Local box 70 x 90. */
 export function pureeJar(puree: Colour = p.apricot, lid: Colour = p.mintDeep): string {
-  return [
-    rect(8, 8, 54, 14, 5, lid),
-    rect(4, 20, 62, 66, 14, '#F7F3EF'),
-    rect(8, 36, 54, 46, 12, puree),
-    circle(35, 56, 8, p.white, 'opacity="0.35"'),
-  ].join('');
+  return [rect(8, 8, 54, 14, 5, lid), rect(4, 20, 62, 66, 14, '#F7F3EF'), rect(8, 36, 54, 46, 12, puree), circle(35, 56, 8, p.white, 'opacity="0.35"')].join(
+    '',
+  );
 }
 
 /** A stethoscope. Local box 100 x 90. */
@@ -431,12 +424,7 @@ export function diaper(fill: Colour = p.white, trim: Colour = p.sky): string {
 
 /** A teething ring. Local box 80 x 80. */
 export function teether(ring: Colour = p.mintDeep): string {
-  return [
-    circle(40, 40, 32, ring),
-    circle(40, 40, 18, p.white),
-    circle(40, 12, 6, p.white, 'opacity="0.5"'),
-    heart(40, 40, 7, p.pink),
-  ].join('');
+  return [circle(40, 40, 32, ring), circle(40, 40, 18, p.white), circle(40, 12, 6, p.white, 'opacity="0.5"'), heart(40, 40, 7, p.pink)].join('');
 }
 
 /** A bowl of congee with a spoon beside it. Local box 140 x 100. */

@@ -101,7 +101,8 @@ export function cloud(cx: number, y: number, w: number, fill: Colour, extra = ''
 
 /** Three wavy steam lines rising from (cx, y). */
 export function steam(cx: number, y: number, h: number, stroke: Colour): string {
-  const one = (x: number) => line(`M${x} ${y} q${h * 0.18} ${-h * 0.25} 0 ${-h * 0.5} q${-h * 0.18} ${-h * 0.25} 0 ${-h * 0.5}`, stroke, h * 0.09, 'opacity="0.8"');
+  const one = (x: number) =>
+    line(`M${x} ${y} q${h * 0.18} ${-h * 0.25} 0 ${-h * 0.5} q${-h * 0.18} ${-h * 0.25} 0 ${-h * 0.5}`, stroke, h * 0.09, 'opacity="0.8"');
   return one(cx - h * 0.35) + one(cx) + one(cx + h * 0.35);
 }
 

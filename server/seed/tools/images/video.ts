@@ -50,7 +50,29 @@ export async function makeVideo(raster: Rasteriser, write: (file: string, data: 
     const out = join(dir, 'sample.mp4');
     const run = spawnSync(
       'ffmpeg',
-      ['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(dir, 'f%03d.png'), '-c:v', 'libx264', '-profile:v', 'main', '-pix_fmt', 'yuv420p', '-crf', '28', '-preset', 'slow', '-movflags', '+faststart', '-an', out],
+      [
+        '-y',
+        '-loglevel',
+        'error',
+        '-framerate',
+        String(FPS),
+        '-i',
+        join(dir, 'f%03d.png'),
+        '-c:v',
+        'libx264',
+        '-profile:v',
+        'main',
+        '-pix_fmt',
+        'yuv420p',
+        '-crf',
+        '28',
+        '-preset',
+        'slow',
+        '-movflags',
+        '+faststart',
+        '-an',
+        out,
+      ],
       { stdio: 'inherit' },
     );
     if (run.status !== 0) throw new Error('ffmpeg failed to encode the sample video');

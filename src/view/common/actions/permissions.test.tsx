@@ -6,7 +6,12 @@ import { KEYS } from '../../../store/keys';
 import { PERMISSIONS, askForNotifications, withPictureAccess } from './permissions';
 import { flush, mountProbe } from '../testing/lists';
 
-const probe = (store: Record<string, string> = {}) => mountProbe((ctx) => ctx, () => null, { store });
+const probe = (store: Record<string, string> = {}) =>
+  mountProbe(
+    (ctx) => ctx,
+    () => null,
+    { store },
+  );
 
 describe('camera and gallery', () => {
   test('the reason shows before the first use; "暂不" opens nothing and tells again next time, "继续" is remembered', async () => {
@@ -15,7 +20,12 @@ describe('camera and gallery', () => {
 
     const declined = take();
     await flush(settle);
-    expect(platform.ui.question).toMatchObject({ title: PERMISSIONS.camera.title, text: expect.stringContaining('用于拍摄提问图片'), ok: '继续', cancel: '暂不' });
+    expect(platform.ui.question).toMatchObject({
+      title: PERMISSIONS.camera.title,
+      text: expect.stringContaining('用于拍摄提问图片'),
+      ok: '继续',
+      cancel: '暂不',
+    });
     platform.ui.answer(false);
     expect([await declined, platform.camera.asked, platform.store.get(KEYS.permissionReasons)]).toEqual([undefined, [], '']);
 
@@ -30,7 +40,10 @@ describe('camera and gallery', () => {
     expect([platform.ui.confirms.length, platform.camera.asked]).toEqual([2, ['take', 'take']]);
   });
 
-  test.each([['camera', 'take'], ['gallery', 'pick']] as const)('a refused %s says how to allow it later', async (kind, use) => {
+  test.each([
+    ['camera', 'take'],
+    ['gallery', 'pick'],
+  ] as const)('a refused %s says how to allow it later', async (kind, use) => {
     const { state: ctx, platform } = await probe({ [KEYS.permissionReasons]: JSON.stringify([kind]) });
     platform.camera.next(new Error('NotAllowedError'));
     const result = await withPictureAccess(ctx, kind, '用于拍摄头像', () => platform.camera[use]());

@@ -6,12 +6,16 @@ import { ShareSheet, shareLinks } from './share-sheet';
 const CONTENT = { title: '孕期饮食', content: '吃得好', href: 'http://127.0.0.1:8080/share/article/show-article?article_id=3&article_type=2' };
 
 async function open(options: { services?: MemoryShareService[]; listFailure?: string; builds?: number } = {}) {
-  const mounted = await mountProbe((ctx) => new ShareSheet(ctx), () => null, {
-    prepare: (p) => {
-      if (options.services) p.share.services = options.services;
-      p.share.listFailure = options.listFailure;
+  const mounted = await mountProbe(
+    (ctx) => new ShareSheet(ctx),
+    () => null,
+    {
+      prepare: (p) => {
+        if (options.services) p.share.services = options.services;
+        p.share.listFailure = options.listFailure;
+      },
     },
-  });
+  );
   const shareSheet = mounted.state;
   for (let i = 0; i < (options.builds ?? 1); i++) await shareSheet.build({ ...CONTENT, title: `${CONTENT.title}${i}` });
   const shown = shareSheet.open();
@@ -52,7 +56,10 @@ describe('share sheet', () => {
   });
 
   test('before any content, and when the services cannot be listed, the sheet holds only "取消"', async () => {
-    const { platform, state } = await mountProbe((ctx) => new ShareSheet(ctx), () => null);
+    const { platform, state } = await mountProbe(
+      (ctx) => new ShareSheet(ctx),
+      () => null,
+    );
     void state.open();
     expect(platform.ui.sheet).toEqual({ entries: [], cancel: '取消', label: '分享' });
 
@@ -90,7 +97,10 @@ describe('share sheet', () => {
   });
 
   test('links are the share settings with their escaped ids', async () => {
-    const { config } = await mountProbe(() => null, () => null);
+    const { config } = await mountProbe(
+      () => null,
+      () => null,
+    );
     expect([shareLinks.article(config, 12, 999), shareLinks.problem(config, 'a&b=1'), shareLinks.professional(config, 1003)]).toEqual([
       `${config.shareUrl}article/show-article?article_id=12&article_type=999`,
       `${config.shareUrl}problem/show-problem?problem_id=a%26b%3D1`,

@@ -41,8 +41,7 @@ export const shareLinks = {
   article: (config: AppConfig, id: unknown, type: number) =>
     `${shareLinks.ARTICLE_URL(config)}?article_id=${encodeURIComponent(String(id))}&article_type=${type}`,
   problem: (config: AppConfig, id: unknown) => `${shareLinks.PROBLEM_URL(config)}?problem_id=${encodeURIComponent(String(id))}`,
-  professional: (config: AppConfig, id: unknown) =>
-    `${shareLinks.PROFEESIONAL_URL(config)}?professional_id=${encodeURIComponent(String(id))}`,
+  professional: (config: AppConfig, id: unknown) => `${shareLinks.PROFEESIONAL_URL(config)}?professional_id=${encodeURIComponent(String(id))}`,
 };
 
 /** The first `n` characters of a text (by characters, so an emoji is never cut in half). */

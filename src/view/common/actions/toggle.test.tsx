@@ -46,18 +46,30 @@ async function control(kind: ToggleKind, draw: keyof typeof CONTROLS, target: un
 describe('follow, collect and like controls', () => {
   test.each([
     ['a followed talent', FOLLOW_TALENT, 'follow', 31, '/v1/userbehavior/care', { userId: 7, operateType: 8, operateId: '31', reverse: 2 }, '取关成功', '关注'],
-    ['an article not collected', COLLECT_ARTICLE, 'collect', 12, '/v1/userbehavior/collect', { userId: 7, operateType: 3, operateId: '12', reverse: 1 }, '收藏成功', ''],
+    [
+      'an article not collected',
+      COLLECT_ARTICLE,
+      'collect',
+      12,
+      '/v1/userbehavior/collect',
+      { userId: 7, operateType: 3, operateId: '12', reverse: 1 },
+      '收藏成功',
+      '',
+    ],
     ['a liked answer', LIKE_ANSWER, 'like', 5, '/v1/userbehavior/like', { userId: 7, operateType: 1, operateId: '5', reverse: 2 }, '取消点赞成功', '9'],
-  ] as const)('%s: a tap sends the right action, and code 0 flips it, toasts and refreshes the action list', async (_n, kind, draw, target, path, body, toast, text) => {
-    const { tap, actions, platform, button } = await control(kind, draw, target, (p) => p.http.answer(`POST ${path}`, ok()));
-    const before = button().getAttribute('aria-pressed');
-    await tap();
-    expect(actions()).toEqual([[path, body]]);
-    expect(button().getAttribute('aria-pressed')).not.toBe(before);
-    expect(platform.ui.lastToast()).toBe(toast);
-    expect(button().textContent).toBe(text);
-    expect(platform.store.get(KEYS.userActionList)).toBe('{"changed":true}');
-  });
+  ] as const)(
+    '%s: a tap sends the right action, and code 0 flips it, toasts and refreshes the action list',
+    async (_n, kind, draw, target, path, body, toast, text) => {
+      const { tap, actions, platform, button } = await control(kind, draw, target, (p) => p.http.answer(`POST ${path}`, ok()));
+      const before = button().getAttribute('aria-pressed');
+      await tap();
+      expect(actions()).toEqual([[path, body]]);
+      expect(button().getAttribute('aria-pressed')).not.toBe(before);
+      expect(platform.ui.lastToast()).toBe(toast);
+      expect(button().textContent).toBe(text);
+      expect(platform.store.get(KEYS.userActionList)).toBe('{"changed":true}');
+    },
+  );
 
   test('an id as text is not the number in the action list: drawn as not followed', async () => {
     const { button } = await control(FOLLOW_TALENT, 'follow', '31', () => {});

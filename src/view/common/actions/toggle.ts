@@ -28,10 +28,7 @@ export type ActionOutcome = 'done' | 'refused' | 'unanswered';
  * Sends one follow, collect or like (or its undoing) for the signed-in user; on code 0 the action
  * list is fetched again into "user_action_list". The id goes as text, as the controls hold it.
  */
-async function sendAction(
-  ctx: ScreenContext,
-  q: { action: ActionName; operateType: number; target: unknown; undo: boolean },
-): Promise<ActionOutcome> {
+async function sendAction(ctx: ScreenContext, q: { action: ActionName; operateType: number; target: unknown; undo: boolean }): Promise<ActionOutcome> {
   const user = currentUser(ctx);
   if (!user) return 'unanswered';
   const deps = serviceDeps(ctx);

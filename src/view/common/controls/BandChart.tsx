@@ -20,9 +20,13 @@ const PAD = { left: 34, right: 10, top: 10, bottom: 26 };
 export function BandChart({ label, x, y, band, points }: BandChartProps) {
   const px = (v: number) => PAD.left + ((v - x.min) / (x.max - x.min || 1)) * (W - PAD.left - PAD.right);
   const py = (v: number) => H - PAD.bottom - ((v - y.min) / (y.max - y.min || 1)) * (H - PAD.top - PAD.bottom);
-  const bandPath = band && band.length > 1
-    ? `M${band.map((b) => `${px(b.x)},${py(b.high)}`).join('L')}L${[...band].reverse().map((b) => `${px(b.x)},${py(b.low)}`).join('L')}Z`
-    : undefined;
+  const bandPath =
+    band && band.length > 1
+      ? `M${band.map((b) => `${px(b.x)},${py(b.high)}`).join('L')}L${[...band]
+          .reverse()
+          .map((b) => `${px(b.x)},${py(b.low)}`)
+          .join('L')}Z`
+      : undefined;
   const line = points.map((p) => `${px(p.x)},${py(p.y)}`).join(' ');
   return (
     <svg class="band-chart" viewBox={`0 0 ${W} ${H}`} role="img" aria-label={label}>

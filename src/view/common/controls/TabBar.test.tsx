@@ -14,10 +14,24 @@ const TABS: ReadonlyArray<Tab<string>> = [
 function bar(selected: string | undefined, props: { scrollIntoView?: boolean; tabs?: ReadonlyArray<Tab<string>> } = {}) {
   const chosen = signal(selected);
   const onSelect = vi.fn((key: string) => (chosen.value = key));
-  const Bar = () => <TabBar class="bar" tabClass="bar-tab" label="分类" tabs={props.tabs ?? TABS} selected={chosen.value} onSelect={onSelect} scrollIntoView={props.scrollIntoView} />;
+  const Bar = () => (
+    <TabBar
+      class="bar"
+      tabClass="bar-tab"
+      label="分类"
+      tabs={props.tabs ?? TABS}
+      selected={chosen.value}
+      onSelect={onSelect}
+      scrollIntoView={props.scrollIntoView}
+    />
+  );
   const view = render(<Bar />);
   const tab = (name: string) => view.getByRole('tab', { name });
-  const stops = () => view.getAllByRole('tab').filter((t) => t.tabIndex === 0).map((t) => t.textContent);
+  const stops = () =>
+    view
+      .getAllByRole('tab')
+      .filter((t) => t.tabIndex === 0)
+      .map((t) => t.textContent);
   const selectedTabs = () => view.queryAllByRole('tab', { selected: true }).map((t) => [t.textContent, t.className]);
   return { ...view, tab, stops, selectedTabs, onSelect };
 }

@@ -44,7 +44,10 @@ function moveFocus(event: KeyboardEvent): void {
 /** A row of tabs with manual activation: one stop for the Tab key, arrows to move, a tap or Enter to select. */
 export function TabBar<K>({ tabs, selected, onSelect, class: barClass, tabClass, label, scrollIntoView }: TabBarProps<K>) {
   // The one stop for the Tab key: the selected tab, or the first when none is selected.
-  const stop = Math.max(0, tabs.findIndex((t) => t.key === selected));
+  const stop = Math.max(
+    0,
+    tabs.findIndex((t) => t.key === selected),
+  );
   const select = (event: MouseEvent, key: K) => {
     if (scrollIntoView) (event.currentTarget as HTMLElement).scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
     onSelect(key);

@@ -8,7 +8,9 @@ function TextToggle({ toggle, done, action, onTap }: { toggle: Toggle; done: str
   const on = toggle.done.value;
   return (
     <button type="button" class={on ? 'text-toggle done' : 'text-toggle'} aria-pressed={on} onClick={() => (onTap ? onTap() : void toggle.tap())}>
-      {on ? done : (
+      {on ? (
+        done
+      ) : (
         <>
           <PlusIcon />
           {action}
@@ -40,7 +42,13 @@ export function CollectHeart({ toggle }: { toggle: Toggle }) {
 export function LikeControl({ toggle }: { toggle: Toggle }) {
   const on = toggle.done.value;
   return (
-    <button type="button" class={on ? 'like-control done' : 'like-control'} aria-pressed={on} aria-label={`点赞 ${toggle.count.value}`} onClick={() => void toggle.tap()}>
+    <button
+      type="button"
+      class={on ? 'like-control done' : 'like-control'}
+      aria-pressed={on}
+      aria-label={`点赞 ${toggle.count.value}`}
+      onClick={() => void toggle.tap()}
+    >
       <ThumbUpIcon filled={on} />
       <span>{toggle.count.value}</span>
     </button>

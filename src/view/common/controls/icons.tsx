@@ -22,8 +22,7 @@ export const ShareIcon = (p: IconProps) =>
   );
 
 const HEART = 'M12 20s-7.5-4.4-7.5-10.1A4.2 4.2 0 0 1 12 7.4a4.2 4.2 0 0 1 7.5 2.5C19.5 15.6 12 20 12 20z';
-export const HeartIcon = ({ filled, ...p }: IconProps & { filled: boolean }) =>
-  svg(<path d={HEART} {...line} fill={filled ? 'currentColor' : 'none'} />, p);
+export const HeartIcon = ({ filled, ...p }: IconProps & { filled: boolean }) => svg(<path d={HEART} {...line} fill={filled ? 'currentColor' : 'none'} />, p);
 
 export const BellIcon = (p: IconProps) =>
   svg(

@@ -6,9 +6,10 @@ import { mountProbe } from '../testing/lists';
 
 async function video() {
   const onStart = vi.fn();
-  const mounted = await mountProbe(() => ({ src: 'http://v.test/a.mp4' }), ({ ctx, state }) => (
-    <InlineVideo ctx={ctx} src={state.src} poster="http://v.test/a.png" onStart={onStart} />
-  ));
+  const mounted = await mountProbe(
+    () => ({ src: 'http://v.test/a.mp4' }),
+    ({ ctx, state }) => <InlineVideo ctx={ctx} src={state.src} poster="http://v.test/a.png" onStart={onStart} />,
+  );
   const { platform, screen } = mounted;
   const loading = () => screen.queryByRole('status', { name: '加载中' }) !== null;
   const tick = (ms: number) => act(() => platform.clock.advance(ms));
@@ -47,7 +48,10 @@ test('every start reports again, and polling never runs twice or after playback 
 
 test('a new source stops the poll, hides the mark and lays the mask and play button over the new video', async () => {
   const src = signal('http://v.test/a.mp4');
-  const { screen, platform } = await mountProbe(() => null, ({ ctx }) => <InlineVideo ctx={ctx} src={src.value} poster="http://v.test/a.png" />);
+  const { screen, platform } = await mountProbe(
+    () => null,
+    ({ ctx }) => <InlineVideo ctx={ctx} src={src.value} poster="http://v.test/a.png" />,
+  );
   fireEvent.click(screen.getByRole('button', { name: '播放' }));
   await act(() => platform.video.start());
   expect([screen.queryByRole('status', { name: '加载中' }) !== null, platform.clock.pending()]).toEqual([true, 1]);

@@ -28,10 +28,15 @@ test.each([
   ['a link to https', '<a href="https://example.org/">链接</a>', 'a', ['https://example.org/', ...OUTSIDE]],
   ['a link with its own target', '<a href="http://example.org/" target="_top">链接</a>', 'a', ['http://example.org/', ...OUTSIDE]],
   ['a link to a relative path', '<a href="other.html">链接</a>', 'a', [null, null, null]],
-  ['an image map area to https', '<map name="m"><area shape="rect" coords="0,0,99,99" href="https://evil.test/"></map><img usemap="#m" src="https://cdn.test/a.png">', 'area', ['https://evil.test/', ...OUTSIDE]],
+  [
+    'an image map area to https',
+    '<map name="m"><area shape="rect" coords="0,0,99,99" href="https://evil.test/"></map><img usemap="#m" src="https://cdn.test/a.png">',
+    'area',
+    ['https://evil.test/', ...OUTSIDE],
+  ],
   ['an image map area to a path', '<map name="m"><area shape="rect" coords="0,0,99,99" href="/elsewhere" target="_self"></map>', 'area', [null, null, null]],
   ['an image map area to javascript:', '<map name="m"><area shape="rect" coords="0,0,99,99" href="javascript:top.ran=1"></map>', 'area', [null, null, null]],
-])('%s opens only an http or https address, outside the app\'s window', (_name, html, selector, expected) => {
+])("%s opens only an http or https address, outside the app's window", (_name, html, selector, expected) => {
   const { container } = render(<RichText html={html} />);
   const element = container.querySelector(`.rich-text ${selector}`)!;
   expect(['href', 'target', 'rel'].map((name) => element.getAttribute(name))).toEqual(expected);
@@ -50,8 +55,15 @@ test.each([
   ['javascript:alert(1)', 'http://app.test/images/', null],
   ['//elsewhere.test/a.png', 'http://app.test/images/', null],
 ])('a body picture at %j (image base %j) loads from %j', (src, imageUrl, loaded) => {
-  const { container } = render(<RichText html={`<p>图</p><img src="${src}" srcset="${src} 2x"><video src="${src}" poster="${src}"></video>`} imageUrl={imageUrl} />);
+  const { container } = render(
+    <RichText html={`<p>图</p><img src="${src}" srcset="${src} 2x"><video src="${src}" poster="${src}"></video>`} imageUrl={imageUrl} />,
+  );
   const img = container.querySelector('.rich-text img')!;
   const video = container.querySelector('.rich-text video');
-  expect([img.getAttribute('src'), img.getAttribute('srcset'), video?.getAttribute('src') ?? null, video?.getAttribute('poster') ?? null]).toEqual([loaded, null, loaded, loaded]);
+  expect([img.getAttribute('src'), img.getAttribute('srcset'), video?.getAttribute('src') ?? null, video?.getAttribute('poster') ?? null]).toEqual([
+    loaded,
+    null,
+    loaded,
+    loaded,
+  ]);
 });

@@ -2,7 +2,24 @@ import DOMPurify from 'dompurify';
 import { isWebAddress, mediaAddress } from '../data/addresses';
 
 /** Elements that never reach the page from remote HTML. */
-const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math'];
+const FORBIDDEN_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'link',
+  'meta',
+  'base',
+  'svg',
+  'math',
+];
 /** Attributes that load a picture or a video. */
 const MEDIA_ATTRIBUTES = ['src', 'poster'];
 

@@ -24,8 +24,7 @@ export function numberOf(value: unknown): number {
 }
 
 /** Whether an answer is a success with an object as its `data`. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+export const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The `data` of a successful answer, or undefined for any other code. */
 export function okData(envelope: Envelope | undefined): unknown {

@@ -53,7 +53,7 @@ describe('pages by action_num', () => {
     expect(t.actionNums()).toEqual(actionNums);
   });
 
-  test('rows of a page are added after those shown; the pull-up\'s indicator goes with its request', async () => {
+  test("rows of a page are added after those shown; the pull-up's indicator goes with its request", async () => {
     const t = await actionNumList([{ entries: [1, 2] }, { entries: [3] }]);
     await t.pages.start();
     await t.pullUp();
@@ -71,7 +71,7 @@ describe('pages by action_num', () => {
     expect([t.list.arrived.value, t.list.pull.exhausted.value]).toEqual([arrived, exhausted]);
   });
 
-  test('a start while a pull-up\'s page is asked drops that page and counts from 0 again', async () => {
+  test("a start while a pull-up's page is asked drops that page and counts from 0 again", async () => {
     const t = await actionNumList([{ entries: [1] }]);
     await t.pages.start();
     const page = t.hold();

@@ -103,7 +103,7 @@ describe('list model: pull-down pause', () => {
   });
 });
 
-describe('list model: the screen\'s end', () => {
+describe("list model: the screen's end", () => {
   test('ends the pauses, closes the indicators and makes every token stale; a later indicator stays', async () => {
     const { list, waiting, advance, end, platform } = await listProbe();
     const token = list.restart();

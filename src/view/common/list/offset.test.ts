@@ -8,7 +8,7 @@ async function offsetList() {
 }
 
 describe('pages by offset and total', () => {
-  test('entries that draw no row count towards the offset; each page\'s count is the total; a first page replaces the rows', async () => {
+  test("entries that draw no row count towards the offset; each page's count is the total; a first page replaces the rows", async () => {
     const { pages, list } = await offsetList();
     list.rows.value = ['old'];
     pages.takeFirst({ rows: ['a', 'b'], entries: 3, count: 5 });

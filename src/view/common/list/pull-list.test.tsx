@@ -37,7 +37,11 @@ describe('pull list', () => {
     const { pull, up, el, caption, view } = list();
     await pullUp(el);
     end(pull);
-    await view.rerender(<PullList pull={pull} onPullUp={up}><p>row</p></PullList>);
+    await view.rerender(
+      <PullList pull={pull} onPullUp={up}>
+        <p>row</p>
+      </PullList>,
+    );
     expect(caption()).toBe(shown);
     await pullUp(el);
     expect(up).toHaveBeenCalledTimes(1);

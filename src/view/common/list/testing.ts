@@ -12,7 +12,10 @@ export function later<T>() {
 
 /** A list model on a bare screen, with the memory platform's indicator, clock and toasts. */
 export async function listProbe<Row = number>() {
-  const mounted = await mountProbe((ctx) => new ListModel<Row>(ctx), () => null);
+  const mounted = await mountProbe(
+    (ctx) => new ListModel<Row>(ctx),
+    () => null,
+  );
   const { platform, host, settle, state: list } = mounted;
   return {
     ...mounted,

@@ -79,7 +79,8 @@ export function fakeLayout({ view, listTop = 0, rowHeight = 50 }: { view: number
   const proto = Element.prototype;
   const rect = Object.getOwnPropertyDescriptor(proto, 'getBoundingClientRect')!;
   const client = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
-  const box = (top: number, height: number) => ({ top, height, bottom: top + height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
+  const box = (top: number, height: number) =>
+    ({ top, height, bottom: top + height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
     get(this: HTMLElement) {

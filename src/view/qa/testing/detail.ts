@@ -15,12 +15,10 @@ export const signedIn = (more: Record<string, string> = {}) => ({ [KEYS.user]: J
 const SIGNATURE = new Set(['timestamp', 'nonce', 'sign']);
 
 /** A request's query as a record, without the signature. */
-const queryOf = (r: SentRequest): Record<string, string> =>
-  Object.fromEntries([...new URL(r.url).searchParams].filter(([name]) => !SIGNATURE.has(name)));
+const queryOf = (r: SentRequest): Record<string, string> => Object.fromEntries([...new URL(r.url).searchParams].filter(([name]) => !SIGNATURE.has(name)));
 
 /** The queries of the requests sent as "METHOD /path", in order. */
-export const queriesTo = (platform: MemoryPlatform, route: string) =>
-  platform.http.sent.filter((r) => `${r.method} ${pathOf(r.url)}` === route).map(queryOf);
+export const queriesTo = (platform: MemoryPlatform, route: string) => platform.http.sent.filter((r) => `${r.method} ${pathOf(r.url)}` === route).map(queryOf);
 
 /** A scripted answer made from the request's query. */
 export const byQuery = (answer: (query: Record<string, string>) => HttpResponse) => (r: SentRequest) => answer(queryOf(r));
