@@ -73,8 +73,8 @@ async function walkTheRoad(server: RunningServer): Promise<void> {
   expect({ user_id: Number(device.user_id), device_type: device.device_type }).toEqual({ user_id: user.id, device_type: 'android' });
 
   // Stage set-up, then the stage record the home tab starts from.
-  deps.ui.showWaiting({ text: '等待中...' });
-  const put = await answerOf<Answer>((reply) => request_user_status(deps, { user, confinementDate: dateAhead(100), userStatus: 1 }, reply));
+  const waiting = deps.ui.showWaiting({ text: '等待中...' });
+  const put = await answerOf<Answer>((reply) => request_user_status({ ...deps, waiting }, { user, confinementDate: dateAhead(100), userStatus: 1 }, reply));
   expect(put).toMatchObject({ code: 0, data: { date: dateAhead(100), status: 1 } });
   expect(deps.ui.waiting).toBeUndefined();
   expect(await db.selectFrom('users').select('stage').where('id', '=', user.id).executeTakeFirstOrThrow()).toEqual({ stage: 1 });
