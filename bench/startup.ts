@@ -1,16 +1,21 @@
 /*
  * Start-up in Chromium at 390 x 844 with 4x CPU slowdown and a slow 4G network (150 ms round trip,
  * 1.6 Mbps down, through DevTools), the service in a process of its own serving a production
- * build, a cold cache each run:
- * - first launch: navigation to the guide screen shown (splash gone, first picture drawn: the page's
- *   own first slide or the guide screen's), and to the guide screen running (its code has run and
- *   drawn the slides that page and swipe);
+ * build:
+ * - first launch (fresh profile, no worker): navigation to the guide screen shown (splash gone,
+ *   first picture drawn: the page's own first slide or the guide screen's), and to the guide screen
+ *   running (its code has run and drawn the slides that page and swipe);
  * - after a stored sign-in: navigation to the main frame, and to the home tab with every block
- *   answered (stage line, must-read, both strips, the featured expert, five curated rows, the bell).
- * Each beside a static HTML page of the same content (saved from the rendered app, styles inlined,
- * scripts removed) served by the same service in the same run: its first contentful paint.
+ *   answered (stage line, must-read, both strips, the featured expert, five curated rows, the bell),
+ *   cold (fresh profile) and warm (a second start in the same profile, its worker active).
+ * The home tab filled is measured beside the floor page (floor.ts), which makes the home's three
+ * rounds of requests from its head and then draws the same home, cold and warm alike; the app's
+ * requests are checked against the floor's. Each screen is also measured beside a static HTML page
+ * of the same content (saved from the rendered app, styles inlined, scripts removed): its first
+ * contentful paint. All these are served by the same service in the same run.
  * Median of STARTUP_RUNS (5) and the spread. Also the gzip JavaScript and CSS that Chromium had
  * loaded by each of these moments, and each screen chunk's own weight from the build's manifest.
+ * BENCH_WATERFALL=1 prints what the app's starts loaded and when; the floor's requests are printed always.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
