@@ -275,10 +275,8 @@ export async function measureStartup(): Promise<Figure[]> {
         for (const f of run.loaded) process.stderr.write(`${f.start.toFixed(0).padStart(6)} ${f.end.toFixed(0).padStart(6)}  ${f.file}\n`);
       }
     process.stderr.write(floorWaterfall(floor[0]));
-    const differences = requestsDiffer(
-      signedIn[0].requests,
-      floor[0].floor.map((r) => r.url),
-    );
+    const floorSent = floor[0].floor.map((r) => r.url);
+    const differences = [signedIn[0], warm[0]].flatMap((run, i) => requestsDiffer(run.requests, floorSent).map((d) => `${i ? 'warm' : 'cold'} start, ${d}`));
     for (const d of differences) process.stderr.write(`bench: warning: the app's home requests are not the floor's: ${d}\n`);
     const sameRequests = differences.length ? "the app's requests differ from the floor's (see the warning)" : "the app's requests are the floor's";
 
