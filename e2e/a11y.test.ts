@@ -102,7 +102,8 @@ chromiumSuite('accessibility in Chromium', (chromiumPath) => {
     await expect.poll(() => topWindow(page), { timeout: 10000 }).toBe(WINDOWS.NoticeDetails);
     findings.push(...(await audit(page, PAGES.NoticeDetails, WINDOWS.NoticeDetails)));
     await report('screens', findings);
-  });
+    // Some twenty screens, each opened by a message and audited: about a minute on a loaded machine.
+  }, 120_000);
 
   test('tap targets on the guide, the sign-in screen and the four tabs are at least 44 x 44 px', async () => {
     const page = await app.phone('a11y-targets-guide');

@@ -2,9 +2,29 @@ import { createConfig } from './config';
 import { createWebPlatform } from './platform';
 import { startApp } from './shell/app';
 import { PAGE_REGISTRY } from './shell/pages';
+import { launchRoute } from './shell/routing';
+import { headAnswersOf } from './shell/startup/head-answers';
+import { HEAD_REQUESTS_GLOBAL } from './shell/startup/head-requests';
 import './styles/app.css';
 
+/** How long the offline worker waits at most for an idle moment once the home tab has its blocks. */
+const WORKER_IDLE_TIMEOUT_MS = 5000;
+
 const config = createConfig(location.origin);
-startApp({ platform: createWebPlatform({ config }), config, registry: PAGE_REGISTRY });
-// The offline worker loads after the first screen, off the start-up path.
-addEventListener('load', () => void import('./main-worker').then((worker) => worker.registerWorker()), { once: true });
+const platform = createWebPlatform({ config });
+const page = window as unknown as Record<string, unknown>;
+const head = headAnswersOf(page[HEAD_REQUESTS_GLOBAL]);
+delete page[HEAD_REQUESTS_GLOBAL];
+const toMain = launchRoute(platform.store) === 'main';
+const startup = startApp({ platform, config, registry: PAGE_REGISTRY, head });
+
+// The offline worker loads after the first screen, off the start-up path: its files would share the
+// network with the home tab's answers and pictures, so on the way to the home tab it waits for them.
+const registerWorker = () => void import('./main-worker').then((worker) => worker.registerWorker());
+if (toMain) {
+  void startup.homeLoaded.then(() =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(registerWorker, { timeout: WORKER_IDLE_TIMEOUT_MS }) : setTimeout(registerWorker, 0),
+  );
+} else {
+  addEventListener('load', registerWorker, { once: true });
+}

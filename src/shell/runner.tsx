@@ -4,15 +4,15 @@ import type { Platform } from '../platform';
 import type { ScreenStarter } from '../platform/screens/definitions';
 import { createScreenContext, isRegisteredPage, type AppStart } from './context';
 import type { PageRegistry } from './screen';
-import { createStartup } from './startup';
+import { createStartup, type Startup } from './startup';
 
 /**
  * Starts screens from the registry: loads the page's module, runs its start and renders its view.
  * The screens it starts share one start-up.
  */
-export function createScreenStarter(options: { platform: Platform; config: AppConfig; registry: PageRegistry }): ScreenStarter {
+export function createScreenStarter(options: { platform: Platform; config: AppConfig; registry: PageRegistry; startup?: Startup }): ScreenStarter {
   const { platform, config, registry } = options;
-  const app: AppStart = { registry, startup: createStartup() };
+  const app: AppStart = { registry, startup: options.startup ?? createStartup() };
   return async (window, layer) => {
     if (!isRegisteredPage(registry, window.page)) throw new Error(`no screen is registered as "${window.page}"`);
     const held = app.startup.gates.wait(window.id);

@@ -6,6 +6,8 @@ import type { Extras, Placement } from '../platform/screens/definitions';
 import { PAGE_REGISTRY } from './pages';
 import { createScreenStarter } from './runner';
 import type { PageRegistry } from './screen';
+import { createStartup } from './startup';
+import type { HeadAnswers } from './startup/head-answers';
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8080';
 
@@ -24,6 +26,8 @@ export interface MountOptions {
   registry?: PageRegistry;
   /** Returns once the screen itself has started, without waiting for windows whose start is held back. */
   ownStartOnly?: boolean;
+  /** What the page's head has already asked for. */
+  head?: HeadAnswers;
 }
 
 /**
@@ -38,7 +42,8 @@ export async function mountScreen(page: string, options: MountOptions = {}) {
   options.prepare?.(platform);
   const config = createConfig(TEST_ORIGIN, {});
   const host = platform.screens;
-  host.useStarter(createScreenStarter({ platform, config, registry: options.registry ?? { ...PAGE_REGISTRY, ...options.screens } }));
+  const startup = createStartup(options.head);
+  host.useStarter(createScreenStarter({ platform, config, startup, registry: options.registry ?? { ...PAGE_REGISTRY, ...options.screens } }));
   onTestFinished(() => {
     for (const w of host.windows().reverse()) host.close(w.id);
     root.remove();

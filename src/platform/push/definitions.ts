@@ -29,7 +29,8 @@ export interface PushClient {
   deviceToken(): string;
   /**
    * Keeps the client from connecting to the push service until the returned function has run
-   * (listeners added meanwhile are kept, and it connects then); a connection already open stays.
+   * (listeners added meanwhile are kept, and it connects then, once the page is idle); a connection
+   * already open stays.
    */
   holdConnection(): () => void;
   /** Whether the app may show system notifications now. */

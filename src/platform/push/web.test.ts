@@ -30,6 +30,7 @@ function setUp(options: { permission?: Permission; hidden?: boolean; stored?: st
   const items = new Map<string, string>(options.stored === undefined ? [] : [[DEVICE_TOKEN_KEY, options.stored]]);
   const streams: FakeStream[] = [];
   const timers: FakeTimer[] = [];
+  const idle: FakeTimer[] = [];
   const session = { token: options.userToken ?? 'user-token' };
   const shown: FakeNotification[] = [];
   const state = { hidden: options.hidden ?? false, focused: 0, badgeClears: 0 };
@@ -44,6 +45,10 @@ function setUp(options: { permission?: Permission; hidden?: boolean; stored?: st
     },
     later: (run, ms) => {
       timers.push({ ms, run });
+      return { close: () => undefined };
+    },
+    whenIdle: (run, ms) => {
+      idle.push({ ms, run });
       return { close: () => undefined };
     },
     isHidden: () => state.hidden,
@@ -63,7 +68,7 @@ function setUp(options: { permission?: Permission; hidden?: boolean; stored?: st
   const receipts: PushMessage[] = [];
   client.onClick((m) => clicks.push(m));
   client.onReceive((m) => receipts.push(m));
-  return { client, items, streams, timers, session, shown, requestPermission, state, clicks, receipts, release };
+  return { client, items, streams, timers, idle, session, shown, requestPermission, state, clicks, receipts, release };
 }
 
 describe('parsePushData', () => {
@@ -98,14 +103,17 @@ describe('WebPushClient', () => {
     expect(streams[0].headers).toEqual({ 'Http-App-Token': 'user-token', 'Push-Device-Token': client.deviceToken() });
   });
 
-  test('while the connection is held, listeners wait: the last release connects once', () => {
-    const { client, streams, timers, requestPermission, release, receipts } = setUp({ held: true, permission: 'default' });
+  test('while the connection is held, listeners wait: the last release connects once, when the page is next idle', () => {
+    const { client, streams, timers, idle, requestPermission, release, receipts } = setUp({ held: true, permission: 'default' });
     const second = client.holdConnection();
     client.onClick(() => undefined);
     release();
     release();
     expect([streams.length, timers.length, requestPermission.mock.calls.length]).toEqual([0, 0, 0]);
     second();
+    client.onReceive(() => undefined);
+    expect([streams.length, idle.length]).toEqual([0, 1]);
+    idle.shift()!.run();
     expect(streams).toHaveLength(1);
     streams[0].send(DATA);
     expect(receipts).toHaveLength(1);

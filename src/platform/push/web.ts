@@ -34,6 +34,8 @@ export interface PushGlobals {
   openStream(request: StreamRequest): Closable;
   /** Runs `run` once after `ms` milliseconds. */
   later(run: () => void, ms: number): Closable;
+  /** Runs `run` once when the page is next idle, or after `timeoutMs` at the latest. */
+  whenIdle(run: () => void, timeoutMs: number): Closable;
   /** Whether the page is hidden (document.visibilityState). */
   isHidden(): boolean;
   /** The Notifications API's permission, "unsupported" where the browser has no such API. */
@@ -110,6 +112,11 @@ function browserPushGlobals(): PushGlobals {
       const timer = setTimeout(run, ms);
       return { close: () => clearTimeout(timer) };
     },
+    whenIdle(run, timeoutMs) {
+      if (typeof requestIdleCallback !== 'function') return this.later(run, 0);
+      const handle = requestIdleCallback(run, { timeout: timeoutMs });
+      return { close: () => cancelIdleCallback(handle) };
+    },
     isHidden: () => document.visibilityState === 'hidden',
     notificationPermission: () => (hasNotifications() ? Notification.permission : 'unsupported'),
     requestNotificationPermission: async () => (hasNotifications() ? Notification.requestPermission() : undefined),
@@ -147,6 +154,8 @@ export function parsePushData(data: unknown): PushMessage | undefined {
 /** First wait before opening the stream again; each refusal in a row waits half as long again, up to the most. */
 const RETRY_MS = 2000;
 const RETRY_MAX_MS = 30_000;
+/** How long a connect after the last release waits at most for the page to be idle. */
+const IDLE_CONNECT_TIMEOUT_MS = 3000;
 /** While nobody is signed in, how often the client looks for a session to listen for. */
 const SESSION_POLL_MS = 5000;
 
@@ -218,7 +227,8 @@ export class WebPushClient implements PushClient {
       this.holds -= 1;
       if (this.holds === 0 && this.startWaiting) {
         this.startWaiting = false;
-        this.start();
+        // What the holder was waiting for may still be drawing or finishing its own requests.
+        this.retry = this.globals.whenIdle(() => this.connect(), IDLE_CONNECT_TIMEOUT_MS);
       }
     };
   }

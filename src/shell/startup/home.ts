@@ -24,9 +24,18 @@ export interface HomeStartSteps<H> {
  * its way), then the stage record, then every block side by side. The header is drawn once the
  * blocks have been asked for: its stage picture would otherwise take one of the browser's few
  * connections to the service ahead of them. Settles once the blocks' requests have all been
- * answered; nothing is handled or drawn once `live` is stale.
+ * answered; nothing is handled or drawn once `live` is stale. The page head's answers to these
+ * requests (head-answers.ts, taken over through `deps`) serve no later request.
  */
 export async function runHomeStartup<H>(ctx: ScreenContext, deps: ServiceDeps, live: Token, steps: HomeStartSteps<H>): Promise<void> {
+  try {
+    await runSteps(ctx, deps, live, steps);
+  } finally {
+    ctx.startup.head.close();
+  }
+}
+
+async function runSteps<H>(ctx: ScreenContext, deps: ServiceDeps, live: Token, steps: HomeStartSteps<H>): Promise<void> {
   const first = currentUser(ctx);
   if (!first) return;
   const stored = requestStartupActionList(ctx.startup.actionLists, deps, first, (envelope) => !live.stale && storeActionList(deps, envelope));

@@ -1,5 +1,6 @@
 import { LAUNCH_COVER } from '../../platform/ui/launch-cover.ts';
 import { KEYS } from '../../store/keys.ts';
+import { type HeadRequestSettings, headRequestLines } from './head-requests.ts';
 
 const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
@@ -20,17 +21,20 @@ const ROUTE = [
  * The text of the inline script in the page's head, written into index.html by the build. After a stored
  * sign-in the guide screen opens the main frame at once, and the main frame the home tab; their
  * chunks (`scripts`) and styles (`styles`) would otherwise start loading only once the entry has
- * loaded and run. The script asks for them while the page is still being read, and only on the way
+ * loaded and run, and the home tab's requests, one round after the other, only after that. With
+ * `requests` the script sends those first (head-requests.ts); then it asks for the chunks and
+ * styles, while the page is still being read. All of this happens only on the way
  * to the main frame (`ROUTE`): a first launch or a start after a logout never needs them first, and
  * their bytes would share the network with the guide screen's or the sign-in window's.
  *
  * It is plain ES5 with no helper, so that what runs is exactly the text the page's policy allows by its hash.
  */
-export function launchPreloadScript(files: { scripts: string[]; styles: string[] }): string {
+export function launchPreloadScript(files: { scripts: string[]; styles: string[] }, requests?: HeadRequestSettings): string {
   return [
     '(function () {',
     ...ROUTE,
     "  if (route !== 'main') return;",
+    ...(requests ? headRequestLines(requests) : []),
     '  var add = function (rel, as, href) {',
     "    var link = document.createElement('link');",
     '    link.rel = rel;',

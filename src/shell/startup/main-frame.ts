@@ -2,11 +2,11 @@ import { storeActionList } from '../../service/actions';
 import { readUser } from '../../store/records';
 import { startRecordSyncFor } from '../../store/tool-records/start';
 import { pushRoutine } from '../../view/notifications/push-routine';
-import { serviceDeps } from '../../view/service-deps';
 import type { ScreenContext } from '../screen';
 import type { Tab } from '../tabs';
 import { requestStartupActionList } from './action-list';
 import { afterHomeLoaded } from './after-home';
+import { startupDeps } from './deps';
 
 export const NOTIFICATIONS_PURPOSE = '用于在有新消息、专家回答您的提问时提醒您';
 
@@ -15,7 +15,7 @@ export const NOTIFICATIONS_PURPOSE = '用于在有新消息、专家回答您的
  * from the start (events fired at them wait for them), but their code and requests wait until the
  * home tab has its blocks: on a phone's network they would share its connections, and its
  * processor, with it. The push stream, open for as long as the app runs, would take one of those
- * connections too. Her tool records sync from then on while the frame runs (from a sign-in to the
+ * connections too (it connects once the page is idle after that). Her tool records sync from then on while the frame runs (from a sign-in to the
  * logout that closes it).
  *
  * Returns what starts a background tab at once: one she turns to.
@@ -28,6 +28,7 @@ export function startMainFrameStartup(ctx: ScreenContext, background: readonly T
   startPushHandling(ctx);
   fetchActionList(ctx);
   afterHomeLoaded(ctx, () => {
+    startup.markHomeLoaded();
     releasePush();
     background.forEach((tab) => startup.gates.release(tab.id));
   });
@@ -54,6 +55,6 @@ function fetchActionList(ctx: ScreenContext): void {
     log.debug('main frame: no user record stored; the action list was not fetched');
     return;
   }
-  const deps = serviceDeps(ctx);
+  const deps = startupDeps(ctx);
   void requestStartupActionList(ctx.startup.actionLists, deps, user, (envelope) => storeActionList(deps, envelope));
 }

@@ -14,6 +14,7 @@ import { request_professionals_list } from '../../service/questions';
 import { EVENTS } from '../../shell/events';
 import type { Token } from '../../shell/lifetime';
 import type { ScreenContext } from '../../shell/screen';
+import { startupDeps } from '../../shell/startup/deps';
 import { runHomeStartup, tellHomeLoaded } from '../../shell/startup/home';
 import { WINDOWS } from '../../shell/windows';
 import { KEYS, type StageRecord } from '../../store/keys';
@@ -23,7 +24,6 @@ import { mediaAddress } from '../common/data/addresses';
 import { isRecord, numberOf, okData, recordsOf, textOf } from '../common/data/answers';
 import { currentStage, currentUser } from '../common/data/session';
 import { pushRoutine } from '../notifications/push-routine';
-import { serviceDeps } from '../service-deps';
 import { babyOf, type Baby } from '../baby/baby';
 import { pregnancyOf, type Pregnancy } from '../tools/pregnancy';
 import { articleListOf, idOf, type ArticleEntry, type ItemId } from './entries';
@@ -140,7 +140,7 @@ function listen(ctx: ScreenContext, state: HomeState): void {
 
 /** The start's fetches, in the start-up's order; settles once the blocks' requests (kept in `pending`) have all been answered. */
 function loadHome(ctx: ScreenContext, state: HomeState, live: Token, pending: Array<Promise<unknown>>): Promise<void> {
-  const deps = serviceDeps(ctx);
+  const deps = startupDeps(ctx);
   const guard =
     <T extends Envelope>(take: (envelope: T) => void) =>
     (envelope: T) =>
@@ -214,7 +214,8 @@ function requestCurated(ctx: ScreenContext, offset: number, answer: (envelope: E
   const user = currentUser(ctx);
   const stage = currentStage(ctx);
   if (!user || !stage) return Promise.resolve();
-  return request_article_pipojingxuan(serviceDeps(ctx), { user, userStatus: stage.status, orderBy: ORDER_WEIGHT_DESC, offset, limit: PAGE_SIZE }, answer);
+  // The first page is one of the start-up's requests; the page's head may have sent it.
+  return request_article_pipojingxuan(startupDeps(ctx), { user, userStatus: stage.status, orderBy: ORDER_WEIGHT_DESC, offset, limit: PAGE_SIZE }, answer);
 }
 
 /** The user record answer is the stage record: stored whole when it is one; returns what the header draws of it. */
