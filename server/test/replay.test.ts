@@ -106,6 +106,8 @@ describe.each(databases)('replay keys on %s', (_name, postgres) => {
       expect(seen.size).toBe(stamps.length);
       expect((await heldKeys(h)).filter((k) => k.startsWith('device|'))).toEqual([]);
     },
+    // Some 270 sweeps, each with its round of keys: on a busy machine PostgreSQL takes longer than the default.
+    60_000,
   );
 
   test('copies of a key sent at once, in one batch or in batches on their way together, are new exactly once', async () => {
