@@ -53,6 +53,8 @@ export async function referenceFirstRows(
     await page.goto(`${o.base}/${REFERENCE_PAGE}`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuSlowdown });
+    // The bench runs under a TypeScript loader that names functions through a helper of its own.
+    await page.evaluate('window.__name = (f) => f');
     return await page.evaluate(drawFirstRows, { url: o.url, token: o.token, mode: o.mode, screenful: SCREENFUL });
   } finally {
     await context.close();
