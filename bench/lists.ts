@@ -150,8 +150,7 @@ async function marks(page: Page, selector: string, answerPath: string, timeout: 
   const [arrived, firstByte] = await page.evaluate(
     ({ path, first }) => {
       const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname === path);
-      const latest = (times: number[]) => Math.max(0, ...times.filter((t) => t <= first));
-      return [latest(answers.map((e) => e.responseEnd)), latest(answers.map((e) => e.responseStart))];
+      return [answers.map((e) => e.responseEnd), answers.map((e) => e.responseStart)].map((times) => Math.max(0, ...times.filter((t) => t <= first)));
     },
     { path: answerPath, first: m.first },
   );
