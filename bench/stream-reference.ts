@@ -35,9 +35,7 @@ export async function writeReferencePage(dir: string): Promise<void> {
 
 /** The app's answer-list request signed afresh (the service refuses a nonce used before). */
 export function signedAgain(appUrl: string, uuid: string): string {
-  const url = new URL(appUrl);
-  for (const name of ['timestamp', 'nonce', 'sign']) url.searchParams.delete(name);
-  return getSingedUrl(url.toString(), uuid, { config: DEVELOPMENT_SECRETS, clock: Date, random: Math.random });
+  return getSingedUrl(appUrl.slice(0, appUrl.indexOf('&timestamp=')), uuid, { config: DEVELOPMENT_SECRETS, clock: Date, random: Math.random });
 }
 
 export type ReferenceMode = 'stream' | 'json';
@@ -99,6 +97,6 @@ async function drawFirstRows(o: { url: string; token: string; mode: ReferenceMod
     if (!drawn) draw(rows);
   }
   const frame = await drawn!;
-  const entry = performance.getEntriesByType('resource').find((e) => e.name === o.url) as PerformanceResourceTiming;
+  const entry = performance.getEntriesByType('resource').findLast((e) => new URL(e.name).pathname === new URL(o.url).pathname) as PerformanceResourceTiming;
   return frame - entry.responseStart;
 }
