@@ -97,6 +97,15 @@ async function drawFirstRows(o: { url: string; token: string; mode: ReferenceMod
     if (!drawn) draw(rows);
   }
   const frame = await drawn!;
-  const entry = performance.getEntriesByType('resource').findLast((e) => new URL(e.name).pathname === new URL(o.url).pathname) as PerformanceResourceTiming;
+  // The request's timing entry is added once its body has ended, which can be a task later.
+  const path = new URL(o.url).pathname;
+  const entry = await new Promise<PerformanceResourceTiming>((resolve) => {
+    const look = () => {
+      const found = performance.getEntriesByType('resource').findLast((e) => new URL(e.name).pathname === path);
+      if (found) resolve(found as PerformanceResourceTiming);
+      return found !== undefined;
+    };
+    if (!look()) new PerformanceObserver((_list, observer) => look() && observer.disconnect()).observe({ type: 'resource' });
+  });
   return frame - entry.responseStart;
 }
