@@ -150,7 +150,9 @@ async function marks(page: Page, selector: string, answerPath: string, timeout: 
   const [arrived, firstByte] = await page.evaluate(
     ({ path, first }) => {
       const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname === path);
-      return [answers.map((e) => e.responseEnd), answers.map((e) => e.responseStart)].map((times) => Math.max(0, ...times.filter((t) => t <= first)));
+      // The answer the rows were drawn from began before them; drawn before it ended, they count as at its end.
+      const begun = answers.filter((e) => e.responseStart <= first);
+      return [Math.max(0, ...begun.map((e) => e.responseEnd)), Math.max(0, ...begun.map((e) => e.responseStart))];
     },
     { path: answerPath, first: m.first },
   );

@@ -88,10 +88,15 @@ async function drawFirstRows(o: { url: string; token: string; mode: ReferenceMod
         if (key === 'code') code = value;
       },
     });
+    // Read as the app's HTTP client reads: 32 KB at a time with a turn of the event loop between.
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
     const reader = response.body!.getReader();
     for (let part = await reader.read(); !part.done; part = await reader.read()) {
-      stream.push(part.value);
-      if (!drawn && code === 0 && rows.length > 0) draw(rows);
+      for (let at = 0; at < part.value.length; at += 32 * 1024) {
+        stream.push(part.value.subarray(at, at + 32 * 1024));
+        if (!drawn && code === 0 && rows.length > 0) draw(rows);
+        await turn();
+      }
     }
     stream.end();
     if (!drawn) draw(rows);
