@@ -61,7 +61,7 @@ export interface AnswerList {
 export interface DetailState {
   /** Undefined until a question arrives; the screen stays empty without one. */
   question: Signal<ShownQuestion | undefined>;
-  /** Undefined until the answers arrive with code 0 (the empty-content picture shows). */
+  /** Undefined until answers arrive with code 0 (the empty-content picture shows); it grows as they stream in. */
   answers: Signal<AnswerList | undefined>;
   /** The list's pull gestures (the answers have neither refresh nor further pages). */
   pull: PullState;
