@@ -9,6 +9,9 @@
  * - all rows: the list scrolled on every frame so that the last row drawn ends at the bottom of the
  *   view (a reader flinging through it), the frame at which its last row is drawn, every row before
  *   it having been drawn on the way (see WATCH).
+ * - first rows after the first byte (question detail): from the answer list's first byte, beside a
+ *   bare page making the same request and drawing a screenful from the same incremental parser,
+ *   and the same page drawing after `res.json()` (bench/stream-reference.ts).
  * Budget: first rows within 100 ms; all rows growing no faster than the count (ratio to the
  * smallest size at most the ratio of the counts).
  */
@@ -22,16 +25,18 @@ import { phoneContext } from '../e2e/testing/phone.ts';
 import { type Child, REPO, startChild } from './lib/proc.ts';
 import { type Figure, RESULTS, figure } from './lib/report.ts';
 import { type BenchUser, signedInStore } from './lib/user.ts';
+import { type ReferenceMode, referenceFirstRows, signedAgain, writeReferencePage } from './stream-reference.ts';
 
 const ANSWERS = (process.env.LIST_ANSWERS || '100,1000,10000').split(',').map(Number);
 const COLUMNS = (process.env.LIST_COLUMNS || '100,1000').split(',').map(Number);
 const CPU_SLOWDOWN = 4;
 
-/** Page-clock times: first rows and all rows after the list's answer arrived, and first rows after the tap. */
+/** Page-clock times: first rows and all rows after the list's answer arrived, and first rows after the tap and after the answer's first byte. */
 interface Times {
   first: number;
   all: number;
   opened: number;
+  firstByte: number;
 }
 
 /**
@@ -142,20 +147,24 @@ async function marks(page: Page, selector: string, answerPath: string, timeout: 
   }
   const m = await page.evaluate(() => (window as unknown as { listMarks: { tapped: number; first: number; all: number } }).listMarks);
   // Counted from the arrival of the answer that the first rows were drawn from.
-  const arrived = await page.evaluate(
-    ({ path, first }) =>
-      Math.max(
-        0,
-        ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => new URL(e.name).pathname === path && e.responseEnd <= first)
-          .map((e) => e.responseEnd),
-      ),
+  const [arrived, firstByte] = await page.evaluate(
+    ({ path, first }) => {
+      const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname === path);
+      // The answer the rows were drawn from began before them; drawn before it ended, they count as at its end.
+      const begun = answers.filter((e) => e.responseStart <= first);
+      return [Math.max(0, ...begun.map((e) => e.responseEnd)), Math.max(0, ...begun.map((e) => e.responseStart))];
+    },
     { path: answerPath, first: m.first },
   );
   // Rows already drawn when the tab was shown (a list loaded beforehand) count as on screen at once;
   // the frame's time can then precede the tap by a few milliseconds.
   const from = Math.max(arrived, m.tapped);
-  return { first: Math.max(0, m.first - from), all: m.all === undefined ? NaN : m.all - from, opened: Math.max(0, m.first - m.tapped) };
+  return {
+    first: Math.max(0, m.first - from),
+    all: m.all === undefined ? NaN : m.all - from,
+    opened: Math.max(0, m.first - m.tapped),
+    firstByte: firstByte > 0 ? m.first - firstByte : NaN,
+  };
 }
 
 export async function measureLists(): Promise<Figure[]> {
@@ -164,12 +173,14 @@ export async function measureLists(): Promise<Figure[]> {
   const dir = await mkdtemp(join(tmpdir(), 'tamsora-bench-lists-'));
   const nodeEnv = process.env.NODE_ENV;
   await build({ root: REPO, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  await writeReferencePage(dir);
   if (nodeEnv === undefined) delete process.env.NODE_ENV;
   else process.env.NODE_ENV = nodeEnv;
   const browser = await launchChromium(chromium);
   const figures: Figure[] = [];
   const sizes = [...new Set([...ANSWERS, ...COLUMNS])].sort((a, b) => a - b);
   const times = { answers: new Map<number, Times>(), columns: new Map<number, Times>() };
+  const references = new Map<number, Record<ReferenceMode, number>>();
   try {
     for (const size of sizes) {
       const dataDir = await mkdtemp(join(tmpdir(), 'tamsora-bench-lists-data-'));
@@ -189,10 +200,15 @@ export async function measureLists(): Promise<Figure[]> {
           const page = await signedInPage(browser, store, `${base}/`);
           const rows = '.window[data-window="ProblemDetilPage"] .answer-card';
           await page.evaluate(WATCH('.window[data-window="ProblemDetilPage"]', size));
+          const replyUrl = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/reply');
           await profiled(page, `answers-${size}`, () => page.locator('.window[data-window="a2"] .question-card .question-content').first().click());
           const timeout = timeoutFor(size, { count: ANSWERS[0], times: times.answers.get(ANSWERS[0]) });
           times.answers.set(size, await marks(page, rows, '/v1/reply', timeout));
+          const url = (await replyUrl).url();
           await page.context().close();
+          const reference = (mode: ReferenceMode) =>
+            referenceFirstRows(browser, { base, url: signedAgain(url, service!.ready.uuid), token: service!.ready.token, mode, cpuSlowdown: CPU_SLOWDOWN });
+          references.set(size, { stream: await reference('stream'), json: await reference('json') });
         }
         if (COLUMNS.includes(size)) {
           const page = await signedInPage(browser, store, `${base}/`);
@@ -227,6 +243,20 @@ export async function measureLists(): Promise<Figure[]> {
             detail: `${t.opened.toFixed(0)} ms after the tap`,
           }),
         );
+        const reference = kind === 'answers' ? references.get(count) : undefined;
+        if (reference) {
+          figures.push(
+            figure({
+              area: 'lists',
+              name: `${name}: first rows after the first byte`,
+              value: t.firstByte,
+              unit: 'ms',
+              reference: { name: 'bare page, streaming parse', value: reference.stream },
+              budget: { limit: 100, of: 'value', better: 'lower' },
+              detail: `bare page after res.json(): ${reference.json.toFixed(0)} ms`,
+            }),
+          );
+        }
         if (count !== counts[0] && smallest) {
           figures.push(
             figure({

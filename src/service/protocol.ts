@@ -2,8 +2,9 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { cbc } from '@noble/ciphers/aes.js';
 import type { AppConfig } from '../config';
-import type { HttpMethod } from '../platform/http/definitions';
+import type { Http, HttpMethod, HttpRequest, StreamRequest, StreamedResponse } from '../platform/http/definitions';
 import { TRANSPORT_FAILURE, type Failure, type ServiceDeps, type Session, type Success } from './deps';
+import { JsonListStream } from './json-stream';
 
 /** The JSON answer of every endpoint. */
 export interface Envelope<T = unknown> {
@@ -136,23 +137,95 @@ function reportTransportFailure(deps: Pick<ServiceDeps, 'log' | 'waiting'>, what
   deps.log.debug(`service: ${what} failed in transport (HTTP status ${status})`);
 }
 
-/** Signs, enciphers and sends one request; a transport failure is reported and yields undefined. */
-export async function send<T = unknown>(deps: ServiceDeps, request: ServiceRequest): Promise<Outcome<T>> {
+/** The signed and enciphered exchange of one request. */
+function exchangeOf(deps: ServiceDeps, request: ServiceRequest): HttpRequest {
   const url = getSingedUrl(buildUrl(deps.config, request.path, request.query), request.uuid, deps);
   const headers: Record<string, string> = {};
   if (request.token !== undefined) headers[TOKEN_HEADER] = request.token;
   const withBody = request.method !== 'GET';
   const form = withBody ? `param=${encodeURIComponent(getEncryptParam(request.body ?? {}, deps.config).param)}` : undefined;
-  const response = await deps.http.request({
+  return {
     method: request.method,
     url,
     headers,
     body: form,
     contentType: withBody ? (request.contentType ?? FORM_CONTENT_TYPE) : undefined,
-  });
+  };
+}
+
+/** Signs, enciphers and sends one request; a transport failure is reported and yields undefined. */
+export async function send<T = unknown>(deps: ServiceDeps, request: ServiceRequest): Promise<Outcome<T>> {
+  const response = await deps.http.request(exchangeOf(deps, request));
   const outcome = parseAnswer<T>(response.status, response.body);
   if (outcome === undefined) reportTransportFailure(deps, `${request.method} ${request.path}`, response.status);
   return outcome;
+}
+
+/** The answer's list, read as it arrives. */
+export interface ListReading {
+  /** Where the list is in the envelope, for example ["data", "reply_msg"]. */
+  path: readonly string[];
+  /** Aborting it ends the exchange; the answer is then a transport failure. */
+  signal?: AbortSignal;
+  /** The elements that arrived since the last call, in order, once the envelope's `code` is known to be 0. */
+  rows(elements: unknown[]): void;
+}
+
+/**
+ * As `send`, for an answer that holds one long list: its elements are handed to `rows` as they
+ * arrive, but only once the envelope's `code` has arrived and is 0 (the service writes `code`
+ * first; an answer that puts it after the list hands over nothing early). The whole envelope is the
+ * outcome, as `send` gives it; a body that breaks off or is not JSON is a transport failure,
+ * whatever was handed over before.
+ */
+export async function sendReadingList<T = unknown>(deps: ServiceDeps, request: ServiceRequest, list: ListReading): Promise<Outcome<T>> {
+  const response = await streamOf(deps.http, { ...exchangeOf(deps, request), signal: list.signal });
+  let outcome: Outcome<T>;
+  if (response.status >= 200 && response.status <= 299) {
+    let code: unknown;
+    let arrived: unknown[] = [];
+    const parser = new JsonListStream(list.path, {
+      element: (value) => arrived.push(value),
+      field: (key, value) => key === 'code' && (code = value),
+    });
+    const whole = await response.read((bytes) => {
+      parser.push(bytes);
+      if (code !== CODE_OK || arrived.length === 0) return;
+      const elements = arrived;
+      arrived = [];
+      list.rows(elements);
+    });
+    outcome = whole ? envelopeOf<T>(() => parser.end()) : undefined;
+  }
+  if (outcome === undefined) reportTransportFailure(deps, `${request.method} ${request.path}`, response.status);
+  return outcome;
+}
+
+function envelopeOf<T>(value: () => unknown): Outcome<T> {
+  try {
+    const envelope = value();
+    return envelope !== null && typeof envelope === 'object' ? (envelope as Envelope<T>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The client's streamed exchange, or its plain one with the body as one piece. */
+async function streamOf(http: Http, request: StreamRequest): Promise<StreamedResponse> {
+  if (http.stream) return http.stream(request);
+  const response = await http.request(request);
+  const bytes = new TextEncoder().encode(response.body);
+  return {
+    status: response.status,
+    read: async (piece) => {
+      try {
+        piece(bytes);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
 }
 
 /** A request made for the signed-in user: signed with the user's uuid and carrying the user's token. */

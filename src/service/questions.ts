@@ -1,7 +1,7 @@
 import { WINDOWS } from '../shell/windows';
 import { EVENTS } from '../shell/events';
 import type { Failure, ServiceDeps, Session, Success } from './deps';
-import { CODE_NO_MORE, CODE_OK, getFor, passEnvelope, send, signedIn, type Envelope, type QueryPair } from './protocol';
+import { CODE_NO_MORE, CODE_OK, getFor, passEnvelope, send, sendReadingList, signedIn, type Envelope, type QueryPair } from './protocol';
 
 export const QUESTION_PUBLISHED = '提问成功';
 
@@ -91,15 +91,36 @@ export async function questionDetail(deps: ServiceDeps, q: { user: Session; rid:
   if (envelope) success(envelope.data);
 }
 
-export function replyIndex(deps: ServiceDeps, q: { user: Session; problem_id: number | string; support: number } & Paging, success: Success<Envelope>) {
-  const query: QueryPair[] = [
-    ['uuid', q.user.uuid],
-    ['offset', q.offset],
-    ['limit', q.limit],
-    ['problem_id', q.problem_id],
-    ['support', q.support],
-  ];
-  return passEnvelope(deps, q.user, 'reply', query, success);
+type ReplyQuery = { user: Session; problem_id: number | string; support: number } & Paging;
+
+const replyQuery = (q: ReplyQuery): QueryPair[] => [
+  ['uuid', q.user.uuid],
+  ['offset', q.offset],
+  ['limit', q.limit],
+  ['problem_id', q.problem_id],
+  ['support', q.support],
+];
+
+export function replyIndex(deps: ServiceDeps, q: ReplyQuery, success: Success<Envelope>) {
+  return passEnvelope(deps, q.user, 'reply', replyQuery(q), success);
+}
+
+/** Where `replyIndex`'s answers are in its envelope. */
+const REPLY_LIST = ['data', 'reply_msg'];
+
+/**
+ * `replyIndex`, the same request, with its answers also handed to `rows` as they arrive (see
+ * sendReadingList); the whole envelope then goes to `success` as there.
+ */
+export async function replyIndexReading(
+  deps: ServiceDeps,
+  q: ReplyQuery & { signal?: AbortSignal },
+  rows: (answers: unknown[]) => void,
+  success: Success<Envelope>,
+): Promise<void> {
+  const request = signedIn(q.user, { method: 'GET', path: 'reply', query: replyQuery(q) });
+  const envelope = await sendReadingList(deps, request, { path: REPLY_LIST, signal: q.signal, rows });
+  if (envelope) success(envelope);
 }
 
 export function request_professionals_reply_content(

@@ -17,6 +17,21 @@ export interface HttpResponse {
   body: string;
 }
 
+export interface StreamRequest extends HttpRequest {
+  /** Aborting it ends the exchange, the reading of the body included. */
+  signal?: AbortSignal;
+}
+
+/** A response whose body is read as it arrives: status 0 means no answer at all. */
+export interface StreamedResponse {
+  status: number;
+  /**
+   * Hands the body over in pieces as they arrive and resolves true once it has ended whole; false
+   * when it broke off, was aborted or `piece` threw (the rest is then not read). Never rejects.
+   */
+  read(piece: (bytes: Uint8Array) => void): Promise<boolean>;
+}
+
 export interface UploadRequest {
   url: string;
   /** The file to send (a picture picked or taken by the user). */
@@ -36,6 +51,11 @@ export interface UploadRequest {
 export interface Http {
   /** Sends one request and resolves with its status and body text. */
   request(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Sends one request and resolves with its status as soon as it is known, the body to be read as
+   * it arrives. A client without it (a test's own) is read through `request`, its body as one piece.
+   */
+  stream?(request: StreamRequest): Promise<StreamedResponse>;
   /** Uploads one multipart file and resolves with its status and body text. */
   upload(request: UploadRequest): Promise<HttpResponse>;
 }

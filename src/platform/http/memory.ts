@@ -1,4 +1,4 @@
-import type { Http, HttpMethod, HttpRequest, HttpResponse, UploadRequest } from './definitions';
+import type { Http, HttpMethod, HttpRequest, HttpResponse, StreamRequest, StreamedResponse, UploadRequest } from './definitions';
 
 /** One request as it went out. Uploads are recorded with method "UPLOAD". */
 export interface SentRequest {
@@ -8,14 +8,71 @@ export interface SentRequest {
   body?: string;
   contentType?: string;
   upload?: UploadRequest;
+  /** The abort signal a streamed request was sent with. */
+  signal?: AbortSignal;
 }
 
 /** Picks the requests an answer applies to: "GET /v1/x" (method and path), a predicate, or any. */
 export type Match = string | ((request: SentRequest) => boolean);
 
+/**
+ * A body that a test hands over piece by piece: `write` pieces, then `end()` or `fail()` (the
+ * connection breaking off). A plain request for it resolves once it has ended, with the whole text.
+ */
+export class ScriptedBody {
+  private readonly pieces: Uint8Array[] = [];
+  private state: 'open' | 'ended' | 'failed' = 'open';
+  private wake: () => void = () => {};
+
+  constructor(readonly status = 200) {}
+
+  write(piece: string | Uint8Array): this {
+    this.pieces.push(typeof piece === 'string' ? new TextEncoder().encode(piece) : piece);
+    return this.poke();
+  }
+
+  end(): this {
+    this.state = 'ended';
+    return this.poke();
+  }
+
+  fail(): this {
+    this.state = 'failed';
+    return this.poke();
+  }
+
+  /** Hands over the pieces written so far and those to come; see StreamedResponse.read. */
+  async read(piece: (bytes: Uint8Array) => void, signal?: AbortSignal): Promise<boolean> {
+    let next = 0;
+    for (;;) {
+      if (signal?.aborted) return false;
+      while (next < this.pieces.length) {
+        try {
+          piece(this.pieces[next++]);
+        } catch {
+          return false;
+        }
+        if (signal?.aborted) return false;
+      }
+      if (this.state !== 'open') return this.state === 'ended';
+      await new Promise<void>((resolve) => {
+        this.wake = resolve;
+        signal?.addEventListener('abort', () => resolve(), { once: true });
+      });
+    }
+  }
+
+  private poke(): this {
+    this.wake();
+    return this;
+  }
+}
+
+type Script = HttpResponse | ScriptedBody;
+
 interface Scripted {
   match: Match;
-  response: HttpResponse | ((request: SentRequest) => HttpResponse);
+  response: Script | ((request: SentRequest) => Script);
   once: boolean;
 }
 
@@ -88,6 +145,33 @@ export class MemoryHttp implements Http {
     return this.respond(sent);
   }
 
+  async stream(request: StreamRequest): Promise<StreamedResponse> {
+    const sent: SentRequest = {
+      method: request.method,
+      url: request.url,
+      headers: { ...(request.headers ?? {}) },
+      body: request.body,
+      contentType: request.contentType,
+      signal: request.signal,
+    };
+    this.sent.push(sent);
+    const script = this.script(sent);
+    if (script instanceof ScriptedBody) return { status: script.status, read: (piece) => script.read(piece, request.signal) };
+    const bytes = new TextEncoder().encode(script.body);
+    return {
+      status: script.status,
+      read: async (piece) => {
+        if (script.status === 0) return false;
+        try {
+          if (bytes.length > 0) piece(bytes);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    };
+  }
+
   async upload(request: UploadRequest): Promise<HttpResponse> {
     const sent: SentRequest = {
       method: 'UPLOAD',
@@ -99,10 +183,28 @@ export class MemoryHttp implements Http {
     return this.respond(sent);
   }
 
-  private respond(sent: SentRequest): HttpResponse {
+  private async respond(sent: SentRequest): Promise<HttpResponse> {
+    const script = this.script(sent);
+    if (!(script instanceof ScriptedBody)) return script;
+    const pieces: Uint8Array[] = [];
+    const whole = await script.read((bytes) => pieces.push(bytes));
+    return whole ? { status: script.status, body: new TextDecoder().decode(concat(pieces)) } : NO_CONNECTION;
+  }
+
+  private script(sent: SentRequest): Script {
     const queuedAt = this.queued.findIndex((s) => matches(s.match, sent));
     const script = queuedAt === -1 ? this.standing.find((s) => matches(s.match, sent)) : this.queued.splice(queuedAt, 1)[0];
     if (!script) return this.fallback;
     return typeof script.response === 'function' ? script.response(sent) : script.response;
   }
+}
+
+function concat(pieces: Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of pieces) {
+    all.set(p, at);
+    at += p.length;
+  }
+  return all;
 }

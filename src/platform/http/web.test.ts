@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { WebHttp } from './web';
@@ -12,6 +12,17 @@ interface Seen {
 }
 
 let server: Server;
+/** Lets the streamed answers go on past their first piece. */
+let goOn: () => void = () => {};
+
+function streamed(url: string, res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.write('{"code":0,');
+  new Promise<void>((resolve) => (goOn = resolve)).then(() => {
+    if (url === '/broken') res.destroy();
+    else res.end('"msg":"好"}');
+  });
+}
 let base = '';
 const seen: Seen[] = [];
 
@@ -20,6 +31,7 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      if (req.url === '/stream' || req.url === '/broken') return streamed(req.url, res);
       seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
       res.writeHead(req.url === '/fail' ? 500 : 200, { 'Content-Type': 'text/html' });
       res.end('{"code":0}');
@@ -52,6 +64,41 @@ describe('WebHttp', () => {
   test('a 500 comes back with its status; no answer at all is status 0', async () => {
     expect((await http.request({ method: 'GET', url: `${base}/fail` })).status).toBe(500);
     expect(await http.request({ method: 'GET', url: 'http://127.0.0.1:1/' })).toEqual({ status: 0, body: '' });
+  });
+
+  describe('stream', () => {
+    const text = new TextDecoder();
+    const reading = async (url: string, signal?: AbortSignal) => {
+      const response = await http.stream({ method: 'GET', url, signal });
+      const pieces: string[] = [];
+      const whole = response.read((bytes) => {
+        pieces.push(text.decode(bytes));
+        goOn();
+      });
+      return { status: response.status, pieces, whole: await whole };
+    };
+
+    test('resolves with the status first and hands the body over as it arrives', async () => {
+      const { status, pieces, whole } = await reading(`${base}/stream`);
+      expect([status, whole]).toEqual([200, true]);
+      // The first piece came before the service wrote the rest.
+      expect(pieces).toEqual(['{"code":0,', '"msg":"好"}']);
+    });
+
+    test.each([
+      ['a body that breaks off', () => `${base}/broken`, 200],
+      ['no answer at all', () => 'http://127.0.0.1:1/', 0],
+    ])('%s: read resolves false', async (_name, url, status) => {
+      expect(await reading(url())).toMatchObject({ status, whole: false });
+    });
+
+    test('aborting ends the reading', async () => {
+      const abort = new AbortController();
+      const response = await http.stream({ method: 'GET', url: `${base}/stream`, signal: abort.signal });
+      const whole = response.read(() => abort.abort());
+      expect(await whole).toBe(false);
+      goOn();
+    });
   });
 
   test('uploads one multipart file under the field name with the header', async () => {

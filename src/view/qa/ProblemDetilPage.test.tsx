@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { MemoryPlatform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/definitions';
-import { NO_CONNECTION } from '../../platform/http/memory';
+import { NO_CONNECTION, ScriptedBody } from '../../platform/http/memory';
 import { ok, sentBody } from '../../service/testing';
 import { EVENTS } from '../../shell/events';
 import { mountScreen } from '../../shell/testing';
@@ -25,7 +25,13 @@ const answer = (id: number, extra: Record<string, unknown> = {}) => ({
 const replies = (list: object[]) => ok({ reply_num: list.length, count: list.length, reply_msg: list });
 
 async function detail(
-  o: { extras?: Record<string, unknown>; entry?: object; answers?: HttpResponse; actionList?: object; prepare?: (p: MemoryPlatform) => void } = {},
+  o: {
+    extras?: Record<string, unknown>;
+    entry?: object;
+    answers?: HttpResponse | ScriptedBody;
+    actionList?: object;
+    prepare?: (p: MemoryPlatform) => void;
+  } = {},
 ) {
   let heard: Array<{ target: string; event: string }> = [];
   const mounted = await mountScreen(PAGES.ProblemDetilPage, {
@@ -164,6 +170,71 @@ describe('question detail', () => {
     const { host, answerCards } = await detail();
     fireEvent.click(within(answerCards()[1]).getByText('专家52'));
     expect(host.find(WINDOWS.ExpertDetil)?.extras).toEqual({ [EXTRAS.flagId]: 1052 });
+  });
+
+  describe('answers drawn as they arrive', () => {
+    const { body } = replies([answer(51, { content: '第一个回答，包含"引号"和😀' }), answer(52), answer(53)]);
+    const cut = body.indexOf('{"id":53') + 5;
+
+    test('the first answers show before the last byte; the whole answer then completes the list and the sheet', async () => {
+      const stream = new ScriptedBody();
+      const { answerCards, settle, share, platform } = await detail({ answers: stream, entry: question(3, { reply_num: 3 }) });
+      stream.write(body.slice(0, cut));
+      await flush(settle);
+      expect(answerCards().map((c) => c.dataset.id)).toEqual(['51', '52']);
+      stream.write(body.slice(cut)).end();
+      await flush(settle);
+      expect(answerCards().map((c) => c.dataset.id)).toEqual(['51', '52', '53']);
+      expect((await share()).sent?.content).toBe('第一个回答，包含"引号"和😀');
+      expect(platform.ui.toasts).toEqual([]);
+    });
+
+    test.each([
+      ['breaks off', (s: ScriptedBody) => s.fail()],
+      ['turns out not to be JSON', (s: ScriptedBody) => s.write('<html>').end()],
+    ])('a body that %s after rows were drawn keeps them, says "网络错误,请稍后重试" and shares nothing', async (_name, ending) => {
+      const stream = new ScriptedBody();
+      const { answerCards, settle, platform, screen } = await detail({ answers: stream });
+      stream.write(body.slice(0, cut));
+      await flush(settle);
+      ending(stream);
+      await flush(settle);
+      expect(answerCards().map((c) => c.dataset.id)).toEqual(['51', '52']);
+      expect(platform.ui.toasts.map((t) => t.text)).toEqual(['网络错误,请稍后重试']);
+      fireEvent.click(screen.getByRole('button', { name: '分享' }));
+      await flush(settle);
+      expect(platform.ui.sheet?.entries).toEqual([]);
+    });
+
+    test.each([
+      ['its code after the list', { data: { reply_msg: [answer(51)] }, code: 0, msg: 'ok' }, ['51']],
+      ['a code other than 0 after the list', { data: { reply_msg: [answer(51)] }, code: 1, msg: '失败' }, []],
+    ])('an answer with %s draws nothing before its end, then as a whole answer does', async (_name, envelope, ids) => {
+      const stream = new ScriptedBody();
+      const { answerCards, settle, layer, platform } = await detail({ answers: stream });
+      const text = JSON.stringify(envelope);
+      stream.write(text.slice(0, text.indexOf(',"code"')));
+      await flush(settle);
+      expect(answerCards()).toEqual([]);
+      stream.write(text.slice(text.indexOf(',"code"'))).end();
+      await flush(settle);
+      expect(answerCards().map((c) => c.dataset.id)).toEqual(ids);
+      expect(layer(WINDOWS.ProblemDetilPage)!.querySelector('.placeholder') === null).toBe(ids.length > 0);
+      expect(platform.ui.toasts).toEqual([]);
+    });
+
+    test('going back while the answers arrive aborts their request and shows nothing more', async () => {
+      const stream = new ScriptedBody();
+      const { host, settle, platform } = await detail({ answers: stream });
+      stream.write(body.slice(0, cut));
+      await flush(settle);
+      act(() => host.back());
+      await flush(settle);
+      expect(sentTo(platform.http.sent, 'GET /v1/reply')[0].signal?.aborted).toBe(true);
+      stream.fail();
+      await flush(settle);
+      expect(platform.ui.toasts).toEqual([]);
+    });
   });
 
   describe('a long list', () => {

@@ -1,6 +1,7 @@
 /** The question detail's start: the visit report, the question, then every answer in one request. */
 import { signal, type Signal } from '@preact/signals';
-import { questionDetail, replyIndex } from '../../service/questions';
+import { NETWORK_ERROR } from '../../service/actions';
+import { questionDetail, replyIndexReading } from '../../service/questions';
 import type { Envelope } from '../../service/protocol';
 import { initVisit, visitTargets } from '../../service/visits';
 import { EVENTS } from '../../shell/events';
@@ -60,7 +61,7 @@ export interface AnswerList {
 export interface DetailState {
   /** Undefined until a question arrives; the screen stays empty without one. */
   question: Signal<ShownQuestion | undefined>;
-  /** Undefined until the answers arrive with code 0 (the empty-content picture shows). */
+  /** Undefined until answers arrive with code 0 (the empty-content picture shows); it grows as they stream in. */
   answers: Signal<AnswerList | undefined>;
   /** The list's pull gestures (the answers have neither refresh nor further pages). */
   pull: PullState;
@@ -107,10 +108,32 @@ async function open(ctx: ScreenContext, state: DetailState, user: UserRecord): P
   }
   const question = showQuestion(state, entry);
   const asker = currentUser(ctx);
-  if (!asker) return;
-  await replyIndex(deps, { user: asker, offset: 0, limit: ALL_ANSWERS, problem_id: textOf(id), support: ANSWERS_OF_QUESTION }, (envelope) =>
-    showAnswers(ctx, state, question, envelope),
-  );
+  if (asker) await readAnswers(ctx, state, question, { user: asker, offset: 0, limit: ALL_ANSWERS, problem_id: textOf(id), support: ANSWERS_OF_QUESTION });
+}
+
+/**
+ * Draws the answers as they arrive. The request belongs to this start of the screen: its end, or a
+ * newer request, aborts it. A body that breaks off after rows were drawn keeps them and says so.
+ */
+async function readAnswers(ctx: ScreenContext, state: DetailState, question: ShownQuestion, q: Omit<Parameters<typeof replyIndexReading>[1], 'signal'>) {
+  const token = ctx.latest().next();
+  const exchange = new AbortController();
+  ctx.onDispose(() => exchange.abort());
+  let drawn: AnswerList | undefined;
+  let answered = false;
+  const rows = (arrived: unknown[]) => {
+    if (token.stale) return exchange.abort();
+    const more = recordsOf(arrived);
+    drawn = drawn
+      ? { ...drawn, entries: drawn.entries.concat(more) }
+      : { entries: more, actions: readActionList(ctx.platform.store, ctx.platform.log), prepared: [] };
+    state.answers.value = drawn;
+  };
+  await replyIndexReading(serviceDeps(ctx), { ...q, signal: exchange.signal }, rows, (envelope) => {
+    answered = true;
+    if (!token.stale) showAnswers(ctx, state, question, envelope, drawn);
+  });
+  if (!answered && drawn && !token.stale) ctx.platform.ui.toast({ text: NETWORK_ERROR });
 }
 
 function showQuestion(state: DetailState, entry: Record<string, unknown>): ShownQuestion {
@@ -125,14 +148,15 @@ function showQuestion(state: DetailState, entry: Record<string, unknown>): Shown
   return question;
 }
 
-function showAnswers(ctx: ScreenContext, state: DetailState, question: ShownQuestion, envelope: Envelope): void {
+/** The whole answer: the list as it came (keeping what was drawn from it as it arrived), then the share sheet. */
+function showAnswers(ctx: ScreenContext, state: DetailState, question: ShownQuestion, envelope: Envelope, drawn: AnswerList | undefined): void {
   const data = okData(envelope);
   let description = DEFAULT_SHARE_LINE;
-  if (data !== undefined) {
-    // One read of the stored action list draws every like control, however many answers there are.
-    const actions = readActionList(ctx.platform.store, ctx.platform.log);
+  if (data === undefined) state.answers.value = undefined;
+  else {
     const entries = recordsOf(isRecord(data) ? data.reply_msg : undefined);
-    state.answers.value = { entries, actions, prepared: [] };
+    // One read of the stored action list draws every like control, however many answers there are.
+    state.answers.value = drawn ? { ...drawn, entries } : { entries, actions: readActionList(ctx.platform.store, ctx.platform.log), prepared: [] };
     if (entries.length > 0) description = firstChars(textOf(entries[0].content), 20);
   }
   void state.sheet.build({ title: question.content, content: description, href: shareLinks.problem(ctx.config, question.id) });
