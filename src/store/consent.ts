@@ -1,11 +1,8 @@
 import type { Store } from '../platform/store/definitions';
 import { KEYS } from './keys';
+import { POLICY_VERSION } from './policy-version';
 
-/**
- * The version of the privacy policy the app shows. A launch consent or a health consent given to
- * an older version counts as not given, so a new version asks again.
- */
-export const POLICY_VERSION = '2026-12-25';
+export { POLICY_VERSION };
 
 /** The choice at the launch dialog: agreed, or refused (the app then does nothing more). */
 export interface LaunchConsent {

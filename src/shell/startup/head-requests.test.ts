@@ -5,6 +5,7 @@ import { createConfig } from '../../config';
 import type { HttpResponse } from '../../platform/http/definitions';
 import { pathOf } from '../../platform/http/memory';
 import { ok } from '../../service/testing';
+import { launchConsentText } from '../../store/consent';
 import { KEYS } from '../../store/keys';
 import { flush, listIn, pullDown } from '../../view/common/testing/lists';
 import { STAGE, article, page, signedInStore } from '../../view/home/testing';
@@ -39,7 +40,11 @@ interface Sent {
 }
 
 /** Runs the page head's script on a store; the requests it sends wait until the test answers them. */
-function runHead(store: Record<string, string>) {
+/** Her agreement at launch to the policy shown now, which every case below has unless it says otherwise. */
+const AGREED = launchConsentText('agreed', 0);
+
+function runHead(given: Record<string, string>) {
+  const store: Record<string, string> = { [KEYS.privacyConsent]: AGREED, ...given };
   const sent: Sent[] = [];
   const fetch = (url: string, init: { method: string; headers: Record<string, string> }) =>
     new Promise((resolve, reject) => {
@@ -113,6 +118,9 @@ describe("the page head's home requests", () => {
     ['no stage record is stored (the slides)', { [KEYS.user]: signedInStore()[KEYS.user] }],
     ['the user record is not JSON', { ...signedInStore(), [KEYS.user]: '{' }],
     ['the uuid is not printable ASCII', { ...signedInStore(), [KEYS.user]: JSON.stringify({ id: 1, uuid: '设备', token: 't' }) }],
+    ['she has not answered the launch question', { ...signedInStore(), [KEYS.privacyConsent]: '' }],
+    ['she refused at launch', { ...signedInStore(), [KEYS.privacyConsent]: launchConsentText('refused', 0) }],
+    ['she agreed to an older policy', { ...signedInStore(), [KEYS.privacyConsent]: JSON.stringify({ choice: 'agreed', at: '', version: '2000-01-01' }) }],
   ])('sends nothing when %s', (_name, store) => {
     const { sent, left } = runHead(store);
     expect(sent).toEqual([]);

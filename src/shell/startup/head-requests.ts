@@ -1,5 +1,6 @@
 // Read by the build too (launch-preload-plugin.ts): its imports name their files in full.
 import { KEYS } from '../../store/keys.ts';
+import { POLICY_VERSION } from '../../store/policy-version.ts';
 
 /** Where the page's head leaves the home's requests for the app (read once by src/main.ts). */
 export const HEAD_REQUESTS_GLOBAL = '__homeRequests';
@@ -82,6 +83,9 @@ export function headRequestLines(settings: HeadRequestSettings): string[] {
   return [
     '(function () {',
     '  try {',
+    // Nothing leaves the phone before she has agreed to this version of the policy at launch.
+    `    var consent = JSON.parse(s.getItem(${json(KEYS.privacyConsent)}));`,
+    `    if (!consent || consent.choice !== 'agreed' || consent.version !== ${json(POLICY_VERSION)}) return;`,
     `    var user = JSON.parse(s.getItem(${json(KEYS.user)}));`,
     '    if (!user || typeof user.token !== "string" || !/^[ -~]*$/.test(user.uuid) || !window.fetch) return;',
     '  } catch (e) { return; }',
