@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CODE, refuse } from './codes.ts';
 import { codingFor, codingHeaders, encode } from './compress.ts';
@@ -65,7 +65,7 @@ export function bodyOf(ctx: Ctx, req: FastifyRequest): Record<string, unknown> {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function newToken(): string {
