@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { CODE, MESSAGE, Refusal } from './codes.ts';
@@ -142,6 +141,7 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
   const headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
   const app = Fastify({
     logger: config.logRequests ? requestLogOptions : false,
+    disableRequestLogging: !config.logRequests,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     clientErrorHandler,
@@ -159,7 +159,6 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 4, parts: 5 } });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const thrown: unknown = error;

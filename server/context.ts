@@ -51,7 +51,7 @@ export async function keptAnswer(ctx: Ctx, reply: FastifyReply, key: string, mak
   // Not kept: the scope's compression sends it as any other answer.
   if (!encoded) return reply.send(text);
   codingHeaders(reply, text.length, coding);
-  return reply.send(await encoded);
+  return reply.send(Buffer.isBuffer(encoded) ? encoded : await encoded);
 }
 
 export function queryOf(req: FastifyRequest): Query {
