@@ -1,16 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { CODE, MESSAGE, Refusal, refuse } from './codes.ts';
+import { CODE, MESSAGE, Refusal } from './codes.ts';
 import { compressAnswers } from './compress.ts';
 import type { ServerConfig } from './config.ts';
 import type { Ctx, Query } from './context.ts';
 import type { Db } from './db/connect.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { RateCounters } from './guard/limits.ts';
-import { ReplayStore } from './guard/replay.ts';
+import { type Checked, ReplayStore } from './guard/replay.ts';
 import { clientErrorHandler, frameworkErrors } from './client-errors.ts';
 import { apiAnswerHeaders, appPolicy, htmlSecurityHeaders, sharePolicy } from './headers.ts';
 import { bodyCipher, checkQueryValues, checkSignature } from './protocol.ts';
@@ -40,11 +39,12 @@ export interface AppParts {
 
 function apiRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { signSecret: secret, timestampWindowMs: windowMs } = ctx.config;
-  app.addHook('onRequest', async (req) => {
+  // A callback hook: the replay check calls on with no promise of its own.
+  app.addHook('onRequest', (req, _reply, done) => {
     const query = req.query as Query;
     const replay = checkSignature(query, { secret, windowMs, now: ctx.now() });
     checkQueryValues(query);
-    if (!(await ctx.replay.remember(replay))) refuse(CODE.replayedRequest);
+    ctx.replay.check(replay, done as Checked);
   });
   compressAnswers(app);
   contentRoutes(app, ctx);
@@ -141,6 +141,7 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
   const headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
   const app = Fastify({
     logger: config.logRequests ? requestLogOptions : false,
+    disableRequestLogging: !config.logRequests,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     clientErrorHandler,
@@ -158,7 +159,6 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 4, parts: 5 } });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const thrown: unknown = error;

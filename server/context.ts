@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CODE, refuse } from './codes.ts';
 import { codingFor, codingHeaders, encode } from './compress.ts';
@@ -32,10 +32,13 @@ export interface Ctx {
 
 export type Query = Record<string, string | undefined>;
 
+/** A kept answer sent as it is goes as its bytes, made once, not as text encoded on every request. */
+const utf8 = async (text: string) => Buffer.from(text, 'utf8');
+
 /**
  * Sends the answer kept under `key`, or makes it, sends it and keeps it (see AnswerCache). Only
  * for answers that follow from `key` and the rows of the kept answers' tables alone. A kept answer
- * is compressed once per coding, not on every request.
+ * is compressed once per coding (or made bytes once, when it goes as it is), not on every request.
  */
 export async function keptAnswer(ctx: Ctx, reply: FastifyReply, key: string, make: () => Promise<unknown>): Promise<FastifyReply> {
   const { answers } = ctx.store;
@@ -47,11 +50,11 @@ export async function keptAnswer(ctx: Ctx, reply: FastifyReply, key: string, mak
   }
   reply.type('application/json; charset=utf-8');
   const coding = codingFor(reply.request.headers['accept-encoding'], text);
-  const encoded = coding && answers.encoded(key, text, coding, (kept) => encode(coding, kept));
+  const bytes = coding ? answers.encoded(key, text, coding, (kept) => encode(coding, kept)) : answers.encoded(key, text, 'identity', utf8);
   // Not kept: the scope's compression sends it as any other answer.
-  if (!encoded) return reply.send(text);
+  if (!bytes) return reply.send(text);
   codingHeaders(reply, text.length, coding);
-  return reply.send(await encoded);
+  return reply.send(Buffer.isBuffer(bytes) ? bytes : await bytes);
 }
 
 export function queryOf(req: FastifyRequest): Query {
@@ -65,7 +68,7 @@ export function bodyOf(ctx: Ctx, req: FastifyRequest): Record<string, unknown> {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function newToken(): string {

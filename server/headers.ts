@@ -102,19 +102,31 @@ export function htmlSecurityHeaders(scope: FastifyInstance, policy: string, fram
   });
 }
 
-/** The service's own answers (the API, the push stream's refusals, the development routes). */
-const API_PATHS = /^\/(v1|push-channel|dev)(\/|\?|$)/;
+/** The service's own answers: the API, the push stream's refusals, the development routes. */
+const API_PREFIXES = ['/v1', '/push-channel', '/dev'];
+
+/** Whether the address is one of the service's own answers: a prefix followed by "/", "?" or nothing. */
+function isApiPath(url: string): boolean {
+  for (const prefix of API_PREFIXES) {
+    if (!url.startsWith(prefix)) continue;
+    const next = url.charCodeAt(prefix.length);
+    // "/", "?" or the end of the address.
+    if (next === 47 || next === 63 || Number.isNaN(next)) return true;
+  }
+  return false;
+}
 
 /**
  * Answers of the API carry tokens and personal data: no cache, shared or private, may keep them,
  * and no browser may read them as anything but what they declare.
  */
 export function apiAnswerHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (API_PATHS.test(req.url)) {
+  // A callback hook: no promise per answer.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (isApiPath(req.url)) {
       reply.header('cache-control', 'no-store');
       reply.header('x-content-type-options', 'nosniff');
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -19,6 +19,18 @@ function computeSign(nonce: string, timestamp: string, uuid: string, secret: str
   return Buffer.from(md5Hex(`nonce=${nonce}timestamp=${timestamp}uuid=${uuid}${secret}`), 'latin1').toString('base64');
 }
 
+/** Base64 of a 32-character MD5 hex: every sign is this long. */
+const SIGN_LENGTH = 44;
+const givenBytes = Buffer.alloc(SIGN_LENGTH);
+const expectedBytes = Buffer.alloc(SIGN_LENGTH);
+
+/** Constant-time comparison of two signs of SIGN_LENGTH characters, by their latin1 bytes, without a buffer per request. */
+function sameText(given: string, expected: string): boolean {
+  givenBytes.write(given, 'latin1');
+  expectedBytes.write(expected, 'latin1');
+  return timingSafeEqual(givenBytes, expectedBytes);
+}
+
 export interface SignatureCheck {
   secret: string;
   windowMs: number;
@@ -47,9 +59,8 @@ export function checkSignature(query: SignedQuery, check: SignatureCheck): Repla
   }
   if (uuid.length > UUID_MAX_LENGTH || uuid.includes('\u0000')) refuse(CODE.badSignature);
   if (!/^\d{1,16}$/.test(timestamp) || !/^\d{1,10}$/.test(nonce)) refuse(CODE.badSignature);
-  const expected = Buffer.from(computeSign(nonce, timestamp, uuid, check.secret), 'latin1');
-  const given = Buffer.from(sign, 'latin1');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) refuse(CODE.badSignature);
+  const expected = computeSign(nonce, timestamp, uuid, check.secret);
+  if (sign.length !== expected.length || !sameText(sign, expected)) refuse(CODE.badSignature);
   if (Math.abs(check.now - Number(timestamp)) > check.windowMs) refuse(CODE.staleRequest);
   return { key: `${uuid}|${timestamp}|${nonce}`, timestamp: Number(timestamp) };
 }

@@ -35,10 +35,20 @@ export function zonedTime(ms: number, timeZone: string): ZonedTime {
   return { year: Number(parts.year), month: Number(parts.month), day: Number(parts.day), hour: Number(parts.hour), minute: Number(parts.minute) };
 }
 
+/** The last date asked for per zone, by the second it was asked for: requests ask for "today" many times a second. */
+const lastDay = new Map<string, { second: number; date: CalendarDate }>();
+
 /** The calendar date of a moment in `timeZone`. */
 export function dayIn(ms: number, timeZone: string): CalendarDate {
-  const { year, month, day } = zonedTime(ms, timeZone);
-  return { year, month, day };
+  // Zone offsets are whole seconds, so a date holds for the whole second.
+  const second = Math.floor(ms / 1000);
+  let last = lastDay.get(timeZone);
+  if (last?.second !== second) {
+    const { year, month, day } = zonedTime(ms, timeZone);
+    last = { second, date: { year, month, day } };
+    lastDay.set(timeZone, last);
+  }
+  return { ...last.date };
 }
 
 /** Throws a clear error for a zone name the runtime does not know. */

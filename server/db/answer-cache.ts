@@ -12,8 +12,8 @@ export const CHANGES_CHANNEL = 'tamsora_content';
 interface Kept {
   generation: number;
   text: string;
-  /** The text compressed, by content coding; made when first asked for. */
-  encoded: Map<string, Promise<Buffer>>;
+  /** The text compressed, by content coding: made when first asked for, then the bytes themselves. */
+  encoded: Map<string, Buffer | Promise<Buffer>>;
   /** Characters and bytes this answer takes in all. */
   size: number;
 }
@@ -57,26 +57,27 @@ export class AnswerCache {
   }
 
   /**
-   * The answer kept under `key` compressed in `coding`, made by `encode` the first time and shared
-   * by every request asking meanwhile; undefined when `key` does not hold this `text`.
+   * The answer kept under `key` compressed in `coding`: the bytes once made, before that the
+   * promise of them, made by `encode` the first time and shared by every request asking meanwhile;
+   * undefined when `key` does not hold this `text`.
    */
-  encoded(key: string, text: string, coding: string, encode: (text: string) => Promise<Buffer>): Promise<Buffer> | undefined {
+  encoded(key: string, text: string, coding: string, encode: (text: string) => Promise<Buffer>): Buffer | Promise<Buffer> | undefined {
     const kept = this.kept.get(key);
     if (kept?.generation !== this.generation || kept.text !== text) return undefined;
-    let bytes = kept.encoded.get(coding);
-    if (!bytes) {
-      bytes = encode(text);
-      kept.encoded.set(coding, bytes);
-      bytes.then(
-        (made) => {
-          if (this.kept.get(key) !== kept) return;
-          this.makeRoom(made.length, kept);
-          kept.size += made.length;
-          this.size += made.length;
-        },
-        () => kept.encoded.delete(coding),
-      );
-    }
+    const known = kept.encoded.get(coding);
+    if (known) return known;
+    const bytes = encode(text);
+    kept.encoded.set(coding, bytes);
+    bytes.then(
+      (made) => {
+        if (this.kept.get(key) !== kept) return;
+        kept.encoded.set(coding, made);
+        this.makeRoom(made.length, kept);
+        kept.size += made.length;
+        this.size += made.length;
+      },
+      () => kept.encoded.delete(coding),
+    );
     return bytes;
   }
 

@@ -1,13 +1,19 @@
 import { CompiledQuery, type Kysely } from 'kysely';
+import { CODE, Refusal } from '../codes.ts';
 import type { Database, DbKind } from '../db/schema.ts';
 import type { ReplayKey } from '../protocol.ts';
+
+/** Called once a key is recorded: with nothing for a new key, a refusal for a replay, or the database's error. */
+export type Checked = (error?: unknown) => void;
 
 interface Waiting {
   key: string;
   slot: number;
-  settle(fresh: boolean): void;
-  fail(error: unknown): void;
+  done: Checked;
 }
+
+/** One refusal for every replay: it carries no request of its own. */
+const REPLAYED = new Refusal(CODE.replayedRequest);
 
 /** Most keys written by one statement. */
 const BATCH = 500;
@@ -75,12 +81,21 @@ export class ReplayStore {
     this.bucketMs = bucketMsFor(windowMs);
   }
 
+  /** Records the key and calls `done` (see Checked): no promise or closure of its own per request. */
+  check({ key, timestamp }: ReplayKey, done: Checked): void {
+    this.waiting.push({ key, slot: replaySlot(timestamp, this.bucketMs), done });
+    this.schedule();
+  }
+
   /** Records the key; false when it was already recorded. */
-  remember({ key, timestamp }: ReplayKey): Promise<boolean> {
-    return new Promise((settle, fail) => {
-      this.waiting.push({ key, slot: replaySlot(timestamp, this.bucketMs), settle, fail });
-      this.schedule();
-    });
+  remember(replay: ReplayKey): Promise<boolean> {
+    return new Promise((settle, fail) =>
+      this.check(replay, (error) => {
+        if (error instanceof Refusal) settle(false);
+        else if (error) fail(error);
+        else settle(true);
+      }),
+    );
   }
 
   private schedule(): void {
@@ -113,18 +128,20 @@ export class ReplayStore {
     // A key twice in one batch: the first request is the one that counts.
     const first = new Map<string, Waiting>();
     for (const entry of batch) {
-      if (first.has(entry.key)) entry.settle(false);
+      if (first.has(entry.key)) entry.done(REPLAYED);
       else first.set(entry.key, entry);
     }
     const keys = [...first.keys()];
+    let fresh: Set<string>;
     try {
       const query = CompiledQuery.raw(insertText(this.kind, slot), [this.kind === 'sqlite' ? JSON.stringify(keys) : keys]);
       const added = await this.db.executeQuery<{ key: string }>(query);
-      const fresh = new Set(added.rows.map((row) => row.key));
-      for (const [key, entry] of first) entry.settle(fresh.has(key));
+      fresh = new Set(added.rows.map((row) => row.key));
     } catch (error) {
-      for (const entry of first.values()) entry.fail(error);
+      for (const entry of first.values()) entry.done(error);
+      return;
     }
+    for (const [key, entry] of first) entry.done(fresh.has(key) ? undefined : REPLAYED);
   }
 
   /**

@@ -29,6 +29,15 @@ function byNewest(orderBy: string | undefined): boolean {
   return orderBy === 'createTimeDesc' || orderBy === 'created_at desc';
 }
 
+type Filterable<Q> = { where: (...args: any[]) => Q };
+
+/** The rows of an article list: an author's articles, or one type's (of the stage and stage 0, when given). */
+function listFilter<Q extends Filterable<Q>>(q: Q, byAuthor: boolean, withStage: boolean): Q {
+  if (byAuthor) return q.where('a.author_id', '=', slot('author')).where('a.type', '>', ARTICLE.advice);
+  const typed = q.where('a.type', '=', slot('type'));
+  return withStage ? typed.where('a.stage', 'in', [slot('stage'), 0]) : typed;
+}
+
 export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
   // Articles come only from the seed, so the size of each list is fixed while the service runs.
@@ -62,15 +71,14 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const newest = byNewest(query.orderBy);
     // Lists by weight put what fits the signed-in user's period first; her period is part of the key.
     const standing = byAuthor || newest ? undefined : await standingOf(ctx, req);
-    if (standing) Object.assign(values, { fitStage: standing.stage, fitPeriod: standing.period });
+    if (standing) {
+      values.fitStage = standing.stage;
+      values.fitPeriod = standing.period;
+    }
     const fit = standing !== undefined;
-    const filter = <Q extends { where: (...args: any[]) => Q }>(q: Q): Q => {
-      if (byAuthor) return q.where('a.author_id', '=', slot('author')).where('a.type', '>', ARTICLE.advice);
-      const typed = q.where('a.type', '=', slot('type'));
-      return withStage ? typed.where('a.stage', 'in', [slot('stage'), 0]) : typed;
-    };
     const shape = `${byAuthor ? 'author' : 'type'}:${withStage}`;
     return keptAnswer(ctx, reply, `article:${shape}:${newest}:${JSON.stringify(values)}`, async () => {
+      const filter = <Q extends Filterable<Q>>(q: Q): Q => listFilter(q, byAuthor, withStage);
       const listRows = prepared.rows(
         `list:${shape}:${newest}:${fit}`,
         () => {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { CODE, ok, refuse } from '../codes.ts';
@@ -83,7 +84,15 @@ function removeAbandoned(folder: string, olderThanMs: number, now: number): void
   }
 }
 
+/** Multipart bodies are read by this route alone: the other routes carry none of the reader's per-request hooks. */
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { limits: { fileSize: ctx.config.uploadLimitBytes, files: 1, fields: 4, parts: 5 } });
+    uploadRoute(scope, ctx);
+  });
+}
+
+function uploadRoute(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
   const { config } = ctx;
   const dir = uploadsDir(ctx);
