@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import { CODE, MESSAGE, Refusal } from './codes.ts';
 import { compressAnswers } from './compress.ts';
 import type { ServerConfig } from './config.ts';
@@ -141,7 +141,7 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
   const headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
   const app = Fastify({
     logger: config.logRequests ? requestLogOptions : false,
-    disableRequestLogging: !config.logRequests,
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     clientErrorHandler,
