@@ -127,6 +127,13 @@ export class MemoryHttp implements Http {
     return this.sent[this.sent.length - 1];
   }
 
+  private record(request: HttpRequest, extra: Partial<SentRequest> = {}): SentRequest {
+    const { method, url, body, contentType } = request;
+    const sent: SentRequest = { method, url, headers: { ...(request.headers ?? {}) }, body, contentType, ...extra };
+    this.sent.push(sent);
+    return sent;
+  }
+
   clear(): void {
     this.sent.length = 0;
     this.standing.length = 0;
@@ -134,27 +141,11 @@ export class MemoryHttp implements Http {
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
-    const sent: SentRequest = {
-      method: request.method,
-      url: request.url,
-      headers: { ...(request.headers ?? {}) },
-      body: request.body,
-      contentType: request.contentType,
-    };
-    this.sent.push(sent);
-    return this.respond(sent);
+    return this.respond(this.record(request));
   }
 
   async stream(request: StreamRequest): Promise<StreamedResponse> {
-    const sent: SentRequest = {
-      method: request.method,
-      url: request.url,
-      headers: { ...(request.headers ?? {}) },
-      body: request.body,
-      contentType: request.contentType,
-      signal: request.signal,
-    };
-    this.sent.push(sent);
+    const sent = this.record(request, { signal: request.signal });
     const script = this.script(sent);
     if (script instanceof ScriptedBody) return { status: script.status, read: (piece) => script.read(piece, request.signal) };
     const bytes = new TextEncoder().encode(script.body);

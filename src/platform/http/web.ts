@@ -45,15 +45,14 @@ async function readBody(body: ReadableStream<Uint8Array> | null, piece: (bytes: 
   }
 }
 
+const send = (request: HttpRequest, signal?: AbortSignal) =>
+  fetch(request.url, { method: request.method, headers: headersOf(request), body: request.method === 'GET' ? undefined : request.body, signal });
+
 /** The browser's HTTP client, on fetch. A failed exchange resolves with status 0. */
 export class WebHttp implements Http {
   async request(request: HttpRequest): Promise<HttpResponse> {
     try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: headersOf(request),
-        body: request.method === 'GET' ? undefined : request.body,
-      });
+      const response = await send(request);
       return { status: response.status, body: await response.text() };
     } catch {
       return NO_ANSWER;
@@ -62,12 +61,7 @@ export class WebHttp implements Http {
 
   async stream(request: StreamRequest): Promise<StreamedResponse> {
     try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: headersOf(request),
-        body: request.method === 'GET' ? undefined : request.body,
-        signal: request.signal,
-      });
+      const response = await send(request, request.signal);
       return { status: response.status, read: (piece) => readBody(response.body, piece) };
     } catch {
       return NO_STREAM;
