@@ -6,7 +6,8 @@
  */
 import { createCipheriv, createHash } from 'node:crypto';
 import { DEVELOPMENT_SECRETS } from '../src/config.ts';
-import { getEncryptParam, getSingedUrl } from '../src/service/protocol.ts';
+import { getSingedUrl } from '../src/service/protocol.ts';
+import { getEncryptParam } from '../src/service/body-cipher.ts';
 import { median } from './lib/proc.ts';
 import { type Figure, figure } from './lib/report.ts';
 

@@ -35,7 +35,13 @@ const CPU_SLOWDOWN = 4;
 /** Lighthouse's slow 4G profile as DevTools applies it. */
 export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
-/** Notes, in the page's clock, the first frame at which each moment's condition holds. A text, so that no loader helper leaks into the page. */
+/** What the page writes to its console as a moment is reached, followed by the moment's name. */
+const MARK_MESSAGE = 'bench: reached ';
+
+/**
+ * Notes, in the page's clock, the first frame at which each moment's condition holds, and says so
+ * on the console. A text, so that no loader helper leaks into the page.
+ */
 const MARKS = `
   const marks = (window.benchMarks = {});
   const checks = {
@@ -57,7 +63,11 @@ const MARKS = `
     },
   };
   const tick = (t) => {
-    for (const [name, check] of Object.entries(checks)) if (marks[name] === undefined && check()) marks[name] = t;
+    for (const [name, check] of Object.entries(checks))
+      if (marks[name] === undefined && check()) {
+        marks[name] = t;
+        console.debug(${JSON.stringify(MARK_MESSAGE)} + name);
+      }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -107,8 +117,11 @@ async function launch(page: Page, url: string, until: Moment): Promise<Launch> {
   const requests: string[] = [];
   const onRequest = (request: Request) => void (new URL(request.url()).pathname.startsWith('/v1/') && requests.push(unsigned(request.url())));
   page.on('request', onRequest);
+  // Waited for on the console: a polling function would put the driver's helper script into the
+  // page while it starts, on the page's main thread, which the app needs then and the floor does not.
+  const reached = page.waitForEvent('console', { predicate: (message) => message.text() === MARK_MESSAGE + until, timeout: 120_000 });
   await page.goto(url);
-  await page.waitForFunction((m) => (window as unknown as { benchMarks: Record<string, number> }).benchMarks[m] !== undefined, until, { timeout: 120_000 });
+  await reached;
   page.off('request', onRequest);
   const at = await page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks);
   const loaded = await page.evaluate(() =>

@@ -1,10 +1,12 @@
 import { createConfig } from './config';
 import { createWebPlatform } from './platform';
+import { loadBodyCipher } from './service/protocol';
 import { startApp } from './shell/app';
 import { PAGE_REGISTRY } from './shell/pages';
 import { launchRoute } from './shell/routing';
 import { headAnswersOf } from './shell/startup/head-answers';
 import { HEAD_REQUESTS_GLOBAL } from './shell/startup/head-requests';
+import { holdHomePictures } from './shell/startup/hold-pictures';
 import './styles/app.css';
 
 /** How long the offline worker waits at most for an idle moment once the home tab has its blocks. */
@@ -18,13 +20,18 @@ delete page[HEAD_REQUESTS_GLOBAL];
 const toMain = launchRoute(platform.store) === 'main';
 const startup = startApp({ platform, config, registry: PAGE_REGISTRY, head });
 
-// The offline worker loads after the first screen, off the start-up path: its files would share the
-// network with the home tab's answers and pictures, so on the way to the home tab it waits for them.
-const registerWorker = () => void import('./main-worker').then((worker) => worker.registerWorker());
+// The offline worker and the body cipher load after the first screen, off the start-up path: their
+// files would share the network with the home tab's answers and pictures, so on the way to the
+// home tab they wait for them.
+const loadAfterStart = () => {
+  void import('./main-worker').then((worker) => worker.registerWorker());
+  loadBodyCipher().catch(() => undefined);
+};
 if (toMain) {
+  holdHomePictures(document.documentElement, startup.homeLoaded);
   void startup.homeLoaded.then(() =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(registerWorker, { timeout: WORKER_IDLE_TIMEOUT_MS }) : setTimeout(registerWorker, 0),
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(loadAfterStart, { timeout: WORKER_IDLE_TIMEOUT_MS }) : setTimeout(loadAfterStart, 0),
   );
 } else {
-  addEventListener('load', registerWorker, { once: true });
+  addEventListener('load', loadAfterStart, { once: true });
 }

@@ -1,7 +1,8 @@
 import { createCipheriv, createHash } from 'node:crypto';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEVELOPMENT_SECRETS } from '../config';
-import { buildUrl, getEncryptParam, getSingedUrl, send } from './protocol';
+import { getEncryptParam } from './body-cipher';
+import { buildUrl, getSingedUrl, send } from './protocol';
 import { decipherParam, makeDeps, ok, showStepWaiting } from './testing';
 
 const secrets = DEVELOPMENT_SECRETS;
@@ -129,5 +130,42 @@ describe('send', () => {
     } else {
       expect(deps.ui.waiting).toBeDefined();
     }
+  });
+});
+
+describe('a body sent before the cipher has loaded', () => {
+  const request = { method: 'POST' as const, path: 'push', query: [['uuid', 'u1']] as const, uuid: 'u1', token: 't', body: { time: 1 } };
+  /** The protocol module as the app has it at its start: the cipher not loaded yet. */
+  const freshProtocol = async () => {
+    vi.resetModules();
+    return import('./protocol');
+  };
+  afterEach(() => {
+    vi.doUnmock('./body-cipher');
+    vi.resetModules();
+  });
+
+  test('waits for it and sends the enciphered body', async () => {
+    const fresh = await freshProtocol();
+    const deps = makeDeps();
+    deps.http.answer('POST /v1/push', ok());
+    expect((await fresh.send(deps, request))?.code).toBe(0);
+    expect(deps.http.last!.body).toBe(`param=${encodeURIComponent(getEncryptParam({ time: 1 }, deps.config).param)}`);
+  });
+
+  test('that does not load is a transport failure with nothing sent, and the next request loads it again', async () => {
+    vi.doMock('./body-cipher', () => {
+      throw new Error('offline');
+    });
+    const fresh = await freshProtocol();
+    const deps = makeDeps();
+    deps.http.answer('POST /v1/push', ok());
+    showStepWaiting(deps);
+    expect(await fresh.send(deps, request)).toBeUndefined();
+    expect(deps.http.last).toBeUndefined();
+    expect(deps.ui.waiting).toBeUndefined();
+    vi.doUnmock('./body-cipher');
+    expect((await fresh.send(deps, request))?.code).toBe(0);
+    expect(deps.http.last!.body).toBe(`param=${encodeURIComponent(getEncryptParam({ time: 1 }, deps.config).param)}`);
   });
 });

@@ -1,10 +1,8 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { cbc } from '@noble/ciphers/aes.js';
 import type { AppConfig } from '../config';
 import type { Http, HttpMethod, HttpRequest, StreamRequest, StreamedResponse } from '../platform/http/definitions';
 import { TRANSPORT_FAILURE, type Failure, type ServiceDeps, type Session, type Success } from './deps';
-import { JsonListStream } from './json-stream';
 
 /** The JSON answer of every endpoint. */
 export interface Envelope<T = unknown> {
@@ -21,15 +19,6 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 export const FORM_DATA_CONTENT_TYPE = 'form-data';
 
 const utf8 = new TextEncoder();
-
-/** Standard Base64 of bytes; the bytes become a binary string in large chunks, not one character at a time. */
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
-  }
-  return btoa(binary);
-}
 
 /** A scratch buffer for the texts that are hashed, grown as needed; the hash copies what it reads. */
 let scratch = new Uint8Array(256);
@@ -56,35 +45,22 @@ export function getSingedUrl(url: string, uuid: string, ctx: SignContext): strin
   return `${url}&timestamp=${timestamp}&nonce=${nonce}&sign=${sign}`;
 }
 
-export type BodyCipherSettings = Pick<AppConfig, 'bodyPassphrase' | 'bodyIv'>;
+type BodyCipher = typeof import('./body-cipher');
 
-/** The cipher's key and IV bytes, made once per setting value; the cipher only reads them. */
-const settingBytes = new Map<string, Uint8Array>();
-function bytesOf(kind: 'key' | 'iv', setting: string): Uint8Array {
-  const name = `${kind}:${setting}`;
-  let bytes = settingBytes.get(name);
-  if (!bytes) {
-    bytes = utf8.encode(kind === 'key' ? md5Hex(setting) : setting);
-    settingBytes.set(name, bytes);
-  }
-  return bytes;
-}
+/** The body cipher, loaded with the first request that has a body (the start-up's requests have none) or by `loadBodyCipher`. */
+let bodyCipher: BodyCipher | undefined;
+let loadingBodyCipher: Promise<BodyCipher> | undefined;
 
-/** The UTF-8 bytes of a text followed by 0x00 up to the next multiple of 16 (none when it is one already). */
-function zeroPaddedUtf8(text: string): Uint8Array {
-  // Written straight into a zeroed buffer big enough for any text (3 bytes per UTF-16 unit at most).
-  const buffer = new Uint8Array(Math.ceil((text.length * 3) / 16) * 16);
-  const { written } = utf8.encodeInto(text, buffer);
-  return buffer.subarray(0, Math.ceil(written / 16) * 16);
-}
-
-/** Enciphers a body record into the form record whose only field is `param`. */
-export function getEncryptParam(record: unknown, settings: BodyCipherSettings): { param: string } {
-  const plain = zeroPaddedUtf8(JSON.stringify(record));
-  const cipher = cbc(bytesOf('key', settings.bodyPassphrase), bytesOf('iv', settings.bodyIv), { disablePadding: true });
-  const once = base64(cipher.encrypt(plain));
-  // The first Base64 text is ASCII, so it is encoded again as it stands.
-  return { param: btoa(once) };
+/** Loads the body cipher; a load that failed is tried again by the next call. */
+export function loadBodyCipher(): Promise<BodyCipher> {
+  loadingBodyCipher ??= import('./body-cipher').then(
+    (loaded) => (bodyCipher = loaded),
+    (error: unknown) => {
+      loadingBodyCipher = undefined;
+      throw error;
+    },
+  );
+  return loadingBodyCipher;
 }
 
 /** One query parameter: name and value, in the order the endpoint sends them. */
@@ -137,13 +113,13 @@ function reportTransportFailure(deps: Pick<ServiceDeps, 'log' | 'waiting'>, what
   deps.log.debug(`service: ${what} failed in transport (HTTP status ${status})`);
 }
 
-/** The signed and enciphered exchange of one request. */
-function exchangeOf(deps: ServiceDeps, request: ServiceRequest): HttpRequest {
+/** The signed exchange of one request; `param` is its enciphered body, for every method but GET. */
+function exchangeOf(deps: ServiceDeps, request: ServiceRequest, param?: string): HttpRequest {
   const url = getSingedUrl(buildUrl(deps.config, request.path, request.query), request.uuid, deps);
   const headers: Record<string, string> = {};
   if (request.token !== undefined) headers[TOKEN_HEADER] = request.token;
   const withBody = request.method !== 'GET';
-  const form = withBody ? `param=${encodeURIComponent(getEncryptParam(request.body ?? {}, deps.config).param)}` : undefined;
+  const form = withBody ? `param=${encodeURIComponent(param ?? '')}` : undefined;
   return {
     method: request.method,
     url,
@@ -155,10 +131,31 @@ function exchangeOf(deps: ServiceDeps, request: ServiceRequest): HttpRequest {
 
 /** Signs, enciphers and sends one request; a transport failure is reported and yields undefined. */
 export async function send<T = unknown>(deps: ServiceDeps, request: ServiceRequest): Promise<Outcome<T>> {
-  const response = await deps.http.request(exchangeOf(deps, request));
+  const exchange = request.method === 'GET' || bodyCipher ? encipheredExchangeOf(deps, request, bodyCipher) : await exchangeOnceLoaded(deps, request);
+  if (!exchange) {
+    reportTransportFailure(deps, `${request.method} ${request.path}`, 0);
+    return undefined;
+  }
+  const response = await deps.http.request(exchange);
   const outcome = parseAnswer<T>(response.status, response.body);
   if (outcome === undefined) reportTransportFailure(deps, `${request.method} ${request.path}`, response.status);
   return outcome;
+}
+
+/** The exchange of a request, its body enciphered when it has one. */
+function encipheredExchangeOf(deps: ServiceDeps, request: ServiceRequest, cipher: BodyCipher | undefined): HttpRequest {
+  const param = request.method === 'GET' ? undefined : cipher?.getEncryptParam(request.body ?? {}, deps.config).param;
+  return exchangeOf(deps, request, param);
+}
+
+/** The exchange of a request with a body once the cipher has loaded; undefined when it could not load. */
+async function exchangeOnceLoaded(deps: ServiceDeps, request: ServiceRequest): Promise<HttpRequest | undefined> {
+  try {
+    return encipheredExchangeOf(deps, request, await loadBodyCipher());
+  } catch (error) {
+    deps.log.debug(`service: the body cipher did not load (${String(error)})`);
+    return undefined;
+  }
 }
 
 /** The answer's list, read as it arrives. */
@@ -179,9 +176,12 @@ export interface ListReading {
  * whatever was handed over before.
  */
 export async function sendReadingList<T = unknown>(deps: ServiceDeps, request: ServiceRequest, list: ListReading): Promise<Outcome<T>> {
+  // The streaming reader loads beside the request, not with the start-up's code.
+  const reader = import('./json-stream').catch(() => undefined);
   const response = await streamOf(deps.http, { ...exchangeOf(deps, request), signal: list.signal });
+  const JsonListStream = (await reader)?.JsonListStream;
   let outcome: Outcome<T>;
-  if (response.status >= 200 && response.status <= 299) {
+  if (JsonListStream && response.status >= 200 && response.status <= 299) {
     let code: unknown;
     let arrived: unknown[] = [];
     const parser = new JsonListStream(list.path, {
