@@ -16,11 +16,37 @@ export class HeadAnswers {
   private open = true;
   private readonly taken = new Map<string, Promise<HttpResponse>>();
 
-  /** `sent` gives the head's answer to an unsigned URL; the head adds each round as the last has answered. */
+  /**
+   * `sent` gives the head's answer to an unsigned URL; the head adds each round as the last has
+   * answered. `left` settles once it has sent its last round; none when it sends nothing.
+   */
   constructor(
     private readonly token: string,
     private readonly sent: (url: string) => unknown,
+    private readonly left?: Promise<unknown>,
   ) {}
+
+  /**
+   * Runs `then` once the head has sent its last round, or after `atMostMs`; at once when the head
+   * sends nothing. Each round leaves from the page's main thread as the last one's answer is read,
+   * so work started meanwhile holds the next round back.
+   */
+  afterLastRound(atMostMs: number, then: () => void): void {
+    const left = this.left;
+    if (!left) {
+      then();
+      return;
+    }
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      then();
+    };
+    const timer = setTimeout(run, atMostMs);
+    left.then(run, run);
+  }
 
   /** The head's answer to this request, or undefined when the head did not send it (or the start-up has ended). */
   take(request: HttpRequest): Promise<HttpResponse> | undefined {
@@ -52,9 +78,10 @@ export const noHeadAnswers = () => new HeadAnswers('', () => undefined);
 /** The head's requests as it left them on the page (`{ token, answers }`); none when the value is anything else. */
 export function headAnswersOf(left: unknown): HeadAnswers {
   if (left === null || typeof left !== 'object') return noHeadAnswers();
-  const { token, answers } = left as { token?: unknown; answers?: unknown };
+  const { token, answers, left: lastRound } = left as { token?: unknown; answers?: unknown; left?: unknown };
   if (typeof token !== 'string' || answers === null || typeof answers !== 'object') return noHeadAnswers();
-  return new HeadAnswers(token, (url) => (Object.hasOwn(answers, url) ? (answers as Record<string, unknown>)[url] : undefined));
+  const sent = (url: string) => (Object.hasOwn(answers, url) ? (answers as Record<string, unknown>)[url] : undefined);
+  return new HeadAnswers(token, sent, Promise.resolve(lastRound));
 }
 
 /** An answer as the platform's HTTP client gives one; anything else counts as no answer. */

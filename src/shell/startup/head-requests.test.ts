@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { checkSignature } from '../../../server/protocol';
 import { createConfig } from '../../config';
 import type { HttpResponse } from '../../platform/http/definitions';
@@ -134,6 +134,38 @@ describe("the page head's home requests", () => {
     const { nonce, timestamp, sign } = Object.fromEntries(new URL(sent[0].url).searchParams);
     const digest = createHash('md5').update(`nonce=${nonce}timestamp=${timestamp}uuid=${uuid}${CONFIG.signSecret}`).digest('hex');
     expect(sign).toBe(Buffer.from(digest).toString('base64'));
+  });
+});
+
+describe("the app's start after the head's last round", () => {
+  const nextTurn = () => new Promise((wait) => setTimeout(wait, 0));
+
+  test('waits until the blocks have been asked for, whatever the answers', async () => {
+    const { sent, left } = runHead(signedInStore());
+    const started = vi.fn();
+    headAnswersOf(left()).afterLastRound(60_000, started);
+    sent[0].answer();
+    await nextTurn();
+    expect(started).not.toHaveBeenCalled();
+    sent[1].answer('none');
+    await nextTurn();
+    expect(paths(sent).slice(2)).toEqual(ROUND_3);
+    expect(started).toHaveBeenCalledTimes(1);
+  });
+
+  test('goes ahead after its longest wait when a round is not answered, and once only', async () => {
+    const { left } = runHead(signedInStore());
+    const started = vi.fn();
+    headAnswersOf(left()).afterLastRound(20, started);
+    await new Promise((wait) => setTimeout(wait, 40));
+    expect(started).toHaveBeenCalledTimes(1);
+  });
+
+  test('starts at once when the head sent nothing', () => {
+    const { left } = runHead({});
+    const started = vi.fn();
+    headAnswersOf(left()).afterLastRound(60_000, started);
+    expect(started).toHaveBeenCalledTimes(1);
   });
 });
 

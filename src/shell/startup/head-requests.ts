@@ -75,7 +75,8 @@ const MD5 = [
  * fetch options, the next round once the last has answered, the blocks for the stage the home tab
  * would then hold (the stage record's answer when it is a record with code 0, else the stored one).
  * Each answer ({status, body}, status 0 when none came) waits under its unsigned URL for the app's
- * own call, which takes it over instead of sending (head-answers.ts). Nothing is sent when the
+ * own call, which takes it over instead of sending (head-answers.ts); `left` settles once the last
+ * round has been sent. Nothing is sent when the
  * stored user cannot be read or its uuid is not printable ASCII: the app then sends its own.
  */
 export function headRequestLines(settings: HeadRequestSettings): string[] {
@@ -113,8 +114,8 @@ export function headRequestLines(settings: HeadRequestSettings): string[] {
     '  };',
     `  var rounds = ${json(HOME_ROUNDS)}, stored;`,
     `  try { stored = record(JSON.parse(s.getItem(${json(KEYS.userStatus)}))); } catch (e) {}`,
-    '  round(rounds[0], {})[0].then(function () {',
-    '    round(rounds[1], {})[0].then(function (answer) {',
+    '  sent.left = round(rounds[0], {})[0].then(function () {',
+    '    return round(rounds[1], {})[0].then(function (answer) {',
     '      var fetched;',
     '      try { fetched = JSON.parse(answer.body); } catch (e) {}',
     '      var ok = answer.status >= 200 && answer.status < 300 && record(fetched) && fetched.code === 0 && record(fetched.data);',
