@@ -1,7 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { AppConfig } from '../config';
+import { md5Hex } from './md5';
 
 export type BodyCipherSettings = Pick<AppConfig, 'bodyPassphrase' | 'bodyIv'>;
 
@@ -22,7 +21,7 @@ function bytesOf(kind: 'key' | 'iv', setting: string): Uint8Array {
   const name = `${kind}:${setting}`;
   let bytes = settingBytes.get(name);
   if (!bytes) {
-    bytes = utf8.encode(kind === 'key' ? bytesToHex(md5(utf8.encode(setting))) : setting);
+    bytes = utf8.encode(kind === 'key' ? md5Hex(utf8.encode(setting)) : setting);
     settingBytes.set(name, bytes);
   }
   return bytes;

@@ -1,8 +1,7 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { AppConfig } from '../config';
 import type { Http, HttpMethod, HttpRequest, StreamRequest, StreamedResponse } from '../platform/http/definitions';
 import { TRANSPORT_FAILURE, type Failure, type ServiceDeps, type Session, type Success } from './deps';
+import { md5Hex } from './md5';
 
 /** The JSON answer of every endpoint. */
 export interface Envelope<T = unknown> {
@@ -23,10 +22,10 @@ const utf8 = new TextEncoder();
 /** A scratch buffer for the texts that are hashed, grown as needed; the hash copies what it reads. */
 let scratch = new Uint8Array(256);
 
-function md5Hex(text: string): string {
+function md5OfText(text: string): string {
   if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
   const { written } = utf8.encodeInto(text, scratch);
-  return bytesToHex(md5(scratch.subarray(0, written)));
+  return md5Hex(scratch.subarray(0, written));
 }
 
 export interface SignContext {
@@ -39,7 +38,7 @@ export interface SignContext {
 export function getSingedUrl(url: string, uuid: string, ctx: SignContext): string {
   const nonce = Math.ceil((ctx.random() + 1) * 1000000);
   const timestamp = ctx.clock.now();
-  const digest = md5Hex(`nonce=${nonce}timestamp=${timestamp}uuid=${uuid}${ctx.config.signSecret}`);
+  const digest = md5OfText(`nonce=${nonce}timestamp=${timestamp}uuid=${uuid}${ctx.config.signSecret}`);
   // The digest is ASCII hex, so its characters are its bytes.
   const sign = btoa(digest);
   return `${url}&timestamp=${timestamp}&nonce=${nonce}&sign=${sign}`;

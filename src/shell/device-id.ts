@@ -1,6 +1,5 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Store } from '../platform/store/definitions';
+import { md5Hex } from '../service/md5';
 import { KEYS } from '../store/keys';
 
 const DEVICE_ID_LENGTH = 36;
@@ -14,7 +13,7 @@ const DASH_AFTER = [4, 11, 18, 25];
  */
 export function deviceIdFrom(identifier: string | undefined): string {
   if (identifier !== undefined && identifier.length === DEVICE_ID_LENGTH) return identifier;
-  const hex = bytesToHex(md5(utf8ToBytes(identifier ?? '')));
+  const hex = md5Hex(new TextEncoder().encode(identifier ?? ''));
   let id = '';
   let from = 0;
   for (const cut of [...DASH_AFTER, hex.length]) {
