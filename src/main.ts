@@ -1,6 +1,6 @@
 import { createConfig } from './config';
 import { createWebPlatform } from './platform';
-import { loadBodyCipher } from './service/protocol';
+import { loadBodyCipher, loadListReader } from './service/protocol';
 import { startApp } from './shell/app';
 import { PAGE_REGISTRY } from './shell/pages';
 import { launchRoute } from './shell/routing';
@@ -39,10 +39,11 @@ function start(): void {
   }
 }
 
-// The offline worker and the body cipher load after the first screen, off the start-up path: their
-// files would share the network with the home tab's answers and pictures, so on the way to the
-// home tab they wait for them.
+// The offline worker, the body cipher and the list reader load after the first screen, off the
+// start-up path: their files would share the network with the home tab's answers and pictures, so
+// on the way to the home tab they wait for them.
 function loadAfterStart(): void {
   void import('./main-worker').then((worker) => worker.registerWorker());
   loadBodyCipher().catch(() => undefined);
+  loadListReader().catch(() => undefined);
 }

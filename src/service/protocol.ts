@@ -157,6 +157,9 @@ async function exchangeOnceLoaded(deps: ServiceDeps, request: ServiceRequest): P
   }
 }
 
+/** Loads the reader of streamed lists, which the start-up's requests do not need; a first read loads it beside its request. */
+export const loadListReader = () => import('./json-stream');
+
 /** The answer's list, read as it arrives. */
 export interface ListReading {
   /** Where the list is in the envelope, for example ["data", "reply_msg"]. */
@@ -175,8 +178,7 @@ export interface ListReading {
  * whatever was handed over before.
  */
 export async function sendReadingList<T = unknown>(deps: ServiceDeps, request: ServiceRequest, list: ListReading): Promise<Outcome<T>> {
-  // The streaming reader loads beside the request, not with the start-up's code.
-  const reader = import('./json-stream').catch(() => undefined);
+  const reader = loadListReader().catch(() => undefined);
   const response = await streamOf(deps.http, { ...exchangeOf(deps, request), signal: list.signal });
   const JsonListStream = (await reader)?.JsonListStream;
   let outcome: Outcome<T>;

@@ -1,8 +1,9 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/preact';
-import { loadBodyCipher } from '../service/protocol';
+import { loadBodyCipher, loadListReader } from '../service/protocol';
 
 afterEach(() => cleanup());
 
-// The app loads the body cipher after its start; screens under test send their bodies at once, as the app does then.
+// The app loads these after its start; screens under test find them loaded, as the app's screens do then.
 await loadBodyCipher();
+await loadListReader();
