@@ -4,7 +4,8 @@
  * sign-in, against a production build served by the service in a process of its own: the
  * performance score, FCP, LCP, TBT, CLS and Speed Index, median of LIGHTHOUSE_RUNS (3). The
  * other categories run too, so that the failing audits of each screen are listed beside it.
- * Chromium resolves no host but loopback, so that nothing leaves the machine.
+ * Chromium resolves no host but loopback, so that nothing leaves the machine. Each run's report
+ * stays in bench/results/ (lighthouse-home-1.json …) and the detail lists every run's score.
  */
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -82,7 +83,13 @@ export async function measureLighthouse(): Promise<Figure[]> {
     '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args });
+  // Playwright turns the back/forward cache off by default; Lighthouse's own audit of it needs it on.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args,
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  });
   const figures: Figure[] = [];
   await mkdir(RESULTS, { recursive: true });
   try {
@@ -111,9 +118,9 @@ export async function measureLighthouse(): Promise<Figure[]> {
         );
         await page.close();
       }
-      // The last report of each screen stays in bench/results/ for a closer look.
-      const report = join(RESULTS, `lighthouse-${screen.keep ? 'home' : 'guide'}.json`);
-      for (let run = 0; run < RUNS; run++) screen.runs.push(await runLighthouse(`${base}/`, screen.keep, report));
+      // Every run's report stays in bench/results/ for a closer look.
+      const report = (run: number) => join(RESULTS, `lighthouse-${screen.keep ? 'home' : 'guide'}-${run + 1}.json`);
+      for (let run = 0; run < RUNS; run++) screen.runs.push(await runLighthouse(`${base}/`, screen.keep, report(run)));
       const m = (pick: (s: Summary) => number) => median(screen.runs.map(pick));
       const failed = [...new Set(screen.runs.flatMap((r) => r.failed))].sort();
       const lcpError = screen.runs.find((r) => r.lcpError)?.lcpError;
@@ -124,7 +131,7 @@ export async function measureLighthouse(): Promise<Figure[]> {
           value: m((s) => s.score),
           unit: '',
           budget: { limit: 100, of: 'value', better: 'higher' },
-          detail: `FCP ${m((s) => s.fcp).toFixed(0)} ms, LCP ${m((s) => s.lcp).toFixed(0)} ms, TBT ${m((s) => s.tbt).toFixed(0)} ms, CLS ${m((s) => s.cls).toFixed(3)}, SI ${m((s) => s.si).toFixed(0)} ms${lcpError ? `, ${lcpError}` : ''}`,
+          detail: `FCP ${m((s) => s.fcp).toFixed(0)} ms, LCP ${m((s) => s.lcp).toFixed(0)} ms, TBT ${m((s) => s.tbt).toFixed(0)} ms, CLS ${m((s) => s.cls).toFixed(3)}, SI ${m((s) => s.si).toFixed(0)} ms${lcpError ? `, ${lcpError}` : ''}; runs ${screen.runs.map((s) => s.score).join(' ')}`,
         }),
       );
       figures.push(figure({ area: 'lighthouse', name: `${screen.name}: failing audits`, value: failed.length, unit: '', detail: failed.join(' ') }));
