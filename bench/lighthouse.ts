@@ -1,15 +1,16 @@
 /*
  * Lighthouse (the pinned lighthouse@12.2.3, its default mobile settings and simulated slow 4G)
  * with Debian's Chromium on the guide screen (first launch) and on the home tab after a stored
- * sign-in, against a production build served by the service in a process of its own: the
+ * sign-in, cold (no worker, no caches) and warm (those the earlier runs left), against a production build served by the service in a process of its own: the
  * performance score, FCP, LCP, TBT, CLS and Speed Index, median of LIGHTHOUSE_RUNS (3). The
  * other categories run too, so that the failing audits of each screen are listed beside it.
- * Chromium resolves no host but loopback, so that nothing leaves the machine.
+ * Chromium resolves no host but loopback, so that nothing leaves the machine. Each run's report
+ * stays in bench/results/ (lighthouse-home-cold-1.json …) and the detail lists every run's score.
  */
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/testing/chromium.ts';
 import { type Child, REPO, median, runNode, startChild } from './lib/proc.ts';
@@ -61,6 +62,18 @@ async function runLighthouse(url: string, keepStorage: boolean, out: string): Pr
   };
 }
 
+/** Unregisters the origin's worker and empties its caches and the HTTP cache; her stored keys stay. */
+async function forgetWorkerAndCaches(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+    await cdp.send('Network.clearBrowserCache');
+  } finally {
+    await page.close();
+  }
+}
+
 export async function measureLighthouse(): Promise<Figure[]> {
   const executablePath = findChromium();
   if (!executablePath) return [figure({ area: 'lighthouse', name: 'skipped: no Chromium', value: NaN, unit: '' })];
@@ -82,7 +95,13 @@ export async function measureLighthouse(): Promise<Figure[]> {
     '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args });
+  // Playwright turns the back/forward cache off by default; Lighthouse's own audit of it needs it on.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args,
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  });
   const figures: Figure[] = [];
   await mkdir(RESULTS, { recursive: true });
   try {
@@ -94,9 +113,11 @@ export async function measureLighthouse(): Promise<Figure[]> {
     });
     const base = `http://127.0.0.1:${service.ready.port}`;
     const store = await signedInStore(base, service.ready);
-    const screens: Array<{ name: string; keep: boolean; runs: Summary[] }> = [
-      { name: 'guide screen (first launch)', keep: false, runs: [] },
-      { name: 'home tab (stored sign-in)', keep: true, runs: [] },
+    // Cold: her stored sign-in but no worker, no caches; warm: the worker and caches the runs before left.
+    const screens: Array<{ name: string; file: string; keep: boolean; cold?: boolean; runs: Summary[] }> = [
+      { name: 'guide screen (first launch)', file: 'guide', keep: false, runs: [] },
+      { name: 'home tab (stored sign-in, cold)', file: 'home-cold', keep: true, cold: true, runs: [] },
+      { name: 'home tab (stored sign-in, warm)', file: 'home', keep: true, runs: [] },
     ];
     for (const screen of screens) {
       if (screen.keep) {
@@ -111,9 +132,12 @@ export async function measureLighthouse(): Promise<Figure[]> {
         );
         await page.close();
       }
-      // The last report of each screen stays in bench/results/ for a closer look.
-      const report = join(RESULTS, `lighthouse-${screen.keep ? 'home' : 'guide'}.json`);
-      for (let run = 0; run < RUNS; run++) screen.runs.push(await runLighthouse(`${base}/`, screen.keep, report));
+      // Every run's report stays in bench/results/ for a closer look.
+      const report = (run: number) => join(RESULTS, `lighthouse-${screen.file}-${run + 1}.json`);
+      for (let run = 0; run < RUNS; run++) {
+        if (screen.cold) await forgetWorkerAndCaches(context, base);
+        screen.runs.push(await runLighthouse(`${base}/`, screen.keep, report(run)));
+      }
       const m = (pick: (s: Summary) => number) => median(screen.runs.map(pick));
       const failed = [...new Set(screen.runs.flatMap((r) => r.failed))].sort();
       const lcpError = screen.runs.find((r) => r.lcpError)?.lcpError;
@@ -124,7 +148,7 @@ export async function measureLighthouse(): Promise<Figure[]> {
           value: m((s) => s.score),
           unit: '',
           budget: { limit: 100, of: 'value', better: 'higher' },
-          detail: `FCP ${m((s) => s.fcp).toFixed(0)} ms, LCP ${m((s) => s.lcp).toFixed(0)} ms, TBT ${m((s) => s.tbt).toFixed(0)} ms, CLS ${m((s) => s.cls).toFixed(3)}, SI ${m((s) => s.si).toFixed(0)} ms${lcpError ? `, ${lcpError}` : ''}`,
+          detail: `FCP ${m((s) => s.fcp).toFixed(0)} ms, LCP ${m((s) => s.lcp).toFixed(0)} ms, TBT ${m((s) => s.tbt).toFixed(0)} ms, CLS ${m((s) => s.cls).toFixed(3)}, SI ${m((s) => s.si).toFixed(0)} ms${lcpError ? `, ${lcpError}` : ''}; runs ${screen.runs.map((s) => s.score).join(' ')}`,
         }),
       );
       figures.push(figure({ area: 'lighthouse', name: `${screen.name}: failing audits`, value: failed.length, unit: '', detail: failed.join(' ') }));

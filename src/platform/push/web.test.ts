@@ -16,6 +16,7 @@ interface FakeStream {
 interface FakeTimer {
   ms: number;
   run(): void;
+  cancelled?: boolean;
 }
 
 interface FakeNotification {
@@ -34,6 +35,7 @@ function setUp(options: { permission?: Permission; hidden?: boolean; stored?: st
   const session = { token: options.userToken ?? 'user-token' };
   const shown: FakeNotification[] = [];
   const state = { hidden: options.hidden ?? false, focused: 0, badgeClears: 0 };
+  const page = { leave: () => undefined, back: () => undefined } as { leave(): void; back(): void };
   const requestPermission = vi.fn(async () => 'granted');
   const globals: PushGlobals = {
     storage: () => ({ getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) }),
@@ -44,14 +46,16 @@ function setUp(options: { permission?: Permission; hidden?: boolean; stored?: st
       return { close: () => void (stream.closed = true) };
     },
     later: (run, ms) => {
-      timers.push({ ms, run });
-      return { close: () => undefined };
+      const timer: FakeTimer = { ms, run };
+      timers.push(timer);
+      return { close: () => void (timer.cancelled = true) };
     },
     whenIdle: (run, ms) => {
       idle.push({ ms, run });
       return { close: () => undefined };
     },
     isHidden: () => state.hidden,
+    watchPageLeave: (left, back) => Object.assign(page, { leave: left, back }),
     notificationPermission: () => options.permission ?? 'granted',
     requestNotificationPermission: requestPermission,
     showNotification: ({ title, onClick }) => {
@@ -68,7 +72,7 @@ function setUp(options: { permission?: Permission; hidden?: boolean; stored?: st
   const receipts: PushMessage[] = [];
   client.onClick((m) => clicks.push(m));
   client.onReceive((m) => receipts.push(m));
-  return { client, items, streams, timers, idle, session, shown, requestPermission, state, clicks, receipts, release };
+  return { client, items, streams, timers, idle, session, shown, requestPermission, state, clicks, receipts, release, page };
 }
 
 describe('parsePushData', () => {
@@ -148,6 +152,31 @@ describe('WebPushClient', () => {
     }
     streams[20].end(true);
     expect(timers[0].ms).toBe(30_000);
+  });
+
+  test('leaving the page closes the stream or its pending reconnect; back from the back/forward cache, it opens once again', () => {
+    const { streams, timers, page } = setUp();
+    page.leave();
+    expect(streams[0].closed).toBe(true);
+    page.back();
+    page.back();
+    expect(streams.map((s) => s.closed)).toEqual([true, false]);
+    streams[1].end(false);
+    page.leave();
+    page.leave();
+    expect(timers.map((t) => t.cancelled)).toEqual([true]);
+    page.back();
+    expect([streams.length, streams[2].closed]).toEqual([3, false]);
+  });
+
+  test('a page left before the stream was due to open opens it on its return only once the connection is released', () => {
+    const { streams, idle, page, release } = setUp({ held: true });
+    page.leave();
+    page.back();
+    expect(streams).toHaveLength(0);
+    release();
+    idle.shift()!.run();
+    expect(streams).toHaveLength(1);
   });
 
   test("a message on a stream opened for a user who has since signed out is dropped, and the new user's stream opened", () => {

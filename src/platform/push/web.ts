@@ -38,6 +38,8 @@ export interface PushGlobals {
   whenIdle(run: () => void, timeoutMs: number): Closable;
   /** Whether the page is hidden (document.visibilityState). */
   isHidden(): boolean;
+  /** Calls `left` as the page is left (pagehide) and `back` when it is shown again from the back/forward cache. */
+  watchPageLeave(left: () => void, back: () => void): void;
   /** The Notifications API's permission, "unsupported" where the browser has no such API. */
   notificationPermission(): NotificationPermissionState;
   /** Asks the user to allow notifications; settles whatever the answer. */
@@ -85,7 +87,8 @@ function openFetchStream({ url, headers, onData, onEnd }: StreamRequest): Closab
   void (async () => {
     let opened = false;
     try {
-      const res = await fetch(url, { headers, cache: 'no-store', signal: controller.signal });
+      // A stream that never ends must not count as one of the page's own loads.
+      const res = await fetch(url, { headers, cache: 'no-store', priority: 'low', signal: controller.signal });
       if (!res.ok || !res.body || !(res.headers.get('content-type') ?? '').startsWith('text/event-stream')) {
         await res.body?.cancel();
       } else {
@@ -118,6 +121,10 @@ function browserPushGlobals(): PushGlobals {
       return { close: () => cancelIdleCallback(handle) };
     },
     isHidden: () => document.visibilityState === 'hidden',
+    watchPageLeave(left, back) {
+      addEventListener('pagehide', left);
+      addEventListener('pageshow', (event) => event.persisted && back());
+    },
     notificationPermission: () => (hasNotifications() ? Notification.permission : 'unsupported'),
     requestNotificationPermission: async () => (hasNotifications() ? Notification.requestPermission() : undefined),
     showNotification({ title, onClick }) {
@@ -164,7 +171,8 @@ const SESSION_POLL_MS = 5000;
  * is added (or, while the app holds the connection, once it lets go), for the signed-in user (her token and this device's token travel as headers), and
  * connects again after a drop or a refusal, and when another user has signed in. While the page
  * is hidden a message becomes a system notification whose tap is the "click" event; otherwise it
- * is a "receive" event.
+ * is a "receive" event. The stream closes as the page is left and opens again when the browser
+ * brings the page back from its back/forward cache.
  */
 export class WebPushClient implements PushClient {
   private readonly globals: PushGlobals;
@@ -177,6 +185,9 @@ export class WebPushClient implements PushClient {
   /** Holds not yet released; a start asked for meanwhile waits for the last release. */
   private holds = 0;
   private startWaiting = false;
+  private watchingPage = false;
+  /** The page was left with the stream open or about to open; it opens again if the page comes back. */
+  private leftListening = false;
   /** The user token the open stream was opened with. */
   private listeningAs = '';
   private token: string | undefined;
@@ -234,6 +245,13 @@ export class WebPushClient implements PushClient {
   }
 
   private start(): void {
+    if (!this.watchingPage) {
+      this.watchingPage = true;
+      this.globals.watchPageLeave(
+        () => this.leavePage(),
+        () => this.returnToPage(),
+      );
+    }
     if (this.stream || this.retry) return;
     // The stream holds one of the browser's few connections to the service for as long as it is open.
     if (this.holds > 0) {
@@ -241,6 +259,21 @@ export class WebPushClient implements PushClient {
       return;
     }
     this.connect();
+  }
+
+  /** An open stream keeps the page out of the back/forward cache, so it closes as the page is left. */
+  private leavePage(): void {
+    this.leftListening = this.leftListening || this.stream !== undefined || this.retry !== undefined;
+    this.stream?.close();
+    this.stream = undefined;
+    this.retry?.close();
+    this.retry = undefined;
+  }
+
+  private returnToPage(): void {
+    if (!this.leftListening) return;
+    this.leftListening = false;
+    this.start();
   }
 
   private connect(): void {

@@ -105,6 +105,7 @@ const showForUser = (state: Mine, sub: SubWindow) => state.user.value && state.w
 
 const openInbox = (ctx: ScreenContext) => openScreen(ctx, { page: PAGES.NoticeList, id: WINDOWS.NoticeList, extras: { [EXTRAS.pageId]: WINDOWS.a4 } });
 
+// The tab is preloaded hidden beneath the home tab: its pictures load when it is first shown.
 function Profile({ ctx, state }: { ctx: ScreenContext; state: Mine }) {
   const user = state.user.value;
   const fallback = ctx.config.imageUrl + DEFAULT_AVATAR;
@@ -116,13 +117,14 @@ function Profile({ ctx, state }: { ctx: ScreenContext; state: Mine }) {
             class="mine-avatar"
             src={pictureAddress(user.head_img) || fallback}
             alt=""
+            loading="lazy"
             onError={(e) => e.currentTarget.src !== fallback && (e.currentTarget.src = fallback)}
           />
           <span class="mine-who">
             <span class="mine-name">{textOf(user.nickname) || NO_NICKNAME}</span>
             <span class="mine-status">{state.status.value?.line}</span>
           </span>
-          <img class="mine-arrow" src={`${ctx.config.imageUrl}@2px_right_arrow_big.png`} alt="" />
+          <img class="mine-arrow" src={`${ctx.config.imageUrl}@2px_right_arrow_big.png`} alt="" loading="lazy" />
         </>
       )}
     </button>
@@ -132,7 +134,7 @@ function Profile({ ctx, state }: { ctx: ScreenContext; state: Mine }) {
 function Buttons({ ctx, state }: { ctx: ScreenContext; state: Mine }) {
   const button = (caption: string, picture: string, onClick: () => void) => (
     <button type="button" class="mine-button" onClick={onClick}>
-      <img src={`${ctx.config.imageUrl}${picture}`} alt="" />
+      <img src={`${ctx.config.imageUrl}${picture}`} alt="" loading="lazy" />
       <span>{caption}</span>
     </button>
   );
@@ -151,7 +153,7 @@ function Rows({ ctx, state }: { ctx: ScreenContext; state: Mine }) {
       <button type="button" class="mine-row" onClick={onClick}>
         <span class="mine-row-caption">{caption}</span>
         {aside && <span class="mine-row-aside">{aside}</span>}
-        <img src={`${ctx.config.imageUrl}@2px_right_arrow_small.png`} alt="" />
+        <img src={`${ctx.config.imageUrl}@2px_right_arrow_small.png`} alt="" loading="lazy" />
       </button>
     </li>
   );

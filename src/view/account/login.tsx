@@ -70,7 +70,7 @@ function ServiceRow({ ctx, state }: { ctx: ScreenContext; state: LoginState }) {
             aria-disabled={icon.disabled}
             onClick={() => void signInWithService(ctx, icon)}
           >
-            <img src={icon.picture} alt="" />
+            <img src={icon.picture} alt="" loading="lazy" />
           </button>
         ))}
       </div>

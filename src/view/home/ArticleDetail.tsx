@@ -29,7 +29,7 @@ export default defineScreen<ArticleState>({
                   <InlineVideo ctx={ctx} src={article.video} poster={article.banner} />
                 </div>
               ) : (
-                article.banner && <Picture src={article.banner} class="article-lead" />
+                article.banner && <Picture src={article.banner} class="article-lead" lead />
               )}
               <RichText html={article.content} imageUrl={ctx.config.imageUrl} />
             </article>

@@ -40,7 +40,7 @@ export default defineScreen<ArticleControls>({
         <div class="article-scroll">
           {article ? (
             <>
-              <Picture src={article.banner} class="article-banner" />
+              <Picture src={article.banner} class="article-banner" lead />
               <article class="article">
                 <ArticleHeading article={article} />
                 <MetaLine date={article.date} count={`浏览 ${article.visits}`} />

@@ -97,7 +97,7 @@ export default defineScreen<VideoState>({
               {article.video ? (
                 <InlineVideo ctx={ctx} src={article.video} poster={article.banner} onStart={() => reportVisit(ctx, 'VideoDetilPage', onScreen(state))} />
               ) : (
-                <Picture src={article.banner} class="article-banner" />
+                <Picture src={article.banner} class="article-banner" lead />
               )}
               <div class="article video-article">
                 <ArticleHeading article={article} />

@@ -136,6 +136,15 @@ describe('home tab start', () => {
     expect(screen.queryByText('下拉刷新试试')).toBeNull();
   });
 
+  test("the must-read picture, the first view's largest, loads at once and first; the content pictures below wait until they near the screen", async () => {
+    const { layer } = await home();
+    const how = (img: Element) => `${img.getAttribute('loading')} ${img.getAttribute('fetchpriority')}`;
+    const [lead, ...others] = [...layer(WINDOWS.a1)!.querySelectorAll('.must-read .picture img, .strip .picture img, .home-curated .picture img')];
+    expect(how(lead)).toBe('null high');
+    expect(others).toHaveLength(2 + 1 + 5);
+    expect(new Set(others.map(how))).toEqual(new Set(['lazy null']));
+  });
+
   test('until their answers arrive with code 0, every block shows the no-network placeholder', async () => {
     const refused = ok(null, 1500);
     const { screen } = await home({ answers: { diet: refused, videos: refused, experts: refused, curated: refused, today: refused } });

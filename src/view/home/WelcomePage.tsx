@@ -74,7 +74,7 @@ function MustReadBlock({ ctx, state }: { ctx: ScreenContext; state: HomeState })
       <SectionTitle title={state.mustReadTitle.value} onOpen={tap} />
       {article ? (
         <button type="button" class="must-read" onClick={tap}>
-          <Picture src={article.banner} class="must-read-picture" />
+          <Picture src={article.banner} class="must-read-picture" lead />
           <span class="must-read-title">{article.title}</span>
           <span class="must-read-visits">有{article.visits}人阅读</span>
         </button>

@@ -7,9 +7,17 @@ import './cards.css';
 /** The play-icon picture laid over video pictures, a remote picture under the image base URL. */
 export const playPicture = (imageUrl: string) => `${imageUrl}icons/play.png`;
 
-/** A picture of the content; a grey block while it loads or when there is none. */
-export function Picture({ src, class: className }: { src: string; class?: string }) {
-  return <div class={className ? `picture ${className}` : 'picture'}>{src && <img src={src} alt="" loading="lazy" />}</div>;
+/**
+ * A picture of the content in a block sized by its class; a grey block while it loads or when there
+ * is none. Pictures load as they near the screen, except the `lead` picture of a screen's first view,
+ * which loads at once and ahead of the others.
+ */
+export function Picture({ src, class: className, lead }: { src: string; class?: string; lead?: boolean }) {
+  return (
+    <div class={className ? `picture ${className}` : 'picture'}>
+      {src && (lead ? <img src={src} alt="" fetchpriority="high" /> : <img src={src} alt="" loading="lazy" decoding="async" />)}
+    </div>
+  );
 }
 
 /** A block's heading; with `onOpen` the whole row leads on, with an arrow at its end. */
@@ -30,7 +38,7 @@ export function StripCard({ entry, onOpen, play }: { entry: ArticleEntry; onOpen
   return (
     <button type="button" class="strip-card" onClick={onOpen}>
       <Picture src={entry.banner} />
-      {play && <img class="strip-card-play" src={play} alt="" />}
+      {play && <img class="strip-card-play" src={play} alt="" loading="lazy" />}
       <span class="strip-card-caption">
         {entry.tags && <span class="strip-card-tag">{tagLine(entry.tags)}</span>}
         <span class="strip-card-title">{entry.title}</span>
@@ -66,7 +74,7 @@ export function EntryRow(props: { entry: ArticleEntry; count: string; onOpen: ()
       </span>
       <span class="entry-row-thumb">
         <Picture src={entry.banner} />
-        {props.play && <img class="entry-row-play" src={props.play} alt="" />}
+        {props.play && <img class="entry-row-play" src={props.play} alt="" loading="lazy" />}
       </span>
     </button>
   );
@@ -81,7 +89,7 @@ export function FeedCard(props: { entry: ArticleEntry; counts: string[]; onOpen:
         <Picture src={entry.banner} />
         {props.play && (
           <span class="feed-card-mask">
-            <img src={props.play} alt="" />
+            <img src={props.play} alt="" loading="lazy" />
           </span>
         )}
       </span>

@@ -242,7 +242,7 @@ export default defineScreen<ProblemState>({
         <div class="problem-pane" role="tabpanel" hidden={tab !== 'questions'}>
           <QuestionsTab ctx={ctx} state={state} />
           <button type="button" class="problem-ask" aria-label="我要提问" onClick={() => openAsk(ctx)}>
-            <img src={`${ctx.config.imageUrl}@2px_me_btn_ask.png`} alt="" />
+            <img src={`${ctx.config.imageUrl}@2px_me_btn_ask.png`} alt="" loading="lazy" />
           </button>
         </div>
         <div class="problem-pane" role="tabpanel" hidden={tab !== 'group'}>
