@@ -39,6 +39,11 @@ export interface NativeUI {
   setFullscreen(on: boolean): void;
   /** Closes the launch splash picture. */
   closeSplash(): void;
+  /**
+   * Settles once the pictures asked for first (at high priority) have been drawn or have failed, or
+   * after `maxMs`: work that would share their connections waits for it.
+   */
+  afterLeadPictures(maxMs: number): Promise<void>;
   /** Shows a modal alert with the text and one button "确定"; resolves when it is closed. */
   alert(options: { text: string }): Promise<void>;
   /**

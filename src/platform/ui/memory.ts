@@ -33,6 +33,11 @@ export class MemoryUI implements NativeUI {
     this.splashClosed = true;
   }
 
+  /** Pictures are not drawn here. */
+  afterLeadPictures(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The texts of every alert shown, in order (an alert closes at once here). */
   readonly alerts: string[] = [];
 

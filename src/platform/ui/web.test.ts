@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { WebUI } from './web';
 
 function sheetUi() {
@@ -100,4 +100,40 @@ test.each([
   expect(document.activeElement?.textContent).toBe(shown[1]);
   [...root.querySelectorAll('button')].find((b) => b.textContent === tapped)!.click();
   expect([await asked, root.querySelector('.alert-shade')]).toEqual([answer, null]);
+});
+
+describe('afterLeadPictures', () => {
+  const leadPicture = (root: HTMLElement, complete: boolean) => {
+    const img = root.appendChild(document.createElement('img'));
+    img.setAttribute('fetchpriority', 'high');
+    Object.defineProperty(img, 'complete', { value: complete });
+    return img;
+  };
+  const settled = async (promise: Promise<void>, ms: number) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    await new Promise((r) => setTimeout(r, ms));
+    return done;
+  };
+
+  test.each([
+    ['load', 'load'],
+    ['failure', 'error'],
+  ])('waits for a lead picture still loading until its %s, and not for lazy ones', async (_, event) => {
+    const { ui, root } = sheetUi();
+    const lead = leadPicture(root, false);
+    root.appendChild(document.createElement('img')).setAttribute('loading', 'lazy');
+    const waited = ui.afterLeadPictures(10_000);
+    expect(await settled(waited, 50)).toBe(false);
+    lead.dispatchEvent(new Event(event));
+    expect(await settled(waited, 50)).toBe(true);
+  });
+
+  test('settles after its longest wait when a picture never arrives, and at once when none is loading', async () => {
+    const { ui, root } = sheetUi();
+    expect(await settled(ui.afterLeadPictures(10_000), 50)).toBe(true);
+    leadPicture(root, false);
+    expect(await settled(ui.afterLeadPictures(60), 30)).toBe(false);
+    expect(await settled(ui.afterLeadPictures(60), 150)).toBe(true);
+  });
 });

@@ -52,6 +52,31 @@ export class WebUI implements NativeUI {
     for (const id of [LAUNCH_COVER.splash, LAUNCH_COVER.firstSlide]) document.getElementById(id)?.remove();
   }
 
+  afterLeadPictures(maxMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const drawn = () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        // The frame after the last one loads is the one that paints it.
+        requestAnimationFrame(() => setTimeout(resolve, 0));
+      };
+      const timer = setTimeout(drawn, maxMs);
+      // A frame first, so that what the last answers drew is in the document.
+      requestAnimationFrame(() => {
+        const pending = [...this.root.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter((img) => !img.complete);
+        let left = pending.length;
+        if (left === 0) return drawn();
+        const one = () => --left === 0 && drawn();
+        for (const img of pending) {
+          img.addEventListener('load', one, { once: true });
+          img.addEventListener('error', one, { once: true });
+        }
+      });
+    });
+  }
+
   alert(options: { text: string }): Promise<void> {
     const shade = this.element('alert-shade');
     const box = shade.appendChild(document.createElement('div'));

@@ -215,6 +215,31 @@ describe('the background tabs start after the home tab', () => {
     expect(platform.push.holds).toBe(0);
   });
 
+  test("the other tabs and the push stream wait, after the home tab's answers, until its first pictures are drawn", async () => {
+    let drawn!: () => void;
+    const pictures = new Promise<void>((resolve) => (drawn = resolve));
+    let asked = false;
+    const { host, platform } = await mountScreen(PAGES.MainPage, {
+      id: WINDOWS.MainPage,
+      store: { [KEYS.user]: JSON.stringify(USER), [KEYS.userStatus]: JSON.stringify(STAGE) },
+      ownStartOnly: true,
+      prepare: (p) => {
+        p.ui.afterLeadPictures = () => ((asked = true), pictures);
+      },
+    });
+    const paths = () => platform.http.sent.map((r) => pathOf(r.url));
+    await vi.waitFor(() => expect(asked).toBe(true));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(paths()).toContain('/v1/advice');
+    expect(paths()).not.toContain('/v1/problem');
+    expect([host.layerOf(WINDOWS.a2)!.hasChildNodes(), platform.push.holds]).toEqual([false, 1]);
+    await act(async () => {
+      drawn();
+      await host.idle();
+    });
+    await vi.waitFor(() => expect([host.layerOf(WINDOWS.a2)!.hasChildNodes(), platform.push.holds]).toEqual([true, 0]));
+  });
+
   test('the frame and the home tab ask for the action list at start with one request; both go on once it answers', async () => {
     const LIST = 'GET /v1/userbehavior/user';
     const waiting: Array<() => void> = [];

@@ -8,8 +8,12 @@ import { WINDOWS } from '../windows';
  */
 export const BACKGROUND_START_DELAY_MS = 8000;
 
+/** How long that work waits at most, once the blocks are in, for the home's first pictures to be drawn. */
+export const LEAD_PICTURES_WAIT_MS = 2000;
+
 /**
- * Runs `then` once, when the home tab has its blocks (its event at the main frame) or after
+ * Runs `then` once, when the home tab has its blocks (its event at the main frame) and the
+ * pictures it asked for first have been drawn (at most LEAD_PICTURES_WAIT_MS later), or after
  * BACKGROUND_START_DELAY_MS, whichever comes first, and not after this screen's start ends.
  * Returns a function that runs it at once, for the screen's other reasons to stop waiting.
  */
@@ -21,7 +25,8 @@ export function afterHomeLoaded(ctx: ScreenContext, then: () => void): () => voi
     fallback.cancel();
     then();
   };
-  ctx.listenTo(WINDOWS.MainPage, EVENTS.homeLoaded, run);
+  ctx.onDispose(() => (done = true));
+  ctx.listenTo(WINDOWS.MainPage, EVENTS.homeLoaded, () => void ctx.platform.ui.afterLeadPictures(LEAD_PICTURES_WAIT_MS).then(run));
   const fallback = ctx.later(BACKGROUND_START_DELAY_MS, run);
   return run;
 }

@@ -19,7 +19,8 @@
  *    on its way), then the stage record, then every block side by side; its header's picture is
  *    drawn once the blocks have been asked for, and it fires "homeLoaded" at the main frame once
  *    they have all been answered; the head's answers are then no longer taken over.
- * 6. On "homeLoaded", or after BACKGROUND_START_DELAY_MS (after-home.ts): the other tabs start
+ * 6. On "homeLoaded" once the home's first pictures are drawn, or after BACKGROUND_START_DELAY_MS
+ *    (after-home.ts): the other tabs start
  *    (main-frame.ts releases their gates), the push stream connects and the offline worker registers
  *    once the page is idle, her records begin to sync,
  *    and the guide screen preloads the sign-in window and draws its slides beneath. A tab she
