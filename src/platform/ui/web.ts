@@ -8,6 +8,17 @@ let confirmIds = 0;
 const SHEET_LABEL = '选项';
 const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
+/** Settles once a picture has loaded and been decoded, or has failed. */
+async function readyToPaint(img: HTMLImageElement): Promise<void> {
+  if (!img.complete) {
+    await new Promise((settle) => {
+      img.addEventListener('load', settle, { once: true });
+      img.addEventListener('error', settle, { once: true });
+    });
+  }
+  await img.decode?.().catch(() => undefined);
+}
+
 /** Native-like UI in the browser: a toast and a waiting indicator drawn above every window. */
 export class WebUI implements NativeUI {
   private toastTimer: number | undefined;
@@ -54,25 +65,19 @@ export class WebUI implements NativeUI {
 
   afterLeadPictures(maxMs: number): Promise<void> {
     return new Promise((resolve) => {
-      let settled = false;
-      const drawn = () => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        // The frame after the last one loads is the one that paints it.
-        requestAnimationFrame(() => setTimeout(resolve, 0));
-      };
-      const timer = setTimeout(drawn, maxMs);
+      const timer = setTimeout(resolve, maxMs);
       // A frame first, so that what the last answers drew is in the document.
       requestAnimationFrame(() => {
-        const pending = [...this.root.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter((img) => !img.complete);
-        let left = pending.length;
-        if (left === 0) return drawn();
-        const one = () => --left === 0 && drawn();
-        for (const img of pending) {
-          img.addEventListener('load', one, { once: true });
-          img.addEventListener('error', one, { once: true });
-        }
+        const pictures = [...this.root.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')];
+        void Promise.all(pictures.map(readyToPaint)).then(() =>
+          // The frame after the next one has painted them.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              clearTimeout(timer);
+              resolve();
+            }),
+          ),
+        );
       });
     });
   }

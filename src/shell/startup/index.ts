@@ -22,8 +22,8 @@
  * 6. On "homeLoaded" once the home's first pictures are drawn, or after BACKGROUND_START_DELAY_MS
  *    (after-home.ts): the other tabs start
  *    (main-frame.ts releases their gates), the push stream connects and the offline worker registers
- *    once the page is idle, her records begin to sync,
- *    and the guide screen preloads the sign-in window and draws its slides beneath. A tab she
+ *    once the page is idle, her records begin to sync, the question whether she allows
+ *    notifications is asked (when the phone has not been asked), and the guide screen preloads the sign-in window and draws its slides beneath. A tab she
  *    turns to meanwhile starts at once.
  */
 import type { ActionListFlights } from './action-list';

@@ -8,6 +8,7 @@ import { EVENTS } from '../events';
 import { defineScreen } from '../screen';
 import { mountScreen } from '../testing';
 import { PAGES, WINDOWS } from '../windows';
+import { BACKGROUND_START_DELAY_MS } from './after-home';
 import { NOTIFICATIONS_PURPOSE } from './main-frame';
 
 /** The frame itself, with stand-ins for its tabs, which run routines and requests of their own. */
@@ -61,6 +62,20 @@ describe('main frame start-up', () => {
     });
     if (questions) expect(platform.ui.question?.text).toContain(NOTIFICATIONS_PURPOSE);
     expect(platform.push.permissionRequests).toBe(0);
+  });
+
+  test("the question waits until the home tab has its blocks, or the background tabs' longest wait", async () => {
+    const { platform } = await mountScreen(PAGES.MainPage, {
+      id: WINDOWS.MainPage,
+      screens: { ...STAND_INS, [PAGES.WelcomePage]: async () => ({ default: stubScreen(PAGES.WelcomePage) }) },
+      store: { [KEYS.user]: JSON.stringify(USER) },
+      ownStartOnly: true,
+      prepare: (p) => void (p.push.permission = 'default'),
+    });
+    await new Promise((done) => setTimeout(done, 50));
+    expect(platform.ui.confirms).toHaveLength(0);
+    platform.clock.advance(BACKGROUND_START_DELAY_MS);
+    await vi.waitFor(() => expect(platform.ui.confirms).toHaveLength(1));
   });
 
   test.each([

@@ -36,14 +36,19 @@ export function startMainFrameStartup(ctx: ScreenContext, background: readonly T
   return { startTab: (id) => startup.gates.release(id) };
 }
 
-/** The push routine, and the question whether she allows notifications, with its reason, while the phone has not been asked. */
+/**
+ * The push routine, and the question whether she allows notifications, with its reason, while the
+ * phone has not been asked: once her home is drawn, so that the question comes over her home.
+ */
 function startPushHandling(ctx: ScreenContext): void {
   pushRoutine(ctx);
   // The question and its texts load only while the phone has not been asked.
   if (ctx.platform.push.notificationPermission() !== 'default') return;
-  import('../../view/common/actions/permissions').then(
-    ({ askForNotifications }) => askForNotifications(ctx, NOTIFICATIONS_PURPOSE),
-    (error: unknown) => ctx.platform.log.debug(`main frame: the notification question did not load (${String(error)})`),
+  afterHomeLoaded(ctx, () =>
+    import('../../view/common/actions/permissions').then(
+      ({ askForNotifications }) => askForNotifications(ctx, NOTIFICATIONS_PURPOSE),
+      (error: unknown) => ctx.platform.log.debug(`main frame: the notification question did not load (${String(error)})`),
+    ),
   );
 }
 
