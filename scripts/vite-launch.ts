@@ -218,7 +218,7 @@ export function drawFirstSlide(module: string): Plugin {
       order: 'post',
       async handler(html) {
         const markup = String(await runAtBuild(root, module, 'firstSlideMarkup'));
-        const splash = new RegExp(`<div id="${LAUNCH_COVER.splash}">.*?</svg></div>`);
+        const splash = new RegExp(`<div id="${LAUNCH_COVER.splash}">.*?</div></div>`);
         if (!splash.test(html)) throw new Error('index.html has no launch picture to put the first slide after');
         const added = `\n    <template id="${LAUNCH_COVER.firstSlideTemplate}">${markup}</template>\n    <script>${firstSlideScript()}</script>`;
         return html.replace(splash, (found) => found + added);
