@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { DEFAULT_TIME_ZONE } from './server/zone.ts';
 
 export default defineConfig({
   test: {
@@ -31,6 +32,8 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 180000,
           fileParallelism: false,
+          // The tests' own dates ("due today") are the service's, whatever the machine's zone.
+          env: { TZ: DEFAULT_TIME_ZONE },
         },
       },
     ],

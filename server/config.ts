@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEVELOPMENT_SECRETS } from '../src/config.ts';
-import { checkTimeZone } from './zone.ts';
+import { DEFAULT_TIME_ZONE, checkTimeZone } from './zone.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -148,7 +148,7 @@ export function loadServerConfig(overrides: ConfigOverrides = {}): ServerConfig 
     development: env.TAMSORA_DEV_ROUTES === '1',
     trustProxy: list(env.TAMSORA_TRUST_PROXY),
     tokenIdleMs: num(env.TAMSORA_TOKEN_IDLE_DAYS, 90) * 86_400_000,
-    timeZone: checkTimeZone(env.TAMSORA_TIME_ZONE || 'Asia/Shanghai'),
+    timeZone: checkTimeZone(env.TAMSORA_TIME_ZONE || DEFAULT_TIME_ZONE),
     wechatAuthUrl: env.TAMSORA_WECHAT_AUTH_URL || undefined,
     codeSecret: env.TAMSORA_CODE_SECRET || DEVELOPMENT_CODE_SECRET,
     serviceUrl: env.TAMSORA_SERVICE_URL || undefined,

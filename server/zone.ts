@@ -51,6 +51,9 @@ export function dayIn(ms: number, timeZone: string): CalendarDate {
   return { ...last.date };
 }
 
+/** The zone of the service's dates and of its "today" unless TAMSORA_TIME_ZONE names another. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
 /** Throws a clear error for a zone name the runtime does not know. */
 export function checkTimeZone(timeZone: string): string {
   try {

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { DEFAULT_TIME_ZONE } from '../../server/zone';
 import { launchConsentText } from '../../src/store/consent';
 import { KEYS } from '../../src/store/keys';
 
@@ -34,6 +35,8 @@ export async function phoneContext(browser: Browser, store: Record<string, strin
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    // Her phone keeps the service's time, so that her "today" is the service's.
+    timezoneId: DEFAULT_TIME_ZONE,
     serviceWorkers: options.worker ? 'allow' : 'block',
     permissions: ['notifications'],
   });
