@@ -86,6 +86,8 @@ chromiumSuite('baby tools in Chromium', (chromiumPath) => {
   test('a chart of three years of points: 150 measurements drawn at 4x CPU slowdown', async () => {
     const { page, user } = await app.signedIn('growth-150', { userStatus: 3, date: bornDaysAgo(1096) });
     await babyCardShown(page);
+    // Opening the records database before the app has made it would make it empty, without its stores.
+    await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'tamsora-records'))).toBe(true);
     await page.evaluate(
       ({ owner, birth }) =>
         new Promise<void>((done, fail) => {
