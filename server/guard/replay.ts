@@ -17,8 +17,11 @@ const REPLAYED = new Refusal(CODE.replayedRequest);
 
 /** Most keys written by one statement. */
 const BATCH = 500;
-/** Statements on their way at once; keys arriving meanwhile wait for the next, larger, batch. */
-const IN_FLIGHT = 4;
+/**
+ * Statements on their way at once; keys arriving meanwhile wait for the next, larger, batch. On
+ * PostgreSQL, under load, two gave more answers per second than four: fewer round trips.
+ */
+const IN_FLIGHT = 2;
 
 /** The keys are spread over SLOTS tables by their timestamp, one span of timestamps after another, round the ring. */
 export const SLOTS = 16;
@@ -51,18 +54,21 @@ export const replaySlot = (timestamp: number, bucketMs: number) => slotOf(Math.f
  */
 type Recorder = (slot: number, keys: string) => string[] | Promise<string[]>;
 
-/**
- * PostgreSQL: one statement that adds the keys and gives back only those it could not add, so
- * that a batch without a replay comes back as no rows at all.
- */
+/** PostgreSQL: one INSERT of the keys that gives back those it added; the others are the replays. */
 function postgresRecorder(store: Pick<Db, 'guardDb'>): Recorder {
-  const text = (slot: number) => `with given as (select json_array_elements_text($1::json) as key),
-    added as (insert into ${slotTable(slot)} (key) select key from given on conflict do nothing returning key)
-    select key from given except all select key from added`;
+  const text = (slot: number) => `insert into ${slotTable(slot)} (key) select json_array_elements_text($1::json) on conflict do nothing returning key`;
   return async (slot, keys) => {
-    const held = await store.guardDb.executeQuery<{ key: string }>(CompiledQuery.raw(text(slot), [keys]));
-    return held.rows.map((row) => row.key);
+    const added = await store.guardDb.executeQuery<{ key: string }>(CompiledQuery.raw(text(slot), [keys]));
+    return notAdded(keys, added.rows);
   };
+}
+
+/** The keys of the JSON array `keys` that are not among the rows an INSERT added. */
+function notAdded(keys: string, added: Array<{ key: string }>): string[] {
+  const given = JSON.parse(keys) as string[];
+  if (added.length === given.length) return [];
+  const fresh = new Set(added.map((row) => row.key));
+  return given.filter((key) => !fresh.has(key));
 }
 
 /**
@@ -98,8 +104,7 @@ function sqliteRecorder(store: Pick<Db, 'guardDb' | 'sqlite'>): Recorder {
 async function afterOpenTransaction(store: Pick<Db, 'guardDb'>, slot: number, keys: string): Promise<string[]> {
   const text = `insert into ${slotTable(slot)} (key) select value from json_each(?) where true on conflict do nothing returning key`;
   const added = await store.guardDb.executeQuery<{ key: string }>(CompiledQuery.raw(text, [keys]));
-  const fresh = new Set(added.rows.map((row) => row.key));
-  return (JSON.parse(keys) as string[]).filter((key) => !fresh.has(key));
+  return notAdded(keys, added.rows);
 }
 
 /**
