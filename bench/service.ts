@@ -2,8 +2,10 @@
  * The service under load: a signed article-list GET, a signed question-list GET and a signed
  * follow POST, 50 connections on loopback, beside a bare node:http and a bare Fastify server
  * answering the same signed requests with the same bytes (see measureService). Each server runs in
- * a process of its own; the load comes from SERVICE_GENERATORS (6) autocannon processes
- * (bench/service/load.mjs). After a warm-up of every target, three interleaved rounds of
+ * a process of its own; the load comes from several autocannon processes (bench/service/load.mjs):
+ * first SERVICE_GENERATORS (6), then one more as long as one more raises the bare node:http
+ * server's figure by GENERATOR_GAIN (3 %) or more (enoughGenerators), at most
+ * SERVICE_GENERATORS_MAX (12). After a warm-up of every target, three interleaved rounds of
  * SERVICE_SECONDS (10) each; the figure is the median of the rounds, with the CPU each process
  * used beside it. SQLite always; PostgreSQL too when TEST_DATABASE_URL is set
  * (its schema is dropped and seeded afresh). The service's rate limits are set high for the bench
@@ -29,8 +31,12 @@ const CONNECTIONS = 50;
 const SECONDS = Number(process.env.SERVICE_SECONDS || 10);
 const WARMUP_SECONDS = Number(process.env.SERVICE_WARMUP_SECONDS || 3);
 const ROUNDS = Number(process.env.SERVICE_ROUNDS || 3);
-/** Load generator processes per target: enough that one more does not raise the bare server's figure. */
-const GENERATORS = Number(process.env.SERVICE_GENERATORS || 6);
+/** Load generator processes to start the search from (enoughGenerators), and the most it may take. */
+const FIRST_GENERATORS = Number(process.env.SERVICE_GENERATORS || 6);
+const MOST_GENERATORS = Number(process.env.SERVICE_GENERATORS_MAX || 12);
+/** One more generator that raises the bare figure by less than this share does not count as a rise. */
+const GENERATOR_GAIN = 0.03;
+const CALIBRATION_SECONDS = Number(process.env.SERVICE_CALIBRATION_SECONDS || 5);
 /** The service runs as `npm start` runs it. */
 export const SERVICE_ENTRY = ['--import', 'tsx', 'bench/service/target.ts'];
 
@@ -98,8 +104,8 @@ export function jobs(ready: Ready): Job[] {
   ];
 }
 
-/** One run of GENERATORS load generators side by side against one target, each with its share of the connections. */
-async function load(target: { port: number; pid?: number }, job: Job, seconds: number, generators = GENERATORS): Promise<Load> {
+/** One run of `generators` load generators side by side against one target, each with its share of the connections. */
+async function load(target: { port: number; pid?: number }, job: Job, seconds: number, generators = FIRST_GENERATORS): Promise<Load> {
   const nonces = Math.floor(900_000 / generators);
   const spec = (g: number) => ({
     ...job,
@@ -221,7 +227,7 @@ async function profiledRound(t: Target, label: string): Promise<Figure[]> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.rmSync(file, { force: true });
   process.kill(t.pid!, 'SIGUSR2');
-  const run = await load(t, t.job, SECONDS);
+  const run = await load(t, t.job, SECONDS, t.generators);
   process.kill(t.pid!, 'SIGUSR2');
   for (let waited = 0; !fs.existsSync(file) && waited < 10_000; waited += 100) await new Promise((r) => setTimeout(r, 100));
   await new Promise((r) => setTimeout(r, 500));
@@ -232,11 +238,28 @@ async function profiledRound(t: Target, label: string): Promise<Figure[]> {
 }
 
 /**
+ * The fewest generators, from FIRST_GENERATORS on, with which one more raises the bare node:http
+ * server's figure by less than GENERATOR_GAIN: with fewer, the generators and not the server set
+ * the figure. Each count is measured beside the next in short runs; `steps` says what each gave.
+ */
+async function enoughGenerators(target: Target): Promise<{ generators: number; settled: boolean; steps: string[] }> {
+  const steps: string[] = [];
+  await load(target, target.job, WARMUP_SECONDS, FIRST_GENERATORS);
+  for (let n = FIRST_GENERATORS; n < MOST_GENERATORS; n++) {
+    const now = await load(target, target.job, CALIBRATION_SECONDS, n);
+    const more = await load(target, target.job, CALIBRATION_SECONDS, n + 1);
+    steps.push(`${n} → ${n + 1}: ${now.rps.toFixed(0)} → ${more.rps.toFixed(0)} req/s (server CPU ${cpu(now.serverCpu!)} → ${cpu(more.serverCpu!)})`);
+    if (more.rps < now.rps * (1 + GENERATOR_GAIN)) return { generators: n, settled: true, steps };
+  }
+  return { generators: MOST_GENERATORS, settled: false, steps };
+}
+
+/**
  * The bare references answer the same signed requests with the same status, headers and bytes as
  * the service (captured from it once, compressed as the generators accept), so that the ratio
- * measures the service's own work. Each server is one process; GENERATORS processes send the
- * load, and the bare node:http server is also measured with one generator more, to show whether
- * the generators were its limit.
+ * measures the service's own work. Each server is one process; the generators that send the
+ * load are as many as enoughGenerators found, and the bare node:http server is also measured with
+ * one generator more in every round, to show whether the generators were its limit.
  */
 export async function measureService(): Promise<Figure[]> {
   const databases: Array<{ label: string; url?: string }> = [{ label: 'SQLite' }];
@@ -271,10 +294,22 @@ export async function measureService(): Promise<Figure[]> {
       { key: `Fastify|${job.name}`, port: bareFastify.ready.port, pid: bareFastify.proc.pid, job },
     ]);
     const article = bareTargets[0]!;
-    const oneMore: Target = { ...article, key: `${article.key}|more`, generators: GENERATORS + 1 };
+    const enough = await enoughGenerators(article);
+    const generators = enough.generators;
+    figures.push(
+      figure({
+        area: 'service',
+        name: `generators: ${generators}${enough.settled ? '' : `, the most allowed (one more still raised bare node:http by ${GENERATOR_GAIN * 100} % or more)`}`,
+        value: generators,
+        unit: '',
+        detail: `bare node:http, ${article.job.name}, ${CALIBRATION_SECONDS} s each: ${enough.steps.join('; ')}`,
+      }),
+    );
+    for (const t of [...bareTargets, ...serviceTargets]) t.generators = generators;
+    const oneMore: Target = { ...article, key: `${article.key}|more`, generators: generators + 1 };
     const targets = [...bareTargets, oneMore, ...serviceTargets];
     process.stderr.write(
-      `service: ${GENERATORS} generators, warm-up ${WARMUP_SECONDS} s per target, then ${ROUNDS} rounds of ${SECONDS} s over ${targets.length} targets\n`,
+      `service: ${generators} generators, warm-up ${WARMUP_SECONDS} s per target, then ${ROUNDS} rounds of ${SECONDS} s over ${targets.length} targets\n`,
     );
     for (const t of targets) await load(t, t.job, WARMUP_SECONDS, t.generators);
     const rounds = new Map<string, Load[]>(targets.map((t) => [t.key, []]));
@@ -288,7 +323,7 @@ export async function measureService(): Promise<Figure[]> {
       figures.push(
         figure({
           area: 'service',
-          name: `bare ${server}, ${name}, ${GENERATORS} generators`,
+          name: `bare ${server}, ${name}, ${generators} generators`,
           value: rps(t.key),
           unit: 'req/s',
           detail: describe(rounds.get(t.key)!),
@@ -298,10 +333,10 @@ export async function measureService(): Promise<Figure[]> {
     figures.push(
       figure({
         area: 'service',
-        name: `bare node:http, ${article.job.name}, ${GENERATORS + 1} generators`,
+        name: `bare node:http, ${article.job.name}, ${generators + 1} generators`,
         value: rps(oneMore.key),
         unit: 'req/s',
-        reference: { name: `${GENERATORS} generators`, value: rps(article.key) },
+        reference: { name: `${generators} generators`, value: rps(article.key) },
         detail: describe(rounds.get(oneMore.key)!),
       }),
     );

@@ -129,7 +129,7 @@ export async function buildApp(parts: AppParts): Promise<{ app: FastifyInstance;
     config,
     store: parts.store,
     cipher: bodyCipher(config.bodyPassphrase, config.bodyIv),
-    replay: new ReplayStore(parts.store.guardDb, parts.store.kind, config.timestampWindowMs),
+    replay: new ReplayStore(parts.store, config.timestampWindowMs),
     limits: new RateCounters(parts.store.guardDb, now),
     sms: new SmsSink(config.development),
     push,

@@ -45,10 +45,17 @@ export function encode(coding: Coding, text: string): Promise<Buffer> {
   return coding === 'br' ? brotli(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzip(text);
 }
 
+/** The headers of a text answer of this length sent in `coding`, as name, value, name, value. */
+export function codingHeaderList(length: number, coding: Coding | undefined): string[] {
+  const list = length >= SMALLEST ? ['vary', 'accept-encoding'] : [];
+  if (coding) list.push('content-encoding', coding);
+  return list;
+}
+
 /** The headers of an answer of this length sent in `coding`. */
 export function codingHeaders(reply: FastifyReply, length: number, coding: Coding | undefined): void {
-  if (length >= SMALLEST) reply.header('vary', 'accept-encoding');
-  if (coding) reply.header('content-encoding', coding);
+  const list = codingHeaderList(length, coding);
+  for (let i = 0; i < list.length; i += 2) reply.header(list[i]!, list[i + 1]);
 }
 
 /**

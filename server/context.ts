@@ -1,9 +1,10 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CODE, refuse } from './codes.ts';
-import { codingFor, codingHeaders, encode } from './compress.ts';
+import { codingFor, codingHeaderList, encode } from './compress.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/connect.ts';
+import { API_ANSWER_HEADERS } from './headers.ts';
 import type { RateCounters } from './guard/limits.ts';
 import type { ReplayStore } from './guard/replay.ts';
 import type { BodyCipher } from './protocol.ts';
@@ -35,6 +36,8 @@ export type Query = Record<string, string | undefined>;
 /** A kept answer sent as it is goes as its bytes, made once, not as text encoded on every request. */
 const utf8 = async (text: string) => Buffer.from(text, 'utf8');
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /**
  * Sends the answer kept under `key`, or makes it, sends it and keeps it (see AnswerCache). Only
  * for answers that follow from `key` and the rows of the kept answers' tables alone. A kept answer
@@ -48,13 +51,23 @@ export async function keptAnswer(ctx: Ctx, reply: FastifyReply, key: string, mak
     text = JSON.stringify(await make());
     answers.keep(key, generation, text);
   }
-  reply.type('application/json; charset=utf-8');
   const coding = codingFor(reply.request.headers['accept-encoding'], text);
   const bytes = coding ? answers.encoded(key, text, coding, (kept) => encode(coding, kept)) : answers.encoded(key, text, 'identity', utf8);
   // Not kept: the scope's compression sends it as any other answer.
-  if (!bytes) return reply.send(text);
-  codingHeaders(reply, text.length, coding);
-  return reply.send(Buffer.isBuffer(bytes) ? bytes : await bytes);
+  if (!bytes) return reply.type(JSON_TYPE).send(text);
+  return sendBytes(reply, Buffer.isBuffer(bytes) ? bytes : await bytes, codingHeaderList(text.length, coding));
+}
+
+/**
+ * Sends the bytes of a kept answer straight to the socket, headers and body in one write, with
+ * every header an API answer carries: they are all known here, so Fastify's reply hooks and
+ * header bookkeeping have nothing to add. HEAD requests get the headers alone (Node drops the body).
+ */
+function sendBytes(reply: FastifyReply, body: Buffer, coding: string[]): FastifyReply {
+  reply.hijack();
+  reply.raw.writeHead(200, ['content-type', JSON_TYPE, ...API_ANSWER_HEADERS, ...coding, 'content-length', String(body.length)]);
+  reply.raw.end(body);
+  return reply;
 }
 
 export function queryOf(req: FastifyRequest): Query {

@@ -120,12 +120,14 @@ function isApiPath(url: string): boolean {
  * Answers of the API carry tokens and personal data: no cache, shared or private, may keep them,
  * and no browser may read them as anything but what they declare.
  */
+export const API_ANSWER_HEADERS = ['cache-control', 'no-store', 'x-content-type-options', 'nosniff'] as const;
+
+/** Adds API_ANSWER_HEADERS to every answer of the API (a kept answer sent as it is carries them itself, see keptAnswer). */
 export function apiAnswerHeaders(app: FastifyInstance): void {
   // A callback hook: no promise per answer.
   app.addHook('onSend', (req, reply, payload, done) => {
     if (isApiPath(req.url)) {
-      reply.header('cache-control', 'no-store');
-      reply.header('x-content-type-options', 'nosniff');
+      for (let i = 0; i < API_ANSWER_HEADERS.length; i += 2) reply.header(API_ANSWER_HEADERS[i]!, API_ANSWER_HEADERS[i + 1]);
     }
     done(null, payload);
   });

@@ -18,6 +18,11 @@ export interface Db {
    * could lose only the last fraction of a second of them. SQLite: the same handle as `db`.
    */
   guardDb: Kysely<Database>;
+  /**
+   * SQLite: the connection under `db` and `guardDb`, for statements that must run synchronously
+   * (the replay keys' transaction); undefined on PostgreSQL.
+   */
+  sqlite?: SqliteDatabase.Database;
   /** Answers kept while the tables they were read from are unchanged; every write through `db` is seen. */
   answers: AnswerCache;
   kind: DbKind;
@@ -43,6 +48,7 @@ function cachingSqlite(file: string) {
   raw.pragma('busy_timeout = 5000');
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
+    raw,
     close: () => raw.close(),
     prepare(text: string) {
       let statement = statements.get(text);
@@ -66,6 +72,7 @@ export interface OpenOptions {
 export async function openDatabase({ databaseUrl, dataDir, keepAnswers = true }: OpenOptions): Promise<Db> {
   let db: Kysely<Database>;
   let guardDb: Kysely<Database> | undefined;
+  let sqlite: SqliteDatabase.Database | undefined;
   let kind: DbKind;
   // With PostgreSQL, other processes write too: nothing is kept until their writes can be heard.
   const answers = new AnswerCache({ listening: !databaseUrl, capacity: keepAnswers ? undefined : 0 });
@@ -85,7 +92,9 @@ export async function openDatabase({ databaseUrl, dataDir, keepAnswers = true }:
       fs.mkdirSync(dataDir, { recursive: true });
       file = path.join(dataDir, 'tamsora.db');
     }
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }), plugins });
+    const database = cachingSqlite(file);
+    sqlite = database.raw;
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database }), plugins });
   }
   await migrate(db as Kysely<unknown>, kind);
   const guard = guardDb ?? db;
@@ -93,6 +102,7 @@ export async function openDatabase({ databaseUrl, dataDir, keepAnswers = true }:
   return {
     db,
     guardDb: guard,
+    sqlite,
     answers,
     kind,
     outage,

@@ -1,6 +1,6 @@
-import { CompiledQuery, type Kysely } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import { CODE, Refusal } from '../codes.ts';
-import type { Database, DbKind } from '../db/schema.ts';
+import type { Db } from '../db/connect.ts';
 import type { ReplayKey } from '../protocol.ts';
 
 /** Called once a key is recorded: with nothing for a new key, a refusal for a replay, or the database's error. */
@@ -17,8 +17,11 @@ const REPLAYED = new Refusal(CODE.replayedRequest);
 
 /** Most keys written by one statement. */
 const BATCH = 500;
-/** Statements on their way at once; keys arriving meanwhile wait for the next, larger, batch. */
-const IN_FLIGHT = 4;
+/**
+ * Statements on their way at once; keys arriving meanwhile wait for the next, larger, batch. On
+ * PostgreSQL, under load, two gave more answers per second than four: fewer round trips.
+ */
+const IN_FLIGHT = 2;
 
 /** The keys are spread over SLOTS tables by their timestamp, one span of timestamps after another, round the ring. */
 export const SLOTS = 16;
@@ -45,21 +48,73 @@ const slotOf = (bucket: number) => ((bucket % SLOTS) + SLOTS) % SLOTS;
 /** The slot that holds the keys of requests signed at this timestamp. */
 export const replaySlot = (timestamp: number, bucketMs: number) => slotOf(Math.floor(timestamp / bucketMs));
 
-/** The statement that adds a slot's keys and gives back the ones it added: one text per slot, whatever the count. */
-function insertText(kind: DbKind, slot: number): string {
-  return kind === 'sqlite'
-    ? `insert into ${slotTable(slot)} (key) select value from json_each(?) where true on conflict do nothing returning key`
-    : `insert into ${slotTable(slot)} (key) select unnest($1::text[]) on conflict do nothing returning key`;
+/**
+ * Records keys (a JSON array of texts, none twice) in a slot's table and gives back those that
+ * were there already: the replays.
+ */
+type Recorder = (slot: number, keys: string) => string[] | Promise<string[]>;
+
+/** PostgreSQL: one INSERT of the keys that gives back those it added; the others are the replays. */
+function postgresRecorder(store: Pick<Db, 'guardDb'>): Recorder {
+  const text = (slot: number) => `insert into ${slotTable(slot)} (key) select json_array_elements_text($1::json) on conflict do nothing returning key`;
+  return async (slot, keys) => {
+    const added = await store.guardDb.executeQuery<{ key: string }>(CompiledQuery.raw(text(slot), [keys]));
+    return notAdded(keys, added.rows);
+  };
+}
+
+/** The keys of the JSON array `keys` that are not among the rows an INSERT added. */
+function notAdded(keys: string, added: Array<{ key: string }>): string[] {
+  const given = JSON.parse(keys) as string[];
+  if (added.length === given.length) return [];
+  const fresh = new Set(added.map((row) => row.key));
+  return given.filter((key) => !fresh.has(key));
+}
+
+/**
+ * SQLite: the keys already held are read and the rest added in one immediate transaction, run
+ * synchronously on the connection, so no other statement of this process or write of another
+ * comes between the two. While a transaction of the service's own is open on the connection, the
+ * keys wait for its end as any statement does, and go in one INSERT that tells which it added.
+ */
+function sqliteRecorder(store: Pick<Db, 'guardDb' | 'sqlite'>): Recorder {
+  const raw = store.sqlite!;
+  const transactions = new Map<number, (keys: string) => string[]>();
+  const transaction = (slot: number) => {
+    let run = transactions.get(slot);
+    if (!run) {
+      const held = raw.prepare(`select key from ${slotTable(slot)} where key in (select value from json_each(?))`).pluck();
+      const add = raw.prepare(`insert into ${slotTable(slot)} (key) select value from json_each(?) where true on conflict do nothing`);
+      const record = raw.transaction((keys: string) => {
+        const replays = held.all(keys) as string[];
+        add.run(keys);
+        return replays;
+      });
+      run = (keys) => record.immediate(keys);
+      transactions.set(slot, run);
+    }
+    return run;
+  };
+  return (slot, keys) => {
+    if (!raw.inTransaction) return transaction(slot)(keys);
+    return afterOpenTransaction(store, slot, keys);
+  };
+}
+
+async function afterOpenTransaction(store: Pick<Db, 'guardDb'>, slot: number, keys: string): Promise<string[]> {
+  const text = `insert into ${slotTable(slot)} (key) select value from json_each(?) where true on conflict do nothing returning key`;
+  const added = await store.guardDb.executeQuery<{ key: string }>(CompiledQuery.raw(text, [keys]));
+  return notAdded(keys, added.rows);
 }
 
 /**
  * The signed requests seen, as rows of the database, so that a request captured before a restart,
  * or sent to another process behind the same PostgreSQL, is still refused.
  *
- * The check is one INSERT whose conflict means a replay. The keys of the requests that arrive in
- * the same turn of the event loop go in one such INSERT per slot, which reports the keys it added:
- * a commit per request would cost more than the rest of a signed GET; while IN_FLIGHT of them are
- * on their way, the keys that arrive wait for the next one. A key always goes to the
+ * The check is an INSERT whose conflict means a replay. The keys of the requests that arrive in
+ * the same turn of the event loop go in one such write per slot, which reports the keys that were
+ * already held (see Recorder): a commit per request would cost more than the rest of a signed GET;
+ * while IN_FLIGHT of them are on their way, the keys that arrive wait for the next one. A key always goes to the
  * slot of its timestamp, so a replay meets its first copy there. Once every timestamp of a slot's
  * span is outside the window (with a margin), the sweep empties the slot whole instead of
  * deleting expired rows one by one; the keys held are those of the last SLOTS spans at most.
@@ -72,13 +127,14 @@ export class ReplayStore {
   private readonly emptied = new Map<number, number>();
 
   private readonly bucketMs: number;
+  private readonly record: Recorder;
 
   constructor(
-    private readonly db: Kysely<Database>,
-    private readonly kind: DbKind,
+    private readonly store: Pick<Db, 'guardDb' | 'kind' | 'sqlite'>,
     private readonly windowMs: number,
   ) {
     this.bucketMs = bucketMsFor(windowMs);
+    this.record = store.kind === 'sqlite' ? sqliteRecorder(store) : postgresRecorder(store);
   }
 
   /** Records the key and calls `done` (see Checked): no promise or closure of its own per request. */
@@ -131,17 +187,18 @@ export class ReplayStore {
       if (first.has(entry.key)) entry.done(REPLAYED);
       else first.set(entry.key, entry);
     }
-    const keys = [...first.keys()];
-    let fresh: Set<string>;
+    let replays: string[];
     try {
-      const query = CompiledQuery.raw(insertText(this.kind, slot), [this.kind === 'sqlite' ? JSON.stringify(keys) : keys]);
-      const added = await this.db.executeQuery<{ key: string }>(query);
-      fresh = new Set(added.rows.map((row) => row.key));
+      replays = await this.record(slot, JSON.stringify([...first.keys()]));
     } catch (error) {
       for (const entry of first.values()) entry.done(error);
       return;
     }
-    for (const [key, entry] of first) entry.done(fresh.has(key) ? undefined : REPLAYED);
+    for (const key of replays) {
+      first.get(key)?.done(REPLAYED);
+      first.delete(key);
+    }
+    for (const entry of first.values()) entry.done();
   }
 
   /**
@@ -160,7 +217,8 @@ export class ReplayStore {
       // The newest span before the live ones that this slot held.
       const held = oldest - 1 - slotOf(oldest - 1 - slot);
       if (this.emptied.get(slot) === held) continue;
-      await this.db.executeQuery(CompiledQuery.raw(this.kind === 'sqlite' ? `delete from ${slotTable(slot)}` : `truncate ${slotTable(slot)}`));
+      const empty = this.store.kind === 'sqlite' ? `delete from ${slotTable(slot)}` : `truncate ${slotTable(slot)}`;
+      await this.store.guardDb.executeQuery(CompiledQuery.raw(empty));
       this.emptied.set(slot, held);
       emptied++;
     }

@@ -82,9 +82,9 @@ describe.each(databases)('replay keys on %s', (_name, postgres) => {
       const { store } = h.server.ctx;
       const windowMs = minutes * 60_000;
       const bucketMs = bucketMsFor(windowMs);
-      const replay = new ReplayStore(store.guardDb, store.kind, windowMs);
+      const replay = new ReplayStore(store, windowMs);
       // Another process sweeping, or this one just restarted: a store that has never swept before.
-      const newcomer = () => new ReplayStore(store.guardDb, store.kind, windowMs);
+      const newcomer = () => new ReplayStore(store, windowMs);
       const start = Math.ceil(Date.now() / bucketMs) * bucketMs + 10 * bucketMs;
       // Timestamps over a span of 3 windows: many on each side of a span boundary, one a millisecond before one.
       const gap = Math.floor(windowMs / 24) + 7;
@@ -130,6 +130,26 @@ describe.each(databases)('replay keys on %s', (_name, postgres) => {
     for (const [key, fresh] of await Promise.all(answers)) newTimes.set(key, (newTimes.get(key) ?? 0) + (fresh ? 1 : 0));
     expect([...newTimes.values()].every((n) => n === 1)).toBe(true);
     expect(newTimes.size).toBe(keys.length);
+  });
+
+  test('keys checked while a transaction of the service is open are told apart and stay recorded when it rolls back', async () => {
+    const h = await (await sameData())();
+    cleanups.push(() => h.stop());
+    const { store, replay } = h.server.ctx;
+    const now = Date.now();
+    const held = { key: `during|${now}|1`, timestamp: now };
+    const fresh = { key: `during|${now}|2`, timestamp: now };
+    expect(await replay.remember(held)).toBe(true);
+    let answers: Promise<boolean[]> | undefined;
+    const rolledBack = store.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ nickname: '回滚' }).where('id', '=', -1).execute();
+      answers = Promise.all([replay.remember(held), replay.remember(fresh)]);
+      await new Promise((r) => setTimeout(r, 20));
+      throw new Error('rolled back');
+    });
+    await expect(rolledBack).rejects.toThrow('rolled back');
+    expect(await answers).toEqual([false, true]);
+    expect(await replay.remember(fresh)).toBe(false);
   });
 
   test('keys in their window when the service is upgraded from one table of keys to the ring are still refused after it', async () => {
