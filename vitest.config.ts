@@ -20,6 +20,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          // The tests' own dates ("due in 100 days") are the service's, whatever the machine's zone.
+          env: { TZ: DEFAULT_TIME_ZONE },
         },
       },
       {
