@@ -1,6 +1,7 @@
-import { CompiledQuery } from 'kysely';
+import type SqliteDatabase from 'better-sqlite3';
+import { CompiledQuery, type Kysely } from 'kysely';
 import { CODE, Refusal } from '../codes.ts';
-import type { Db } from '../db/connect.ts';
+import type { Database, DbKind } from '../db/schema.ts';
 import type { ReplayKey } from '../protocol.ts';
 
 /** Called once a key is recorded: with nothing for a new key, a refusal for a replay, or the database's error. */
@@ -48,6 +49,14 @@ const slotOf = (bucket: number) => ((bucket % SLOTS) + SLOTS) % SLOTS;
 /** The slot that holds the keys of requests signed at this timestamp. */
 export const replaySlot = (timestamp: number, bucketMs: number) => slotOf(Math.floor(timestamp / bucketMs));
 
+/** The handles of the opened database (Db) that the keys are written through; named here, as the migrations use this module. */
+interface ReplayDb {
+  guardDb: Kysely<Database>;
+  kind: DbKind;
+  /** SQLite's connection, for the synchronous transaction. */
+  sqlite?: SqliteDatabase.Database;
+}
+
 /**
  * Records keys (a JSON array of texts, none twice) in a slot's table and gives back those that
  * were there already: the replays.
@@ -55,7 +64,7 @@ export const replaySlot = (timestamp: number, bucketMs: number) => slotOf(Math.f
 type Recorder = (slot: number, keys: string) => string[] | Promise<string[]>;
 
 /** PostgreSQL: one INSERT of the keys that gives back those it added; the others are the replays. */
-function postgresRecorder(store: Pick<Db, 'guardDb'>): Recorder {
+function postgresRecorder(store: Pick<ReplayDb, 'guardDb'>): Recorder {
   const text = (slot: number) => `insert into ${slotTable(slot)} (key) select json_array_elements_text($1::json) on conflict do nothing returning key`;
   return async (slot, keys) => {
     const added = await store.guardDb.executeQuery<{ key: string }>(CompiledQuery.raw(text(slot), [keys]));
@@ -77,7 +86,7 @@ function notAdded(keys: string, added: Array<{ key: string }>): string[] {
  * comes between the two. While a transaction of the service's own is open on the connection, the
  * keys wait for its end as any statement does, and go in one INSERT that tells which it added.
  */
-function sqliteRecorder(store: Pick<Db, 'guardDb' | 'sqlite'>): Recorder {
+function sqliteRecorder(store: Pick<ReplayDb, 'guardDb' | 'sqlite'>): Recorder {
   const raw = store.sqlite!;
   const transactions = new Map<number, (keys: string) => string[]>();
   const transaction = (slot: number) => {
@@ -101,7 +110,7 @@ function sqliteRecorder(store: Pick<Db, 'guardDb' | 'sqlite'>): Recorder {
   };
 }
 
-async function afterOpenTransaction(store: Pick<Db, 'guardDb'>, slot: number, keys: string): Promise<string[]> {
+async function afterOpenTransaction(store: Pick<ReplayDb, 'guardDb'>, slot: number, keys: string): Promise<string[]> {
   const text = `insert into ${slotTable(slot)} (key) select value from json_each(?) where true on conflict do nothing returning key`;
   const added = await store.guardDb.executeQuery<{ key: string }>(CompiledQuery.raw(text, [keys]));
   return notAdded(keys, added.rows);
@@ -130,7 +139,7 @@ export class ReplayStore {
   private readonly record: Recorder;
 
   constructor(
-    private readonly store: Pick<Db, 'guardDb' | 'kind' | 'sqlite'>,
+    private readonly store: Pick<ReplayDb, 'guardDb' | 'kind' | 'sqlite'>,
     private readonly windowMs: number,
   ) {
     this.bucketMs = bucketMsFor(windowMs);
