@@ -63,9 +63,14 @@ interface ReplayDb {
  */
 type Recorder = (slot: number, keys: string) => string[] | Promise<string[]>;
 
-/** PostgreSQL: one INSERT of the keys that gives back those it added; the others are the replays. */
+/**
+ * PostgreSQL: one INSERT of the keys that gives back those it added; the others are the replays.
+ * Every INSERT takes its keys in the same order, so two that share keys (two processes, or one
+ * process's batches on their way together) wait for each other instead of deadlocking.
+ */
 function postgresRecorder(store: Pick<ReplayDb, 'guardDb'>): Recorder {
-  const text = (slot: number) => `insert into ${slotTable(slot)} (key) select json_array_elements_text($1::json) on conflict do nothing returning key`;
+  const text = (slot: number) =>
+    `insert into ${slotTable(slot)} (key) select key from json_array_elements_text($1::json) as key order by key on conflict do nothing returning key`;
   return async (slot, keys) => {
     const added = await store.guardDb.executeQuery<{ key: string }>(CompiledQuery.raw(text(slot), [keys]));
     return notAdded(keys, added.rows);

@@ -132,6 +132,21 @@ describe.each(databases)('replay keys on %s', (_name, postgres) => {
     expect(newTimes.size).toBe(keys.length);
   });
 
+  test('two processes sending the same keys at once in opposite orders each learn every key new exactly once', async () => {
+    const h = await (await sameData())();
+    cleanups.push(() => h.stop());
+    const { store } = h.server.ctx;
+    // Two stores on one database: two processes behind the same PostgreSQL, or one process's own batches.
+    const here = new ReplayStore(store, 15 * 60_000);
+    const there = new ReplayStore(store, 15 * 60_000);
+    const now = Date.now();
+    for (let round = 0; round < 8; round++) {
+      const keys = Array.from({ length: 400 }, (_, i) => ({ key: `orders|${round}|${i}`, timestamp: now }));
+      const answers = await Promise.all([...keys.map((k) => here.remember(k)), ...keys.toReversed().map((k) => there.remember(k))]);
+      expect(answers.filter(Boolean)).toHaveLength(keys.length);
+    }
+  });
+
   test('keys checked while a transaction of the service is open are told apart and stay recorded when it rolls back', async () => {
     const h = await (await sameData())();
     cleanups.push(() => h.stop());
