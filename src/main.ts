@@ -1,5 +1,5 @@
 import { createConfig } from './config';
-import { createWebPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
 import { loadBodyCipher, loadListReader } from './service/protocol';
 import { startApp } from './shell/app';
 import { PAGE_REGISTRY } from './shell/pages';

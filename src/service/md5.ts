@@ -17,19 +17,35 @@ export function md5Hex(bytes: Uint8Array): string {
   w[size - 2] = n * 8;
   w[size - 1] = Math.floor(n / 0x20000000);
   const h = Int32Array.of(0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476);
+  // Plain assignments, no destructuring: the first calls run before the engine has compiled this,
+  // and each destructuring there costs an array and an iterator per step.
   for (let i = 0; i < size; i += 16) {
-    let [a, b, c, d] = h;
+    let a = h[0];
+    let b = h[1];
+    let c = h[2];
+    let d = h[3];
     for (let j = 0; j < 64; j++) {
       const round = j >> 4;
       let f: number;
       let g: number;
-      if (round === 0) [f, g] = [(b & c) | (~b & d), j];
-      else if (round === 1) [f, g] = [(d & b) | (~d & c), (5 * j + 1) % 16];
-      else if (round === 2) [f, g] = [b ^ c ^ d, (3 * j + 5) % 16];
-      else [f, g] = [c ^ (b | ~d), (7 * j) % 16];
+      if (round === 0) {
+        f = (b & c) | (~b & d);
+        g = j;
+      } else if (round === 1) {
+        f = (d & b) | (~d & c);
+        g = (5 * j + 1) % 16;
+      } else if (round === 2) {
+        f = b ^ c ^ d;
+        g = (3 * j + 5) % 16;
+      } else {
+        f = c ^ (b | ~d);
+        g = (7 * j) % 16;
+      }
       const x = (a + f + K[j] + w[i + g]) | 0;
       const shift = SHIFTS[round * 4 + (j % 4)];
-      [a, d, c] = [d, c, b];
+      a = d;
+      d = c;
+      c = b;
       b = (b + ((x << shift) | (x >>> (32 - shift)))) | 0;
     }
     h[0] += a;

@@ -97,8 +97,29 @@ function coverLower(stack: readonly LiveWindow[]): void {
   for (const w of stack) if (w.layer) w.layer.inert = w.visible && !live.has(w.ref.id);
 }
 
+/**
+ * Moves the focus once for all the windows arranged in one turn of the page (a start opens several
+ * at once): a focus makes the browser lay the page out there and then, so each would pay for a
+ * layout of a page still being built. The focus before the first change of the turn is the one kept.
+ */
+function onceAfterTask(follow: (stack: readonly LiveWindow[], focused: HTMLElement | undefined) => void) {
+  let pending: { stack: readonly LiveWindow[]; focused: HTMLElement | undefined } | undefined;
+  return (stack: readonly LiveWindow[], focused: HTMLElement | undefined) => {
+    if (pending) {
+      pending.stack = stack;
+      return;
+    }
+    pending = { stack, focused };
+    queueMicrotask(() => {
+      const { stack: last, focused: before } = pending!;
+      pending = undefined;
+      follow(last, before);
+    });
+  };
+}
+
 function domLayers(root: HTMLElement): Layers {
-  const followFocus = focusFollower();
+  const followFocus = onceAfterTask(focusFollower());
   return {
     create(window) {
       const layer = document.createElement('div');

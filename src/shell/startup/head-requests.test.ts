@@ -6,6 +6,7 @@ import type { HttpResponse } from '../../platform/http/definitions';
 import { pathOf } from '../../platform/http/memory';
 import { ok } from '../../service/testing';
 import { launchConsentText } from '../../store/consent';
+import { mediaAddress } from '../../view/common/data/addresses';
 import { KEYS } from '../../store/keys';
 import { flush, listIn, pullDown } from '../../view/common/testing/lists';
 import { STAGE, article, page, signedInStore } from '../../view/home/testing';
@@ -16,7 +17,7 @@ import { HEAD_REQUESTS_GLOBAL } from './head-requests';
 import { launchPreloadScript } from './launch-preload';
 
 const CONFIG = createConfig(TEST_ORIGIN, {});
-const SETTINGS = { serviceUrl: null, apiVersion: CONFIG.apiVersion, signSecret: CONFIG.signSecret };
+const SETTINGS = { serviceUrl: null, imageUrl: null, apiVersion: CONFIG.apiVersion, signSecret: CONFIG.signSecret };
 const EXPERT = { id: 1003, name: '王营养师', title: '营养专家', content: '十年孕产营养门诊经验', img: 'avatars/expert-01.svg' };
 
 /** The service's answers by request: path, and the article type for article lists. */
@@ -57,12 +58,13 @@ function runHead(given: Record<string, string>) {
       });
     });
   const page: Record<string, unknown> = { fetch };
+  const links: Array<Record<string, string>> = [];
   const scope = {
     window: page,
     fetch,
     location: { origin: TEST_ORIGIN },
     localStorage: { getItem: (key: string) => (key in store ? store[key] : null) },
-    document: { createElement: () => ({}), head: { appendChild: () => undefined } },
+    document: { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push(link) } },
   };
   new Function('scope', `with (scope) {\n${launchPreloadScript({ scripts: [], styles: [] }, SETTINGS)}\n}`)(scope);
   /** Answers every request sent and not yet answered, and those that follow, until none is left. */
@@ -72,7 +74,9 @@ function runHead(given: Record<string, string>) {
       await new Promise((wait) => setTimeout(wait, 0));
     }
   };
-  return { sent, left: () => page[HEAD_REQUESTS_GLOBAL], answerAll };
+  /** The pictures the page asked for ahead of the app. */
+  const pictures = () => links.filter((link) => link.rel === 'preload' && link.as === 'image');
+  return { sent, left: () => page[HEAD_REQUESTS_GLOBAL], answerAll, pictures };
 }
 
 const paths = (sent: Sent[]) => sent.map((r) => `${pathOf(r.url)}${new URL(r.url).searchParams.get('articleType') ?? ''}`);
@@ -125,6 +129,22 @@ describe("the page head's home requests", () => {
     const { sent, left } = runHead(store);
     expect(sent).toEqual([]);
     expect(left()).toBeUndefined();
+  });
+
+  test.each<[string, HttpResponse]>([
+    ['a path below the picture base', ok({ articleData: article(85) })],
+    ['a path with a leading slash', ok({ articleData: article(85, { banner: ' /content/banner-9.svg' }) })],
+    ['a web address', ok({ articleData: article(85, { banner: 'https://pictures.example/b.png' }) })],
+    ['another scheme', ok({ articleData: article(85, { banner: 'javascript:alert(1)' }) })],
+    ['an address without a scheme', ok({ articleData: article(85, { banner: '//pictures.example/b.png' }) })],
+    ['no banner', ok({ articleData: article(85, { banner: 3 }) })],
+    ['a refusal', ok({ articleData: article(85) }, 995)],
+  ])("asks for the must-read picture from the advice answer at the home tab's address: %s", async (_name, advice) => {
+    const { pictures, answerAll } = runHead(signedInStore());
+    await answerAll({ '/v1/advice': advice });
+    const body = JSON.parse(advice.body);
+    const drawn = body.code === 0 ? mediaAddress(body.data.articleData.banner, CONFIG.imageUrl) : '';
+    expect(pictures()).toEqual(drawn ? [{ rel: 'preload', as: 'image', fetchPriority: 'high', href: drawn }] : []);
   });
 
   // The signed text crosses MD5's block and padding boundaries (55, 56 and 64 bytes past 64) among these.
@@ -193,6 +213,12 @@ describe("the home tab takes the head's answers over", () => {
     expect(text()).toContain('文章15');
     expect(text()).toContain('王营养师');
     expect(JSON.parse(platform.store.get(KEYS.userStatus))).toMatchObject({ status: 3, period: 5 });
+  });
+
+  test('the must-read picture the page asked for is the one the tab draws', async () => {
+    const { head, layer } = await homeAfterHead();
+    const drawn = layer(WINDOWS.a1)!.querySelector('.must-read img')!.getAttribute('src');
+    expect(head.pictures().map((link) => link.href)).toEqual([drawn]);
   });
 
   test('a head request without an answer is a transport failure as ever: not sent again, its block keeps its placeholder, the blocks use the stored stage', async () => {

@@ -9,6 +9,8 @@ export const HEAD_REQUESTS_GLOBAL = '__homeRequests';
 export interface HeadRequestSettings {
   /** The service base URL ending in "/", or null for the page's own origin + "/". */
   serviceUrl: string | null;
+  /** The content pictures' base URL ending in "/", or null for the page's own origin + "/images/". */
+  imageUrl: string | null;
   apiVersion: string;
   signSecret: string;
 }
@@ -18,9 +20,10 @@ export interface HeadRequestSettings {
  * action list, then the stage record, then the blocks. A query value is `{name}` of the stored user
  * (`id`, `uuid`) or of the stage the blocks are asked for (`status`, `period`); a request marked
  * `stage` is sent only when a stage is known, as the home tab does. The endpoint functions build the
- * same queries (the handover test checks that the app sends none of these itself).
+ * same queries (the handover test checks that the app sends none of these itself). The answer to
+ * the one marked `lead` names the home's first and largest picture, the must-read banner.
  */
-export const HOME_ROUNDS: ReadonlyArray<ReadonlyArray<{ path: string; query: string; stage?: true }>> = [
+export const HOME_ROUNDS: ReadonlyArray<ReadonlyArray<{ path: string; query: string; stage?: true; lead?: true }>> = [
   [{ path: 'userbehavior/user', query: 'uuid={uuid}&userId={id}&userOpType=10' }],
   [{ path: 'user', query: 'rid={id}&uuid={uuid}' }],
   [
@@ -29,7 +32,7 @@ export const HOME_ROUNDS: ReadonlyArray<ReadonlyArray<{ path: string; query: str
     { path: 'article', query: 'uuid={uuid}&articleType=4&orderBy=weight&limit=5&offset=0' },
     { path: 'professionals', query: 'uuid={uuid}&offset=0&limit=1' },
     { path: 'article', query: 'uuid={uuid}&userStatus={status}&articleType=2&orderBy=weightDesc&offset=0&limit=5', stage: true },
-    { path: 'advice', query: 'rid={period}&userStatus={status}&uuid={uuid}', stage: true },
+    { path: 'advice', query: 'rid={period}&userStatus={status}&uuid={uuid}', stage: true, lead: true },
   ],
 ];
 
@@ -78,9 +81,14 @@ const MD5 = [
  * own call, which takes it over instead of sending (head-answers.ts); `left` settles once the last
  * round has been sent. Nothing is sent when the
  * stored user cannot be read or its uuid is not printable ASCII: the app then sends its own.
+ *
+ * Once the `lead` answer names the must-read banner, the page asks for that picture, at the address
+ * the home tab will draw it from (mediaAddress): it would otherwise be asked for only once the
+ * app's code has loaded, run and drawn the blocks, one round trip after them.
  */
 export function headRequestLines(settings: HeadRequestSettings): string[] {
   const base = settings.serviceUrl === null ? "location.origin + '/'" : json(settings.serviceUrl);
+  const images = settings.imageUrl === null ? "location.origin + '/images/'" : json(settings.imageUrl);
   return [
     '(function () {',
     '  try {',
@@ -102,13 +110,37 @@ export function headRequestLines(settings: HeadRequestSettings): string[] {
     '      .then(function (r) { return r.text().then(function (body) { return { status: r.status, body: body }; }); })',
     "      ['catch'](function () { return { status: 0, body: '' }; });",
     '  };',
+    '  var data = function (answer) {',
+    '    var fetched;',
+    '    try { fetched = JSON.parse(answer.body); } catch (e) {}',
+    '    return answer.status >= 200 && answer.status < 300 && record(fetched) && fetched.code === 0 ? record(fetched.data) : undefined;',
+    '  };',
+    '  var picture = function (v) {',
+    "    if (typeof v !== 'string') return '';",
+    '    var t = v.trim();',
+    '    if (/^https?:\\/\\//i.test(t)) return t;',
+    "    if (t === '' || /^[a-z][a-z0-9+.-]*:/i.test(t) || t.slice(0, 2) === '//') return '';",
+    `    return ${images} + t.replace(/^\\/+/, '');`,
+    '  };',
+    '  var lead = function (answer) {',
+    '    var article = record((data(answer) || {}).articleData), href = article && picture(article.banner);',
+    '    if (!href) return;',
+    "    var link = document.createElement('link');",
+    "    link.rel = 'preload';",
+    "    link.as = 'image';",
+    "    link.fetchPriority = 'high';",
+    '    link.href = href;',
+    '    document.head.appendChild(link);',
+    '  };',
     '  var round = function (requests, values) {',
     '    var asked = [];',
     '    requests.forEach(function (q) {',
     '      if (q.stage && !values.stage) return;',
-    "      asked.push(get(api + q.path + '?' + q.query.replace(/\\{(\\w+)\\}/g, function (m, name) {",
+    "      var answer = get(api + q.path + '?' + q.query.replace(/\\{(\\w+)\\}/g, function (m, name) {",
     "        return encodeURIComponent(String(name === 'status' ? values.stage.status : name === 'period' ? text(values.stage.period) : user[name]));",
-    '      })));',
+    '      }));',
+    '      if (q.lead) answer.then(lead);',
+    '      asked.push(answer);',
     '    });',
     '    return asked;',
     '  };',
@@ -116,10 +148,7 @@ export function headRequestLines(settings: HeadRequestSettings): string[] {
     `  try { stored = record(JSON.parse(s.getItem(${json(KEYS.userStatus)}))); } catch (e) {}`,
     '  sent.left = round(rounds[0], {})[0].then(function () {',
     '    return round(rounds[1], {})[0].then(function (answer) {',
-    '      var fetched;',
-    '      try { fetched = JSON.parse(answer.body); } catch (e) {}',
-    '      var ok = answer.status >= 200 && answer.status < 300 && record(fetched) && fetched.code === 0 && record(fetched.data);',
-    '      round(rounds[2], { stage: ok ? fetched.data : stored });',
+    '      round(rounds[2], { stage: data(answer) || stored });',
     '    });',
     '  });',
     '})();',

@@ -9,10 +9,15 @@ import { launchPreloadScript } from './launch-preload.ts';
 
 /** The settings the head's requests are made with, as the app is built with them (the env of the build). */
 function headSettings(env: Record<string, string | undefined>): HeadRequestSettings {
-  // The app's service URL defaults to the page's own origin, which only the page knows.
+  // The app's service and picture URLs default to the page's own origin, which only the page knows.
   const origin = 'http://page-origin.invalid';
   const config = createConfig(origin, env);
-  return { serviceUrl: config.serviceUrl === `${origin}/` ? null : config.serviceUrl, apiVersion: config.apiVersion, signSecret: config.signSecret };
+  return {
+    serviceUrl: config.serviceUrl === `${origin}/` ? null : config.serviceUrl,
+    imageUrl: config.imageUrl === `${origin}/images/` ? null : config.imageUrl,
+    apiVersion: config.apiVersion,
+    signSecret: config.signSecret,
+  };
 }
 
 /** The inline scripts of a page as its policy allows them: 'sha256-…' of each one's text. */
