@@ -169,3 +169,26 @@ describe('a body sent before the cipher has loaded', () => {
     expect(deps.http.last!.body).toBe(`param=${encodeURIComponent(getEncryptParam({ time: 1 }, deps.config).param)}`);
   });
 });
+
+describe('a streamed list whose reader does not load', () => {
+  afterEach(() => {
+    vi.doUnmock('./json-stream');
+    vi.resetModules();
+  });
+
+  test('is read whole: the outcome has the answer, nothing is reported as failed', async () => {
+    vi.doMock('./json-stream', () => {
+      throw new Error('offline');
+    });
+    vi.resetModules();
+    const fresh = await import('./protocol');
+    const deps = makeDeps();
+    const answers = [{ id: 1 }, { id: 2 }];
+    deps.http.answer('GET /v1/reply', ok({ reply_msg: answers }));
+    const rows = vi.fn();
+    const request = { method: 'GET' as const, path: 'reply', query: [['uuid', 'u1']] as const, uuid: 'u1', token: 't' };
+    const outcome = await fresh.sendReadingList(deps, request, { path: ['data', 'reply_msg'], rows });
+    expect(outcome).toMatchObject({ code: 0, data: { reply_msg: answers } });
+    expect(deps.ui.toasts).toEqual([]);
+  });
+});

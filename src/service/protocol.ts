@@ -159,6 +159,7 @@ async function exchangeOnceLoaded(deps: ServiceDeps, request: ServiceRequest): P
 
 /** Loads the reader of streamed lists, which the start-up's requests do not need; a first read loads it beside its request. */
 export const loadListReader = () => import('./json-stream');
+type ListReader = Awaited<ReturnType<typeof loadListReader>>['JsonListStream'];
 
 /** The answer's list, read as it arrives. */
 export interface ListReading {
@@ -175,31 +176,44 @@ export interface ListReading {
  * arrive, but only once the envelope's `code` has arrived and is 0 (the service writes `code`
  * first; an answer that puts it after the list hands over nothing early). The whole envelope is the
  * outcome, as `send` gives it; a body that breaks off or is not JSON is a transport failure,
- * whatever was handed over before.
+ * whatever was handed over before. When the reader's code does not load, the answer is read whole
+ * and only the outcome has its list.
  */
 export async function sendReadingList<T = unknown>(deps: ServiceDeps, request: ServiceRequest, list: ListReading): Promise<Outcome<T>> {
   const reader = loadListReader().catch(() => undefined);
   const response = await streamOf(deps.http, { ...exchangeOf(deps, request), signal: list.signal });
   const JsonListStream = (await reader)?.JsonListStream;
   let outcome: Outcome<T>;
-  if (JsonListStream && response.status >= 200 && response.status <= 299) {
-    let code: unknown;
-    let arrived: unknown[] = [];
-    const parser = new JsonListStream(list.path, {
-      element: (value) => arrived.push(value),
-      field: (key, value) => key === 'code' && (code = value),
-    });
-    const whole = await response.read((bytes) => {
-      parser.push(bytes);
-      if (code !== CODE_OK || arrived.length === 0) return;
-      const elements = arrived;
-      arrived = [];
-      list.rows(elements);
-    });
-    outcome = whole ? envelopeOf<T>(() => parser.end()) : undefined;
-  }
+  if (response.status >= 200 && response.status <= 299)
+    outcome = JsonListStream ? await readingList<T>(response, JsonListStream, list) : await wholeEnvelope<T>(response);
   if (outcome === undefined) reportTransportFailure(deps, `${request.method} ${request.path}`, response.status);
   return outcome;
+}
+
+/** The envelope of a streamed answer, its list's elements handed to `list.rows` as they arrive. */
+async function readingList<T>(response: StreamedResponse, JsonListStream: ListReader, list: ListReading): Promise<Outcome<T>> {
+  let code: unknown;
+  let arrived: unknown[] = [];
+  const parser = new JsonListStream(list.path, {
+    element: (value) => arrived.push(value),
+    field: (key, value) => key === 'code' && (code = value),
+  });
+  const whole = await response.read((bytes) => {
+    parser.push(bytes);
+    if (code !== CODE_OK || arrived.length === 0) return;
+    const elements = arrived;
+    arrived = [];
+    list.rows(elements);
+  });
+  return whole ? envelopeOf<T>(() => parser.end()) : undefined;
+}
+
+/** The envelope of a streamed answer read to its end, or undefined when it broke off or is not JSON. */
+async function wholeEnvelope<T>(response: StreamedResponse): Promise<Outcome<T>> {
+  const decoder = new TextDecoder();
+  let text = '';
+  const whole = await response.read((bytes) => (text += decoder.decode(bytes, { stream: true })));
+  return whole ? envelopeOf<T>(() => JSON.parse(text + decoder.decode())) : undefined;
 }
 
 function envelopeOf<T>(value: () => unknown): Outcome<T> {
