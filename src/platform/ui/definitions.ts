@@ -41,7 +41,8 @@ export interface NativeUI {
   closeSplash(): void;
   /**
    * Settles once the pictures asked for first (at high priority) have been drawn or have failed, or
-   * after `maxMs`: work that would share their connections waits for it.
+   * after `maxMs`: work that would share their connections waits for it. Each call settles in a
+   * task of its own, so that the work of several waiters is not one long task.
    */
   afterLeadPictures(maxMs: number): Promise<void>;
   /** Shows a modal alert with the text and one button "确定"; resolves when it is closed. */

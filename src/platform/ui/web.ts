@@ -70,11 +70,12 @@ export class WebUI implements NativeUI {
       requestAnimationFrame(() => {
         const pictures = [...this.root.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')];
         void Promise.all(pictures.map(readyToPaint)).then(() =>
-          // The frame after the next one has painted them.
+          // The frame after the next one has painted them. Each waiter goes on in a task of its own,
+          // not in the frame's, so that what they start does not add up to one long task.
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
               clearTimeout(timer);
-              resolve();
+              setTimeout(resolve, 0);
             }),
           ),
         );

@@ -30,8 +30,10 @@ export function startMainFrameStartup(ctx: ScreenContext, background: readonly T
   afterHomeLoaded(ctx, () => {
     startup.markHomeLoaded();
     releasePush();
-    background.forEach((tab) => startup.gates.release(tab.id));
   });
+  // Each tab waits on its own, so that each starts in a task of its own (afterLeadPictures): asking
+  // for a tab's code puts links to its chunks into the page, which takes a while on its thread.
+  background.forEach((tab) => afterHomeLoaded(ctx, () => startup.gates.release(tab.id)));
   afterHomeLoaded(ctx, () => startRecordSyncFor(ctx));
   return { startTab: (id) => startup.gates.release(id) };
 }
