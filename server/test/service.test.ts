@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  CODE_SENT,
-  CODE_TYPE_LOGIN,
-  request_code_in_phone,
-  request_login_by_phone,
-  request_message_change,
-  request_noticelist,
-  request_user_status,
-  requestUserMsg,
-} from '../../src/service/account.ts';
+import { CODE_SENT, CODE_TYPE_LOGIN, request_code_in_phone, request_login_by_phone, request_user_status } from '../../src/service/account.ts';
+import { request_message_change, request_noticelist } from '../../src/service/notices.ts';
+import { request_professionals_list } from '../../src/service/professionals.ts';
+import { requestUserMsg } from '../../src/service/user-record.ts';
 import { getUserCareDaren, refreshActionList, request_daren_care_data, request_user_action, request_user_action_list } from '../../src/service/actions.ts';
 import {
   ORDER_CREATE_TIME_DESC,
@@ -20,7 +14,7 @@ import {
   requestTodayView,
 } from '../../src/service/content.ts';
 import { CODE_NO_MORE, type Envelope } from '../../src/service/protocol.ts';
-import { QUESTION_PUBLISHED, type QuestionBody, request_oneproblem, request_professionals_list, request_zhuanlan_reply } from '../../src/service/questions.ts';
+import { QUESTION_PUBLISHED, type QuestionBody, request_oneproblem, request_zhuanlan_reply } from '../../src/service/questions.ts';
 import { uploadPicture } from '../../src/service/upload.ts';
 import { CARE_ACTION, REVERSE_NO, REVERSE_OK, TALENT } from '../../src/service/vocabulary.ts';
 import { EVENTS } from '../../src/shell/events.ts';

@@ -1,8 +1,9 @@
 import { KEYS, type StageRecord } from '../store/keys';
 import { stageWord } from '../store/stage';
 import type { ServiceDeps, Session, Success } from './deps';
-import { CODE_OK, FORM_DATA_CONTENT_TYPE, getFor, passEnvelope, send, signedIn, type Envelope } from './protocol';
+import { CODE_OK, FORM_DATA_CONTENT_TYPE, getFor, send, signedIn, type Envelope } from './protocol';
 import { handleSignInReply } from './signin-reply';
+import { userQuery } from './user-record';
 
 export const CODE_SENT = '验证码已发出';
 const LOGIN_EXPIRED = '登陆过期，请尝试重新登陆';
@@ -109,16 +110,6 @@ export async function request_auth_login(deps: ServiceDeps, q: { uuid: string; t
 /** A text or number field as text; anything else is empty. */
 const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
-const userQuery = (user: Session) =>
-  [
-    ['rid', user.id],
-    ['uuid', user.uuid],
-  ] as const;
-
-/** The stage record fetch; awaited by the home tab before it reads the store. */
-export const requestUserMsg = (deps: ServiceDeps, q: { user: Session }, success: Success<Envelope<StageRecord>>) =>
-  passEnvelope<StageRecord>(deps, q.user, 'user', userQuery(q.user), success);
-
 /** What the Mine tab shows of the user fetch. */
 export interface StatusLine {
   line: string;
@@ -178,14 +169,4 @@ export async function request_user_status(deps: ServiceDeps, q: { user: Session;
   );
   deps.waiting?.close();
   if (envelope) success(envelope);
-}
-
-/** The inbox list; the home tab stores its `data`. */
-export const request_noticelist = (deps: ServiceDeps, q: { user: Session }, success: Success<Envelope>) =>
-  passEnvelope(deps, q.user, 'push', [['uuid', q.user.uuid]], success);
-
-/** Marks the notice with this `time` as read; its answer is only logged. */
-export async function request_message_change(deps: ServiceDeps, q: { user: Session; time: number }) {
-  const envelope = await send(deps, signedIn(q.user, { method: 'POST', path: 'push', query: [['uuid', q.user.uuid]], body: { time: q.time } }));
-  if (envelope) deps.log.debug(`service: POST push answered code ${envelope.code}`);
 }

@@ -1,8 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import * as account from './account';
+import * as notices from './notices';
+import * as professionals from './professionals';
 import * as actions from './actions';
 import * as content from './content';
 import * as questions from './questions';
+import * as userRecord from './user-record';
 import { request_push_client_id } from './push-token';
 import { initVisit } from './visits';
 import { uploadPicture } from './upload';
@@ -111,7 +114,7 @@ const ROWS: Row[] = [
   // questions
   [
     'request_professionals_list',
-    (d) => questions.request_professionals_list(d, { user: u, ...paging }, noop),
+    (d) => professionals.request_professionals_list(d, { user: u, ...paging }, noop),
     'GET',
     'professionals',
     `${U}&offset=0&limit=5`,
@@ -263,7 +266,7 @@ const ROWS: Row[] = [
     true,
     { userId: 42, device_token: 'd', device_type: 'android' },
   ],
-  ['requestUserMsg', (d) => account.requestUserMsg(d, { user: u }, noop), 'GET', 'user', `rid=42&${U}`, true, null],
+  ['requestUserMsg', (d) => userRecord.requestUserMsg(d, { user: u }, noop), 'GET', 'user', `rid=42&${U}`, true, null],
   ['getOne', (d) => account.getOne(d, { user: u }, noop), 'GET', 'user', `rid=42&${U}`, true, null],
   ['postUser', (d) => account.postUser(d, { user: u, fields: { nickname: '小明' } }), 'POST', 'user', U, true, { nickname: '小明', id: 42 }],
   [
@@ -275,8 +278,8 @@ const ROWS: Row[] = [
     true,
     { confinementDate: '2017-7-9', userStatus: 1 },
   ],
-  ['request_noticelist', (d) => account.request_noticelist(d, { user: u }, noop), 'GET', 'push', U, true, null],
-  ['request_message_change', (d) => account.request_message_change(d, { user: u, time: 1700000000 }), 'POST', 'push', U, true, { time: 1700000000 }],
+  ['request_noticelist', (d) => notices.request_noticelist(d, { user: u }, noop), 'GET', 'push', U, true, null],
+  ['request_message_change', (d) => notices.request_message_change(d, { user: u, time: 1700000000 }), 'POST', 'push', U, true, { time: 1700000000 }],
   // actions
   [
     'request_user_action',

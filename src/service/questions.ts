@@ -7,19 +7,6 @@ export const QUESTION_PUBLISHED = '提问成功';
 
 type Paging = { offset: number; limit: number };
 
-export const request_professionals_list = (deps: ServiceDeps, q: { user: Session } & Paging, success: Success<Envelope>) =>
-  passEnvelope(
-    deps,
-    q.user,
-    'professionals',
-    [
-      ['uuid', q.user.uuid],
-      ['offset', q.offset],
-      ['limit', q.limit],
-    ],
-    success,
-  );
-
 export const request_page_top_nav = (deps: ServiceDeps, q: { user: Session }, success: Success<Envelope>) =>
   passEnvelope(deps, q.user, 'category', [['uuid', q.user.uuid]], success);
 

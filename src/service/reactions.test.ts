@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { KEYS } from '../store/keys';
-import { getOne, postUser, request_code_in_phone, request_login_by_phone, request_user_status, requestUserMsg } from './account';
+import { getOne, postUser, request_code_in_phone, request_login_by_phone, request_user_status } from './account';
+import { requestUserMsg } from './user-record';
 import { getUserCareDaren, getUserCollect, request_init_user_action_list } from './actions';
 import { columnDetail, columnList, questionDetail, questionIndex, replyIndex, request_oneproblem, request_zhuanlan_reply } from './questions';
 import { handleSignInReply } from './signin-reply';

@@ -1,6 +1,5 @@
 /** The home tab's start: the two blocking fetches, then every block side by side, and its live counters. */
 import { signal, type Signal } from '@preact/signals';
-import { requestUserMsg, request_noticelist } from '../../service/account';
 import {
   ORDER_WEIGHT,
   ORDER_WEIGHT_DESC,
@@ -10,7 +9,9 @@ import {
   request_article_yinshi,
 } from '../../service/content';
 import type { Envelope } from '../../service/protocol';
-import { request_professionals_list } from '../../service/questions';
+import { request_noticelist } from '../../service/notices';
+import { request_professionals_list } from '../../service/professionals';
+import { requestUserMsg } from '../../service/user-record';
 import { EVENTS } from '../../shell/events';
 import type { Token } from '../../shell/lifetime';
 import type { ScreenContext } from '../../shell/screen';

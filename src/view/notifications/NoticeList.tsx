@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals';
 import type { WaitingHandle } from '../../platform/ui/definitions';
-import { request_message_change } from '../../service/account';
+import { request_message_change } from '../../service/notices';
 import type { Later } from '../../shell/lifetime';
 import { EVENTS } from '../../shell/events';
 import { defineScreen, type ScreenContext } from '../../shell/screen';

@@ -1,5 +1,5 @@
 import type { PushMessage } from '../../platform/push/definitions';
-import { request_message_change } from '../../service/account';
+import { request_message_change } from '../../service/notices';
 import type { ServiceDeps } from '../../service/deps';
 import type { ScreenContext } from '../../shell/screen';
 import type { UserRecord } from '../../store/keys';

@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
-import { request_professionals_list } from '../../service/questions';
+import { request_professionals_list } from '../../service/professionals';
 import { EVENTS } from '../../shell/events';
 import { defineScreen, type ScreenContext } from '../../shell/screen';
 import { EXTRAS, PAGES, WINDOWS } from '../../shell/windows';
