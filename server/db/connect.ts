@@ -23,6 +23,8 @@ export interface Db {
    * (the replay keys' transaction); undefined on PostgreSQL.
    */
   sqlite?: SqliteDatabase.Database;
+  /** PostgreSQL: the pool under `guardDb`, for statements run by name (the replay keys'); undefined on SQLite. */
+  guardPool?: pg.Pool;
   /** Answers kept while the tables they were read from are unchanged; every write through `db` is seen. */
   answers: AnswerCache;
   kind: DbKind;
@@ -73,6 +75,7 @@ export async function openDatabase({ databaseUrl, dataDir, keepAnswers = true }:
   let db: Kysely<Database>;
   let guardDb: Kysely<Database> | undefined;
   let sqlite: SqliteDatabase.Database | undefined;
+  let guardPool: pg.Pool | undefined;
   let kind: DbKind;
   // With PostgreSQL, other processes write too: nothing is kept until their writes can be heard.
   const answers = new AnswerCache({ listening: !databaseUrl, capacity: keepAnswers ? undefined : 0 });
@@ -80,10 +83,11 @@ export async function openDatabase({ databaseUrl, dataDir, keepAnswers = true }:
   const outage = new OutageLog('the database');
   if (databaseUrl) {
     kind = 'postgres';
-    const pool = (max: number) => survivingPool(new pg.Pool({ connectionString: databaseUrl, max, connectionTimeoutMillis: CONNECT_TIMEOUT_MS }), outage);
+    const pool = (max: number, options: pg.PoolConfig = {}) =>
+      survivingPool(new pg.Pool({ connectionString: databaseUrl, max, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, ...options }), outage);
     db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool: pool(10) }), plugins });
-    const guardPool = pool(4);
-    guardPool.on('connect', (client) => void client.query('set synchronous_commit = off').catch(() => undefined));
+    // Set before the connection takes its first statement, which may be one sent by name at once.
+    guardPool = pool(4, { onConnect: (client) => client.query('set synchronous_commit = off') });
     guardDb = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool: guardPool }) });
   } else {
     kind = 'sqlite';
@@ -103,6 +107,7 @@ export async function openDatabase({ databaseUrl, dataDir, keepAnswers = true }:
     db,
     guardDb: guard,
     sqlite,
+    guardPool,
     answers,
     kind,
     outage,

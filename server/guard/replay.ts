@@ -1,4 +1,5 @@
 import type SqliteDatabase from 'better-sqlite3';
+import type pg from 'pg';
 import { CompiledQuery, type Kysely } from 'kysely';
 import { CODE, Refusal } from '../codes.ts';
 import type { Database, DbKind } from '../db/schema.ts';
@@ -55,6 +56,8 @@ interface ReplayDb {
   kind: DbKind;
   /** SQLite's connection, for the synchronous transaction. */
   sqlite?: SqliteDatabase.Database;
+  /** PostgreSQL's pool under guardDb, for the named statements. */
+  guardPool?: pg.Pool;
 }
 
 /**
@@ -66,13 +69,16 @@ type Recorder = (slot: number, keys: string) => string[] | Promise<string[]>;
 /**
  * PostgreSQL: one INSERT of the keys that gives back those it added; the others are the replays.
  * Every INSERT takes its keys in the same order, so two that share keys (two processes, or one
- * process's batches on their way together) wait for each other instead of deadlocking.
+ * process's batches on their way together) wait for each other instead of deadlocking. Each
+ * slot's INSERT is a named statement, parsed and planned once per connection, not once per batch.
  */
-function postgresRecorder(store: Pick<ReplayDb, 'guardDb'>): Recorder {
-  const text = (slot: number) =>
-    `insert into ${slotTable(slot)} (key) select key from json_array_elements_text($1::json) as key order by key on conflict do nothing returning key`;
+function postgresRecorder(pool: pg.Pool): Recorder {
+  const statements = Array.from({ length: SLOTS }, (_, slot) => ({
+    name: `record_${slotTable(slot)}`,
+    text: `insert into ${slotTable(slot)} (key) select key from json_array_elements_text($1::json) as key order by key on conflict do nothing returning key`,
+  }));
   return async (slot, keys) => {
-    const added = await store.guardDb.executeQuery<{ key: string }>(CompiledQuery.raw(text(slot), [keys]));
+    const added = await pool.query<{ key: string }>({ ...statements[slot]!, values: [keys] });
     return notAdded(keys, added.rows);
   };
 }
@@ -144,11 +150,11 @@ export class ReplayStore {
   private readonly record: Recorder;
 
   constructor(
-    private readonly store: Pick<ReplayDb, 'guardDb' | 'kind' | 'sqlite'>,
+    private readonly store: Pick<ReplayDb, 'guardDb' | 'kind' | 'sqlite' | 'guardPool'>,
     private readonly windowMs: number,
   ) {
     this.bucketMs = bucketMsFor(windowMs);
-    this.record = store.kind === 'sqlite' ? sqliteRecorder(store) : postgresRecorder(store);
+    this.record = store.kind === 'sqlite' ? sqliteRecorder(store) : postgresRecorder(store.guardPool!);
   }
 
   /** Records the key and calls `done` (see Checked): no promise or closure of its own per request. */
