@@ -102,7 +102,7 @@ function coverLower(stack: readonly LiveWindow[]): void {
  * at once): a focus makes the browser lay the page out there and then, so each would pay for a
  * layout of a page still being built. The focus before the first change of the turn is the one kept.
  */
-function onceAfterTask(follow: (stack: readonly LiveWindow[], focused: HTMLElement | undefined) => void) {
+function oncePerTurn(follow: (stack: readonly LiveWindow[], focused: HTMLElement | undefined) => void) {
   let pending: { stack: readonly LiveWindow[]; focused: HTMLElement | undefined } | undefined;
   return (stack: readonly LiveWindow[], focused: HTMLElement | undefined) => {
     if (pending) {
@@ -119,7 +119,7 @@ function onceAfterTask(follow: (stack: readonly LiveWindow[], focused: HTMLEleme
 }
 
 function domLayers(root: HTMLElement): Layers {
-  const followFocus = onceAfterTask(focusFollower());
+  const followFocus = oncePerTurn(focusFollower());
   return {
     create(window) {
       const layer = document.createElement('div');
