@@ -2,8 +2,8 @@
  * The app's start-up, from the page load to the other tabs starting. In order:
  *
  * 1. The page's head: after a stored sign-in an inline script sends the home tab's requests, one
- *    round after the other (head-requests.ts), and asks for the main frame's and the home tab's
- *    chunks and styles while the page is still being read; on a first launch another
+ *    round after the other (head-requests.ts), then the must-read picture its answer names, and asks
+ *    for the main frame's and the home tab's chunks and styles while the page is still being read; on a first launch another
  *    puts the guide slides in place of the launch picture (launch-preload.ts, written into the
  *    page by launch-preload-plugin.ts at build, from the screens in next-screens.ts).
  * 2. The entry (src/main.ts, shell/app.ts) takes the head's answers over (head-answers.ts: the
@@ -20,8 +20,8 @@
  *    drawn once the blocks have been asked for, and it fires "homeLoaded" at the main frame once
  *    they have all been answered; the head's answers are then no longer taken over.
  * 6. On "homeLoaded" once the home's first pictures are drawn, or after BACKGROUND_START_DELAY_MS
- *    (after-home.ts): the other tabs start
- *    (main-frame.ts releases their gates), the push stream connects and the offline worker registers
+ *    (after-home.ts), each in a task of its own: the other tabs start
+ *    (main-frame.ts releases their gates, one by one), the push stream connects and the offline worker registers
  *    once the page is idle, her records begin to sync, the question whether she allows
  *    notifications is asked (when the phone has not been asked), and the guide screen preloads the sign-in window and draws its slides beneath. A tab she
  *    turns to meanwhile starts at once.
